@@ -1,0 +1,27 @@
+import type { CatalogItem, Source } from '../core';
+
+/** The navigation record: `name` selects the screen. */
+export type Route =
+  | { name: 'boot' }
+  | { name: 'setup'; edit?: Source }
+  | { name: 'home' }
+  | { name: 'series'; series: CatalogItem }
+  | { name: 'player'; channel: CatalogItem; list: CatalogItem[]; startAt?: number };
+
+export type RouteName = Route['name'];
+
+export interface Navigation {
+  route: Route;
+  stack: Route[];
+}
+
+/**
+ * The navigation rule: neither "boot" nor "setup" is ever pushed, and replacing also clears every
+ * "setup" left on the stack, so a later back never returns to them.
+ */
+export function navigate(nav: Navigation, next: Route, replace = false): Navigation {
+  const { route, stack } = nav;
+  if (!replace && route.name !== 'boot' && route.name !== 'setup') return { route: next, stack: [...stack, route] };
+  if (replace) return { route: next, stack: stack.filter((r) => r.name !== 'setup') };
+  return { route: next, stack };
+}

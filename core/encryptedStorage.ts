@@ -1,0 +1,85 @@
+import { gcm } from '@noble/ciphers/aes';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { KeyValueStorage } from './library';
+import { utf8Decode, utf8Encode } from './utf8';
+
+/** Marks a value written by this adapter; anything else is a value stored before encryption. */
+export const ENCRYPTED_PREFIX = 'enc1:';
+const IV_BYTES = 12;
+export const KEY_BYTES = 32;
+
+export interface KeySource {
+  /** The 256-bit key; made once and kept by the platform's key store. Rejects when the key store fails. */
+  key(): Promise<Uint8Array>;
+  randomBytes(n: number): Uint8Array;
+}
+
+/**
+ * Wraps a key-value store so values are kept encrypted at rest with AES-256-GCM, a random 96-bit IV per
+ * write, IV and ciphertext stored together in one value.
+ *
+ * A value stored without encryption is returned as it is (and is encrypted by the next write). A value
+ * that carries our prefix but does not decrypt (other key, tampered) is also returned as it is: the
+ * caller then fails to parse it and keeps it aside instead of silently losing it.
+ */
+export function encryptedStorage(base: KeyValueStorage, keys: KeySource): KeyValueStorage {
+  return {
+    async getItem(name) {
+      const raw = await base.getItem(name);
+      if (typeof raw !== 'string' || !raw.startsWith(ENCRYPTED_PREFIX)) return raw;
+      const key = await keys.key();
+      return decrypt(key, raw) ?? raw;
+    },
+    async setItem(name, value) {
+      const key = await keys.key();
+      const iv = keys.randomBytes(IV_BYTES);
+      const sealed = gcm(key, iv).encrypt(utf8Encode(value));
+      const packed = new Uint8Array(iv.length + sealed.length);
+      packed.set(iv, 0);
+      packed.set(sealed, iv.length);
+      await base.setItem(name, ENCRYPTED_PREFIX + bytesToBase64(packed));
+    },
+    removeItem: (name) => base.removeItem(name),
+  };
+}
+
+function decrypt(key: Uint8Array, raw: string): string | undefined {
+  const packed = base64ToBytes(raw.slice(ENCRYPTED_PREFIX.length));
+  if (!packed || packed.length < IV_BYTES + 16) return undefined;
+  try {
+    const plain = gcm(key, packed.subarray(0, IV_BYTES)).decrypt(packed.subarray(IV_BYTES));
+    return utf8Decode(plain);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A key source over a small text store (the platform's secure key store): reads the key once, makes
+ * and stores a new one only when the store answers that it has none. When the store itself fails the
+ * key is not replaced, so a document encrypted with the old key is never overwritten under a new one.
+ */
+export function storedKey(
+  store: { get(): Promise<string | null | undefined>; set(value: string): Promise<void> },
+  randomBytes: (n: number) => Uint8Array,
+): KeySource {
+  let pending: Promise<Uint8Array> | undefined;
+  const load = async (): Promise<Uint8Array> => {
+    const text = await store.get();
+    const existing = typeof text === 'string' ? base64ToBytes(text) : undefined;
+    if (existing && existing.length === KEY_BYTES) return existing;
+    const fresh = randomBytes(KEY_BYTES);
+    await store.set(bytesToBase64(fresh));
+    return fresh;
+  };
+  return {
+    key() {
+      pending ??= load().catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      });
+      return pending;
+    },
+    randomBytes,
+  };
+}

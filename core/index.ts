@@ -1,0 +1,16 @@
+// The public data layer. Other layers import it through this file only.
+export * from './records';
+export {
+  Library,
+  LIBRARY_KEY,
+  UNREADABLE_KEY,
+  RECENTS_LIMIT,
+  newId,
+  webStorage,
+  memoryStorage,
+} from './library';
+export type { KeyValueStorage, LibraryState, FavoriteSnapshot, RecentEntry, LibraryOptions } from './library';
+export { encryptedStorage, storedKey, ENCRYPTED_PREFIX, KEY_BYTES } from './encryptedStorage';
+export type { KeySource } from './encryptedStorage';
+export { bytesToBase64, base64ToBytes } from './base64';
+export { utf8Encode, utf8Decode } from './utf8';

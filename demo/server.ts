@@ -1,0 +1,70 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What every route module of the demo server sees. */
+export interface DemoContext {
+  /** Base address of the running server, e.g. http://127.0.0.1:PORT (no trailing slash). */
+  base: string;
+  options: Required<DemoOptions>;
+}
+
+/** A route module answers a request it recognises and returns true, or returns false to pass it on. */
+export type DemoRoute = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+  ctx: DemoContext,
+) => boolean | Promise<boolean>;
+
+export interface DemoOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Live channels in the M3U playlist and its guide. */
+  channels?: number;
+}
+
+const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120 };
+
+/** Route modules, asked in order. */
+const routes: DemoRoute[] = [];
+
+export interface DemoServer {
+  base: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
+  const opts = { ...DEFAULTS, ...options };
+  const ctx: DemoContext = { base: '', options: opts };
+  const server = http.createServer((req, res) => {
+    // The web build runs on another origin and reads everything here.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', ctx.base);
+    void (async () => {
+      for (const route of routes) if (await route(req, res, url, ctx)) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    })().catch((error: unknown) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(String(error));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(opts.port, opts.host, resolve));
+  const { port } = server.address() as AddressInfo;
+  ctx.base = `http://${opts.host}:${port}`;
+  return {
+    base: ctx.base,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

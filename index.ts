@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { BootEntry } from './app/BootEntry';
+
+registerRootComponent(BootEntry);
