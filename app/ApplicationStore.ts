@@ -1,4 +1,4 @@
-import type { Library } from '../core';
+import type { CatalogItem, Library, Playlist, Programme, Source } from '../core';
 import { navigate, type Route } from './routes';
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
@@ -15,6 +15,13 @@ export class ApplicationStore {
   route: Route = { name: 'boot' };
   stack: Route[] = [];
   readonly listeners = new Set<Listener>();
+  playlist: Playlist | undefined;
+  /** Guide id to that channel's programmes, sorted by start. */
+  xmltv: Map<string, Programme[]> | undefined;
+  /** Xtream account expiry, milliseconds since the epoch. */
+  accountExpires: number | undefined;
+  favCache: { src: string[]; set: Set<string> } = { src: [], set: new Set() };
+  shortEpg = new Map<string, Promise<Programme[]>>();
 
   constructor(library: Library) {
     this.library = library;
@@ -65,7 +72,37 @@ export class ApplicationStore {
   }
 
   /** Loads the active source; the loading itself arrives with the source loader. Never fails. */
-  async loadActive(): Promise<void> {
+  async loadActive(_preloaded?: Playlist): Promise<void> {
     // Filled in by the source loading work; start-up already calls it without waiting.
+  }
+
+  /** Validates a new or edited source against its server, saves it as active and goes home. */
+  async addSource(_source: Source): Promise<void> {
+    throw new Error('not yet wired');
+  }
+
+  async switchSource(sourceId: string): Promise<void> {
+    await this.library.setActive(sourceId);
+    void this.loadActive();
+  }
+
+  /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
+  async epg(_item: CatalogItem): Promise<Programme[]> {
+    return [];
+  }
+
+  /** The set of the active source's favourite ids; the same object until the favourites change. */
+  favSet(): Set<string> {
+    const src = this.library.favorites(this.sourceId);
+    if (src !== this.favCache.src) this.favCache = { src, set: new Set(src) };
+    return this.favCache.set;
+  }
+
+  channel(_id: string): CatalogItem | undefined {
+    return undefined;
+  }
+
+  loadedChannels(): CatalogItem[] {
+    return [];
   }
 }
