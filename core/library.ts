@@ -64,8 +64,11 @@ export class Library {
   readonly listeners = new Set<Listener>();
   readonly store: KeyValueStorage;
   private readonly now: () => number;
-  /** The raw stored text of a load that could not be read; saved under the side key before the first write. */
-  private unreadable: string | undefined;
+  /**
+   * What to keep aside before the first write after a load that found no usable document: the raw text
+   * that did not parse, or 'reread' when the read itself failed and the stored value is still unknown.
+   */
+  private unreadable: string | 'reread' | undefined;
   private writer = new SerialWriter();
 
   constructor(store: KeyValueStorage, options: LibraryOptions = {}) {
@@ -78,6 +81,7 @@ export class Library {
     try {
       text = await this.store.getItem(LIBRARY_KEY);
     } catch {
+      this.unreadable = 'reread';
       return this;
     }
     if (typeof text !== 'string' || text === '') return this;
@@ -106,12 +110,21 @@ export class Library {
     this.state = next;
     for (const listener of [...this.listeners]) listener();
     const text = JSON.stringify(next);
+    return this.writer.write(
+      () => this.keepAside(),
+      () => this.store.setItem(LIBRARY_KEY, text),
+    );
+  }
+
+  /** Keeps a stored document we could not read before anything replaces it. */
+  private async keepAside(): Promise<void> {
     const keep = this.unreadable;
+    if (keep === undefined) return;
+    // A read that failed at load time is tried again; if it fails again the write fails and nothing is
+    // replaced. Until the value is safely aside, every write tries again first.
+    const raw = keep === 'reread' ? await this.store.getItem(LIBRARY_KEY) : keep;
+    if (typeof raw === 'string' && raw !== '') await this.store.setItem(UNREADABLE_KEY, raw);
     this.unreadable = undefined;
-    return this.writer.write(async () => {
-      // Keep the document we could not read before anything replaces it.
-      if (keep !== undefined) await this.store.setItem(UNREADABLE_KEY, keep);
-    }, () => this.store.setItem(LIBRARY_KEY, text));
   }
 
   get sources(): Source[] {
