@@ -14,6 +14,10 @@ module.exports = [
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // The data layer stays plain TypeScript: it takes what it needs from outside as parameters.
     files: ['core/**/*.ts'],
     rules: {
