@@ -1,0 +1,55 @@
+import type { CatalogItem } from '../core';
+
+/** The two kinds of track a user can choose; the same words name the kind in every call. */
+export type TrackKind = 'audio' | 'subtitle';
+
+/** One choosable track: `id` is the engine's own handle for it. */
+export interface TrackEntry {
+  id: number;
+  label: string;
+}
+
+/** What an engine reports about its tracks and the current choice. */
+export interface TrackInfo {
+  audio: TrackEntry[];
+  subtitle: TrackEntry[];
+  /** Id of the audio track in use; absent when none is known. */
+  audioSel?: number;
+  /** Id of the subtitle track in use; absent or negative means subtitles are off. */
+  subtitleSel?: number;
+}
+
+export const EMPTY_TRACKS: TrackInfo = Object.freeze({ audio: [], subtitle: [] }) as TrackInfo;
+
+/** The handle an engine offers for choosing tracks; an absent subtitle id switches subtitles off. */
+export interface TrackSelector {
+  select(kind: TrackKind, id?: number): void;
+}
+
+/** The slot the player screen owns and the engine in use fills at every redraw. */
+export interface TrackApiSlot {
+  current: TrackSelector | null;
+}
+
+/** The one contract between the player screen and either engine. */
+export interface EngineProps {
+  channel: CatalogItem;
+  /** Seconds; given only for the item the screen was opened with. */
+  startAt?: number;
+  live: boolean;
+  /** The screen's top bar is visible. */
+  overlay: boolean;
+  /** Seconds, seconds; at most once per 15-second step of the position. */
+  onProgress(position: number, duration: number): void;
+  onTracks(info: TrackInfo): void;
+  trackApi: TrackApiSlot;
+  /** User activity: the screen shows its overlay and restarts its hide timer. */
+  onTap(): void;
+  onZap(step: -1 | 1): void;
+  /** The stream cannot be shown by this engine (native engine only). */
+  onFatal?: () => void;
+  hasTracks: boolean;
+  onOpenTracks(): void;
+}
+
+export type EngineName = 'native' | 'vlc';
