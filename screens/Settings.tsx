@@ -1,0 +1,6 @@
+import { Text } from 'react-native';
+
+// Interim: the section's screen is being built; Home already places it.
+export function Settings() {
+  return <Text>Settings</Text>;
+}
