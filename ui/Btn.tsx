@@ -1,0 +1,112 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type NativeSyntheticEvent,
+  type PressableProps,
+  type StyleProp,
+  type TargetedEvent,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+import { C, S } from './theme';
+import { tv } from './tv';
+
+export type BtnVariant = 'default' | 'primary' | 'danger' | 'ghost';
+
+export interface BtnProps extends Omit<PressableProps, 'style' | 'children'> {
+  /** Shown as the button's text; when given, `children` are not shown. */
+  title?: string;
+  variant?: BtnVariant;
+  /** Marks the selected one of a choice with an underline. */
+  active?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** The button: every setting it does not name passes through to the pressable. */
+export function Btn({
+  title,
+  variant = 'default',
+  active,
+  style,
+  children,
+  onFocus,
+  onBlur,
+  ...rest
+}: BtnProps) {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  tv.usePreferredFocus(ref, rest.hasTVPreferredFocus);
+  const handleFocus = (e: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const handleBlur = (e: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!rest.disabled, selected: !!active }}
+      {...rest}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+      style={({ pressed }) => [
+        styles.base,
+        VARIANTS[variant],
+        active && styles.active,
+        focused && (active ? styles.focusedActive : styles.focused),
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {title !== undefined ? (
+        <Text style={[styles.title, variant === 'danger' && styles.dangerTitle]}>{title}</Text>
+      ) : (
+        children
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: S(8),
+    backgroundColor: C.panel2,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  active: { borderBottomColor: C.accent },
+  // Edges written one by one: the active underline must survive the focus border on every renderer,
+  // whatever a renderer does with a shorthand that comes after a longhand.
+  focused: {
+    borderTopColor: C.focus,
+    borderLeftColor: C.focus,
+    borderRightColor: C.focus,
+    borderBottomColor: C.focus,
+    backgroundColor: C.accent,
+  },
+  focusedActive: {
+    borderTopColor: C.focus,
+    borderLeftColor: C.focus,
+    borderRightColor: C.focus,
+    borderBottomColor: C.accent,
+    backgroundColor: C.accent,
+  },
+  pressed: { opacity: 0.7 },
+  title: { color: C.text, fontSize: S(15), fontWeight: '500' },
+  dangerTitle: { color: '#ffb3bb' },
+});
+
+const VARIANTS: Record<BtnVariant, ViewStyle | null> = StyleSheet.create({
+  default: {},
+  primary: { backgroundColor: C.accent },
+  danger: { backgroundColor: '#3a1d24' },
+  ghost: { backgroundColor: 'rgba(0,0,0,0.45)' },
+});

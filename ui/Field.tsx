@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { C, S, common } from './theme';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+}
+
+/** A labelled text input with one fixed look; the input's settings pass through, its style does not. */
+export function Field({ label, onFocus, onBlur, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={common.muted}>{label}</Text>
+      <TextInput
+        placeholderTextColor="#5b6378"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  input: {
+    backgroundColor: C.bg2,
+    color: C.text,
+    borderWidth: 2,
+    borderColor: C.panel2,
+    borderRadius: 10,
+    fontSize: S(16),
+    paddingHorizontal: S(12),
+    paddingVertical: S(10),
+  },
+  inputFocused: { borderColor: C.accent },
+});

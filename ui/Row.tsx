@@ -1,0 +1,69 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type NativeSyntheticEvent,
+  type PressableProps,
+  type StyleProp,
+  type TargetedEvent,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+import { C, S, isTV } from './theme';
+import { tv } from './tv';
+
+export interface RowProps extends Omit<PressableProps, 'style' | 'children'> {
+  /** The selected row, drawn on the soft accent. */
+  active?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Fixed content, or a function of `focused` (true only while the row holds a TV's focus). */
+  children?: ReactNode | ((state: { focused: boolean }) => ReactNode);
+}
+
+/** A list row: every setting it does not name passes through to the pressable. */
+export function Row({ active, style, children, onFocus, onBlur, ...rest }: RowProps) {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  tv.usePreferredFocus(ref, rest.hasTVPreferredFocus);
+  const handleFocus = (e: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const handleBlur = (e: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+  // A phone with a hardware keyboard reports focus too, but content never takes TV focus colours there.
+  const tvFocused = focused && isTV;
+  return (
+    <Pressable
+      ref={ref}
+      {...rest}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+      style={[
+        styles.base,
+        active && styles.active,
+        focused && (isTV ? styles.focusedTV : styles.focusedPhone),
+        style,
+      ]}
+    >
+      {typeof children === 'function' ? children({ focused: tvFocused }) : children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S(12),
+    borderRadius: S(8),
+    borderWidth: 2,
+    borderColor: 'transparent',
+    minHeight: S(44),
+  },
+  active: { backgroundColor: C.accentSoft },
+  focusedTV: { borderColor: C.focus, backgroundColor: C.accent },
+  focusedPhone: { backgroundColor: C.panel2 },
+});
