@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { BootEntry } from './app/BootEntry';
+import { RootView } from './app/RootView';
 
-registerRootComponent(BootEntry);
+registerRootComponent(RootView);

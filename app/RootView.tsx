@@ -1,0 +1,136 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { CatalogItem } from '../core';
+import { HomeStatus } from '../screens/HomeStatus';
+import { Setup } from '../screens/Setup';
+import { Btn, Loading, common, useBackHandler } from '../ui';
+import type { Route } from './routes';
+import { useStore } from './useStore';
+
+/** What the series screen is given by its route. */
+export interface SeriesScreenProps {
+  series: CatalogItem;
+}
+
+/** What the player is given by its route. */
+export interface PlayerScreenProps {
+  channel: CatalogItem;
+  list: CatalogItem[];
+  /** Seconds. */
+  startAt?: number;
+}
+
+// Everything but the bottom: the phone tab bar insets itself there. The player goes edge to edge.
+const FRAMED: Edge[] = ['top', 'left', 'right'];
+const EDGE_TO_EDGE: Edge[] = [];
+
+/** The application's one root: starts the store and turns the route and back stack into screens. */
+export function RootView() {
+  return (
+    <SafeAreaProvider>
+      <RootContent />
+    </SafeAreaProvider>
+  );
+}
+
+function RootContent() {
+  const s = useStore();
+  useEffect(() => {
+    void s.init();
+  }, [s]);
+  // The root mounts showing only the boot view, so every screen's own back handler is added after this
+  // one and is asked first. With an empty stack this reports false and the platform leaves the app (on
+  // the web nothing happens).
+  useBackHandler(() => s.back());
+
+  const onPlayer = s.route.name === 'player';
+  return (
+    <SafeAreaView style={common.fill} edges={onPlayer ? EDGE_TO_EDGE : FRAMED}>
+      <StatusBar style="light" hidden={onPlayer} />
+      <Content route={s.route} stack={s.stack} />
+    </SafeAreaView>
+  );
+}
+
+function Content({ route, stack }: { route: Route; stack: Route[] }) {
+  if (route.name === 'boot') {
+    return (
+      <View style={styles.layer} testID="route-boot">
+        <Loading />
+      </View>
+    );
+  }
+  if (route.name === 'setup') {
+    // Alone: the screens of the stack are dropped and start afresh when the user comes back.
+    return (
+      <View style={styles.layer} testID="route-setup">
+        <Setup key={route.edit?.id ?? 'new'} edit={route.edit} />
+      </View>
+    );
+  }
+  const routes = [...stack, route];
+  const top = routes.length - 1;
+  return (
+    <>
+      {routes.map((r, i) => {
+        // Keyed by position: a screen keeps its place, and so its state, while others come and go above it.
+        const shown = i === top;
+        switch (r.name) {
+          case 'home':
+            return (
+              <View key={i} style={[styles.layer, !shown && styles.hidden]} testID="route-home">
+                <HomeStatus />
+              </View>
+            );
+          case 'series':
+            return (
+              <View key={i} style={[styles.layer, !shown && styles.hidden]} testID="route-series">
+                <SeriesScreen series={r.series} />
+              </View>
+            );
+          case 'player':
+            // The player is never kept below the top: it would go on playing.
+            return shown ? (
+              <View key={i} style={styles.layer} testID="route-player">
+                <PlayerScreen channel={r.channel} list={r.list} startAt={r.startAt} />
+              </View>
+            ) : null;
+          default:
+            return null;
+        }
+      })}
+    </>
+  );
+}
+
+/** Stands in for the series screen until it exists. */
+function SeriesScreen({ series }: SeriesScreenProps) {
+  const s = useStore();
+  return (
+    <View style={common.center}>
+      <Text style={common.h2}>{series.name}</Text>
+      <Btn title="Kapat" onPress={() => s.back()} style={styles.closeBtn} />
+    </View>
+  );
+}
+
+/** Stands in for the player until it exists. */
+function PlayerScreen({ channel }: PlayerScreenProps) {
+  const s = useStore();
+  return (
+    <View style={[common.center, styles.player]}>
+      <Text style={common.h2}>{channel.name}</Text>
+      <Btn title="Kapat" onPress={() => s.back()} style={styles.closeBtn} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  // Hidden, not unmounted: scroll positions, focus and loaded data survive underneath.
+  hidden: { display: 'none' },
+  player: { backgroundColor: '#000' },
+  closeBtn: { paddingVertical: 10, paddingHorizontal: 18 },
+});

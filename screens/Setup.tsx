@@ -1,0 +1,210 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { friendlyError } from '../app/friendlyError';
+import { useStore } from '../app/useStore';
+import { newId, type Source, type SourceType } from '../core';
+import { Btn, C, Field, S, common, isTV } from '../ui';
+
+export interface SetupProps {
+  /** The source being edited; absent when a new one is added. */
+  edit?: Source;
+}
+
+/** Adds or edits a source: the form is checked here, the server is asked by the store before anything is saved. */
+export function Setup({ edit }: SetupProps) {
+  const s = useStore();
+  const [type, setType] = useState<SourceType>(edit?.type ?? 'xtream');
+  const [name, setName] = useState(edit?.name ?? '');
+  const [server, setServer] = useState(edit?.type === 'xtream' ? edit.server : '');
+  const [username, setUsername] = useState(edit?.type === 'xtream' ? edit.username : '');
+  const [password, setPassword] = useState(edit?.type === 'xtream' ? edit.password : '');
+  const [url, setUrl] = useState(edit?.type === 'm3u' ? edit.url : '');
+  const [epgUrl, setEpgUrl] = useState(edit?.type === 'm3u' ? (edit.epgUrl ?? '') : '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // A second press can arrive before the disabled button has been drawn; it must not start a second login.
+  const submitting = useRef(false);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    setError('');
+    const built = buildSource(type, edit?.id ?? newId(), { name, server, username, password, url, epgUrl });
+    if (typeof built === 'string') {
+      setError(built);
+      return;
+    }
+    submitting.current = true;
+    setBusy(true);
+    try {
+      // On success the store saves the source, makes it active and replaces this screen with home.
+      await s.addSource(built);
+    } catch (failure) {
+      submitting.current = false;
+      setError(friendlyError(failure));
+      setBusy(false);
+    }
+  };
+
+  const cancel = () => {
+    if (!s.back()) s.go({ name: 'home' }, true);
+  };
+
+  return (
+    <KeyboardAvoidingView style={common.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        // A tap on a button must act even while the on-screen keyboard is open.
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.card}>
+          <Text style={common.h1}>
+            Velta<Text style={styles.brandTv}>Tv</Text>
+          </Text>
+          <Text style={common.muted}>Servis sağlayıcınızdan aldığınız bilgilerle giriş yapın.</Text>
+
+          <View style={styles.choice}>
+            <Btn
+              title="Xtream Codes"
+              active={type === 'xtream'}
+              hasTVPreferredFocus={isTV}
+              onPress={() => setType('xtream')}
+              style={styles.choiceBtn}
+            />
+            <Btn
+              title="M3U Linki"
+              active={type === 'm3u'}
+              onPress={() => setType('m3u')}
+              style={styles.choiceBtn}
+            />
+          </View>
+
+          <Field
+            label="Liste adı (isteğe bağlı)"
+            placeholder="Ev, Ofis…"
+            value={name}
+            onChangeText={setName}
+          />
+
+          {type === 'xtream' ? (
+            <>
+              <Field
+                label="Sunucu adresi"
+                placeholder="http://sunucu.ornek.com:8080"
+                keyboardType="url"
+                value={server}
+                onChangeText={setServer}
+              />
+              <Field label="Kullanıcı adı" value={username} onChangeText={setUsername} />
+              <Field
+                label="Şifre"
+                secureTextEntry
+                value={password}
+                onChangeText={setPassword}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+              />
+            </>
+          ) : (
+            <>
+              <Field
+                label="M3U / M3U8 adresi"
+                placeholder="http://…/get.php?…"
+                keyboardType="url"
+                value={url}
+                onChangeText={setUrl}
+              />
+              <Field
+                label="EPG (XMLTV) adresi (isteğe bağlı)"
+                keyboardType="url"
+                value={epgUrl}
+                onChangeText={setEpgUrl}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+              />
+            </>
+          )}
+
+          {error !== '' ? <Text style={common.error}>{error}</Text> : null}
+
+          <View style={styles.actions}>
+            <Btn
+              title={busy ? 'Bağlanıyor…' : 'Giriş Yap'}
+              variant="primary"
+              disabled={busy}
+              onPress={() => void submit()}
+              style={styles.submit}
+            />
+            {s.library.sources.length > 0 ? (
+              <Btn title="Vazgeç" onPress={cancel} style={styles.cancel} />
+            ) : null}
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The host of an http(s) address, without scheme, port, path, query or fragment; else "Liste". */
+export function hostOf(address: string): string {
+  const m = /^https?:\/\/([^/:?#]+)/i.exec(address);
+  return m ? m[1] : 'Liste';
+}
+
+interface Typed {
+  name: string;
+  server: string;
+  username: string;
+  password: string;
+  url: string;
+  epgUrl: string;
+}
+
+const HAS_SCHEME = /^https?:\/\//i;
+
+/** The source to send for what was typed, or the message for a missing required value. */
+function buildSource(type: SourceType, id: string, t: Typed): Source | string {
+  const name = t.name.trim();
+  if (type === 'xtream') {
+    // Required means typed at all: a server of spaces goes on to fail at the connection, with its own message.
+    if (t.server === '' || t.username === '' || t.password === '')
+      return 'Sunucu, kullanıcı adı ve şifre zorunlu.';
+    const trimmed = t.server.trim();
+    const server = HAS_SCHEME.test(trimmed) ? trimmed : `http://${trimmed}`;
+    return {
+      type: 'xtream',
+      id,
+      name: name || hostOf(server),
+      server,
+      username: t.username.trim(),
+      password: t.password.trim(),
+    };
+  }
+  if (t.url === '') return 'M3U adresi zorunlu.';
+  const source: Source = { type: 'm3u', id, name: name || hostOf(t.url), url: t.url.trim() };
+  const epgUrl = t.epgUrl.trim();
+  return epgUrl === '' ? source : { ...source, epgUrl };
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flexGrow: 1,
+    justifyContent: isTV ? 'center' : 'flex-start',
+    padding: S(20),
+    paddingTop: isTV ? S(20) : S(48),
+  },
+  card: {
+    width: '100%',
+    maxWidth: S(560),
+    alignSelf: 'center',
+    backgroundColor: C.panel,
+    borderRadius: S(14),
+    padding: S(isTV ? 28 : 20),
+    gap: S(14),
+  },
+  brandTv: { color: C.accent2 },
+  choice: { flexDirection: 'row', gap: S(10) },
+  choiceBtn: { flex: 1, paddingVertical: S(12), paddingHorizontal: S(12) },
+  actions: { flexDirection: 'row', gap: S(10), marginTop: S(4) },
+  submit: { flex: 1, paddingVertical: S(13), paddingHorizontal: S(16) },
+  cancel: { paddingVertical: S(13), paddingHorizontal: S(20) },
+});
