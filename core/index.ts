@@ -14,3 +14,15 @@ export { encryptedStorage, storedKey, ENCRYPTED_PREFIX, KEY_BYTES } from './encr
 export type { KeySource } from './encryptedStorage';
 export { bytesToBase64, base64ToBytes } from './base64';
 export { utf8Encode, utf8Decode } from './utf8';
+export {
+  parseXmltv,
+  parseXmltvTime,
+  nowAndNext,
+  XML_ENTITIES,
+  XmltvReader,
+  createXmltvReader,
+  MAX_PROGRAMME_CHARS,
+} from './xmltv';
+export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
+export { loadGuide, GUIDE_IDLE_MS } from './guideDownload';
+export type { GuideDownloadOptions, GuideFetch, GuideResponse } from './guideDownload';

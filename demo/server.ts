@@ -1,5 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { guideRoute } from './guide';
+import { logoRoute, playlistRoute } from './playlist';
 
 /** What every route module of the demo server sees. */
 export interface DemoContext {
@@ -27,7 +29,7 @@ export interface DemoOptions {
 const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120 };
 
 /** Route modules, asked in order. */
-const routes: DemoRoute[] = [];
+const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute];
 
 export interface DemoServer {
   base: string;

@@ -1,0 +1,423 @@
+import type { Programme } from './records';
+
+/**
+ * XMLTV programme guides: a scan for `programme` elements (no general XML parser, no DTD, no entity
+ * expansion beyond the fixed table), time stamps, and "what is on now / next".
+ */
+
+/** The named entities that are decoded; every other named reference is left as written. */
+export const XML_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+});
+
+export interface XmltvOptions {
+  /** Guide channel ids to keep; all channels when absent. */
+  channelIds?: ReadonlySet<string>;
+  /** Window start, ms since the epoch: programmes that stop before it are dropped. */
+  from?: number;
+  /** Window end, ms since the epoch: programmes that start after it are dropped. */
+  to?: number;
+}
+
+/** Guide channel id to that channel's programmes sorted by start; channels in order of their first kept programme. */
+export type XmltvGuide = Map<string, Programme[]>;
+
+/**
+ * A programme element longer than this (from "<programme" to its closing tag, in UTF-16 units) is
+ * skipped. Real ones are a few hundred characters; the cap keeps a hostile or broken guide (an
+ * unterminated element, a megabyte-long attribute) from growing the streaming reader's buffer.
+ */
+export const MAX_PROGRAMME_CHARS = 1 << 20;
+
+const OPEN = '<programme';
+const OPEN_LEN = OPEN.length;
+const CLOSE = '</programme>';
+const CLOSE_LEN = CLOSE.length;
+const CDATA_OPEN = '<![CDATA[';
+const CDATA_CLOSE = ']]>';
+// V8 shares the characters of substrings of 13 units and more with the parent string; see `detach`.
+const SHARED_SLICE_MIN = 13;
+
+/** A letter, digit or "_": after "<programme" or "<title" it makes another element name. */
+function isNameChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+/**
+ * A copy of `s` that does not keep a larger string alive. Kept titles are substrings of a network
+ * chunk or of the whole document; without the copy a small guide could pin hundreds of megabytes.
+ */
+function detach(s: string): string {
+  // Concatenation makes a rope; slicing it flattens the rope into fresh storage first.
+  return s.length < SHARED_SLICE_MIN ? s : (' ' + s).slice(1);
+}
+
+const REFERENCE = /&(?:#([xX]?)([0-9a-fA-F]+)|([A-Za-z0-9_]+));/g;
+
+function replaceReference(
+  whole: string,
+  x: string,
+  num: string | undefined,
+  name: string | undefined,
+): string {
+  if (name !== undefined)
+    return Object.prototype.hasOwnProperty.call(XML_ENTITIES, name) ? XML_ENTITIES[name] : whole;
+  let code: number;
+  if (x) code = parseInt(num!, 16);
+  else {
+    let n = 0;
+    while (n < num!.length && num!.charCodeAt(n) <= 57) n++;
+    // "&#ab;" holds no decimal number; like an unknown name it stays as written.
+    if (n === 0) return whole;
+    code = parseInt(num!.slice(0, n), 10);
+  }
+  // Beyond the last code point there is no character to give; keep the text rather than fail the guide.
+  return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+}
+
+function unwrapCdata(s: string): string {
+  let out = '';
+  let pos = 0;
+  for (;;) {
+    const open = s.indexOf(CDATA_OPEN, pos);
+    if (open === -1) break;
+    const close = s.indexOf(CDATA_CLOSE, open + CDATA_OPEN.length);
+    // An unterminated section is plain text; no later one can be terminated either.
+    if (close === -1) break;
+    out += s.slice(pos, open) + s.slice(open + CDATA_OPEN.length, close);
+    pos = close + CDATA_CLOSE.length;
+  }
+  return pos === 0 ? s : out + s.slice(pos);
+}
+
+/** Element content and attribute values: CDATA unwrapped, then references replaced in one pass, then trimmed. */
+function decode(raw: string): string {
+  let s = raw;
+  if (s.indexOf(CDATA_OPEN) !== -1) s = unwrapCdata(s);
+  if (s.indexOf('&') !== -1) s = s.replace(REFERENCE, replaceReference);
+  return trim(s);
+}
+
+/** Removes the system's white-space set at both ends (engines' own trim follows their Unicode version). */
+function trim(s: string): string {
+  let a = 0;
+  let b = s.length;
+  while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
+  while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
+  return a === 0 && b === s.length ? s : s.slice(a, b);
+}
+
+/** The raw value of `name="…"` in an attribute text: the first plain-text match wins, single quotes are not read. */
+function rawAttribute(attrs: string, key: string): string | undefined {
+  const at = attrs.indexOf(key);
+  if (at === -1) return undefined;
+  const begin = at + key.length;
+  const end = attrs.indexOf('"', begin);
+  return end === -1 ? undefined : attrs.slice(begin, end);
+}
+
+/** The decoded content of the first `<name …>…</name>` in `content`, or undefined when there is none. */
+function childText(content: string, open: string, close: string): string | undefined {
+  let at = content.indexOf(open);
+  while (at !== -1 && at + open.length < content.length && isNameChar(content.charCodeAt(at + open.length))) {
+    at = content.indexOf(open, at + open.length);
+  }
+  if (at === -1) return undefined;
+  const gt = content.indexOf('>', at + open.length);
+  if (gt === -1) return undefined;
+  const end = content.indexOf(close, gt + 1);
+  if (end === -1) return undefined;
+  return decode(content.slice(gt + 1, end));
+}
+
+function isWhiteSpace(c: number): boolean {
+  return (
+    (c >= 9 && c <= 13) ||
+    c === 32 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function digitAt(s: string, i: number): number {
+  const d = s.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function number(s: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = digitAt(s, i);
+    if (d < 0) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+// Date.UTC reads years 0 to 99 as 1900 to 1999; 400 Gregorian years are always 146 097 days.
+const FOUR_CENTURIES_MS = 146097 * 86400000;
+
+/**
+ * An XMLTV time stamp ("YYYYMMDDhhmm[ss] [+-hhmm]") in ms since the epoch, NaN when the text does not
+ * begin with one. Out-of-range months and days carry over; an offset in another form is ignored.
+ */
+export function parseXmltvTime(text: string): number {
+  const s = trim(text);
+  const year = number(s, 0, 4);
+  const month = number(s, 4, 2);
+  const day = number(s, 6, 2);
+  const hour = number(s, 8, 2);
+  const minute = number(s, 10, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return NaN;
+  let p = 12;
+  let second = number(s, 12, 2);
+  if (second < 0) second = 0;
+  else p = 14;
+  while (p < s.length && isWhiteSpace(s.charCodeAt(p))) p++;
+  let t =
+    year < 100
+      ? Date.UTC(year + 400, month - 1, day, hour, minute, second) - FOUR_CENTURIES_MS
+      : Date.UTC(year, month - 1, day, hour, minute, second);
+  const sign = s.charCodeAt(p);
+  if (sign === 43 || sign === 45) {
+    const h = number(s, p + 1, 2);
+    const m = number(s, p + 3, 2);
+    if (h >= 0 && m >= 0) {
+      const shift = (h * 60 + m) * 60000;
+      t = sign === 43 ? t - shift : t + shift;
+    }
+  }
+  return t;
+}
+
+const enum Mode {
+  Seek,
+  Attributes,
+  Content,
+}
+
+/**
+ * The guide scan fed in pieces of any size. Memory holds the kept programmes plus at most one
+ * programme element (capped by MAX_PROGRAMME_CHARS); the map equals `parseXmltv` of the joined text.
+ */
+export class XmltvReader {
+  private readonly keep: ReadonlySet<string> | undefined;
+  private readonly from: number;
+  private readonly to: number;
+  private readonly guide: XmltvGuide = new Map();
+  private mode = Mode.Seek;
+  /** Seek mode: the end of the text so far that may begin "<programme". */
+  private pre = '';
+  /** Inside an element: its text so far, unless it has grown past the cap. */
+  private parts: string[] = [];
+  private length = 0;
+  private discarding = false;
+  /** Offset of the ">" that ends the attribute text, within the element. */
+  private gt = -1;
+  /** Last characters of the content so far, to find a closing tag cut between chunks. */
+  private tail = '';
+  private finished = false;
+
+  constructor(options: XmltvOptions = {}) {
+    this.keep = options.channelIds;
+    this.from = options.from ?? -Infinity;
+    this.to = options.to ?? Infinity;
+  }
+
+  push(text: string): void {
+    if (this.finished) throw new Error('XMLTV reader already finished');
+    if (text.length === 0) return;
+    if (this.mode === Mode.Seek) {
+      const s = this.pre.length === 0 ? text : this.pre + text;
+      this.pre = '';
+      this.seek(s, 0);
+    } else this.continueElement(text);
+  }
+
+  /** The guide; an element still open at the end is incomplete and dropped. */
+  finish(): XmltvGuide {
+    if (!this.finished) {
+      this.finished = true;
+      this.parts = [];
+      this.pre = '';
+      for (const list of this.guide.values()) {
+        let sorted = true;
+        for (let i = 1; i < list.length && sorted; i++) sorted = list[i - 1].start <= list[i].start;
+        // Array sort is stable, so equal starts keep document order.
+        if (!sorted) list.sort((a, b) => a.start - b.start);
+      }
+    }
+    return this.guide;
+  }
+
+  private seek(s: string, from: number): void {
+    let pos = from;
+    for (;;) {
+      const at = s.indexOf(OPEN, pos);
+      if (at === -1) {
+        this.pre = s.slice(Math.max(pos, s.length - (OPEN_LEN - 1)));
+        return;
+      }
+      if (at + OPEN_LEN >= s.length) {
+        // Whether "<programme" names this element depends on the next character.
+        this.pre = s.slice(at);
+        return;
+      }
+      if (isNameChar(s.charCodeAt(at + OPEN_LEN))) {
+        pos = at + OPEN_LEN;
+        continue;
+      }
+      const gt = s.indexOf('>', at + OPEN_LEN);
+      if (gt === -1) {
+        this.open(s, at, -1);
+        return;
+      }
+      const end = s.indexOf(CLOSE, gt + 1);
+      if (end === -1) {
+        this.open(s, at, gt);
+        return;
+      }
+      if (end + CLOSE_LEN - at <= MAX_PROGRAMME_CHARS) this.element(s, at, gt, end);
+      pos = end + CLOSE_LEN;
+    }
+  }
+
+  /** An element begins at `at` and the text ends inside it. */
+  private open(s: string, at: number, gt: number): void {
+    this.length = s.length - at;
+    this.discarding = this.length > MAX_PROGRAMME_CHARS;
+    this.parts = this.discarding ? [] : [s.slice(at)];
+    if (gt === -1) {
+      this.mode = Mode.Attributes;
+      this.gt = -1;
+      this.tail = '';
+    } else {
+      this.mode = Mode.Content;
+      this.gt = gt - at;
+      this.tail = s.slice(Math.max(gt + 1, s.length - (CLOSE_LEN - 1)));
+    }
+  }
+
+  private continueElement(chunk: string): void {
+    let from = 0;
+    if (this.mode === Mode.Attributes) {
+      const gt = chunk.indexOf('>');
+      if (gt === -1) {
+        this.append(chunk);
+        return;
+      }
+      this.gt = this.length + gt;
+      this.mode = Mode.Content;
+      this.tail = '';
+      from = gt + 1;
+    }
+    // A closing tag may begin in the previous chunk: look at the seam first.
+    let endInChunk = -1;
+    if (this.tail.length > 0) {
+      const seam = this.tail + chunk.slice(from, from + CLOSE_LEN - 1);
+      const at = seam.indexOf(CLOSE);
+      if (at !== -1) endInChunk = from + at + CLOSE_LEN - this.tail.length;
+    }
+    if (endInChunk === -1) {
+      const at = chunk.indexOf(CLOSE, from);
+      if (at !== -1) endInChunk = at + CLOSE_LEN;
+    }
+    if (endInChunk === -1) {
+      const rest = chunk.length - from;
+      this.tail =
+        rest >= CLOSE_LEN - 1
+          ? chunk.slice(chunk.length - (CLOSE_LEN - 1))
+          : (this.tail + chunk.slice(from)).slice(-(CLOSE_LEN - 1));
+      this.append(chunk);
+      return;
+    }
+    const total = this.length + endInChunk;
+    if (!this.discarding && total <= MAX_PROGRAMME_CHARS) {
+      this.parts.push(chunk.slice(0, endInChunk));
+      const s = this.parts.join('');
+      this.element(s, 0, this.gt, s.length - CLOSE_LEN);
+    }
+    this.mode = Mode.Seek;
+    this.parts = [];
+    this.tail = '';
+    this.length = 0;
+    this.seek(chunk, endInChunk);
+  }
+
+  private append(chunk: string): void {
+    this.length += chunk.length;
+    if (this.discarding) return;
+    if (this.length > MAX_PROGRAMME_CHARS) {
+      this.discarding = true;
+      this.parts = [];
+    } else this.parts.push(chunk);
+  }
+
+  /** One complete element: "<programme" at `at`, attribute text up to `gt`, content up to `end`. */
+  private element(s: string, at: number, gt: number, end: number): void {
+    const attrs = s.slice(at + OPEN_LEN, gt);
+    const rawChannel = rawAttribute(attrs, 'channel="');
+    if (rawChannel === undefined) return;
+    const channel = decode(rawChannel);
+    if (channel.length === 0 || (this.keep !== undefined && !this.keep.has(channel))) return;
+    const rawStart = rawAttribute(attrs, 'start="');
+    const start = rawStart === undefined ? NaN : parseXmltvTime(decode(rawStart));
+    if (!Number.isFinite(start) || start > this.to) return;
+    const rawStop = rawAttribute(attrs, 'stop="');
+    const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
+    if (!Number.isFinite(stop) || stop < this.from) return;
+    const content = s.slice(gt + 1, end);
+    const title = childText(content, '<title', '</title>') ?? '';
+    const description = childText(content, '<desc', '</desc>');
+    let list = this.guide.get(channel);
+    const channelId = list === undefined ? detach(channel) : list[0].channelId;
+    if (list === undefined) {
+      list = [];
+      this.guide.set(channelId, list);
+    }
+    list.push(
+      description === undefined
+        ? { channelId, start, stop, title: detach(title) }
+        : { channelId, start, stop, title: detach(title), description: detach(description) },
+    );
+  }
+}
+
+export function createXmltvReader(options: XmltvOptions = {}): XmltvReader {
+  return new XmltvReader(options);
+}
+
+/** The programmes of a whole XMLTV text, reduced to the wanted channels and window. Never fails. */
+export function parseXmltv(text: string, options: XmltvOptions = {}): XmltvGuide {
+  const reader = new XmltvReader(options);
+  reader.push(text);
+  return reader.finish();
+}
+
+export interface NowAndNext {
+  now?: Programme;
+  next?: Programme;
+}
+
+/** The programme on at `now` and the one after it, from a list sorted by start. */
+export function nowAndNext(list: readonly Programme[] | undefined, now: number = Date.now()): NowAndNext {
+  if (list === undefined) return {};
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    if (p.start <= now && p.stop > now)
+      return i + 1 < list.length ? { now: p, next: list[i + 1] } : { now: p };
+  }
+  for (const p of list) if (p.start > now) return { next: p };
+  return {};
+}
