@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import { newId, type Source, type SourceType } from '../core';
@@ -13,6 +21,7 @@ export interface SetupProps {
 /** Adds or edits a source: the form is checked here, the server is asked by the store before anything is saved. */
 export function Setup({ edit }: SetupProps) {
   const s = useStore();
+  const { width } = useWindowDimensions();
   const [type, setType] = useState<SourceType>(edit?.type ?? 'xtream');
   const [name, setName] = useState(edit?.name ?? '');
   const [server, setServer] = useState(edit?.type === 'xtream' ? edit.server : '');
@@ -52,7 +61,7 @@ export function Setup({ edit }: SetupProps) {
   return (
     <KeyboardAvoidingView style={common.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[styles.scroll, (isTV || width >= WIDE_MIN) && styles.scrollWide]}
         // A tap on a button must act even while the on-screen keyboard is open.
         keyboardShouldPersistTaps="handled"
       >
@@ -159,6 +168,9 @@ interface Typed {
   epgUrl: string;
 }
 
+// From this width on the form sits in the middle of the window, as on a TV; phones keep it near the top.
+const WIDE_MIN = 900;
+
 const HAS_SCHEME = /^https?:\/\//i;
 
 /** The source to send for what was typed, or the message for a missing required value. */
@@ -186,12 +198,8 @@ function buildSource(type: SourceType, id: string, t: Typed): Source | string {
 }
 
 const styles = StyleSheet.create({
-  scroll: {
-    flexGrow: 1,
-    justifyContent: isTV ? 'center' : 'flex-start',
-    padding: S(20),
-    paddingTop: isTV ? S(20) : S(48),
-  },
+  scroll: { flexGrow: 1, justifyContent: 'flex-start', padding: S(20), paddingTop: S(48) },
+  scrollWide: { justifyContent: 'center', paddingTop: S(20) },
   card: {
     width: '100%',
     maxWidth: S(560),
