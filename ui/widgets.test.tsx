@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { Btn } from './Btn';
 import { Field } from './Field';
 import { Logo } from './Logo';
@@ -7,7 +7,8 @@ import { Row } from './Row';
 import { C } from './theme';
 
 // jest-expo runs as a phone: isTV is false here, so these are the phone looks.
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
 
 describe('Btn', () => {
   it('shows its title and not its content when given both, and presses', () => {
