@@ -7,8 +7,9 @@ import { Row } from './Row';
 import { C } from './theme';
 
 // jest-expo runs as a phone: isTV is false here, so these are the phone looks.
-const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
-  StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> => ({
+  ...StyleSheet.flatten(el.props.style as StyleProp<TextStyle>),
+});
 
 describe('Btn', () => {
   it('shows its title and not its content when given both, and presses', () => {
