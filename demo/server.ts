@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { guideRoute } from './guide';
+import { panelApi, panelStreams } from './panel';
 import { logoRoute, playlistRoute } from './playlist';
 
 /** What every route module of the demo server sees. */
@@ -24,12 +25,17 @@ export interface DemoOptions {
   port?: number;
   /** Live channels in the M3U playlist and its guide. */
   channels?: number;
+  /** Size of the fake Xtream panel: "large" is 20k live channels, 50k movies, 10k series. */
+  panelSize?: 'small' | 'large';
+  /** Extra wait before each panel list answer, so that overlapping requests can be counted. */
+  panelDelayMs?: number;
 }
 
-const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120 };
+const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120, panelSize: 'small', panelDelayMs: 0 };
 
 /** Route modules, asked in order. */
-const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute];
+// The panel's stream paths come last so that a route serving real video there can be put before them.
+const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute, panelApi, panelStreams];
 
 export interface DemoServer {
   base: string;

@@ -1,0 +1,196 @@
+import type { CatalogItem, Category, ItemKind, Playlist } from './records';
+import type { XtreamClient } from './xtream';
+
+/** One row of a category list. */
+export interface CategoryEntry {
+  id: string;
+  /** After `cleanName`. */
+  name: string;
+  /** Items known in the category; 0 for a lazy category until it is loaded. */
+  count: number;
+}
+
+export interface CatalogOptions {
+  /** Fetches lazy categories; without it no kind is lazy. */
+  xtream?: XtreamClient;
+  lazy?: readonly ItemKind[];
+  /** Lazily loaded categories that stay loaded. */
+  keep?: number;
+  /** Ids that stay in the id index when their category is dropped (favourites). */
+  pinned?: () => ReadonlySet<string>;
+  /** Called after each completed lazy load. */
+  onChange?: () => void;
+}
+
+/** Enough for a few screens of browsing while holding a bounded share of a large panel. */
+export const DEFAULT_KEEP = 24;
+
+const perKind = <T>(make: () => T): Record<ItemKind, T> => ({ live: make(), movie: make(), series: make() });
+
+/**
+ * The index of the active source's playlist: items by id, kind and category, and the category
+ * lists the browse screens show. Lazy kinds are fetched one category at a time and only the latest
+ * `keep` categories stay loaded.
+ */
+export class Catalog {
+  readonly playlist: Playlist;
+  readonly opts: CatalogOptions;
+  readonly lazy: ReadonlySet<ItemKind>;
+  readonly byId = new Map<string, CatalogItem>();
+  readonly byKind: Readonly<Record<ItemKind, readonly CatalogItem[]>>;
+  readonly byCat = new Map<string, CatalogItem[]>();
+  /** Replaced, never changed in place, when a count changes: a screen holding the old list keeps a consistent one. */
+  readonly cats: Record<ItemKind, CategoryEntry[]> = perKind<CategoryEntry[]>(() => []);
+  private readonly loads = new Map<string, Promise<void>>();
+  private readonly order: string[] = [];
+  /** For lazily loaded ids: how many loaded categories list them, so a shared item outlives one dropped category. */
+  private readonly lazyRefs = new Map<string, number>();
+  private readonly keep: number;
+  version = 0;
+
+  constructor(playlist: Playlist, opts: CatalogOptions = {}) {
+    this.playlist = playlist;
+    this.opts = opts;
+    this.lazy = new Set(opts.xtream ? (opts.lazy ?? []) : []);
+    const k = opts.keep ?? DEFAULT_KEEP;
+    // Keeping none would drop a category the moment it arrives, before any screen could read it.
+    this.keep = Number.isFinite(k) && k >= 1 ? Math.floor(k) : DEFAULT_KEEP;
+
+    const byKind = perKind<CatalogItem[]>(() => []);
+    const { byId, byCat } = this;
+    for (const item of playlist.channels) {
+      byId.set(item.id, item);
+      byKind[item.kind]?.push(item);
+      const cat = item.categoryId;
+      if (cat !== undefined) {
+        const list = byCat.get(cat);
+        if (list) list.push(item);
+        else byCat.set(cat, [item]);
+      }
+    }
+    this.byKind = byKind;
+
+    for (const c of playlist.categories) {
+      const count = byCat.get(c.id)?.length ?? 0;
+      const list = this.cats[c.kind];
+      if (!list) continue;
+      if (count > 0 || this.lazy.has(c.kind)) list.push({ id: c.id, name: cleanName(c.name), count });
+    }
+  }
+
+  isLazy(kind: ItemKind): boolean {
+    return this.lazy.has(kind);
+  }
+
+  channel(id: string): CatalogItem | undefined {
+    return this.byId.get(id);
+  }
+
+  /** Every item that can be looked up by id, in the order its id entered the index. */
+  loaded(): CatalogItem[] {
+    return [...this.byId.values()];
+  }
+
+  items(categoryId: string): readonly CatalogItem[] | undefined {
+    return this.byCat.get(categoryId);
+  }
+
+  hasKind(kind: ItemKind): boolean {
+    return this.lazy.has(kind) ? this.cats[kind].length > 0 : this.byKind[kind].length > 0;
+  }
+
+  /** Makes sure one lazy category's items are loaded; concurrent calls for it share one panel request. */
+  loadCategory(kind: ItemKind, categoryId: string): Promise<void> {
+    const client = this.opts.xtream;
+    if (!client || !this.lazy.has(kind) || this.byCat.has(categoryId)) return Promise.resolve();
+    const running = this.loads.get(categoryId);
+    if (running) return running;
+    const panelId = categoryId.slice(kind.length + 1);
+    const load = client
+      .streams(kind, panelId)
+      .then((list) => this.settle(kind, categoryId, list))
+      .finally(() => this.loads.delete(categoryId));
+    this.loads.set(categoryId, load);
+    return load;
+  }
+
+  private settle(kind: ItemKind, categoryId: string, list: CatalogItem[]): void {
+    this.byCat.set(categoryId, list);
+    for (const id of new Set(list.map((item) => item.id)))
+      this.lazyRefs.set(id, (this.lazyRefs.get(id) ?? 0) + 1);
+    for (const item of list) this.byId.set(item.id, item);
+
+    const entries = this.cats[kind];
+    const at = entries.findIndex((e) => e.id === categoryId);
+    if (at >= 0) {
+      const next = entries.slice();
+      next[at] = { ...entries[at], count: list.length };
+      this.cats[kind] = next;
+    }
+
+    const was = this.order.indexOf(categoryId);
+    if (was >= 0) this.order.splice(was, 1);
+    this.order.push(categoryId);
+
+    while (this.order.length > this.keep) {
+      const dropped = this.order.shift()!;
+      const pinned = this.opts.pinned?.() ?? new Set<string>();
+      const items = this.byCat.get(dropped) ?? [];
+      this.byCat.delete(dropped);
+      for (const id of new Set(items.map((item) => item.id))) {
+        const refs = (this.lazyRefs.get(id) ?? 1) - 1;
+        if (refs > 0) {
+          this.lazyRefs.set(id, refs);
+          continue;
+        }
+        this.lazyRefs.delete(id);
+        if (!pinned.has(id)) this.byId.delete(id);
+      }
+    }
+
+    this.version++;
+    this.opts.onChange?.();
+  }
+}
+
+const DECORATION_CHARS = new Set('*#|•·~_=+-');
+
+function isDecoration(c: number): boolean {
+  return (
+    (c >= 0x2000 && c <= 0x2bff) ||
+    (c >= 0xe000 && c <= 0xf8ff) ||
+    c === 0x09 ||
+    c === 0x0a ||
+    c === 0x0b ||
+    c === 0x0c ||
+    c === 0x0d ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    c === 0x3000 ||
+    c === 0xfeff ||
+    DECORATION_CHARS.has(String.fromCharCode(c))
+  );
+}
+
+/** The display form of a category name: stars, bars, arrows and the like framing it removed. */
+export function cleanName(name: string): string {
+  let start = 0;
+  let end = name.length;
+  while (start < end && isDecoration(name.charCodeAt(start))) start++;
+  while (end > start && isDecoration(name.charCodeAt(end - 1))) end--;
+  const rest = name.slice(start, end).trim();
+  return rest === '' ? name : rest;
+}
+
+/** The start-up playlist of an Xtream source: the category lists of every kind and the live channels. */
+export async function loadXtreamLazy(client: XtreamClient, sourceId: string): Promise<Playlist> {
+  const [liveCats, live, movieCats, seriesCats] = await Promise.all([
+    client.categories('live'),
+    client.streams('live'),
+    client.categories('movie'),
+    client.categories('series'),
+  ]);
+  const categories: Category[] = [...liveCats, ...movieCats, ...seriesCats];
+  return { sourceId, categories, channels: live, epgUrl: client.xmltvUrl() };
+}

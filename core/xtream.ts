@@ -1,0 +1,540 @@
+import { base64ToBytes } from './base64';
+import { defaultFetch, type FetchFn, type FetchResponse } from './download';
+import type {
+  CatalogItem,
+  Category,
+  ItemKind,
+  Playlist,
+  Programme,
+  Season,
+  SeriesDetails,
+  XtreamSource,
+} from './records';
+import { utf8Decode } from './utf8';
+
+export type XtreamErrorCode = 'auth' | 'http' | 'parse';
+
+/** A panel request that failed: refused login, unusable account, failing status or an answer that is not JSON. */
+export class XtreamError extends Error {
+  readonly code: XtreamErrorCode;
+  constructor(message: string, code: XtreamErrorCode) {
+    super(message);
+    this.name = 'XtreamError';
+    this.code = code;
+  }
+}
+
+/** The panel's actions per kind: the category list and the stream list. */
+export const XTREAM_ACTIONS = {
+  live: { cats: 'get_live_categories', streams: 'get_live_streams' },
+  movie: { cats: 'get_vod_categories', streams: 'get_vod_streams' },
+  series: { cats: 'get_series_categories', streams: 'get_series' },
+} as const satisfies Record<ItemKind, { cats: string; streams: string }>;
+
+export interface AccountInfo {
+  /** As the panel gives it (text or number; anything else reads as absent). */
+  username: string | number | undefined;
+  status: string | number | undefined;
+  /** Milliseconds since the epoch. */
+  expDate?: number;
+  maxConnections?: number;
+  activeConnections?: number;
+  allowedFormats: string[];
+}
+
+const ALL_KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
+const FANNED_KINDS: readonly ItemKind[] = ['movie', 'series'];
+/** Stream requests in flight per fanned-out kind: panels throttle or ban clients that open many at once. */
+const FAN_OUT_WORKERS = 4;
+
+type Json = unknown;
+type Obj = Record<string, Json>;
+
+function isObj(v: Json): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Present and not null, false, 0 or the empty text. */
+function isSet(v: Json): boolean {
+  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A JSON number, or a text holding a decimal number (an empty text reads as 0). */
+function numeric(v: Json): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (t === '') return 0;
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A JSON text itself, or a number in its shortest decimal form; anything else has no text form. */
+function textForm(v: Json): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+function setText(v: Json): string | undefined {
+  return isSet(v) ? textForm(v) : undefined;
+}
+
+/** encodeURIComponent, but a lone surrogate in a stored password becomes U+FFFD instead of throwing. */
+function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(
+      text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
+    );
+  }
+}
+
+/** application/x-www-form-urlencoded, written out because URLSearchParams is incomplete on some engines. */
+function formQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([k, v]) => `${encodeComponent(k).replace(/%20/g, '+')}=${encodeComponent(v).replace(/%20/g, '+')}`)
+    .join('&');
+}
+
+/** Base64 text to its UTF-8 reading; a text that is not standard base64 comes back unchanged. */
+function base64Text(text: string): string {
+  // The shared decoder also takes the URL-safe alphabet; panels send only the standard one.
+  if (/[-_]/.test(text)) return text;
+  const bytes = base64ToBytes(text);
+  return bytes === undefined ? text : utf8Decode(bytes);
+}
+
+const YEAR_SUFFIX = /\s*\(\d{4}\)\s*$/;
+const EPISODE_CODE = /^[\s\-–:|]*[sS]\d{1,3}\s*[eE]\d{1,4}[\s\-–:|]*/;
+const LEADING_SEPARATORS = /^[\s\-–:|]+/;
+
+/** The episode's own title: the series name and an "S01E02" code at its start removed. */
+export function cleanEpisodeTitle(title: string, seriesName: string, episodeNumber: number): string {
+  let t = title.trim();
+  const s = seriesName.replace(YEAR_SUFFIX, '').trim();
+  if (s !== '' && t.toLowerCase().startsWith(s.toLowerCase())) t = t.slice(s.length);
+  t = t.replace(EPISODE_CODE, '');
+  t = t.replace(LEADING_SEPARATORS, '').trim();
+  if (t !== '') return t;
+  return episodeNumber !== 0 ? `Bölüm ${episodeNumber}` : title;
+}
+
+// Making a formatter is slow; a guide page asks for many addresses in the same zone.
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
+  let f = zoneFormatters.get(zone);
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        numberingSystem: 'latn',
+      });
+    } catch {
+      f = null; // unknown zone name, or no time-zone support
+    }
+    zoneFormatters.set(zone, f);
+  }
+  return f;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD:HH-mm" of a moment in the given zone, in UTC when the zone cannot be formatted. */
+function timeshiftStamp(start: number, zone: string): string {
+  const f = zoneFormatter(zone);
+  if (f) {
+    try {
+      const parts: Record<string, string> = {};
+      for (const p of f.formatToParts(new Date(start))) parts[p.type] = p.value;
+      if (parts.year && parts.month && parts.day && parts.hour && parts.minute) {
+        // Some engines write midnight as "24" despite the 23-hour cycle.
+        const hour = parts.hour === '24' ? '00' : parts.hour;
+        return `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}:${hour}-${parts.minute}`;
+      }
+    } catch {
+      // An invalid date or a broken formatter: fall through to UTC.
+    }
+  }
+  const d = new Date(start);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}:${pad(d.getUTCHours())}-${pad(d.getUTCMinutes())}`;
+}
+
+/** Keys in the panel's season order: whole numbers ascending first, then the others as answered. */
+function seasonKeys(o: Obj): string[] {
+  const keys = Object.keys(o);
+  const whole = keys.filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  return whole.concat(keys.filter((k) => !/^\d+$/.test(k)));
+}
+
+/**
+ * The client of one Xtream-style panel. The panel's protocol carries the account in every request's
+ * query and every stream path; it appears nowhere else, not even in the messages of failures.
+ */
+export class XtreamClient {
+  readonly src: XtreamSource;
+  readonly fetchFn: FetchFn;
+  readonly base: string;
+  liveExt = 'ts';
+  serverTz: string | undefined;
+
+  constructor(src: XtreamSource, fetchFn: FetchFn = defaultFetch) {
+    this.src = src;
+    this.fetchFn = fetchFn;
+    this.base = src.server.replace(/\/+$/, '');
+  }
+
+  apiUrl(params: readonly (readonly [string, string])[] = []): string {
+    return `${this.base}/player_api.php?${formQuery([['username', this.src.username], ['password', this.src.password], ...params])}`;
+  }
+
+  xmltvUrl(): string {
+    return `${this.base}/xmltv.php?${formQuery([
+      ['username', this.src.username],
+      ['password', this.src.password],
+    ])}`;
+  }
+
+  streamUrl(kind: ItemKind, id: string, ext?: string): string {
+    const segment = kind === 'live' ? 'live' : kind === 'movie' ? 'movie' : 'series';
+    const extension = ext ? ext : kind === 'live' ? this.liveExt : 'mp4';
+    return `${this.base}/${segment}/${this.account()}/${id}.${extension}`;
+  }
+
+  /** Time-shift address of a past programme; `start` in milliseconds, `duration` in minutes. */
+  catchupUrl(streamId: string | number, start: number, duration: number): string {
+    const stamp = timeshiftStamp(start, this.serverTz ?? 'UTC');
+    return `${this.base}/timeshift/${this.account()}/${duration}/${stamp}/${streamId}.ts`;
+  }
+
+  async get(params: readonly (readonly [string, string])[] = []): Promise<Json> {
+    let res: FetchResponse;
+    let text: string;
+    try {
+      res = await this.fetchFn(this.apiUrl(params));
+      if (!res.ok)
+        throw new XtreamError(
+          `HTTP ${res.status}`,
+          res.status === 401 || res.status === 403 ? 'auth' : 'http',
+        );
+      text = await res.text();
+    } catch (error) {
+      throw this.scrub(error);
+    }
+    try {
+      return JSON.parse(text) as Json;
+    } catch {
+      throw new XtreamError('Invalid JSON from server', 'parse');
+    }
+  }
+
+  async login(): Promise<AccountInfo> {
+    const answer = await this.get();
+    const root = isObj(answer) ? answer : {};
+    const server = isObj(root.server_info) ? root.server_info : {};
+    this.serverTz = setText(server.timezone);
+    const user = root.user_info;
+    if (!isObj(user) || numeric(user.auth) !== 1)
+      throw new XtreamError('Invalid username or password', 'auth');
+    if (isSet(user.status) && user.status !== 'Active') {
+      throw new XtreamError(`Account ${textForm(user.status) ?? String(user.status)}`, 'auth');
+    }
+    const formats = Array.isArray(user.allowed_output_formats)
+      ? user.allowed_output_formats.filter((f): f is string => typeof f === 'string')
+      : [];
+    this.liveExt = formats.includes('m3u8') ? 'm3u8' : 'ts';
+    const num = (v: Json) => (isSet(v) ? numeric(v) : undefined);
+    const exp = num(user.exp_date);
+    const scalar = (v: Json) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+    return {
+      username: scalar(user.username),
+      status: scalar(user.status),
+      expDate: exp === undefined ? undefined : exp * 1000,
+      maxConnections: num(user.max_connections),
+      activeConnections: num(user.active_cons),
+      allowedFormats: formats,
+    };
+  }
+
+  async categories(kind: ItemKind): Promise<Category[]> {
+    const answer = await this.get([['action', XTREAM_ACTIONS[kind].cats]]);
+    if (!Array.isArray(answer)) return [];
+    const out: Category[] = [];
+    for (const r of answer) {
+      if (!isObj(r)) continue;
+      const id = textForm(r.category_id);
+      // A category without an id cannot be asked for; items naming it still carry their own category id.
+      if (id === undefined) continue;
+      out.push({ id: `${kind}:${id}`, name: textForm(r.category_name) ?? '', kind });
+    }
+    return out;
+  }
+
+  async streams(kind: ItemKind, categoryId?: string): Promise<CatalogItem[]> {
+    const params: [string, string][] = [['action', XTREAM_ACTIONS[kind].streams]];
+    if (categoryId) params.push(['category_id', categoryId]);
+    const answer = await this.get(params);
+    if (!Array.isArray(answer)) return [];
+    const out: CatalogItem[] = [];
+    const prefix = `${this.src.id}:${kind}:`;
+    for (const r of answer) {
+      if (!isObj(r)) continue;
+      const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
+      if (sid === undefined || sid === '') continue; // nothing to play or to look up
+      const url =
+        kind === 'series'
+          ? sid
+          : kind === 'movie'
+            ? this.streamUrl('movie', sid, textForm(r.container_extension))
+            : this.streamUrl('live', sid);
+      const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
+      const cat = textForm(r.category_id);
+      if (cat !== undefined) item.categoryId = `${kind}:${cat}`;
+      const logo = setText(r.stream_icon) ?? setText(r.cover);
+      if (logo !== undefined) item.logo = logo;
+      const epg = setText(r.epg_channel_id);
+      if (epg !== undefined) item.epgId = epg;
+      if (numeric(r.tv_archive) === 1) {
+        const days = numeric(r.tv_archive_duration);
+        if (days !== undefined && days !== 0) item.catchupDays = days;
+      }
+      out.push(item);
+    }
+    return out;
+  }
+
+  async seriesDetails(seriesId: string | number): Promise<SeriesDetails> {
+    const answer = await this.get([
+      ['action', 'get_series_info'],
+      ['series_id', String(seriesId)],
+    ]);
+    const root = isObj(answer) ? answer : {};
+    const info = isObj(root.info) ? root.info : {};
+    const seriesName = setText(info.name) ?? '';
+
+    const groups: { list: Json; fallback: number }[] = [];
+    const episodes = root.episodes;
+    if (Array.isArray(episodes)) {
+      episodes.forEach((el, i) => groups.push({ list: Array.isArray(el) ? el : [el], fallback: i + 1 }));
+    } else if (isObj(episodes)) {
+      for (const key of seasonKeys(episodes)) {
+        const n = numeric(key);
+        groups.push({ list: episodes[key], fallback: n !== undefined && n !== 0 ? n : 1 });
+      }
+    }
+
+    const seasons = new Map<number, CatalogItem[]>();
+    for (const group of groups) {
+      if (!Array.isArray(group.list)) continue;
+      for (const e of group.list) {
+        if (!isObj(e)) continue;
+        const id = textForm(e.id);
+        if (id === undefined || id === '') continue;
+        const s = numeric(e.season);
+        const season = s !== undefined && s !== 0 ? s : group.fallback;
+        const n = numeric(e.episode_num);
+        const episode = n !== undefined && n !== 0 ? n : 0;
+        const einfo = isObj(e.info) ? e.info : {};
+        const item: CatalogItem = {
+          id: `${this.src.id}:episode:${id}`,
+          name: cleanEpisodeTitle(setText(e.title) ?? '', seriesName, episode),
+          url: this.streamUrl('series', id, textForm(e.container_extension)),
+          kind: 'series',
+          season,
+          episode,
+        };
+        const logo = setText(einfo.movie_image);
+        if (logo !== undefined) item.logo = logo;
+        const duration = setText(einfo.duration);
+        if (duration !== undefined) item.duration = duration;
+        const plot = setText(einfo.plot);
+        if (plot !== undefined) item.plot = plot;
+        let list = seasons.get(season);
+        if (!list) seasons.set(season, (list = []));
+        list.push(item);
+      }
+    }
+
+    const out: SeriesDetails = {
+      name: seriesName,
+      // Array.prototype.sort is stable, so equal episode numbers keep the panel's order.
+      seasons: [...seasons.entries()]
+        .sort((a, b) => a[0] - b[0])
+        .map(([season, list]) => ({
+          season,
+          episodes: list.sort((a, b) => (a.episode ?? 0) - (b.episode ?? 0)),
+        })),
+    };
+    const plot = setText(info.plot);
+    if (plot !== undefined) out.plot = plot;
+    const genre = setText(info.genre);
+    if (genre !== undefined) out.genre = genre;
+    const cover = setText(info.cover);
+    if (cover !== undefined) out.cover = cover;
+    const dated = [info.releaseDate, info.release_date, info.year].find(isSet);
+    const year = dated === undefined ? undefined : textForm(dated);
+    if (year !== undefined) out.year = year.slice(0, 4);
+    const rating = numeric(info.rating);
+    if (rating !== undefined && rating !== 0) out.rating = rating;
+    const back = Array.isArray(info.backdrop_path) ? info.backdrop_path[0] : info.backdrop_path;
+    const backdrop = setText(back);
+    if (backdrop !== undefined) out.backdrop = backdrop;
+    return out;
+  }
+
+  /** The plain reading of a series: seasons in key order, episodes as the panel lists them. */
+  async seriesInfo(seriesId: string | number): Promise<Season[]> {
+    const answer = await this.get([
+      ['action', 'get_series_info'],
+      ['series_id', String(seriesId)],
+    ]);
+    const root = isObj(answer) ? answer : {};
+    const episodes = root.episodes;
+    const entries: [number, Json][] = Array.isArray(episodes)
+      ? episodes.map((v, i) => [i + 1, v])
+      : isObj(episodes)
+        ? seasonKeys(episodes).map((k) => [numeric(k) ?? 0, episodes[k]])
+        : [];
+    const out: Season[] = [];
+    for (const [season, value] of entries) {
+      if (!Array.isArray(value)) continue;
+      const list: CatalogItem[] = [];
+      value.forEach((e, i) => {
+        if (!isObj(e)) return;
+        const id = textForm(e.id);
+        if (id === undefined || id === '') return;
+        const einfo = isObj(e.info) ? e.info : {};
+        const item: CatalogItem = {
+          id: `${this.src.id}:episode:${id}`,
+          name: setText(e.title) ?? `Bölüm ${setText(e.episode_num) ?? i + 1}`,
+          url: this.streamUrl('series', id, textForm(e.container_extension)),
+          kind: 'series',
+        };
+        const logo = setText(einfo.movie_image);
+        if (logo !== undefined) item.logo = logo;
+        list.push(item);
+      });
+      out.push({ season, episodes: list });
+    }
+    return out.sort((a, b) => a.season - b.season);
+  }
+
+  async shortEpg(streamId: string | number, limit = 4): Promise<Programme[]> {
+    const answer = await this.get([
+      ['action', 'get_short_epg'],
+      ['stream_id', String(streamId)],
+      ['limit', String(limit)],
+    ]);
+    const listings = isObj(answer) && Array.isArray(answer.epg_listings) ? answer.epg_listings : [];
+    const out: Programme[] = [];
+    for (const l of listings) {
+      if (!isObj(l)) continue;
+      const start = numeric(l.start_timestamp);
+      const stop = numeric(l.stop_timestamp);
+      // A programme without times cannot be placed on the guide.
+      if (start === undefined || stop === undefined) continue;
+      const p: Programme = {
+        channelId:
+          (l.channel_id === null || l.channel_id === undefined ? undefined : textForm(l.channel_id)) ??
+          String(streamId),
+        title: base64Text(setText(l.title) ?? ''),
+        start: start * 1000,
+        stop: stop * 1000,
+      };
+      const description = setText(l.description);
+      if (description !== undefined) p.description = base64Text(description);
+      out.push(p);
+    }
+    return out;
+  }
+
+  /** The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time. */
+  async loadPlaylist(
+    kinds: readonly ItemKind[] = ALL_KINDS,
+    fanOut: readonly ItemKind[] = FANNED_KINDS,
+  ): Promise<Playlist> {
+    let failed = false;
+    const loadKind = async (kind: ItemKind): Promise<{ cats: Category[]; items: CatalogItem[] }> => {
+      const cats = await this.categories(kind);
+      if (!fanOut.includes(kind) || cats.length < 2) return { cats, items: await this.streams(kind) };
+      const cut = kind.length + 1;
+      const slots: CatalogItem[][] = new Array<CatalogItem[]>(cats.length);
+      let next = 0;
+      const worker = async () => {
+        // Once any request has failed the whole load has failed: start nothing new.
+        while (!failed) {
+          const i = next++;
+          if (i >= cats.length) return;
+          slots[i] = await this.streams(kind, cats[i].id.slice(cut));
+        }
+      };
+      await Promise.all(Array.from({ length: FAN_OUT_WORKERS }, worker));
+      const seen = new Set<string>();
+      const items: CatalogItem[] = [];
+      for (const list of slots) {
+        for (const item of list ?? []) {
+          if (seen.has(item.id)) continue;
+          seen.add(item.id);
+          items.push(item);
+        }
+      }
+      return { cats, items };
+    };
+    const results = await Promise.all(
+      kinds.map((kind) =>
+        loadKind(kind).catch((error: unknown) => {
+          failed = true;
+          throw error;
+        }),
+      ),
+    );
+    return {
+      sourceId: this.src.id,
+      categories: results.flatMap((r) => r.cats),
+      channels: results.flatMap((r) => r.items),
+      epgUrl: this.xmltvUrl(),
+    };
+  }
+
+  private account(): string {
+    return `${encodeComponent(this.src.username)}/${encodeComponent(this.src.password)}`;
+  }
+
+  /**
+   * Some HTTP clients put the request address into their messages; the address carries the account,
+   * so those parts are hidden. The error itself is kept, so its name still tells a time-out apart.
+   */
+  private scrub(error: unknown): unknown {
+    if (!(error instanceof Error) || error instanceof XtreamError) return error;
+    const secrets = [this.src.username, this.src.password]
+      .flatMap((s) => [s, encodeComponent(s), encodeComponent(s).replace(/%20/g, '+')])
+      // Shorter values would blank out ordinary letters all over the message.
+      .filter((s) => s.length >= 3)
+      .sort((a, b) => b.length - a.length);
+    let message = error.message;
+    const query = this.apiUrl().split('?')[1];
+    message = message.split(query).join('***');
+    for (const s of secrets) message = message.split(s).join('***');
+    if (message !== error.message) {
+      try {
+        error.message = message;
+      } catch {
+        const copy = new Error(message);
+        copy.name = error.name;
+        return copy;
+      }
+    }
+    return error;
+  }
+}
