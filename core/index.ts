@@ -26,3 +26,7 @@ export {
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
 export { loadGuide, GUIDE_IDLE_MS } from './guideDownload';
 export type { GuideDownloadOptions, GuideFetch, GuideResponse } from './guideDownload';
+export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
+export type { AccountInfo, XtreamErrorCode } from './xtream';
+export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';
+export type { CategoryEntry, CatalogOptions } from './catalog';
