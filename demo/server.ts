@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { panelApi, panelStreams } from './panel';
 import { logoRoute, playlistRoute } from './playlist';
@@ -29,13 +30,17 @@ export interface DemoOptions {
   panelSize?: 'small' | 'large';
   /** Extra wait before each panel list answer, so that overlapping requests can be counted. */
   panelDelayMs?: number;
+  /** What the distribution server's manifest offers at start (switchable at run time, see downloads.ts). */
+  downloads?: DownloadMode;
+  /** How long the "slow" manifest keeps the client waiting: longer than the app's 30 s request limit. */
+  downloadsDelayMs?: number;
 }
 
-const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120, panelSize: 'small', panelDelayMs: 0 };
+const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120, panelSize: 'small', panelDelayMs: 0, downloads: 'same', downloadsDelayMs: 40_000 };
 
 /** Route modules, asked in order. */
 // The panel's stream paths come last so that a route serving real video there can be put before them.
-const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute, panelApi, panelStreams];
+const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute, downloadsRoute, panelApi, panelStreams];
 
 export interface DemoServer {
   base: string;
