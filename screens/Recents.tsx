@@ -1,6 +1,87 @@
-import { Text } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../app/useStore';
+import type { RecentEntry } from '../core';
+import { Badge, C, Logo, Row, S, common, fmtDuration } from '../ui';
+import { recentDetail, recentRoute } from './listRules';
 
-// Interim: the section's screen is being built; Home already places it.
+// Rows have one height, so the list places them without measuring.
+const ROW_HEIGHT = S(56);
+const ROW_GAP = 6;
+const LIST_PADDING = S(8);
+
+/** The active source's recently watched items, newest first; a row always opens the player. */
 export function Recents() {
-  return <Text>Recents</Text>;
+  const s = useStore();
+  const entries = s.library.recents(s.sourceId);
+
+  const open = useCallback(
+    (entry: RecentEntry) => {
+      const sourceId = s.sourceId;
+      s.go(
+        recentRoute(
+          entry,
+          (id) => s.channel(id),
+          (id) => s.library.resumePosition(sourceId, id),
+        ),
+      );
+    },
+    [s],
+  );
+
+  if (entries.length === 0) {
+    return (
+      <View style={common.center}>
+        <Text style={[common.muted, styles.centred]}>Henüz bir şey izlemediniz.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(e) => e.channelId}
+      renderItem={({ item }) => <RecentRow entry={item} onOpen={open} />}
+      getItemLayout={(_data, index) => ({
+        length: ROW_HEIGHT + ROW_GAP,
+        offset: LIST_PADDING + (ROW_HEIGHT + ROW_GAP) * index,
+        index,
+      })}
+      contentContainerStyle={styles.list}
+    />
+  );
 }
+
+function RecentRow({ entry, onOpen }: { entry: RecentEntry; onOpen: (entry: RecentEntry) => void }) {
+  const detail = recentDetail(entry);
+  return (
+    <Row
+      onPress={() => onOpen(entry)}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+    >
+      {({ focused }) => (
+        <>
+          <Logo uri={entry.logo} name={entry.name} size={S(34)} />
+          <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
+            {entry.name}
+          </Text>
+          {detail?.type === 'live' ? <Badge text="CANLI" color="#fff" bg="#d33" /> : null}
+          {detail?.type === 'progress' ? (
+            <Text style={[common.muted, focused && styles.nameFocused]}>
+              {`${fmtDuration(detail.position)} / ${fmtDuration(detail.duration)}`}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  list: { padding: LIST_PADDING },
+  row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingHorizontal: S(10) },
+  name: { flex: 1, color: C.text, fontSize: S(14.5) },
+  nameFocused: { color: '#fff' },
+});
