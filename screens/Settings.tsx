@@ -1,6 +1,91 @@
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../app/useStore';
+import type { Source } from '../core';
+import { Badge, Btn, C, Row, S, common } from '../ui';
+import { AppInfo } from './AppInfo';
+import { expiryText, removeSourceAndContinue, sourceKindText } from './settingsRules';
 
-// Interim: the section's screen is being built; Home already places it.
+/** The user's sources with switching, editing, removing and reloading, the account's expiry and the app block. */
 export function Settings() {
-  return <Text>Settings</Text>;
+  const s = useStore();
+  const [failure, setFailure] = useState<string>();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const active = s.library.activeSource;
+  const expiry = expiryText(s.accountExpires);
+
+  const remove = async (source: Source) => {
+    setFailure(undefined);
+    const text = await removeSourceAndContinue(s, source.id);
+    if (shown.current) setFailure(text);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <Text style={common.h2}>Listelerim</Text>
+        {s.library.sources.map((source) => {
+          const isActive = source.id === active?.id;
+          return (
+            <View key={source.id} style={styles.sourceLine}>
+              <Row
+                active={isActive}
+                style={styles.sourceRow}
+                accessibilityRole="button"
+                accessibilityLabel={source.name}
+                accessibilityState={{ selected: isActive }}
+                onPress={() => {
+                  if (!isActive) void s.switchSource(source.id);
+                }}
+              >
+                {({ focused }) => (
+                  <>
+                    <Text style={[styles.name, focused && styles.focusedText]} numberOfLines={1}>
+                      {source.name}
+                    </Text>
+                    <Text style={[common.muted, focused && styles.focusedText]}>
+                      {sourceKindText(source)}
+                    </Text>
+                    {isActive ? <Badge text="AKTİF" /> : null}
+                  </>
+                )}
+              </Row>
+              <Btn title="Düzenle" onPress={() => s.go({ name: 'setup', edit: source })} style={styles.btn} />
+              <Btn title="Sil" variant="danger" onPress={() => void remove(source)} style={styles.btn} />
+            </View>
+          );
+        })}
+        <View style={common.row}>
+          <Btn
+            title="+ Yeni Liste Ekle"
+            variant="primary"
+            onPress={() => s.go({ name: 'setup' })}
+            style={styles.btn}
+          />
+          <Btn title="↻ Listeyi Yenile" onPress={() => void s.loadActive()} style={styles.btn} />
+        </View>
+        {failure ? <Text style={[common.error, styles.left]}>{failure}</Text> : null}
+        {expiry ? <Text style={common.muted}>{expiry}</Text> : null}
+        <AppInfo />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { padding: S(16) },
+  column: { width: '100%', maxWidth: 900, gap: S(10) },
+  sourceLine: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
+  sourceRow: { flex: 1, paddingHorizontal: S(12) },
+  name: { flex: 1, color: C.text, fontSize: S(15), fontWeight: '600' },
+  focusedText: { color: '#fff' },
+  btn: { paddingVertical: S(10), paddingHorizontal: S(16) },
+  left: { textAlign: 'left' },
+});
