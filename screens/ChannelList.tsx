@@ -1,0 +1,65 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { useStore } from '../app/useStore';
+import type { CatalogItem } from '../core';
+import { S, isTV } from '../ui';
+import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
+import { prefersFocus } from './openRules';
+
+export interface ChannelListProps {
+  items: readonly CatalogItem[];
+  onFocusItem?: (item: CatalogItem) => void;
+  /** Applied after the list's own style, so a caller can fix the width. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const PAD = S(6);
+const keyOf = (item: CatalogItem) => item.id;
+// Every row has one height: the list knows where row n sits without drawing the rows before it.
+const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: number) => ({
+  length: CHANNEL_ROW_HEIGHT,
+  offset: PAD + CHANNEL_ROW_HEIGHT * index,
+  index,
+});
+
+/** A numbered list of channels that draws its rows lazily, a few at a time, however long it is. */
+export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
+  const s = useStore();
+  const favs = s.favSet();
+  const homeOnTop = s.route.name === 'home';
+  // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
+  const renderItem = useCallback<ListRenderItem<CatalogItem>>(
+    ({ item, index }) => (
+      <ChannelRow
+        item={item}
+        index={index}
+        fav={favs.has(item.id)}
+        list={items}
+        onFocusItem={onFocusItem}
+        preferred={prefersFocus(isTV, homeOnTop, item.id)}
+      />
+    ),
+    [favs, items, onFocusItem, homeOnTop],
+  );
+  return (
+    <FlatList
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      extraData={renderItem}
+      initialNumToRender={14}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={30}
+      windowSize={5}
+      removeClippedSubviews
+      style={[styles.list, style]}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { padding: PAD },
+});

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { CatalogItem } from '../core';
+import { C, Icon, Logo, Row, S, isTV } from '../ui';
+import { openItem } from './openItem';
+
+/** Every row has exactly this height, so the list places row n at n × the height without measuring. */
+export const CHANNEL_ROW_HEIGHT = isTV ? S(50) : 56;
+
+export interface ChannelRowProps {
+  item: CatalogItem;
+  /** Place in the list, from 0. */
+  index: number;
+  fav: boolean;
+  /** The whole list, handed to the player for zapping. */
+  list: readonly CatalogItem[];
+  onFocusItem?: (item: CatalogItem) => void;
+  preferred: boolean;
+}
+
+/** A numbered channel row; drawn again only when one of its own settings changes. */
+export const ChannelRow = memo(function ChannelRow({ item, index, fav, list, onFocusItem, preferred }: ChannelRowProps) {
+  return (
+    <Row
+      style={styles.row}
+      hasTVPreferredFocus={preferred}
+      onPress={() => openItem(item, list)}
+      onFocus={onFocusItem ? () => onFocusItem(item) : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+    >
+      {({ focused }) => (
+        <>
+          <Text style={[styles.number, focused && styles.numberFocused]}>{index + 1}</Text>
+          <View style={styles.logo}>
+            <Logo uri={item.logo} name={item.name} size={S(26)} radius={S(4)} />
+          </View>
+          <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
+            {item.name}
+          </Text>
+          {fav ? <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} /> : null}
+        </>
+      )}
+    </Row>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, gap: S(10), paddingHorizontal: S(6) },
+  number: {
+    width: S(34),
+    textAlign: 'right',
+    fontSize: S(12),
+    color: C.dim,
+    fontVariant: ['tabular-nums'],
+  },
+  numberFocused: { color: 'rgba(255,255,255,0.85)' },
+  logo: { width: S(40), alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, fontSize: S(14.5), color: C.text },
+  nameFocused: { color: C.focus, fontWeight: '600' },
+});

@@ -1,0 +1,136 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useStore } from '../app/useStore';
+import type { CatalogItem } from '../core';
+import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
+import { openItem } from './openItem';
+import { GRID_GAP, GRID_MARGIN, gridLayout, prefersFocus } from './openRules';
+
+export interface PosterGridProps {
+  items: readonly CatalogItem[];
+  /** The wide layout: the Home sidebar and a category column take part of the window. */
+  wide?: boolean;
+  /** Shown when there are no items. */
+  empty?: string;
+}
+
+// A fixed line height makes every cell exactly as high as the next, so rows are placed unmeasured.
+const NAME_LINE = Math.round(S(13) * 1.4);
+// The cell's 4-unit padding and 2-unit border, top and bottom, plus the gap under the poster.
+const CELL_CHROME = 2 * (4 + 2) + 6;
+const keyOf = (item: CatalogItem) => item.id;
+
+/** A grid of posters with names and badges, drawn lazily by whole rows. */
+export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: PosterGridProps) {
+  const s = useStore();
+  const { width } = useWindowDimensions();
+  const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S);
+  const favs = s.favSet();
+  const homeOnTop = s.route.name === 'home';
+  const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
+
+  const renderItem = useCallback<ListRenderItem<CatalogItem>>(
+    ({ item }) => (
+      <PosterCell
+        item={item}
+        list={items}
+        width={cellWidth}
+        posterHeight={posterHeight}
+        fav={favs.has(item.id)}
+        preferred={prefersFocus(isTV, homeOnTop, item.id)}
+      />
+    ),
+    [items, cellWidth, posterHeight, favs, homeOnTop],
+  );
+  // With columns, the list is laid out by rows: `index` is a row here.
+  const layoutOf = useCallback(
+    (_data: unknown, index: number) => ({ length: pitch, offset: GRID_MARGIN + pitch * index, index }),
+    [pitch],
+  );
+
+  if (items.length === 0) {
+    return (
+      <View style={common.center}>
+        <Text style={common.muted}>{empty}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      // A new column count needs a new list: the toolkit cannot change columns in place.
+      key={columns}
+      data={items}
+      numColumns={columns}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      extraData={renderItem}
+      initialNumToRender={3 * columns}
+      maxToRenderPerBatch={2 * columns}
+      windowSize={5}
+      removeClippedSubviews
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      columnWrapperStyle={styles.columns}
+    />
+  );
+}
+
+interface PosterCellProps {
+  item: CatalogItem;
+  list: readonly CatalogItem[];
+  width: number;
+  posterHeight: number;
+  fav: boolean;
+  preferred: boolean;
+}
+
+const PosterCell = memo(function PosterCell({ item, list, width, posterHeight, fav, preferred }: PosterCellProps) {
+  return (
+    <Row
+      style={[styles.cell, { width }]}
+      hasTVPreferredFocus={preferred}
+      onPress={() => openItem(item, list)}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+    >
+      {({ focused }) => (
+        <>
+          <View>
+            <Logo uri={item.logo} name={item.name} size={posterHeight} ratio={2 / 3} radius={8} />
+            {fav ? (
+              <View style={styles.topRight}>
+                <Badge text="★" />
+              </View>
+            ) : null}
+            {item.kind === 'live' ? (
+              <View style={styles.topLeft}>
+                <Badge text="CANLI" color={C.focus} bg={C.live} />
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
+            {item.name}
+          </Text>
+        </>
+      )}
+    </Row>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { padding: GRID_MARGIN, gap: GRID_GAP },
+  columns: { gap: GRID_GAP },
+  cell: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    padding: 4,
+    gap: 6,
+    minHeight: 0,
+  },
+  topRight: { position: 'absolute', top: 10, right: 10 },
+  topLeft: { position: 'absolute', top: 10, left: 10 },
+  name: { ...common.text, fontSize: S(13), lineHeight: NAME_LINE },
+  nameFocused: { color: C.focus, fontWeight: '600' },
+});

@@ -1,0 +1,81 @@
+import type { LoadStatus } from '../app/ApplicationStore';
+import type { IconName } from '../ui/Icon';
+
+export type SectionId = 'live' | 'favorites' | 'movie' | 'series' | 'recent' | 'search' | 'settings';
+
+export interface Section {
+  id: SectionId;
+  label: string;
+  icon: IconName;
+}
+
+/** The sections in sidebar order. */
+export const SECTIONS: readonly Section[] = [
+  { id: 'live', label: 'Canlı TV', icon: 'tv-outline' },
+  { id: 'favorites', label: 'Favoriler', icon: 'star-outline' },
+  { id: 'movie', label: 'Filmler', icon: 'film-outline' },
+  { id: 'series', label: 'Diziler', icon: 'albums-outline' },
+  { id: 'recent', label: 'Son İzlenenler', icon: 'time-outline' },
+  { id: 'search', label: 'Ara', icon: 'search-outline' },
+  { id: 'settings', label: 'Ayarlar', icon: 'settings-outline' },
+];
+
+/** The phone's tab bar; search and recents are in its header instead. */
+export const PHONE_TABS: readonly SectionId[] = ['live', 'movie', 'series', 'favorites', 'settings'];
+
+/** Focus rests this long on a sidebar entry before its section opens. */
+export const SECTION_FOCUS_MS = 300;
+/**
+ * Closing the player puts the focus back on Home, which can land on a sidebar entry: a focus-driven
+ * switch that comes due this soon after the return is the toolkit's doing, not the user's.
+ */
+export const RETURN_GUARD_MS = 1200;
+/** Windows at least this wide take the wide layout, with the sidebar. */
+export const WIDE_MIN_WIDTH = 900;
+export const TOP_BAR_CLOCK_MS = 15_000;
+
+export const LOADING_TEXT = 'Liste yükleniyor… Büyük listelerde bu biraz sürebilir.';
+
+export function sectionOf(id: SectionId): Section {
+  return SECTIONS.find((s) => s.id === id) ?? SECTIONS[0];
+}
+
+export function isWideLayout(tv: boolean, windowWidth: number): boolean {
+  return tv || windowWidth >= WIDE_MIN_WIDTH;
+}
+
+export type HomeContent = 'loading' | 'error' | 'section' | 'nothing';
+
+/** What the content area shows: settings stay reachable whatever the status, except while loading. */
+export function homeContent(status: LoadStatus, section: SectionId): HomeContent {
+  if (status === 'loading') return 'loading';
+  if (status === 'ready') return 'section';
+  if (section === 'settings') return 'section';
+  return status === 'error' ? 'error' : 'nothing';
+}
+
+/** Focusing "search" or "settings" opens nothing: those two open only when pressed. */
+export function focusSwitches(id: SectionId): boolean {
+  return id !== 'search' && id !== 'settings';
+}
+
+/** Whether a focus-driven switch that comes due at `now` goes through. */
+export function switchAllowed(now: number, homeReturnedAt: number): boolean {
+  return now - homeReturnedAt > RETURN_GUARD_MS;
+}
+
+/** The filled glyph of a selected tab: the first "-outline" removed. */
+export function filledGlyph(icon: IconName): IconName {
+  return icon.replace('-outline', '') as IconName;
+}
+
+/** The date of the TV top bar: weekday, day and month written out, no year. */
+export function topBarDate(t: number): string {
+  return new Date(t).toLocaleDateString('tr-TR', { weekday: 'long', day: 'numeric', month: 'long' });
+}
+
+/**
+ * Home's memories for the process lifetime: the section shown last (a Home created again after the
+ * setup screen starts there) and when Home last came back to the top.
+ */
+export const homeMemory: { lastSection: SectionId; returnedAt: number } = { lastSection: 'live', returnedAt: 0 };
