@@ -1,5 +1,36 @@
-import type { CatalogItem, Library, Playlist, Programme, Source } from '../core';
+import {
+  Catalog,
+  createDefaultFetch,
+  loadGuide,
+  loadSource,
+  loadXtreamLazy,
+  streamIdOf,
+  XtreamClient,
+  type CatalogItem,
+  type FetchFn,
+  type ItemKind,
+  type Library,
+  type Playlist,
+  type Programme,
+  type Source,
+} from '../core';
+import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
+
+/** The guide keeps programmes from this long before now … */
+export const GUIDE_BEFORE_MS = 3 * 3600_000;
+/** … to this long after now. */
+export const GUIDE_AFTER_MS = 48 * 3600_000;
+/** Programmes asked of a panel's short guide. */
+export const SHORT_EPG_LIMIT = 6;
+/** Guides compressed with gzip are not read. */
+const GZIP_ADDRESS = /\.gz(\?|$)/;
+
+export interface StoreOptions {
+  /** The platform's plain HTTP client; the store adds the data layer's time limits where they apply. */
+  fetch?: FetchFn;
+  now?: () => number;
+}
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
 type Listener = () => void;
@@ -22,9 +53,27 @@ export class ApplicationStore {
   accountExpires: number | undefined;
   favCache: { src: string[]; set: Set<string> } = { src: [], set: new Set() };
   shortEpg = new Map<string, Promise<Programme[]>>();
+  catalog: Catalog | undefined;
+  xtream: XtreamClient | undefined;
 
-  constructor(library: Library) {
+  /** Plain client for the guide, which may take long to arrive. */
+  private readonly plainFetch: FetchFn;
+  /** Client with the first-response and idle limits, for playlists and panel requests. */
+  private readonly fetchFn: FetchFn;
+  private readonly now: () => number;
+  /** Raised by every loadActive; a load or guide whose number is no longer current drops its results. */
+  private loadSeq = 0;
+
+  constructor(library: Library, options: StoreOptions = {}) {
     this.library = library;
+    this.plainFetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchFn)(url, init));
+    this.fetchFn = createDefaultFetch({ fetch: this.plainFetch });
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The catalogue of the last successful load. */
+  get index(): Catalog | undefined {
+    return this.catalog;
   }
 
   /** The active source's id, or empty text when there is none. */
@@ -71,14 +120,67 @@ export class ApplicationStore {
     }
   }
 
-  /** Loads the active source; the loading itself arrives with the source loader. Never fails. */
-  async loadActive(_preloaded?: Playlist): Promise<void> {
-    // Filled in by the source loading work; start-up already calls it without waiting.
+  /**
+   * Loads the active source into playlist and catalogue. Never fails: a failure becomes status "error"
+   * with its Turkish text. A newer load overtakes this one: then this one's results are dropped.
+   */
+  async loadActive(preloaded?: Playlist): Promise<void> {
+    const source = this.library.activeSource;
+    if (!source) return;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
+    this.status = 'loading';
+    this.error = undefined;
+    this.playlist = undefined;
+    this.xmltv = undefined;
+    this.shortEpg = new Map();
+    this.emit();
+    try {
+      let playlist: Playlist;
+      let client: XtreamClient | undefined;
+      if (source.type === 'xtream') {
+        client = new XtreamClient(source, this.fetchFn);
+        this.xtream = client;
+        const account = await client.login();
+        if (!current()) return;
+        this.accountExpires = account.expDate;
+        playlist = await loadXtreamLazy(client, source.id);
+      } else {
+        this.xtream = undefined;
+        this.accountExpires = undefined;
+        playlist = preloaded?.sourceId === source.id ? preloaded : await loadSource(source, this.fetchFn);
+      }
+      if (!current()) return;
+      this.playlist = playlist;
+      if (!client && playlist.epgUrl) void this.loadXmltv(playlist.epgUrl);
+      this.catalog = new Catalog(playlist, {
+        lazy: ['movie', 'series'],
+        xtream: client,
+        onChange: () => this.emit(),
+        pinned: () => this.favSet(),
+      });
+      this.status = 'ready';
+    } catch (failure) {
+      if (!current()) return;
+      this.status = 'error';
+      this.error = friendlyError(failure);
+      this.playlist = undefined;
+    }
+    this.emit();
   }
 
-  /** Validates a new or edited source against its server, saves it as active and goes home. */
-  async addSource(_source: Source): Promise<void> {
-    throw new Error('not yet wired');
+  /**
+   * Validates a new or edited source against its server, saves it as the active source and goes home.
+   * Fails with the login's or the download's failure; then nothing is saved and the route stays.
+   */
+  async addSource(source: Source): Promise<void> {
+    let held: Playlist | undefined;
+    if (source.type === 'xtream') await new XtreamClient(source, this.fetchFn).login();
+    else held = await loadSource(source, this.fetchFn);
+    await this.library.saveSource(source, true);
+    this.stack = [];
+    this.go({ name: 'home' }, true);
+    void this.loadActive(held);
   }
 
   async switchSource(sourceId: string): Promise<void> {
@@ -86,9 +188,40 @@ export class ApplicationStore {
     void this.loadActive();
   }
 
+  /** Reads an XMLTV guide while it arrives, keeping the channels in use and the guide window. Never fails. */
+  async loadXmltv(url: string): Promise<void> {
+    if (GZIP_ADDRESS.test(url)) return;
+    const seq = this.loadSeq;
+    const channelIds = new Set<string>();
+    for (const item of this.playlist?.channels ?? []) if (item.epgId) channelIds.add(item.epgId);
+    const now = this.now();
+    try {
+      const guide = await loadGuide(url, {
+        fetch: this.plainFetch,
+        channelIds,
+        from: now - GUIDE_BEFORE_MS,
+        to: now + GUIDE_AFTER_MS,
+      });
+      // A guide that outlived its load must not replace what the newer load shows.
+      if (seq !== this.loadSeq) return;
+      this.xmltv = guide;
+      this.emit();
+    } catch {
+      // The guide is optional: without it screens show no programme information.
+    }
+  }
+
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
-  async epg(_item: CatalogItem): Promise<Programme[]> {
-    return [];
+  epg(item: CatalogItem): Promise<Programme[]> {
+    if (this.xmltv) return Promise.resolve((item.epgId && this.xmltv.get(item.epgId)) || []);
+    const client = this.xtream;
+    if (!client || item.kind !== 'live') return Promise.resolve([]);
+    const streamId = streamIdOf(item.id);
+    const cached = this.shortEpg.get(streamId);
+    if (cached) return cached;
+    const request = client.shortEpg(streamId, SHORT_EPG_LIMIT).catch((): Programme[] => []);
+    this.shortEpg.set(streamId, request);
+    return request;
   }
 
   /** The set of the active source's favourite ids; the same object until the favourites change. */
@@ -98,11 +231,19 @@ export class ApplicationStore {
     return this.favCache.set;
   }
 
-  channel(_id: string): CatalogItem | undefined {
-    return undefined;
+  channel(id: string): CatalogItem | undefined {
+    return this.catalog?.channel(id);
+  }
+
+  isLazy(kind: ItemKind): boolean {
+    return this.catalog?.isLazy(kind) ?? false;
+  }
+
+  loadCategory(kind: ItemKind, categoryId: string): Promise<void> {
+    return this.catalog ? this.catalog.loadCategory(kind, categoryId) : Promise.resolve();
   }
 
   loadedChannels(): CatalogItem[] {
-    return [];
+    return this.catalog?.loaded() ?? [];
   }
 }

@@ -1,6 +1,7 @@
 import { Library } from '../core';
 import { ApplicationStore } from './ApplicationStore';
+import { platformFetch } from './platformFetch';
 import { appStorage } from './platformStorage';
 
-/** The single application store, wired to the platform's encrypted storage. */
-export const store = new ApplicationStore(new Library(appStorage()));
+/** The single application store, wired to the platform's encrypted storage and HTTP client. */
+export const store = new ApplicationStore(new Library(appStorage()), { fetch: platformFetch });

@@ -1,0 +1,5 @@
+import type { FetchFn } from '../core';
+import type { PlatformFetch } from './platformFetch.shared';
+
+/** The browser's fetch streams bodies already. */
+export const platformFetch: PlatformFetch = ((url, init) => globalThis.fetch(url, init)) as FetchFn;
