@@ -12,14 +12,15 @@ const REMOTE_KEYS: ReadonlySet<string> = new Set<RemoteKey>([
   'select',
 ]);
 
-// Android reports a key-up after each key-down (eventKeyAction 1); acting on both would double every press.
-const KEY_UP = 1;
+// Android reports a key-up after each key-down (eventKeyAction 1, a number or its text depending on the
+// bridge); acting on both would double every press.
+const KEY_UP = '1';
 
 function useRemoteKeys(handler: (key: RemoteKey) => void): void {
   const latest = useLatest(handler);
   const listener = useCallback(
-    (evt: { eventType: string; eventKeyAction?: number }) => {
-      if (evt.eventKeyAction === KEY_UP || !REMOTE_KEYS.has(evt.eventType)) return;
+    (evt: { eventType: string; eventKeyAction?: number | string }) => {
+      if (String(evt.eventKeyAction) === KEY_UP || !REMOTE_KEYS.has(evt.eventType)) return;
       latest.current(evt.eventType as RemoteKey);
     },
     [latest],
