@@ -25,6 +25,8 @@ export const GUIDE_AFTER_MS = 48 * 3600_000;
 export const SHORT_EPG_LIMIT = 6;
 /** Guides compressed with gzip are not read. */
 const GZIP_ADDRESS = /\.gz(\?|$)/;
+/** Only web addresses are requested: a guide address comes from a playlist, which we do not trust. */
+const WEB_ADDRESS = /^https?:\/\//i;
 
 export interface StoreOptions {
   /** The platform's plain HTTP client; the store adds the data layer's time limits where they apply. */
@@ -51,6 +53,8 @@ export class ApplicationStore {
   xmltv: Map<string, Programme[]> | undefined;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
+  /** The source whose login set `accountExpires`. */
+  private accountOf: string | undefined;
   favCache: { src: string[]; set: Set<string> } = { src: [], set: new Set() };
   shortEpg = new Map<string, Promise<Programme[]>>();
   catalog: Catalog | undefined;
@@ -141,13 +145,16 @@ export class ApplicationStore {
       if (source.type === 'xtream') {
         client = new XtreamClient(source, this.fetchFn);
         this.xtream = client;
+        // A failed login keeps the expiry only of its own account, never another source's.
+        if (this.accountOf !== source.id) this.accountExpires = this.accountOf = undefined;
         const account = await client.login();
         if (!current()) return;
         this.accountExpires = account.expDate;
+        this.accountOf = source.id;
         playlist = await loadXtreamLazy(client, source.id);
       } else {
         this.xtream = undefined;
-        this.accountExpires = undefined;
+        this.accountExpires = this.accountOf = undefined;
         playlist = preloaded?.sourceId === source.id ? preloaded : await loadSource(source, this.fetchFn);
       }
       if (!current()) return;
@@ -190,7 +197,7 @@ export class ApplicationStore {
 
   /** Reads an XMLTV guide while it arrives, keeping the channels in use and the guide window. Never fails. */
   async loadXmltv(url: string): Promise<void> {
-    if (GZIP_ADDRESS.test(url)) return;
+    if (GZIP_ADDRESS.test(url) || !WEB_ADDRESS.test(url)) return;
     const seq = this.loadSeq;
     const channelIds = new Set<string>();
     for (const item of this.playlist?.channels ?? []) if (item.epgId) channelIds.add(item.epgId);

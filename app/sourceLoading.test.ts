@@ -100,12 +100,14 @@ describe('loading an M3U source', () => {
     ['/guide.xml.gz?x=1', false],
     ['/guide.gz.xml', true],
     ['/guide.xml.GZ', true],
+    ['file:///etc/passwd', false],
   ];
   for (const [path, requested] of guideAddresses) {
     it(`a guide address ${path} is ${requested ? '' : 'not '}requested`, async () => {
       const { store, urls } = await storeWith([m3u('/playlist.m3u')]);
-      await store.loadXmltv(demo.base + path);
-      assert.equal(urls.includes(demo.base + path), requested);
+      const address = path.includes(':') ? path : demo.base + path;
+      await store.loadXmltv(address);
+      assert.equal(urls.includes(address), requested);
     });
   }
 
@@ -191,6 +193,24 @@ describe('loading an Xtream source', () => {
       assert.equal(store.error!.includes(pass) && pass.length > 4, false);
     });
   }
+});
+
+describe('the account expiry', () => {
+  it('survives a failed reload of its own account but not a switch to another failing one', async () => {
+    const { store, library } = await storeWith([xtream('demo', 'demo', 'good'), xtream('demo', 'yanlis', 'bad')], 'good');
+    await store.loadActive();
+    const expiry = store.accountExpires;
+    assert.equal(typeof expiry, 'number');
+    // The panel refuses the same account now: its expiry is still the last one known.
+    await library.saveSource(xtream('bozuk', 'bozuk', 'good'));
+    await store.loadActive();
+    assert.equal(store.status, 'error');
+    assert.equal(store.accountExpires, expiry);
+    await library.setActive('bad');
+    await store.loadActive();
+    assert.equal(store.status, 'error');
+    assert.equal(store.accountExpires, undefined);
+  });
 });
 
 describe('adding and switching sources', () => {
