@@ -1,8 +1,69 @@
-import { Text } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useStore } from '../app/useStore';
+import { searchChannels } from '../core';
+import { C, S, common, isTV } from '../ui';
+import { PosterGrid } from './PosterGrid';
+import { SEARCH_LIMIT, SEARCH_SETTLE_MS, searchPlaceholder } from './listRules';
 
-export type SearchProps = { wide: boolean };
-
-// Interim: the section's screen is being built; Home already places it.
-export function Search(_props: SearchProps) {
-  return <Text>Search</Text>;
+export interface SearchProps {
+  wide: boolean;
 }
+
+/** A name search over everything the catalogue holds now, run once the typing pauses. */
+export function Search({ wide }: SearchProps) {
+  const s = useStore();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onChangeText = (typed: string) => {
+    setText(typed);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setQuery(typed), SEARCH_SETTLE_MS);
+  };
+
+  // Only a new query or a new load searches again: categories that finish loading meanwhile would
+  // otherwise reshuffle the grid under the user's focus.
+  const playlist = s.playlist;
+  const results = useMemo(
+    () => (query === '' ? [] : searchChannels(s.loadedChannels(), query, SEARCH_LIMIT)),
+    // The playlist is not read here: its replacement by a new load is what makes the old results stale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [query, playlist, s],
+  );
+
+  return (
+    <View style={common.fill}>
+      <View style={styles.bar}>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={searchPlaceholder(s.isLazy('movie'))}
+          placeholderTextColor={C.dim}
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoFocus={!isTV}
+          accessibilityLabel="Ara"
+          style={styles.input}
+        />
+      </View>
+      {query !== '' ? <PosterGrid items={results} wide={wide} empty="Sonuç bulunamadı." /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { padding: S(12) },
+  input: {
+    backgroundColor: C.bg2,
+    color: C.text,
+    borderWidth: 2,
+    borderColor: C.panel2,
+    borderRadius: 10,
+    fontSize: S(16),
+    paddingHorizontal: S(12),
+    paddingVertical: S(10),
+  },
+});
