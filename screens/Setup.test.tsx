@@ -14,8 +14,8 @@ jest.mock('../app/store', () => ({
 
 // Validating a source needs its server. jest-expo does not settle loopback requests reliably, so only
 // the store's network step is replaced here; the real login and download paths are tested under node.
-function freshStore(sources: Source[] = []) {
-  const store = new ApplicationStore(new Library(memoryStorage()));
+function freshStore(sources: Source[] = [], options?: ConstructorParameters<typeof ApplicationStore>[1]) {
+  const store = new ApplicationStore(new Library(memoryStorage()), options);
   store.library.state = { ...store.library.state, sources, activeSourceId: sources[0]?.id };
   store.route = { name: 'setup' };
   mockHolder.store = store;
@@ -176,6 +176,64 @@ describe('submitting a source', () => {
     type('M3U / M3U8 adresi', 'http://127.0.0.1/list.m3u');
     await act(async () => press('Giriş Yap'));
     expect(screen.getByText('Account Banned')).toBeTruthy();
+  });
+});
+
+// An in-process panel behind the store's fetch function: the real login runs, only the wire is fake.
+function fakePanel(user: string, password: string) {
+  const requests: string[] = [];
+  const fetch = async (url: string) => {
+    requests.push(url);
+    const q = new URL(url).searchParams;
+    const body = q.has('action')
+      ? '[]'
+      : JSON.stringify({
+          user_info:
+            q.get('username') === user && q.get('password') === password
+              ? { auth: 1, status: 'Active' }
+              : { auth: 0 },
+          server_info: { timezone: 'Europe/Istanbul' },
+        });
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: () => 'application/json' },
+      text: async () => body,
+      json: async () => JSON.parse(body),
+      body: null,
+    };
+  };
+  return { fetch, requests };
+}
+
+describe('submitting through the store', () => {
+  it('shows a wrong password from the panel in Turkish and saves nothing', async () => {
+    const panel = fakePanel('ali', 'dogru');
+    const store = freshStore([], { fetch: panel.fetch });
+    render(<Setup />);
+    type('Sunucu adresi', '127.0.0.1:8080');
+    type('Kullanıcı adı', 'ali');
+    type('Şifre', 'yanlis');
+    await act(async () => press('Giriş Yap'));
+    expect(await screen.findByText('Kullanıcı adı veya şifre hatalı.')).toBeTruthy();
+    expect(panel.requests[0]).toMatch(/^http:\/\/127\.0\.0\.1:8080\/player_api\.php\?/);
+    expect(store.library.sources).toEqual([]);
+    expect(store.route.name).toBe('setup');
+  });
+
+  it('saves an accepted account as the active source and goes home', async () => {
+    const panel = fakePanel('ali', 'dogru');
+    const store = freshStore([], { fetch: panel.fetch });
+    render(<Setup />);
+    type('Sunucu adresi', '127.0.0.1:8080');
+    type('Kullanıcı adı', 'ali');
+    type('Şifre', 'dogru');
+    await act(async () => press('Giriş Yap'));
+    expect(store.route).toEqual({ name: 'home' });
+    expect(store.library.sources).toMatchObject([
+      { type: 'xtream', name: '127.0.0.1', server: 'http://127.0.0.1:8080' },
+    ]);
+    expect(store.library.activeSource?.id).toBe(store.library.sources[0].id);
   });
 });
 
