@@ -1,8 +1,141 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../app/useStore';
+import type { CatalogItem, ItemKind } from '../core';
+import { Btn, C, Icon, Row, S, common } from '../ui';
+import { ChannelList } from './ChannelList';
+import { InfoPanel } from './InfoPanel';
+import { PosterGrid } from './PosterGrid';
+import { FAVORITE_FOCUS_DELAY_MS, favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
 
-export type FavoritesProps = { wide: boolean };
-
-// Interim: the section's screen is being built; Home already places it.
-export function Favorites(_props: FavoritesProps) {
-  return <Text>Favorites</Text>;
+export interface FavoritesProps {
+  wide: boolean;
 }
+
+/** The active source's favourites by kind: loaded items where the catalogue has them, stored copies otherwise. */
+export function Favorites({ wide }: FavoritesProps) {
+  const s = useStore();
+  const items = useStableList(s.library.favoriteItems(s.sourceId, (id) => s.channel(id)));
+  const groups = favoriteGroups(items);
+  const [selected, setSelected] = useState<ItemKind | undefined>(() => groups[0]?.kind);
+  const [focused, setFocused] = useState<CatalogItem>();
+
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  // Scrolling through the list with a remote passes many rows; the panel follows only where it rests.
+  const onFocusItem = useCallback((item: CatalogItem) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setFocused(item), FAVORITE_FOCUS_DELAY_MS);
+  }, []);
+
+  const group = shownGroup(groups, selected);
+  if (!group) {
+    return (
+      <View style={common.center}>
+        <Icon name="star-outline" size={S(44)} color={C.dim} />
+        <Text style={common.text}>Henüz favoriniz yok.</Text>
+        <Text style={[common.muted, styles.hint]}>
+          Kanal listesinde, oynatıcıda veya dizi ekranında ☆ Favorilere Ekle ile ekleyebilirsiniz.
+        </Text>
+      </View>
+    );
+  }
+
+  // Keyed by kind: another group starts at the top of its own list.
+  const content = (
+    <GroupContent key={group.kind} group={group} wide={wide} focused={focused} onFocusItem={onFocusItem} />
+  );
+
+  if (wide) {
+    return (
+      <View style={styles.wide}>
+        <View style={styles.groupColumn}>
+          {groups.map((g) => (
+            <Row
+              key={g.kind}
+              active={g.kind === group.kind}
+              onPress={() => setSelected(g.kind)}
+              onFocus={() => setSelected(g.kind)}
+              accessibilityRole="button"
+              accessibilityLabel={g.label}
+              accessibilityState={{ selected: g.kind === group.kind }}
+              style={styles.groupRow}
+            >
+              {({ focused: rowFocused }) => (
+                <>
+                  <Text style={[styles.groupLabel, rowFocused && styles.white]} numberOfLines={1}>
+                    {g.label}
+                  </Text>
+                  <Text style={[common.muted, rowFocused && styles.white]}>{g.items.length}</Text>
+                </>
+              )}
+            </Row>
+          ))}
+        </View>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <View style={common.fill}>
+      <View style={[common.row, styles.buttons]}>
+        {groups.map((g) => (
+          <Btn
+            key={g.kind}
+            title={`${g.label} (${g.items.length})`}
+            variant={g.kind === group.kind ? 'primary' : 'default'}
+            onPress={() => setSelected(g.kind)}
+            style={styles.btn}
+          />
+        ))}
+      </View>
+      {content}
+    </View>
+  );
+}
+
+function GroupContent({
+  group,
+  wide,
+  focused,
+  onFocusItem,
+}: {
+  group: FavoriteGroup;
+  wide: boolean;
+  focused: CatalogItem | undefined;
+  onFocusItem: (item: CatalogItem) => void;
+}) {
+  if (group.kind !== 'live') return <PosterGrid items={group.items} wide={wide} />;
+  if (!wide) return <ChannelList items={group.items} />;
+  return (
+    <View style={styles.wide}>
+      <ChannelList items={group.items} onFocusItem={onFocusItem} style={styles.channelList} />
+      <InfoPanel channel={focused ?? group.items[0]} category="Favoriler" />
+    </View>
+  );
+}
+
+/**
+ * The same array as last time while the items are the same ones: the favourites are derived on every
+ * draw, and a new array each time would redraw every row of the lists below.
+ */
+function useStableList(items: CatalogItem[]): CatalogItem[] {
+  const [kept, setKept] = useState(items);
+  if (kept !== items && (kept.length !== items.length || kept.some((item, i) => item !== items[i]))) {
+    setKept(items);
+    return items;
+  }
+  return kept;
+}
+
+const styles = StyleSheet.create({
+  hint: { textAlign: 'center', maxWidth: S(520) },
+  wide: { flex: 1, flexDirection: 'row' },
+  groupColumn: { width: S(250), padding: S(8), gap: S(6), borderRightWidth: 1, borderRightColor: C.line },
+  groupRow: { paddingHorizontal: S(12) },
+  groupLabel: { flex: 1, color: C.text, fontSize: S(14.5) },
+  white: { color: '#fff' },
+  buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },
+  btn: { paddingVertical: S(8), paddingHorizontal: S(14) },
+  channelList: { width: S(360), flexGrow: 0 },
+});
