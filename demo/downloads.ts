@@ -101,7 +101,9 @@ export const downloadsRoute: DemoRoute = async (req, res, url, ctx) => {
     if (req.method === 'POST') {
       const wanted = url.searchParams.get('set');
       if (!isMode(wanted)) {
-        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`modes: ${DOWNLOAD_MODES.join(', ')}`);
+        res
+          .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+          .end(`modes: ${DOWNLOAD_MODES.join(', ')}`);
         return true;
       }
       currentModes.set(ctx, wanted);

@@ -36,7 +36,15 @@ export interface DemoOptions {
   downloadsDelayMs?: number;
 }
 
-const DEFAULTS: Required<DemoOptions> = { host: '127.0.0.1', port: 0, channels: 120, panelSize: 'small', panelDelayMs: 0, downloads: 'same', downloadsDelayMs: 40_000 };
+const DEFAULTS: Required<DemoOptions> = {
+  host: '127.0.0.1',
+  port: 0,
+  channels: 120,
+  panelSize: 'small',
+  panelDelayMs: 0,
+  downloads: 'same',
+  downloadsDelayMs: 40_000,
+};
 
 /** Route modules, asked in order. */
 // The panel's stream paths come last so that a route serving real video there can be put before them.

@@ -14,19 +14,31 @@ describe('what the update banner says', () => {
       'a waiting update offers the restart, and wins over a new build',
       { pending: true, native },
       phone,
-      { icon: 'refresh-circle-outline', text: 'Uygulama güncellemesi indirildi.', action: { kind: 'restart' } },
+      {
+        icon: 'refresh-circle-outline',
+        text: 'Uygulama güncellemesi indirildi.',
+        action: { kind: 'restart' },
+      },
     ],
     [
       'a waiting update offers the restart on a TV too',
       { pending: true, native: undefined },
       tv,
-      { icon: 'refresh-circle-outline', text: 'Uygulama güncellemesi indirildi.', action: { kind: 'restart' } },
+      {
+        icon: 'refresh-circle-outline',
+        text: 'Uygulama güncellemesi indirildi.',
+        action: { kind: 'restart' },
+      },
     ],
     [
       'a phone is offered the download of the new build',
       { pending: false, native },
       phone,
-      { icon: 'download-outline', text: 'Yeni sürüm 1.4.2 var.', action: { kind: 'download', url: native.url } },
+      {
+        icon: 'download-outline',
+        text: 'Yeni sürüm 1.4.2 var.',
+        action: { kind: 'download', url: native.url },
+      },
     ],
     [
       'a TV is told where to fetch the build, with no button',

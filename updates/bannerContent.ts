@@ -26,11 +26,19 @@ export interface BannerDevice {
  */
 export function bannerContent({ pending, native }: BannerInput, device: BannerDevice): BannerContent | null {
   if (pending) {
-    return { icon: 'refresh-circle-outline', text: 'Uygulama güncellemesi indirildi.', action: { kind: 'restart' } };
+    return {
+      icon: 'refresh-circle-outline',
+      text: 'Uygulama güncellemesi indirildi.',
+      action: { kind: 'restart' },
+    };
   }
   if (!native) return null;
   if (!device.isTV) {
-    return { icon: 'download-outline', text: `Yeni sürüm ${native.version} var.`, action: { kind: 'download', url: native.url } };
+    return {
+      icon: 'download-outline',
+      text: `Yeni sürüm ${native.version} var.`,
+      action: { kind: 'download', url: native.url },
+    };
   }
   // A build that names no download page would leave the sentence with a hole where the address goes.
   const text = device.tvDownloadPage

@@ -92,7 +92,15 @@ describe('looking up a newer build on the distribution server', () => {
 
   it('gives up even when the fetch ignores its cancellation', async () => {
     const deaf: ManifestFetch = () => new Promise(() => {});
-    assert.equal(await lookUpNativeUpdate({ server: 'http://127.0.0.1:1', installedVersion: '1', fetch: deaf, timeoutMs: 20 }), null);
+    assert.equal(
+      await lookUpNativeUpdate({
+        server: 'http://127.0.0.1:1',
+        installedVersion: '1',
+        fetch: deaf,
+        timeoutMs: 20,
+      }),
+      null,
+    );
   });
 
   it('follows the mode switched at run time', async () => {
@@ -125,8 +133,16 @@ describe('reading a manifest', () => {
   const server = 'https://dl.test';
   const android = (entry: unknown) => ({ files: { android: entry } });
   const cases: [name: string, manifest: unknown, expected: ReturnType<typeof newerBuildIn>][] = [
-    ['a newer build', android({ version: '1.1.0', file: 'a.apk' }), { version: '1.1.0', url: 'https://dl.test/downloads/a.apk' }],
-    ['members it does not read', { x: 1, files: { web: {}, android: { version: '2', file: 'a.apk', size: 3 } } }, { version: '2', url: 'https://dl.test/downloads/a.apk' }],
+    [
+      'a newer build',
+      android({ version: '1.1.0', file: 'a.apk' }),
+      { version: '1.1.0', url: 'https://dl.test/downloads/a.apk' },
+    ],
+    [
+      'members it does not read',
+      { x: 1, files: { web: {}, android: { version: '2', file: 'a.apk', size: 3 } } },
+      { version: '2', url: 'https://dl.test/downloads/a.apk' },
+    ],
     ['no files', { version: '9' }, null],
     ['files that are not an object', { files: 'android' }, null],
     ['no android entry', { files: { web: { version: '9', file: 'w.zip' } } }, null],
@@ -143,7 +159,13 @@ describe('reading a manifest', () => {
   }
 
   it('keeps a hostile file name inside one path segment', () => {
-    assert.equal(buildFileUrl(server, '../../etc/pass wd?x=1#y'), 'https://dl.test/downloads/..%2F..%2Fetc%2Fpass%20wd%3Fx%3D1%23y');
-    assert.equal(buildFileUrl(server, "Türkçe (tv)_-.!~*'.apk"), "https://dl.test/downloads/T%C3%BCrk%C3%A7e%20(tv)_-.!~*'.apk");
+    assert.equal(
+      buildFileUrl(server, '../../etc/pass wd?x=1#y'),
+      'https://dl.test/downloads/..%2F..%2Fetc%2Fpass%20wd%3Fx%3D1%23y',
+    );
+    assert.equal(
+      buildFileUrl(server, "Türkçe (tv)_-.!~*'.apk"),
+      "https://dl.test/downloads/T%C3%BCrk%C3%A7e%20(tv)_-.!~*'.apk",
+    );
   });
 });

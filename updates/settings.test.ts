@@ -12,12 +12,21 @@ describe('deciding the update settings of a build', () => {
     ],
     [
       'a server the builder names wins over the demo server',
-      { updateServer: 'https://dl.example.test', tvDownloadPage: 'example.test/tv', demoServer: 'http://127.0.0.1:8090' },
+      {
+        updateServer: 'https://dl.example.test',
+        tvDownloadPage: 'example.test/tv',
+        demoServer: 'http://127.0.0.1:8090',
+      },
       { updateServer: 'https://dl.example.test', tvDownloadPage: 'example.test/tv' },
     ],
     [
       'a variable wins over the config, the config over the demo server',
-      { updateServer: 'https://a.test', extraUpdateServer: 'https://b.test', extraTvDownloadPage: 'b.test/tv', demoServer: 'http://127.0.0.1:1' },
+      {
+        updateServer: 'https://a.test',
+        extraUpdateServer: 'https://b.test',
+        extraTvDownloadPage: 'b.test/tv',
+        demoServer: 'http://127.0.0.1:1',
+      },
       { updateServer: 'https://a.test', tvDownloadPage: 'b.test/tv' },
     ],
     [
@@ -27,7 +36,12 @@ describe('deciding the update settings of a build', () => {
     ],
     [
       'settings that are not text count as unset',
-      { updateServer: 42, extraUpdateServer: { url: 'x' }, tvDownloadPage: null, demoServer: ['http://127.0.0.1:1'] },
+      {
+        updateServer: 42,
+        extraUpdateServer: { url: 'x' },
+        tvDownloadPage: null,
+        demoServer: ['http://127.0.0.1:1'],
+      },
       { updateServer: '', tvDownloadPage: '' },
     ],
     [

@@ -40,8 +40,20 @@ describe('the update check the user starts', () => {
     ['service off, no new build', { enabled: false }, null, 'Güncelleme sistemi bu derlemede kapalı.', []],
     ['service off, a new build', { enabled: false }, newBuild, 'Yeni sürüm 1.4.2 indirilebilir.', []],
     ['no update, no new build', { available: false }, null, 'Uygulama güncel.', ['check']],
-    ['no update, a new build', { available: false }, newBuild, 'Uygulama güncel. Ayrıca yeni sürüm 1.4.2 indirilebilir.', ['check']],
-    ['an update that turns out to be nothing new', { available: true, downloaded: false }, null, 'Uygulama güncel.', ['check', 'fetch']],
+    [
+      'no update, a new build',
+      { available: false },
+      newBuild,
+      'Uygulama güncel. Ayrıca yeni sürüm 1.4.2 indirilebilir.',
+      ['check'],
+    ],
+    [
+      'an update that turns out to be nothing new',
+      { available: true, downloaded: false },
+      null,
+      'Uygulama güncel.',
+      ['check', 'fetch'],
+    ],
     [
       'a check that fails',
       { available: new Error('Network request failed') },
@@ -61,7 +73,10 @@ describe('the update check the user starts', () => {
     it(`says so for ${name}`, async () => {
       const { ota, calls } = fakeOta(otaSetup);
       const timer = manualTimer();
-      assert.equal(await runUpdateCheck({ ota, checkNative: async () => native, schedule: timer.schedule }), text);
+      assert.equal(
+        await runUpdateCheck({ ota, checkNative: async () => native, schedule: timer.schedule }),
+        text,
+      );
       assert.deepEqual(calls, asked);
       assert.equal(timer.due.length, 0, 'nothing may restart the app');
     });
@@ -73,7 +88,10 @@ describe('the update check the user starts', () => {
     const text = await runUpdateCheck({ ota, checkNative: async () => newBuild, schedule: timer.schedule });
     assert.equal(text, 'Güncelleme indirildi, uygulama yeniden başlıyor…');
     assert.deepEqual(calls, ['check', 'fetch']);
-    assert.deepEqual(timer.due.map((t) => t.ms), [RELOAD_DELAY_MS]);
+    assert.deepEqual(
+      timer.due.map((t) => t.ms),
+      [RELOAD_DELAY_MS],
+    );
     assert.equal(RELOAD_DELAY_MS, 600);
     timer.due[0].run();
     await Promise.resolve();
@@ -86,7 +104,10 @@ describe('the update check the user starts', () => {
       ...fakeOta({ available: true }).ota,
       reload: () => Promise.reject(new Error('reload refused')),
     };
-    assert.equal(await runUpdateCheck({ ota, checkNative: async () => null, schedule: timer.schedule }), 'Güncelleme indirildi, uygulama yeniden başlıyor…');
+    assert.equal(
+      await runUpdateCheck({ ota, checkNative: async () => null, schedule: timer.schedule }),
+      'Güncelleme indirildi, uygulama yeniden başlıyor…',
+    );
     timer.due[0].run();
     // An unhandled rejection would fail this test run.
     await new Promise((resolve) => setImmediate(resolve));
@@ -120,13 +141,23 @@ describe('the update check in the web build', () => {
   it('says the service is off without asking anything when no server is set', async () => {
     let requests = 0;
     const checkNative = () =>
-      lookUpNativeUpdate({ server: '', installedVersion: '1.0.0', fetch: () => (requests++, Promise.reject(new Error('asked'))) });
-    assert.equal(await runUpdateCheck({ ota: webOta, checkNative }), 'Güncelleme sistemi bu derlemede kapalı.');
+      lookUpNativeUpdate({
+        server: '',
+        installedVersion: '1.0.0',
+        fetch: () => (requests++, Promise.reject(new Error('asked'))),
+      });
+    assert.equal(
+      await runUpdateCheck({ ota: webOta, checkNative }),
+      'Güncelleme sistemi bu derlemede kapalı.',
+    );
     assert.equal(requests, 0);
   });
 
   it('still names a newer build', async () => {
-    assert.equal(await runUpdateCheck({ ota: webOta, checkNative: async () => newBuild }), 'Yeni sürüm 1.4.2 indirilebilir.');
+    assert.equal(
+      await runUpdateCheck({ ota: webOta, checkNative: async () => newBuild }),
+      'Yeni sürüm 1.4.2 indirilebilir.',
+    );
   });
 });
 

@@ -33,6 +33,7 @@ describe('comparing version names', () => {
 
   it('never calls both of two versions newer than the other', () => {
     const names = ['1', '1.0', '1.0.1', '1.10', '1.9.9', '2.0-rc', '0.0', 'x', ''];
-    for (const a of names) for (const b of names) assert.ok(!(newerVersion(a, b) && newerVersion(b, a)), `${a} / ${b}`);
+    for (const a of names)
+      for (const b of names) assert.ok(!(newerVersion(a, b) && newerVersion(b, a)), `${a} / ${b}`);
   });
 });
