@@ -1,6 +1,8 @@
 import type { CatalogItem } from '../core';
 import type { EngineName } from './engine.shared';
 
+export { isHlsUrl } from '../core';
+
 /** Items that failed in the native player once: they play with the VLC engine for the rest of the process. */
 export const vlcChannels = new Set<string>();
 
@@ -134,14 +136,6 @@ export function vlcTransition(state: VlcState, event: VlcEvent): VlcState {
     case 'retry':
       return 'loading';
   }
-}
-
-/**
- * Whether an address names an HLS stream: "m3u8" after ".", "/" or "=" and before "?", "#", "&", "/"
- * or the end, or an "output=hls" query parameter.
- */
-export function isHlsUrl(url: string): boolean {
-  return /[./=]m3u8(?:[?#&/]|$)/i.test(url) || /[?&]output=hls(?:&|$)/i.test(url);
 }
 
 /** Whether an address names a raw MPEG-TS stream (by extension or the panels' output parameter). */

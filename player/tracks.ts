@@ -1,3 +1,4 @@
+import { trimWhiteSpace } from '../core';
 import type { TrackEntry, TrackInfo } from './engine.shared';
 
 /** Lower-case language code to Turkish language name; two- and three-letter codes side by side. */
@@ -40,12 +41,6 @@ export const LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   gre: 'Yunanca',
 });
 
-// The same white space that the playlist parser trims, beyond what String.prototype.trim knows.
-const WS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const TRIM = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
-
-export const trimWs = (text: string): string => text.replace(TRIM, '');
-
 function ownName(code: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : undefined;
 }
@@ -59,7 +54,7 @@ export function trackLabel(
 ): string {
   const code = (language ?? '').toLowerCase().split(/[-_]/)[0];
   const name = code ? ownName(code) : undefined;
-  const text = trimWs(label ?? '');
+  const text = trimWhiteSpace(label ?? '');
   if (name && text) {
     const lower = text.toLowerCase();
     if (!lower.includes(name.toLowerCase()) && lower !== code) return `${name} · ${text}`;

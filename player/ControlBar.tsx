@@ -1,0 +1,115 @@
+import { useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Btn, C, fmtDuration, isTV, S } from '../ui';
+
+export interface ControlBarProps {
+  live: boolean;
+  playing: boolean;
+  /** Seconds, fractions allowed. */
+  time: number;
+  /** Seconds; 0 until the engine has it. */
+  length: number;
+  onToggle(): void;
+  onSeekBy(seconds: number): void;
+  onSeekTo(fraction: number): void;
+  hasTracks: boolean;
+  onOpenTracks(): void;
+  /** A button of the bar received the TV focus. */
+  onActivity(): void;
+}
+
+const TOUCH_MARGIN = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** The fraction of the bar at a press; presses in the touch margin clamp to the ends. */
+export function seekFraction(x: number, width: number): number {
+  const f = x / (width > 0 ? width : 1);
+  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
+}
+
+/** The transport bar across the bottom of the picture: seek row for items with a length, and the buttons. */
+export function ControlBar(p: ControlBarProps) {
+  // Only the last measured width is kept; 1 until the first layout so a fraction is always defined.
+  const width = useRef(1);
+  const showSeek = !p.live && p.length > 0;
+  const fill = showSeek ? Math.min(100, (p.time / p.length) * 100) : 0;
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width || 1;
+  };
+  const onPress = (e: GestureResponderEvent) =>
+    p.onSeekTo(seekFraction(e.nativeEvent.locationX, width.current));
+  const activity = () => p.onActivity();
+  return (
+    <View style={styles.bar} testID="control-bar">
+      {showSeek && (
+        <View style={styles.seekRow}>
+          <Text style={styles.time}>{fmtDuration(p.time)}</Text>
+          <Pressable
+            testID="seek-bar"
+            style={styles.track}
+            onLayout={onLayout}
+            onPress={onPress}
+            focusable={false}
+            isTVSelectable={false}
+            hitSlop={TOUCH_MARGIN}
+          >
+            <View style={[styles.fill, { width: `${Number.isFinite(fill) ? Math.max(0, fill) : 0}%` }]} />
+          </Pressable>
+          <Text style={styles.time}>{fmtDuration(p.length)}</Text>
+        </View>
+      )}
+      <View style={styles.buttons}>
+        {!p.live && <Btn variant="ghost" title="⏪ 10" onPress={() => p.onSeekBy(-10)} onFocus={activity} />}
+        <Btn
+          variant="primary"
+          title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
+          onPress={p.onToggle}
+          onFocus={activity}
+          hasTVPreferredFocus={isTV}
+          style={styles.play}
+        />
+        {!p.live && <Btn variant="ghost" title="10 ⏩" onPress={() => p.onSeekBy(10)} onFocus={activity} />}
+        {p.hasTracks && (
+          <Btn variant="ghost" title="Ses / Altyazı" onPress={p.onOpenTracks} onFocus={activity} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: S(16),
+    paddingVertical: S(10),
+    gap: S(8),
+  },
+  seekRow: { flexDirection: 'row', alignItems: 'center', gap: S(10) },
+  time: {
+    color: C.text,
+    fontSize: S(13),
+    minWidth: S(48),
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  track: {
+    flex: 1,
+    height: S(6),
+    borderRadius: S(3),
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: C.accent },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: S(10) },
+  play: { minWidth: S(130) },
+});

@@ -1,0 +1,248 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CatalogItem } from '../core';
+import { C, isTV, S, useRemoteKeys } from '../ui';
+import { ControlBar } from './ControlBar';
+import type { EngineProps, TrackKind } from './engine.shared';
+import { isHlsUrl, keyAction, progressStep } from './rules';
+import { STALL_MS, StallWatchdog } from './stallWatchdog';
+import { nativeTrackInfo } from './tracks';
+import { usePlaybackLifecycle } from './usePlaybackLifecycle';
+import { useLatestRef } from './useLatestRef';
+import { fillSlot } from './VisibilityTimer';
+import { nativeVideo } from './video/nativeVideo';
+import type { NativeSource } from './video/nativeVideo.shared';
+
+/** Playing without a first picture this long means the native player cannot show the stream. */
+export const FIRST_FRAME_MS = 3500;
+/** Time-update interval of the native player, in seconds: a TV draws its own position every second. */
+export const TIME_UPDATE_S = isTV ? 1 : 5;
+
+export function nativeSourceOf(item: CatalogItem): NativeSource {
+  return {
+    uri: item.url,
+    headers: item.headers,
+    contentType: isHlsUrl(item.url) ? 'hls' : 'auto',
+    metadata: { title: item.name, artwork: item.logo },
+  };
+}
+
+/** The platform's own video player; reports streams it cannot show as fatal so the screen can switch. */
+export function NativeEngine(props: EngineProps) {
+  const { channel, startAt, live, overlay, trackApi, hasTracks, onOpenTracks, onTap, onZap } = props;
+  const latest = useLatestRef(props);
+  const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
+
+  const [status, setStatus] = useState(player.status);
+  const [time, setTime] = useState(player.currentTime);
+  const [playing, setPlaying] = useState(player.playing);
+  const [audioTracks, setAudioTracks] = useState(player.availableAudioTracks);
+  const [subtitleTracks, setSubtitleTracks] = useState(player.availableSubtitleTracks);
+  const [audioTrack, setAudioTrack] = useState(player.audioTrack);
+  const [subtitleTrack, setSubtitleTrack] = useState(player.subtitleTrack);
+  const [reconnecting, setReconnecting] = useState(false);
+  const startSeek = useRef(false);
+  const firstFrame = useRef(false);
+  const userPaused = useRef(false);
+  const shownId = useRef<string | undefined>(undefined);
+
+  const [watchdog] = useState(
+    () =>
+      new StallWatchdog({
+        // Two missed time updates and some more: a phone reports the position only every 5 s.
+        stallMs: Math.max(STALL_MS, TIME_UPDATE_S * 2500),
+        onReconnect: () => {
+          setReconnecting(true);
+          const src = nativeSourceOf(latest.current.channel);
+          player
+            .replace(src)
+            .then(() => player.play())
+            .catch(() => undefined);
+        },
+        onGiveUp: () => latest.current.onFatal?.(),
+      }),
+  );
+  useEffect(() => () => watchdog.dispose(), [watchdog]);
+
+  useEffect(
+    () =>
+      player.subscribe({
+        status: setStatus,
+        time: (t) => {
+          setTime(t);
+          if (latest.current.live) watchdog.progress(t);
+          setReconnecting(false);
+        },
+        playing: setPlaying,
+        audioTracks: setAudioTracks,
+        subtitleTracks: setSubtitleTracks,
+        audioTrack: setAudioTrack,
+        subtitleTrack: setSubtitleTrack,
+      }),
+    [player, latest, watchdog],
+  );
+
+  // A later item replaces the source of the same player; the first show already has its source.
+  useLayoutEffect(() => {
+    if (shownId.current === undefined) {
+      shownId.current = channel.id;
+      return;
+    }
+    if (shownId.current === channel.id) return;
+    shownId.current = channel.id;
+    startSeek.current = true;
+    firstFrame.current = false;
+    watchdog.reset();
+    setReconnecting(false);
+    let gone = false;
+    player
+      .replace(nativeSourceOf(channel))
+      .then(() => {
+        if (!gone) player.play();
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+    };
+    // The item's address, headers and name belong to its id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [channel.id, player, watchdog]);
+
+  // The resume position applies once, to the item the engine started with.
+  useEffect(() => {
+    if (status !== 'readyToPlay' || startSeek.current) return;
+    if (startAt !== undefined && startAt !== 0 && Number.isFinite(startAt)) {
+      startSeek.current = true;
+      player.seekTo(startAt);
+    }
+  }, [status, startAt, player]);
+
+  useEffect(() => {
+    if (status === 'error') latest.current.onFatal?.();
+  }, [status, latest]);
+
+  // A stream that plays without ever drawing (sound only, or a codec the player cannot show) is fatal.
+  useEffect(() => {
+    if (!playing || firstFrame.current) return;
+    const timer = setTimeout(() => {
+      if (!firstFrame.current) latest.current.onFatal?.();
+    }, FIRST_FRAME_MS);
+    return () => clearTimeout(timer);
+  }, [playing, channel.id, latest]);
+
+  const onFirstFrame = () => {
+    firstFrame.current = true;
+    if (latest.current.live) watchdog.picture();
+  };
+
+  const step = progressStep(time);
+  useEffect(() => {
+    latest.current.onProgress(time, player.duration);
+    // Handed on only when the 15-second step changes, and once at first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
+
+  useEffect(() => {
+    latest.current.onTracks(nativeTrackInfo(audioTracks, subtitleTracks, audioTrack, subtitleTrack));
+  }, [audioTracks, subtitleTracks, audioTrack, subtitleTrack, latest]);
+
+  useEffect(() => {
+    fillSlot(trackApi, {
+      select(kind: TrackKind, id?: number) {
+        if (kind === 'audio') {
+          if (id !== undefined) player.selectAudio(id);
+        } else player.selectSubtitle(id === undefined ? null : id);
+      },
+    });
+  });
+
+  const toggle = () => {
+    if (player.playing) {
+      userPaused.current = true;
+      player.pause();
+    } else {
+      userPaused.current = false;
+      player.play();
+    }
+    watchdog.setPaused(userPaused.current);
+    onTap();
+  };
+  const seekBy = (s: number) => {
+    player.seekTo(Math.max(0, player.currentTime + s));
+    onTap();
+  };
+  const seekTo = (f: number) => {
+    const length = player.duration;
+    if (length > 0) player.seekTo(f * length);
+    onTap();
+  };
+
+  useRemoteKeys((key) => {
+    if (!isTV) return;
+    const a = keyAction(key, live, overlay);
+    if (a.type === 'toggle') toggle();
+    else if (a.type === 'zap') onZap(a.step);
+    else if (a.type === 'seek') seekBy(a.by);
+    else if (a.type === 'tap') onTap();
+  });
+
+  usePlaybackLifecycle(playing, () => {
+    userPaused.current = true;
+    watchdog.setPaused(true);
+    player.pause();
+  });
+
+  return (
+    <View style={styles.fill} testID="engine-native">
+      <nativeVideo.NativeVideoView
+        player={player}
+        nativeControls={!isTV}
+        onFirstFrame={onFirstFrame}
+        style={styles.fill}
+      />
+      {isTV && (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          focusable={!overlay}
+          isTVSelectable={!overlay}
+          hasTVPreferredFocus={!overlay}
+          onPress={onTap}
+          accessibilityLabel="Görüntü"
+        />
+      )}
+      {(status === 'loading' || reconnecting) && (
+        <View style={styles.center} pointerEvents="none">
+          <Text style={styles.muted}>{reconnecting ? 'Yeniden bağlanıyor…' : 'Yükleniyor…'}</Text>
+        </View>
+      )}
+      {isTV && overlay && status !== 'error' && (
+        <ControlBar
+          live={live}
+          playing={playing}
+          time={time}
+          length={player.duration || 0}
+          onToggle={toggle}
+          onSeekBy={seekBy}
+          onSeekTo={seekTo}
+          hasTracks={hasTracks}
+          onOpenTracks={onOpenTracks}
+          onActivity={onTap}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  center: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  muted: { fontSize: S(14), color: C.muted },
+});

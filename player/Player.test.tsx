@@ -1,0 +1,421 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import type { ApplicationStore } from '../app/ApplicationStore';
+import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
+import { Player } from './Player';
+import { vlcChannels } from './rules';
+
+// The real store module opens the platform's encrypted storage, which has no native side under jest.
+const mockHolder: { store?: ApplicationStore } = {};
+jest.mock('../app/store', () => ({
+  get store() {
+    return mockHolder.store;
+  },
+}));
+
+// expo-video and the libVLC view are native views: jest.setup.js puts fakes in their place, and the
+// tests drive the fakes' events the way the platform players would.
+interface FakePlayer {
+  source: { uri: string };
+  replaced: { uri: string }[];
+  playCalls: number;
+  pauseCalls?: number;
+  released: boolean;
+  currentTime: number;
+  audioTrack: unknown;
+  subtitleTrack: unknown;
+  emit(name: string, payload: object): void;
+}
+const players = (jest.requireMock('expo-video') as { __players: FakePlayer[] }).__players;
+const VLCPlayer = (
+  jest.requireMock('react-native-vlc-media-player') as { VLCPlayer: { instances: unknown[] } }
+).VLCPlayer;
+
+const SOURCE: Source = {
+  type: 'xtream',
+  id: 'src',
+  name: 'Panel',
+  server: 'http://127.0.0.1:8080',
+  username: 'ayse',
+  password: 'gizli#42',
+};
+
+const live = (n: number): CatalogItem => ({
+  id: `src:live:${n}`,
+  name: `Kanal ${n}`,
+  url: `http://127.0.0.1:8080/live/ayse/gizli%2342/${n}.m3u8`,
+  kind: 'live',
+});
+const movie: CatalogItem = {
+  id: 'src:movie:9',
+  name: 'Film',
+  url: 'http://127.0.0.1:8080/movie/ayse/gizli%2342/9.mp4',
+  kind: 'movie',
+};
+const channels = [live(1), live(2), live(3)];
+
+async function freshStore(): Promise<ApplicationStore> {
+  const { ApplicationStore } = jest.requireActual(
+    '../app/ApplicationStore',
+  ) as typeof import('../app/ApplicationStore');
+  const store = new ApplicationStore(new Library(memoryStorage()));
+  await store.library.saveSource(SOURCE, true);
+  store.route = { name: 'home' };
+  jest.spyOn(store, 'epg').mockResolvedValue([]);
+  mockHolder.store = store;
+  return store;
+}
+
+const lastPlayer = () => players[players.length - 1];
+const emit = (name: string, payload: object, p = lastPlayer()) => act(() => p.emit(name, payload));
+const flush = () => act(async () => {});
+
+function setWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players.length = 0;
+  VLCPlayer.instances.length = 0;
+  vlcChannels.clear();
+  setWindow(412, 915);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('choosing the engine and falling back', () => {
+  it('a channel the native player reports as failed switches to VLC at once and keeps it for the process', async () => {
+    await freshStore();
+    const first = render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+    emit('statusChange', { status: 'error' });
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+    expect(screen.getByTestId('vlc-player').props.source.uri).toBe(live(1).url);
+    expect(lastPlayer().released).toBe(true);
+    first.unmount();
+
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+  });
+
+  it('playing for 3.5 s without a first picture counts as failed; a picture or a pause stops the watch', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(3000));
+    emit('playingChange', { isPlaying: false });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(3499));
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+  });
+
+  it('a picture drawn before playing starts no watch', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => fireEvent(screen.getByTestId('expo-video-view'), 'firstFrameRender'));
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(10000));
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+  });
+
+  it('a resumed movie that falls back starts the VLC engine at its resume position', async () => {
+    await freshStore();
+    render(<Player channel={movie} list={[movie]} startAt={120.5} />);
+    await flush();
+    emit('statusChange', { status: 'readyToPlay' });
+    expect(lastPlayer().currentTime).toBe(120.5);
+    emit('statusChange', { status: 'error' });
+    const options: string[] = screen.getByTestId('vlc-player').props.source.mediaOptions;
+    expect(options).toContain(':network-caching=1500');
+    expect(options).toContain(':start-time=120.500');
+  });
+});
+
+describe('zapping', () => {
+  it('wraps at both ends, keeps the one native player and replaces its source', async () => {
+    await freshStore();
+    render(<Player channel={live(3)} list={channels} />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await flush();
+    expect(screen.getByTestId('player-title').props.children).toBe('Kanal 1');
+    fireEvent.press(screen.getByLabelText('Önceki kanal'));
+    await flush();
+    expect(screen.getByTestId('player-title').props.children).toBe('Kanal 3');
+    expect(players).toHaveLength(1);
+    expect(lastPlayer().replaced.map((s) => s.uri)).toEqual([live(1).url, live(3).url]);
+  });
+
+  it('zapping back to the opened item never seeks to its start position', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} startAt={0} />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Önceki kanal'));
+    await flush();
+    lastPlayer().currentTime = 7;
+    emit('statusChange', { status: 'readyToPlay' });
+    expect(lastPlayer().currentTime).toBe(7);
+  });
+
+  it('a list of one offers no zapping', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={[live(1)]} />);
+    await flush();
+    expect(screen.queryByLabelText('Sonraki kanal')).toBeNull();
+    expect(screen.queryByLabelText('Önceki kanal')).toBeNull();
+  });
+
+  it('drops the guide answer of a channel already left', async () => {
+    const store = await freshStore();
+    const answers = new Map<string, (p: Programme[]) => void>();
+    jest
+      .spyOn(store, 'epg')
+      .mockImplementation((item) => new Promise<Programme[]>((resolve) => answers.set(item.id, resolve)));
+    const now = Date.now();
+    const show = (id: string, title: string): Programme[] => [
+      { channelId: id, start: now - 60_000, stop: now + 60_000, title },
+      { channelId: id, start: now + 60_000, stop: now + 120_000, title: `${title} sonrası` },
+    ];
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await flush();
+    await act(async () => answers.get(live(1).id)?.(show('1', 'Eski Haber')));
+    expect(screen.queryByText(/Eski Haber/)).toBeNull();
+    await act(async () => answers.get(live(2).id)?.(show('2', 'Maç')));
+    expect(screen.getByText(/· Maç$/)).toBeTruthy();
+    expect(screen.getByText(/^Sıradaki: \d\d:\d\d Maç sonrası$/)).toBeTruthy();
+  });
+});
+
+describe('recents and resume positions', () => {
+  it('opening clears the position; progress above 5 s is recorded once per 15-second step', async () => {
+    const store = await freshStore();
+    await store.library.addRecent(SOURCE.id, movie, { position: 300, duration: 5400 });
+    const add = jest.spyOn(store.library, 'addRecent');
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    expect(store.library.recents(SOURCE.id)[0]).toMatchObject({ channelId: movie.id, position: undefined });
+
+    const positions = () => add.mock.calls.filter((c) => c[2] !== undefined).map((c) => c[2]?.position);
+    for (const t of [3, 5, 10, 16, 20, 29, 31, 44, 46]) emit('timeUpdate', { currentTime: t });
+    expect(positions()).toEqual([16, 31, 46]);
+    await flush();
+    expect(store.library.recents(SOURCE.id)[0].position).toBe(46);
+  });
+
+  it('live channels never store a position', async () => {
+    const store = await freshStore();
+    const add = jest.spyOn(store.library, 'addRecent');
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    for (const t of [20, 40, 60]) emit('timeUpdate', { currentTime: t });
+    expect(add.mock.calls.every((c) => c[2] === undefined)).toBe(true);
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('time updates redraw the engine, not the screen', async () => {
+    const store = await freshStore();
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    const screenDraws = jest.spyOn(store.library, 'isFavorite');
+    for (let t = 16; t < 30; t += 0.5) emit('timeUpdate', { currentTime: t });
+    // One redraw for the one recorded position (a Library commit), none for the other 27 updates.
+    await flush();
+    expect(screenDraws.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('overlay', () => {
+  it('on an upright phone the top bar stays', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('player-top-bar')).toBeTruthy();
+  });
+
+  it('turning the phone to landscape hides the bar after 4 s; a touch brings it back; upright again keeps it', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    setWindow(915, 412);
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByTestId('player-top-bar')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('player-top-bar')).toBeNull();
+
+    act(() => {
+      screen.getByTestId('player').props.onStartShouldSetResponderCapture();
+    });
+    expect(screen.getByTestId('player-top-bar')).toBeTruthy();
+    setWindow(412, 915);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('player-top-bar')).toBeTruthy();
+  });
+});
+
+describe('track sheet', () => {
+  const tr = { label: 'Türkçe', language: 'tr' };
+  const en = { label: 'English', language: 'en' };
+  const sub = { label: 'Türkçe', language: 'tr' };
+
+  it('lists the native tracks in Turkish and switches them; picking does not close the sheet', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    expect(screen.queryByText('Ses / Altyazı')).toBeNull();
+    emit('availableAudioTracksChange', { availableAudioTracks: [tr, en] });
+    emit('availableSubtitleTracksChange', { availableSubtitleTracks: [sub] });
+    emit('audioTrackChange', { audioTrack: tr });
+
+    fireEvent.press(screen.getByText('Ses / Altyazı'));
+    expect(screen.getByText('✓  Kapalı')).toBeTruthy();
+    expect(screen.getByText('✓  Türkçe')).toBeTruthy();
+    expect(screen.getByText('    İngilizce · English')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('    İngilizce · English'));
+    expect(lastPlayer().audioTrack).toBe(en);
+    emit('audioTrackChange', { audioTrack: en });
+    expect(screen.getByText('✓  İngilizce · English')).toBeTruthy();
+
+    // Subtitles come first in the sheet.
+    fireEvent.press(screen.getAllByText('    Türkçe')[0]);
+    expect(lastPlayer().subtitleTrack).toBe(sub);
+    fireEvent.press(screen.getByText('✓  Kapalı'));
+    expect(lastPlayer().subtitleTrack).toBeNull();
+    expect(screen.getByTestId('track-sheet')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByText('Kapat').slice(-1)[0]);
+    expect(screen.queryByTestId('track-sheet')).toBeNull();
+
+    // A zap closes the sheet and forgets the old channel's tracks.
+    fireEvent.press(screen.getByText('Ses / Altyazı'));
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await flush();
+    expect(screen.queryByTestId('track-sheet')).toBeNull();
+  });
+
+  it('an empty report shows the notes', async () => {
+    await freshStore();
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    fireEvent.press(screen.getByText('Ses / Altyazı'));
+    expect(screen.getByText('Bu yayında altyazı bulunmuyor.')).toBeTruthy();
+    expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
+    expect(screen.getByText('SES DİLİ')).toBeTruthy();
+  });
+
+  it('the VLC engine hands libVLC no track choice until the user picks, then -1 for subtitles off', async () => {
+    await freshStore();
+    vlcChannels.add(movie.id);
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() =>
+      view().props.onLoad({
+        audioTracks: [
+          { id: -1, name: 'Disable' },
+          { id: 2, name: 'Türkçe' },
+          { id: 5, name: '' },
+        ],
+        textTracks: [],
+      }),
+    );
+    fireEvent.press(screen.getAllByText('Ses / Altyazı')[0]);
+    expect(screen.getByText('✓  Türkçe')).toBeTruthy();
+    expect(screen.getByText('    Ses 2')).toBeTruthy();
+    expect(view().props.audioTrack).toBeUndefined();
+    expect(view().props.textTrack).toBeUndefined();
+    fireEvent.press(screen.getByText('✓  Kapalı'));
+    expect(view().props.textTrack).toBe(-1);
+    expect(view().props.audioTrack).toBeUndefined();
+    fireEvent.press(screen.getByText('    Ses 2'));
+    expect(view().props.audioTrack).toBe(5);
+    expect(screen.getByText('✓  Ses 2')).toBeTruthy();
+  });
+});
+
+describe('VLC engine errors', () => {
+  it('shows the Turkish error view without the account, retries with a new view, and closes', async () => {
+    const store = await freshStore();
+    store.route = { name: 'player', channel: movie, list: [movie] };
+    store.stack = [{ name: 'home' }];
+    vlcChannels.add(movie.id);
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    act(() =>
+      screen
+        .getByTestId('vlc-player')
+        .props.onError({ errorString: `cannot open ${movie.url} as ayse with gizli#42 (gizli%2342)` }),
+    );
+    expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
+    const detail: string = screen.getByTestId('vlc-error-message').props.children;
+    expect(detail).not.toMatch(/ayse|gizli/);
+    expect(detail).toContain('http://127.0.0.1:8080/…');
+
+    const before = VLCPlayer.instances.length;
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    expect(VLCPlayer.instances.length).toBe(before + 1);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+
+    act(() => screen.getByTestId('vlc-player').props.onError({}));
+    fireEvent.press(screen.getAllByText('Kapat').slice(-1)[0]);
+    expect(store.route.name).toBe('home');
+  });
+
+  it('buffering while paused shows the loading text; buffering while playing does not', async () => {
+    await freshStore();
+    vlcChannels.add(movie.id);
+    render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() => view().props.onPlaying({ duration: 60000 }));
+    act(() => view().props.onBuffering({}));
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+    act(() => view().props.onPaused({}));
+    act(() => view().props.onBuffering({}));
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+  });
+});
+
+describe('frozen live streams', () => {
+  it('a picture that stops moving is reconnected with a visible note, then handed to VLC', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => fireEvent(screen.getByTestId('expo-video-view'), 'firstFrameRender'));
+    emit('playingChange', { isPlaying: true });
+    emit('timeUpdate', { currentTime: 1 });
+    act(() => jest.advanceTimersByTime(12_500));
+    expect(screen.getByText('Yeniden bağlanıyor…')).toBeTruthy();
+    expect(lastPlayer().replaced).toHaveLength(1);
+    await flush();
+    emit('timeUpdate', { currentTime: 0.5 });
+    expect(screen.queryByText('Yeniden bağlanıyor…')).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      act(() => jest.advanceTimersByTime(12_500));
+      await flush();
+    }
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+  });
+});

@@ -1,0 +1,259 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { store } from '../app/store';
+import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
+import { ControlBar } from './ControlBar';
+import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
+import { redactMessage, sourceSecrets } from './redact';
+import {
+  keyAction,
+  progressStep,
+  vlcOptions,
+  vlcStartMs,
+  vlcTransition,
+  type VlcEvent,
+  type VlcState,
+} from './rules';
+import { StallWatchdog } from './stallWatchdog';
+import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
+import { usePlaybackLifecycle } from './usePlaybackLifecycle';
+import { useLatestRef } from './useLatestRef';
+import { fillSlot, VisibilityTimer } from './VisibilityTimer';
+import { vlcView } from './video/vlcView';
+import type { VlcViewHandle } from './video/vlcView.shared';
+
+/** The engine's own controls hide this long after the last activity (phones). */
+export const CONTROLS_MS = 4000;
+const SEEK_STEP_MS = 10000;
+export const FROZEN_MESSAGE = 'Görüntü durdu ve bağlantı yeniden kurulamadı.';
+
+/** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
+export function VlcEngine(props: EngineProps) {
+  const { channel, startAt, live, overlay, trackApi, hasTracks, onOpenTracks, onZap } = props;
+  const latest = useLatestRef(props);
+  const view = useRef<VlcViewHandle>(null);
+
+  const [state, setState] = useState<VlcState>('loading');
+  const [message, setMessage] = useState('');
+  const [time, setTime] = useState(0);
+  const [length, setLength] = useState(0);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [attempt, setAttempt] = useState(0);
+  const [reconnecting, setReconnecting] = useState(false);
+  const [streamTracks, setStreamTracks] = useState<{ audio: TrackEntry[]; subtitle: TrackEntry[] }>({
+    audio: [],
+    subtitle: [],
+  });
+  const [selection, setSelection] = useState<{ sel: VlcSelection; chosen: boolean }>({
+    sel: {},
+    chosen: false,
+  });
+  const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
+  const userPaused = useRef(false);
+  const stateRef = useLatestRef(state);
+  const timeRef = useRef(0);
+
+  const move = (event: VlcEvent) => setState((s) => vlcTransition(s, event));
+
+  const showControls = () => {
+    controls.show(CONTROLS_MS);
+    latest.current.onTap();
+  };
+
+  useEffect(() => {
+    controls.show(CONTROLS_MS);
+    latest.current.onTap();
+    return () => controls.cancel();
+  }, [controls, latest]);
+
+  const [watchdog] = useState(
+    () =>
+      new StallWatchdog({
+        onReconnect: () => {
+          setReconnecting(true);
+          setState('loading');
+          setAttempt((a) => a + 1);
+        },
+        onGiveUp: () => {
+          setReconnecting(false);
+          setMessage(FROZEN_MESSAGE);
+          setState('error');
+        },
+      }),
+  );
+  useEffect(() => () => watchdog.dispose(), [watchdog]);
+
+  const step = progressStep(time / 1000);
+  useEffect(() => {
+    latest.current.onProgress(time / 1000, length / 1000);
+    // Handed on only when the 15-second step changes, and once at first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
+
+  useEffect(() => {
+    latest.current.onTracks(vlcTrackReport(streamTracks.audio, streamTracks.subtitle, selection.sel));
+  }, [streamTracks, selection, latest]);
+
+  useEffect(() => {
+    fillSlot(trackApi, {
+      select(kind: TrackKind, id?: number) {
+        setSelection((s) => ({
+          chosen: true,
+          sel: kind === 'audio' ? { ...s.sel, audio: id } : { ...s.sel, subtitle: id ?? -1 },
+        }));
+      },
+    });
+  });
+
+  const seekMs = (ms: number) => view.current?.seek(ms, 'time');
+  const toggle = () => {
+    if (stateRef.current === 'playing') {
+      userPaused.current = true;
+      view.current?.pause();
+    } else {
+      userPaused.current = false;
+      view.current?.play();
+    }
+    watchdog.setPaused(userPaused.current);
+    showControls();
+  };
+  const seekBy = (s: number) => {
+    seekMs(Math.max(0, timeRef.current + s * 1000));
+    showControls();
+  };
+  const seekTo = (f: number) => {
+    if (length !== 0) view.current?.seek(f, 'position');
+    showControls();
+  };
+
+  const controlsShown = isTV ? overlay : controlsVisible;
+
+  useRemoteKeys((key) => {
+    if (!isTV) return;
+    const a = keyAction(key, live, controlsShown);
+    if (a.type === 'toggle') toggle();
+    else if (a.type === 'zap') onZap(a.step);
+    else if (a.type === 'seek') {
+      seekMs(a.by < 0 ? Math.max(0, timeRef.current - SEEK_STEP_MS) : timeRef.current + SEEK_STEP_MS);
+      showControls();
+    } else if (a.type === 'tap') showControls();
+  });
+
+  usePlaybackLifecycle(state === 'playing', () => {
+    userPaused.current = true;
+    watchdog.setPaused(true);
+    view.current?.pause();
+  });
+
+  const retry = () => {
+    watchdog.reset();
+    setReconnecting(false);
+    setState(vlcTransition(state, 'retry'));
+    setAttempt((a) => a + 1);
+  };
+
+  const shownMessage = message ? redactMessage(message, sourceSecrets(store.library.activeSource)) : '';
+
+  return (
+    <View style={styles.fill} testID="engine-vlc">
+      <vlcView.VlcView
+        key={attempt}
+        handle={view}
+        uri={channel.url}
+        options={vlcOptions(channel.headers)}
+        startTimeMs={vlcStartMs(startAt)}
+        live={live}
+        tracks={vlcTrackChoice(selection.sel, selection.chosen)}
+        onBuffering={() => move('buffering')}
+        onPlaying={() => {
+          move('playing');
+          if (live) watchdog.picture();
+        }}
+        onPaused={() => move('paused')}
+        onFirstPlay={(ms) => setLength(ms > 0 ? ms : 0)}
+        onTime={(ms) => {
+          timeRef.current = ms;
+          setTime(ms);
+          if (live) watchdog.progress(ms);
+          if (reconnecting) setReconnecting(false);
+        }}
+        onError={(text) => {
+          setMessage(text);
+          move('error');
+        }}
+        onTracks={(audio: VlcTrack[], subtitle: VlcTrack[]) =>
+          setStreamTracks({
+            audio: vlcStreamTracks(audio, 'Ses'),
+            subtitle: vlcStreamTracks(subtitle, 'Altyazı'),
+          })
+        }
+        style={styles.fill}
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        focusable={isTV && !controlsShown}
+        isTVSelectable={isTV && !controlsShown}
+        hasTVPreferredFocus={isTV && !controlsShown}
+        onPress={showControls}
+        accessibilityLabel="Görüntü"
+        testID="vlc-tap"
+      />
+      {(state === 'loading' || reconnecting) && state !== 'error' && (
+        <View style={styles.center} pointerEvents="none">
+          <Text style={common.muted}>{reconnecting ? 'Yeniden bağlanıyor…' : 'Yükleniyor…'}</Text>
+        </View>
+      )}
+      {state === 'error' && (
+        <View style={[styles.center, styles.veil]} testID="vlc-error">
+          <Text style={[common.error, styles.errorTitle]}>Yayın oynatılamadı</Text>
+          <Text style={[common.muted, styles.explain]}>
+            Kanal şu an yayında olmayabilir veya servis sağlayıcınız bağlantıyı reddetmiş olabilir.
+          </Text>
+          {shownMessage !== '' && (
+            <Text style={styles.detail} numberOfLines={2} testID="vlc-error-message">
+              {shownMessage}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            <Btn variant="primary" title="Tekrar Dene" onPress={retry} hasTVPreferredFocus={isTV} />
+            <Btn title="Kapat" onPress={() => store.back()} />
+          </View>
+        </View>
+      )}
+      {controlsShown && state !== 'error' && (
+        <ControlBar
+          live={live}
+          playing={state === 'playing'}
+          time={time / 1000}
+          length={length / 1000}
+          onToggle={toggle}
+          onSeekBy={seekBy}
+          onSeekTo={seekTo}
+          hasTracks={hasTracks}
+          onOpenTracks={onOpenTracks}
+          onActivity={showControls}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  center: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+  },
+  veil: { backgroundColor: 'rgba(0,0,0,0.75)' },
+  errorTitle: { fontSize: S(18), fontWeight: '600' },
+  explain: { textAlign: 'center', maxWidth: S(640) },
+  detail: { fontSize: S(11), color: C.dim, textAlign: 'center', maxWidth: S(640) },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+});

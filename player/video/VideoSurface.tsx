@@ -1,0 +1,44 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { WebMedia } from './webMedia';
+
+/**
+ * Places a WebMedia's <video> element inside a react-native-web View. Web twins only: on the web a View's
+ * ref is its DOM element.
+ */
+export function VideoSurface({
+  media,
+  controls = false,
+  style,
+}: {
+  media: WebMedia;
+  /** The browser's own playback controls; they take the pointer over the picture. */
+  controls?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    const el = host.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.appendChild(media.video);
+    return () => {
+      if (media.video.parentNode === el) el.removeChild(media.video);
+    };
+  }, [media]);
+  useLayoutEffect(() => {
+    media.setControls(controls);
+  }, [media, controls]);
+  return <View ref={host} style={[styles.host, style]} pointerEvents={controls ? 'auto' : 'none'} />;
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    overflow: 'hidden',
+  },
+});

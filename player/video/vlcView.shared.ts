@@ -1,0 +1,35 @@
+import type { ComponentType, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { VlcSelection, VlcTrack } from '../tracks';
+
+/** The libVLC view's handle: seek takes milliseconds, or in "position" mode a fraction of the length. */
+export interface VlcViewHandle {
+  play(): void;
+  pause(): void;
+  seek(value: number, mode?: 'time' | 'position'): void;
+}
+
+export interface VlcViewProps {
+  handle?: Ref<VlcViewHandle>;
+  uri: string;
+  /** libVLC media options, e.g. ":network-caching=1500". */
+  options: string[];
+  startTimeMs: number;
+  /** A live stream: lets the web twin play MPEG-TS without an end. */
+  live: boolean;
+  /** Absent: libVLC keeps its own default tracks. */
+  tracks?: VlcSelection;
+  onBuffering(): void;
+  onPlaying(): void;
+  onPaused(): void;
+  /** The media's length in milliseconds, 0 when it has none. */
+  onFirstPlay(lengthMs: number): void;
+  onTime(ms: number): void;
+  onError(message: string): void;
+  onTracks(audio: VlcTrack[], subtitle: VlcTrack[]): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface VlcViewModule {
+  VlcView: ComponentType<VlcViewProps>;
+}

@@ -1,0 +1,81 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { VLCPlayer } from 'react-native-vlc-media-player';
+import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
+
+// The view skips the last entry of each option list it is handed; this harmless option takes that place.
+const LAST_OPTION_PLACEHOLDER = ':no-sub-autodetect-file';
+
+type VlcEvent = {
+  currentTime?: number;
+  duration?: number;
+  error?: string;
+  errorString?: string;
+  message?: string;
+};
+type VlcLoad = {
+  duration?: number;
+  audioTracks?: { id: number; name: string }[];
+  textTracks?: { id: number; name: string }[];
+};
+
+/** The libVLC view of react-native-vlc-media-player; native only, since the library crashes when loaded on the web. */
+function VlcView(props: VlcViewProps) {
+  const { handle, uri, options, startTimeMs, tracks, style } = props;
+  const player = useRef<VLCPlayer>(null);
+  const [paused, setPaused] = useState(false);
+  const length = useRef(0);
+  const started = useRef(false);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      play: () => setPaused(false),
+      pause: () => setPaused(true),
+      // The view seeks by fraction of the length only: times are turned into fractions here.
+      seek(value, mode = 'time') {
+        const fraction = mode === 'position' ? value : length.current > 0 ? value / length.current : NaN;
+        if (Number.isFinite(fraction)) player.current?.seek(Math.min(1, Math.max(0, fraction)));
+      },
+    }),
+    [],
+  );
+
+  const mediaOptions = [...options];
+  if (startTimeMs > 0) mediaOptions.push(`:start-time=${(startTimeMs / 1000).toFixed(3)}`);
+  mediaOptions.push(LAST_OPTION_PLACEHOLDER);
+
+  return (
+    <VLCPlayer
+      ref={player}
+      style={style}
+      source={{ uri, initType: 1, initOptions: [LAST_OPTION_PLACEHOLDER], mediaOptions } as never}
+      autoplay
+      paused={paused}
+      resizeMode="contain"
+      audioTrack={tracks?.audio}
+      textTrack={tracks?.subtitle}
+      onBuffering={() => props.onBuffering()}
+      onPlaying={(e: VlcEvent) => {
+        if (!started.current) {
+          started.current = true;
+          length.current = e.duration && e.duration > 0 ? e.duration : 0;
+          props.onFirstPlay(length.current);
+        }
+        props.onPlaying();
+      }}
+      onPaused={() => props.onPaused()}
+      onProgress={(e: VlcEvent) => {
+        if (e.duration && e.duration > 0) length.current = e.duration;
+        if (typeof e.currentTime === 'number') props.onTime(e.currentTime);
+      }}
+      onError={(e: object) => {
+        // The library's error event carries no text on Android; keep whatever a newer one sends.
+        const ev = e as VlcEvent;
+        props.onError(ev?.errorString ?? ev?.error ?? ev?.message ?? '');
+      }}
+      onLoad={(info: VlcLoad) => props.onTracks(info.audioTracks ?? [], info.textTracks ?? [])}
+    />
+  );
+}
+
+export const vlcView = { VlcView } satisfies VlcViewModule;

@@ -1,0 +1,246 @@
+import HlsPlayer, { Events as HlsEvents, type ErrorData } from 'hls.js';
+import mpegts from 'mpegts.js';
+import { isHlsUrl, isMpegTsUrl } from '../rules';
+import type { NativeTrack } from '../tracks';
+
+// A static member of the class (the package's named export of the same name is not in its types).
+// eslint-disable-next-line import/no-named-as-default-member
+const hlsSupported = (): boolean => HlsPlayer.isSupported();
+
+/** How an address is played in the browser. */
+export type WebKind = 'hls' | 'mpegts' | 'plain';
+
+export interface WebMediaListener {
+  loading?(): void;
+  ready?(): void;
+  /** Playback actually runs (true) or was paused or ended (false). */
+  playing?(playing: boolean): void;
+  /** The picture waits for data. */
+  waiting?(): void;
+  time?(seconds: number): void;
+  /** Seconds; 0 for live streams and while unknown. */
+  duration?(seconds: number): void;
+  firstFrame?(): void;
+  tracks?(): void;
+  error?(message: string): void;
+}
+
+/** The player pick for an address: hls.js for HLS (it lists and switches renditions), mpegts.js for raw TS. */
+export function webKindOf(url: string, allowMpegts: boolean): WebKind {
+  if (isHlsUrl(url) && hlsSupported()) return 'hls';
+  if (allowMpegts && isMpegTsUrl(url)) return 'mpegts';
+  return 'plain';
+}
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (id: number) => void;
+};
+
+/**
+ * One <video> element with whatever library an address needs attached to it. The element is made here and
+ * placed into the page by the view, so the player outlives re-renders and source replacements.
+ */
+export class WebMedia {
+  readonly video: FrameVideo;
+  kind: WebKind = 'plain';
+  private hls: HlsPlayer | undefined;
+  private ts: mpegts.Player | undefined;
+  private frameRequest: number | undefined;
+  private destroyed = false;
+  private readonly off: (() => void)[] = [];
+
+  constructor(private readonly listener: WebMediaListener) {
+    const v = document.createElement('video') as FrameVideo;
+    v.playsInline = true;
+    v.preload = 'auto';
+    v.setAttribute('data-testid', 'player-video');
+    Object.assign(v.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      backgroundColor: '#000',
+    });
+    this.video = v;
+    const on = (name: string, fn: () => void) => {
+      v.addEventListener(name, fn);
+      this.off.push(() => v.removeEventListener(name, fn));
+    };
+    on('loadstart', () => listener.loading?.());
+    on('waiting', () => listener.waiting?.());
+    on('canplay', () => listener.ready?.());
+    on('playing', () => listener.playing?.(true));
+    on('pause', () => listener.playing?.(false));
+    on('ended', () => listener.playing?.(false));
+    on('timeupdate', () => listener.time?.(v.currentTime));
+    on('durationchange', () => listener.duration?.(this.duration));
+    on('error', () => {
+      // With a library attached, the library's own error names the cause better.
+      if (this.kind !== 'plain') return;
+      const e = v.error;
+      listener.error?.(`${MEDIA_ERRORS[e?.code ?? 0] ?? 'MEDIA_ERR'}${e?.message ? `: ${e.message}` : ''}`);
+    });
+  }
+
+  setControls(on: boolean): void {
+    this.video.controls = on;
+  }
+
+  get duration(): number {
+    const d = this.video.duration;
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  }
+
+  /** Starts playing an address; `live` makes mpegts.js treat a TS stream as endless. */
+  load(url: string, kind: WebKind, live: boolean, startAt = 0): void {
+    if (this.destroyed) return;
+    this.detach();
+    this.kind = kind;
+    const v = this.video;
+    this.watchFirstFrame();
+    if (kind === 'hls') {
+      // The worker costs more start-up time than it saves on these small streams.
+      const hls = new HlsPlayer({ enableWorker: false, startPosition: startAt > 0 ? startAt : -1 });
+      this.hls = hls;
+      hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
+        if (data.fatal)
+          this.listener.error?.(`${data.type}: ${data.details}${data.url ? ` (${data.url})` : ''}`);
+      });
+      const tracks = () => this.listener.tracks?.();
+      hls.on(HlsEvents.MANIFEST_PARSED, tracks);
+      hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, tracks);
+      hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, tracks);
+      hls.on(HlsEvents.SUBTITLE_TRACKS_UPDATED, tracks);
+      hls.on(HlsEvents.SUBTITLE_TRACK_SWITCH, tracks);
+      hls.subtitleDisplay = true;
+      hls.attachMedia(v);
+      hls.loadSource(url);
+    } else if (kind === 'mpegts') {
+      const ts = mpegts.createPlayer(
+        { type: 'mpegts', isLive: live, url },
+        { enableWorker: false, lazyLoad: false },
+      );
+      this.ts = ts;
+      ts.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
+        this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`);
+      });
+      ts.attachMediaElement(v);
+      ts.load();
+      if (startAt > 0 && !live) v.currentTime = startAt;
+    } else {
+      v.src = url;
+      if (startAt > 0) {
+        const seek = () => {
+          v.removeEventListener('loadedmetadata', seek);
+          v.currentTime = startAt;
+        };
+        v.addEventListener('loadedmetadata', seek);
+      }
+    }
+    this.listener.tracks?.();
+    this.play();
+  }
+
+  play(): void {
+    const p = this.ts ? this.ts.play() : this.video.play();
+    // Refused autoplay or a source that failed: the error event tells the rest.
+    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => undefined);
+  }
+
+  pause(): void {
+    if (this.ts) this.ts.pause();
+    else this.video.pause();
+  }
+
+  seek(seconds: number): void {
+    this.video.currentTime = Math.max(0, seconds);
+  }
+
+  get audioTracks(): NativeTrack[] {
+    return (this.hls?.audioTracks ?? []).map((t) => ({ label: t.name, language: t.lang }));
+  }
+
+  get subtitleTracks(): NativeTrack[] {
+    return (this.hls?.subtitleTracks ?? []).map((t) => ({ label: t.name, language: t.lang }));
+  }
+
+  /** Place of the current audio track, -1 when none is known. */
+  get audioIndex(): number {
+    return this.hls ? this.hls.audioTrack : -1;
+  }
+
+  get subtitleIndex(): number {
+    return this.hls ? this.hls.subtitleTrack : -1;
+  }
+
+  setAudio(index: number): void {
+    if (this.hls && index >= 0 && index < this.hls.audioTracks.length) this.hls.audioTrack = index;
+  }
+
+  /** -1 switches subtitles off. */
+  setSubtitle(index: number): void {
+    if (!this.hls) return;
+    this.hls.subtitleTrack = index >= 0 && index < this.hls.subtitleTracks.length ? index : -1;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.detach();
+    for (const off of this.off) off();
+    this.video.remove();
+  }
+
+  private watchFirstFrame(): void {
+    const v = this.video;
+    if (this.frameRequest !== undefined) v.cancelVideoFrameCallback?.(this.frameRequest);
+    this.frameRequest = undefined;
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      this.frameRequest = v.requestVideoFrameCallback(() => {
+        this.frameRequest = undefined;
+        this.listener.firstFrame?.();
+      });
+      return;
+    }
+    // Without frame callbacks: decoded picture data with a size is the best sign of a drawn frame.
+    const check = () => {
+      if (v.videoWidth > 0 && v.readyState >= 2) {
+        v.removeEventListener('loadeddata', check);
+        v.removeEventListener('playing', check);
+        this.listener.firstFrame?.();
+      }
+    };
+    v.addEventListener('loadeddata', check);
+    v.addEventListener('playing', check);
+  }
+
+  private detach(): void {
+    if (this.hls) {
+      this.hls.destroy();
+      this.hls = undefined;
+    }
+    if (this.ts) {
+      try {
+        this.ts.pause();
+        this.ts.unload();
+        this.ts.detachMediaElement();
+      } finally {
+        this.ts.destroy();
+        this.ts = undefined;
+      }
+    }
+    const v = this.video;
+    v.removeAttribute('src');
+    v.load();
+  }
+}
