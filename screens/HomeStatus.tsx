@@ -9,6 +9,7 @@ import { Btn, C, Icon, Loading, S, common } from '../ui';
 export function HomeStatus() {
   const s = useStore();
   const source = s.library.activeSource;
+  const canRetry = s.status === 'error' || s.status === 'idle';
   return (
     <View style={[common.fill, styles.screen]} testID={`load-${s.status}`}>
       <View style={styles.card}>
@@ -32,7 +33,7 @@ export function HomeStatus() {
         ) : null}
         {s.status === 'idle' ? <Text style={common.muted}>Kaynak henüz yüklenmedi.</Text> : null}
         <View style={styles.actions}>
-          {s.status === 'error' || s.status === 'idle' ? (
+          {canRetry ? (
             <Btn
               title="Tekrar dene"
               variant="primary"
@@ -42,7 +43,12 @@ export function HomeStatus() {
               style={styles.btn}
             />
           ) : null}
-          <Btn title="Kaynak ekle" onPress={() => s.go({ name: 'setup' })} style={styles.btn} />
+          <Btn
+            title="Kaynak ekle"
+            hasTVPreferredFocus={!canRetry}
+            onPress={() => s.go({ name: 'setup' })}
+            style={styles.btn}
+          />
         </View>
       </View>
     </View>
