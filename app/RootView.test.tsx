@@ -161,7 +161,8 @@ describe('stacked screens', () => {
 describe('frame and status bar', () => {
   it('hides the status bar and drops the safe-area insets exactly while the player is on top', async () => {
     const store = await startAtHome();
-    const statusBar = () => screen.UNSAFE_getByType(StatusBar).props;
+    // The root's own setting comes first; on phones the player adds its own later, which then holds.
+    const statusBar = () => screen.UNSAFE_getAllByType(StatusBar)[0].props;
     const edges = () => screen.UNSAFE_getByType(SafeAreaView).props.edges;
     expect(statusBar()).toMatchObject({ hidden: false, barStyle: 'light-content' });
     expect(edges()).toEqual(['top', 'left', 'right']);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import type { CatalogItem } from '../core';
+import { Player } from '../player';
 import { HomeStatus } from '../screens/HomeStatus';
 import { Setup } from '../screens/Setup';
 import { Btn, Loading, common, useBackHandler } from '../ui';
@@ -12,14 +13,6 @@ import { useStore } from './useStore';
 /** What the series screen is given by its route. */
 export interface SeriesScreenProps {
   series: CatalogItem;
-}
-
-/** What the player is given by its route. */
-export interface PlayerScreenProps {
-  channel: CatalogItem;
-  list: CatalogItem[];
-  /** Seconds. */
-  startAt?: number;
 }
 
 // Everything but the bottom: the phone tab bar insets itself there. The player goes edge to edge.
@@ -94,7 +87,7 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
             // The player is never kept below the top: it would go on playing.
             return shown ? (
               <View key={i} style={styles.layer} testID="route-player">
-                <PlayerScreen channel={r.channel} list={r.list} startAt={r.startAt} />
+                <Player channel={r.channel} list={r.list} startAt={r.startAt} />
               </View>
             ) : null;
           default:
@@ -116,21 +109,9 @@ function SeriesScreen({ series }: SeriesScreenProps) {
   );
 }
 
-/** Stands in for the player until it exists. */
-function PlayerScreen({ channel }: PlayerScreenProps) {
-  const s = useStore();
-  return (
-    <View style={[common.center, styles.player]}>
-      <Text style={common.h2}>{channel.name}</Text>
-      <Btn title="Kapat" onPress={() => s.back()} style={styles.closeBtn} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   // Hidden, not unmounted: scroll positions, focus and loaded data survive underneath.
   hidden: { display: 'none' },
-  player: { backgroundColor: '#000' },
   closeBtn: { paddingVertical: 10, paddingHorizontal: 18 },
 });
