@@ -29,16 +29,22 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const homeOnTop = s.route.name === 'home';
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
-    ({ item, index }) => (
-      <ChannelRow
-        item={item}
-        index={index}
-        fav={favs.has(item.id)}
-        list={items}
-        onFocusItem={onFocusItem}
-        preferred={prefersFocus(isTV, homeOnTop, item.id)}
-      />
-    ),
+    ({ item, index }) => {
+      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+      return (
+        <ChannelRow
+          // The focus is given as a row shows: the row of the item just watched shows anew when Home
+          // comes back on top, and takes it.
+          key={preferred ? 'p' : 'n'}
+          item={item}
+          index={index}
+          fav={favs.has(item.id)}
+          list={items}
+          onFocusItem={onFocusItem}
+          preferred={preferred}
+        />
+      );
+    },
     [favs, items, onFocusItem, homeOnTop],
   );
   return (

@@ -19,7 +19,14 @@ export interface ChannelRowProps {
 }
 
 /** A numbered channel row; drawn again only when one of its own settings changes. */
-export const ChannelRow = memo(function ChannelRow({ item, index, fav, list, onFocusItem, preferred }: ChannelRowProps) {
+export const ChannelRow = memo(function ChannelRow({
+  item,
+  index,
+  fav,
+  list,
+  onFocusItem,
+  preferred,
+}: ChannelRowProps) {
   return (
     <Row
       style={styles.row}

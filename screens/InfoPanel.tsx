@@ -74,7 +74,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
 
       {view.now ? (
         <View style={styles.block}>
-          <Text style={styles.nowHead}>{`ŞİMDİ  ·  ${fmtTime(view.now.start)} – ${fmtTime(view.now.stop)}`}</Text>
+          <Text
+            style={styles.nowHead}
+          >{`ŞİMDİ  ·  ${fmtTime(view.now.start)} – ${fmtTime(view.now.stop)}`}</Text>
           <Text style={styles.nowTitle} numberOfLines={2}>
             {view.now.title}
           </Text>
@@ -109,7 +111,12 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
       ) : null}
 
       <View style={styles.buttons}>
-        <Btn variant="primary" onPress={() => openItem(channel, [channel])} style={styles.btn} accessibilityLabel="İzle">
+        <Btn
+          variant="primary"
+          onPress={() => openItem(channel, [channel])}
+          style={styles.btn}
+          accessibilityLabel="İzle"
+        >
           <View style={styles.btnInner}>
             <Icon name="play" size={S(16)} />
             <Text style={styles.btnText}>İzle</Text>
@@ -126,7 +133,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
           </View>
         </Btn>
       </View>
-      {isTV ? <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text> : null}
+      {isTV ? (
+        <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text>
+      ) : null}
     </ScrollView>
   );
 }

@@ -30,16 +30,21 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
-    ({ item }) => (
-      <PosterCell
-        item={item}
-        list={items}
-        width={cellWidth}
-        posterHeight={posterHeight}
-        fav={favs.has(item.id)}
-        preferred={prefersFocus(isTV, homeOnTop, item.id)}
-      />
-    ),
+    ({ item }) => {
+      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+      return (
+        <PosterCell
+          // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
+          key={preferred ? 'p' : 'n'}
+          item={item}
+          list={items}
+          width={cellWidth}
+          posterHeight={posterHeight}
+          fav={favs.has(item.id)}
+          preferred={preferred}
+        />
+      );
+    },
     [items, cellWidth, posterHeight, favs, homeOnTop],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
@@ -85,7 +90,14 @@ interface PosterCellProps {
   preferred: boolean;
 }
 
-const PosterCell = memo(function PosterCell({ item, list, width, posterHeight, fav, preferred }: PosterCellProps) {
+const PosterCell = memo(function PosterCell({
+  item,
+  list,
+  width,
+  posterHeight,
+  fav,
+  preferred,
+}: PosterCellProps) {
   return (
     <Row
       style={[styles.cell, { width }]}

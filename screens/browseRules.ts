@@ -23,8 +23,14 @@ const NO_CATS: readonly CategoryEntry[] = [];
  * a lazy one. Memoised on the catalogue's list itself, which the catalogue replaces whenever a count
  * changes, so a hidden screen drawn again on an unrelated change gets the very same array back.
  */
-export function makeCategoryDeriver(): (catalog: CatalogView | undefined, kind: ItemKind, lazy: boolean) => readonly CategoryEntry[] {
-  let last: { src: readonly CategoryEntry[] | undefined; all: number; lazy: boolean; out: readonly CategoryEntry[] } | undefined;
+export function makeCategoryDeriver(): (
+  catalog: CatalogView | undefined,
+  kind: ItemKind,
+  lazy: boolean,
+) => readonly CategoryEntry[] {
+  let last:
+    | { src: readonly CategoryEntry[] | undefined; all: number; lazy: boolean; out: readonly CategoryEntry[] }
+    | undefined;
   return (catalog, kind, lazy) => {
     const src = catalog?.cats[kind];
     const all = catalog?.byKind[kind].length ?? 0;
@@ -54,7 +60,11 @@ export function selectionItems(
 }
 
 /** True when the selection of a lazy kind has to be asked for. */
-export function needsLoad(lazy: boolean, selected: string, items: readonly CatalogItem[] | undefined): boolean {
+export function needsLoad(
+  lazy: boolean,
+  selected: string,
+  items: readonly CatalogItem[] | undefined,
+): boolean {
   return lazy && items === undefined && selected !== ALL_ID;
 }
 
@@ -84,7 +94,10 @@ export function groupPlaceholder(count: number): string {
  * A tiny scheduler for "act when the focus rests": each call replaces the pending one. Used for every
  * debounced focus move, so a burst of moves acts once, on the last.
  */
-export function makeDebounce(setTimer: typeof setTimeout = setTimeout, clearTimer: typeof clearTimeout = clearTimeout) {
+export function makeDebounce(
+  setTimer: typeof setTimeout = setTimeout,
+  clearTimer: typeof clearTimeout = clearTimeout,
+) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
     schedule(ms: number, act: () => void): void {

@@ -78,4 +78,7 @@ export function topBarDate(t: number): string {
  * Home's memories for the process lifetime: the section shown last (a Home created again after the
  * setup screen starts there) and when Home last came back to the top.
  */
-export const homeMemory: { lastSection: SectionId; returnedAt: number } = { lastSection: 'live', returnedAt: 0 };
+export const homeMemory: { lastSection: SectionId; returnedAt: number } = {
+  lastSection: 'live',
+  returnedAt: 0,
+};

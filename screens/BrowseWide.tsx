@@ -1,0 +1,132 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
+import { C, Loading, Row, S } from '../ui';
+import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
+import { ChannelList } from './ChannelList';
+import { EmptyKind } from './EmptyKind';
+import { InfoPanel } from './InfoPanel';
+import { PosterGrid } from './PosterGrid';
+import { useCategories } from './useCategories';
+
+export interface BrowseWideProps {
+  kind: ItemKind;
+}
+
+const CATEGORY_ROW = S(40);
+const catKey = (c: CategoryEntry) => c.id;
+
+/** Categories in a column beside their items; resting the focus on a category is enough to choose it. */
+export function BrowseWide({ kind }: BrowseWideProps) {
+  const { cats, selected, setSelected, items, catName, empty } = useCategories(kind);
+  const [recorded, setRecorded] = useState<CatalogItem>();
+  const [catTimer] = useState(makeDebounce);
+  const [channelTimer] = useState(makeDebounce);
+  useEffect(
+    () => () => {
+      catTimer.cancel();
+      channelTimer.cancel();
+    },
+    [catTimer, channelTimer],
+  );
+
+  const pick = useCallback(
+    (id: string) => {
+      catTimer.cancel();
+      setSelected(id);
+    },
+    [catTimer, setSelected],
+  );
+  const focusCat = useCallback(
+    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => setSelected(id)),
+    [catTimer, setSelected],
+  );
+  // Scrolling down the channels passes many rows: the panel follows only where the focus rests.
+  const focusChannel = useCallback(
+    (item: CatalogItem) => channelTimer.schedule(CHANNEL_FOCUS_MS, () => setRecorded(item)),
+    [channelTimer],
+  );
+  const renderCat = useCallback<ListRenderItem<CategoryEntry>>(
+    ({ item }) => (
+      <CategoryRow entry={item} active={item.id === selected} onPick={pick} onFocusCat={focusCat} />
+    ),
+    [selected, pick, focusCat],
+  );
+
+  if (empty) return <EmptyKind iconSize={S(44)} />;
+
+  let content;
+  if (!items) content = <Loading text="Yükleniyor…" />;
+  else if (kind === 'live') {
+    content = (
+      <>
+        <ChannelList items={items} onFocusItem={focusChannel} style={styles.channels} />
+        <InfoPanel channel={recorded ?? items[0]} category={catName} />
+      </>
+    );
+  } else content = <PosterGrid items={items} wide />;
+
+  return (
+    <View style={styles.wrap}>
+      <FlatList
+        data={cats}
+        renderItem={renderCat}
+        keyExtractor={catKey}
+        extraData={renderCat}
+        initialNumToRender={16}
+        style={styles.catColumn}
+        contentContainerStyle={styles.catContent}
+      />
+      <View style={styles.items}>{content}</View>
+    </View>
+  );
+}
+
+interface CategoryRowProps {
+  entry: CategoryEntry;
+  active: boolean;
+  onPick: (id: string) => void;
+  onFocusCat: (id: string) => void;
+}
+
+const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCat }: CategoryRowProps) {
+  return (
+    <Row
+      active={active}
+      style={styles.catRow}
+      onPress={() => onPick(entry.id)}
+      onFocus={() => onFocusCat(entry.id)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      accessibilityState={{ selected: active }}
+    >
+      {({ focused }) => (
+        <>
+          <Text
+            style={[styles.catName, active && styles.catNameActive, focused && styles.white]}
+            numberOfLines={1}
+          >
+            {entry.name}
+          </Text>
+          {entry.count !== 0 ? (
+            <Text style={[styles.count, focused && styles.countFocused]}>{entry.count}</Text>
+          ) : null}
+        </>
+      )}
+    </Row>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, flexDirection: 'row' },
+  catColumn: { width: S(250), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  catContent: { padding: S(6) },
+  catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },
+  catName: { flex: 1, fontSize: S(13.5), color: C.muted },
+  catNameActive: { color: C.text },
+  white: { color: C.focus },
+  count: { fontSize: S(12), color: C.dim, fontVariant: ['tabular-nums'] },
+  countFocused: { color: 'rgba(255,255,255,0.85)' },
+  items: { flex: 1, flexDirection: 'row' },
+  channels: { width: S(360), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+});

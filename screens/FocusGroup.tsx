@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { TVFocusGuideView, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface FocusGroupProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** A group that, when the focus enters it, gives it to the child that held it last (the first on the first visit). */
+export function FocusGroup({ style, children }: FocusGroupProps) {
+  return (
+    <TVFocusGuideView autoFocus style={style}>
+      {children}
+    </TVFocusGuideView>
+  );
+}

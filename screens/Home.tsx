@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from '../app/useStore';
+import { Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
+import { UpdateBanner } from '../updates';
+import { makeDebounce } from './browseRules';
+import { FocusGroup } from './FocusGroup';
+import {
+  LOADING_TEXT,
+  PHONE_TABS,
+  SECTIONS,
+  SECTION_FOCUS_MS,
+  filledGlyph,
+  focusSwitches,
+  homeContent,
+  homeMemory,
+  isWideLayout,
+  sectionOf,
+  switchAllowed,
+  type SectionId,
+} from './homeRules';
+import { SectionView } from './SectionView';
+import { TopBar } from './TopBar';
+
+export const SIDEBAR_WIDTH = S(190);
+
+/** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
+export function Home() {
+  const s = useStore();
+  const { width } = useWindowDimensions();
+  const wide = isWideLayout(isTV, width);
+  const [section, setSection] = useState<SectionId>(() => homeMemory.lastSection);
+  const switchTo = useCallback((id: SectionId) => {
+    homeMemory.lastSection = id;
+    setSection(id);
+  }, []);
+
+  // Closing the player or the series screen brings Home back on top; the time guards the sidebar
+  // against the focus the toolkit puts back on it then.
+  const onTop = s.route.name === 'home';
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    if (onTop && !wasOnTop.current) homeMemory.returnedAt = Date.now();
+    wasOnTop.current = onTop;
+  }, [onTop]);
+
+  const content = <Content section={section} wide={wide} onSettings={() => switchTo('settings')} />;
+  return wide ? (
+    <WideHome section={section} switchTo={switchTo} content={content} />
+  ) : (
+    <PhoneHome section={section} switchTo={switchTo} content={content} />
+  );
+}
+
+interface LayoutProps {
+  section: SectionId;
+  switchTo: (id: SectionId) => void;
+  content: React.ReactNode;
+}
+
+function WideHome({ section, switchTo, content }: LayoutProps) {
+  const [timer] = useState(makeDebounce);
+  useEffect(() => () => timer.cancel(), [timer]);
+  const press = (id: SectionId) => {
+    timer.cancel();
+    switchTo(id);
+  };
+  const focus = (id: SectionId) => {
+    if (!focusSwitches(id)) return;
+    // The guard is asked when the switch comes due, not when the focus moved.
+    timer.schedule(SECTION_FOCUS_MS, () => {
+      if (switchAllowed(Date.now(), homeMemory.returnedAt)) switchTo(id);
+    });
+  };
+  return (
+    <View style={styles.wide}>
+      <FocusGroup style={styles.sidebar}>
+        <Text style={styles.brand}>
+          Velta<Text style={styles.brandTv}>Tv</Text>
+        </Text>
+        {SECTIONS.map((sec) => {
+          const active = sec.id === section;
+          return (
+            <Row
+              key={sec.id}
+              active={active}
+              style={styles.sideRow}
+              onPress={() => press(sec.id)}
+              onFocus={() => focus(sec.id)}
+              accessibilityRole="button"
+              accessibilityLabel={sec.label}
+              accessibilityState={{ selected: active }}
+            >
+              {({ focused }) => (
+                <>
+                  <Icon
+                    name={sec.icon}
+                    size={S(20)}
+                    color={focused ? C.focus : active ? C.accent : C.muted}
+                  />
+                  <Text
+                    style={[styles.sideLabel, active && styles.sideLabelActive, focused && styles.white]}
+                    numberOfLines={1}
+                  >
+                    {sec.label}
+                  </Text>
+                </>
+              )}
+            </Row>
+          );
+        })}
+      </FocusGroup>
+      <View style={styles.column}>
+        {isTV ? <TopBar title={sectionOf(section).label} /> : null}
+        <UpdateBanner />
+        <View style={styles.fill}>{content}</View>
+      </View>
+    </View>
+  );
+}
+
+function PhoneHome({ section, switchTo, content }: LayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle} numberOfLines={1}>
+          {sectionOf(section).label}
+        </Text>
+        <Btn
+          variant="ghost"
+          style={styles.iconBtn}
+          onPress={() => switchTo('search')}
+          accessibilityLabel="Ara"
+        >
+          <Icon name="search-outline" size={22} color={section === 'search' ? C.accent : C.text} />
+        </Btn>
+        <Btn
+          variant="ghost"
+          style={styles.iconBtn}
+          onPress={() => switchTo('recent')}
+          accessibilityLabel="Son İzlenenler"
+        >
+          <Icon name="time-outline" size={22} color={section === 'recent' ? C.accent : C.text} />
+        </Btn>
+      </View>
+      <UpdateBanner />
+      <View style={styles.fill}>{content}</View>
+      <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+        {PHONE_TABS.map((id) => {
+          const sec = sectionOf(id);
+          const selected = id === section;
+          const color = selected ? C.accent : C.muted;
+          return (
+            <Pressable
+              key={id}
+              style={styles.tab}
+              onPress={() => switchTo(id)}
+              accessibilityRole="tab"
+              accessibilityLabel={sec.label}
+              accessibilityState={{ selected }}
+            >
+              <Icon name={selected ? filledGlyph(sec.icon) : sec.icon} size={22} color={color} />
+              <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+                {sec.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Content({
+  section,
+  wide,
+  onSettings,
+}: {
+  section: SectionId;
+  wide: boolean;
+  onSettings: () => void;
+}) {
+  const s = useStore();
+  switch (homeContent(s.status, section)) {
+    case 'loading':
+      return <Loading text={LOADING_TEXT} />;
+    case 'error':
+      return (
+        <View style={common.center}>
+          <Icon name="cloud-offline-outline" size={S(48)} color={C.dim} />
+          <Text style={common.error}>{s.error ?? ''}</Text>
+          <View style={styles.errorButtons}>
+            <Btn
+              title="Tekrar Dene"
+              variant="primary"
+              hasTVPreferredFocus={isTV}
+              onPress={() => void s.loadActive()}
+              style={styles.errorBtn}
+            />
+            <Btn title="Listeleri Yönet" onPress={onSettings} style={styles.errorBtn} />
+          </View>
+        </View>
+      );
+    case 'section':
+      return <SectionView section={section} wide={wide} />;
+    case 'nothing':
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
+  sidebar: {
+    width: SIDEBAR_WIDTH,
+    backgroundColor: C.bg2,
+    borderRightWidth: 1,
+    borderRightColor: C.line,
+    paddingHorizontal: S(10),
+    paddingVertical: S(16),
+    gap: S(4),
+  },
+  brand: { fontSize: S(22), fontWeight: '800', color: C.text, marginBottom: S(14), paddingHorizontal: S(8) },
+  brandTv: { color: C.accent2 },
+  sideRow: { minHeight: S(42), paddingHorizontal: S(10) },
+  sideLabel: { flex: 1, fontSize: S(14), color: C.muted },
+  sideLabelActive: { color: C.text, fontWeight: '600' },
+  white: { color: C.focus },
+  column: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  headerTitle: { flex: 1, fontSize: 24, fontWeight: '800', color: C.text },
+  iconBtn: { backgroundColor: 'transparent', padding: 8 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: C.bg2,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+    paddingTop: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  tabLabel: { fontSize: 10.5 },
+  errorButtons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap', justifyContent: 'center' },
+  errorBtn: { paddingVertical: S(12), paddingHorizontal: S(18) },
+});
