@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
+import { mediaRoute } from './media';
 import { panelApi, panelStreams } from './panel';
 import { logoRoute, playlistRoute } from './playlist';
 
@@ -48,7 +49,15 @@ const DEFAULTS: Required<DemoOptions> = {
 
 /** Route modules, asked in order. */
 // The panel's stream paths come last so that a route serving real video there can be put before them.
-const routes: DemoRoute[] = [playlistRoute, logoRoute, guideRoute, downloadsRoute, panelApi, panelStreams];
+const routes: DemoRoute[] = [
+  playlistRoute,
+  logoRoute,
+  guideRoute,
+  downloadsRoute,
+  panelApi,
+  mediaRoute,
+  panelStreams,
+];
 
 export interface DemoServer {
   base: string;

@@ -1,0 +1,262 @@
+/**
+ * Real video for the demo server, from the files that scripts/setup-media.sh generates into demo-media/:
+ *
+ *   /media/hls/live.m3u8      HLS live channel: a sliding window over the looped clip, Turkish (default) and
+ *                              English audio renditions and a WebVTT subtitle rendition
+ *   /media/hls/...             the generated files themselves (master.m3u8 is the same channel as on demand)
+ *   /media/movie.mp4           the movie, MEDIA_MOVIE_SECONDS long, with byte ranges so that seeking works
+ *   /media/live.ts             live MPEG-TS (the looped clip played out in real time); browsers cannot open it
+ *                              in a plain <video>
+ *   /media/broken.ts           bytes that no player can decode
+ *
+ * The panel's and the playlist's stream paths (/live|movie|series/{user}/{pass}/{id}.{ext}) are mapped onto
+ * these for the accounts that may play: live ".m3u8" to the HLS channel, live ".ts" to the MPEG-TS stream,
+ * movies and episodes to the movie, and every live id divisible by MEDIA_BROKEN_EVERY to the broken stream.
+ * Without the generated files the paths fall through to the panel's placeholders.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { panelAccountMayPlay, parseStreamPath } from './panel';
+import type { DemoRoute } from './server';
+
+export const MEDIA_DIR = path.resolve(__dirname, '..', 'demo-media');
+export const MEDIA_MOVIE_SECONDS = 30;
+/** Live stream ids divisible by this play the broken stream: a dead channel among the good ones. */
+export const MEDIA_BROKEN_EVERY = 13;
+
+const TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.vtt': 'text/vtt; charset=utf-8',
+};
+
+export function mediaReady(dir = MEDIA_DIR): boolean {
+  return existsSync(path.join(dir, '.complete-v1'));
+}
+
+// ---- HLS live window ----
+
+interface Segment {
+  duration: number;
+  uri: string;
+}
+
+const WINDOW = 4;
+const renditionCache = new Map<string, Segment[]>();
+
+function segmentsOf(dir: string, rendition: string): Segment[] | undefined {
+  const key = `${dir}|${rendition}`;
+  const hit = renditionCache.get(key);
+  if (hit) return hit;
+  const file = path.join(dir, 'hls', rendition, 'index.m3u8');
+  if (!existsSync(file)) return undefined;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const out: Segment[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const m = /^#EXTINF:([\d.]+)/.exec(lines[i]);
+    if (m && lines[i + 1] && !lines[i + 1].startsWith('#'))
+      out.push({ duration: Number(m[1]), uri: lines[i + 1].trim() });
+  }
+  if (out.length === 0) return undefined;
+  renditionCache.set(key, out);
+  return out;
+}
+
+/**
+ * A live media playlist at `elapsed` seconds: the last WINDOW segments of the clip looped without end.
+ * Every rendition counts the same segment places, so their sequence numbers line up; each new loop of the
+ * clip is a discontinuity, since its timestamps start again.
+ */
+export function livePlaylist(segments: Segment[], elapsed: number, base: string): string {
+  const n = segments.length;
+  const loop = segments.reduce((s, x) => s + x.duration, 0);
+  const loops = Math.floor(elapsed / loop);
+  let rest = elapsed - loops * loop;
+  let place = 0;
+  while (place < n - 1 && rest >= segments[place].duration) rest -= segments[place++].duration;
+  // Index (over the endless sequence) of the segment playing now; the window ends with it.
+  const nowIndex = loops * n + place;
+  const first = Math.max(0, nowIndex - WINDOW + 1);
+  const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:6',
+    `#EXT-X-TARGETDURATION:${target}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`,
+  ];
+  for (let i = first; i <= nowIndex; i++) {
+    if (i % n === 0 && i !== first) lines.push('#EXT-X-DISCONTINUITY');
+    const s = segments[i % n];
+    lines.push(`#EXTINF:${s.duration.toFixed(6)},`, `${base}/${s.uri}`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+function liveMaster(): string {
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:6',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="tr",NAME="Türkçe",DEFAULT=YES,AUTOSELECT=YES,URI="/media/hls/audio_tr/live.m3u8"',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="en",NAME="English",DEFAULT=NO,AUTOSELECT=YES,URI="/media/hls/audio_en/live.m3u8"',
+    '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="tr",NAME="Türkçe",DEFAULT=NO,AUTOSELECT=NO,URI="/media/hls/subs/live.m3u8"',
+    '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"',
+    '/media/hls/video/live.m3u8',
+    '',
+  ].join('\n');
+}
+
+// ---- answers ----
+
+function sendText(res: http.ServerResponse, type: string, body: string): void {
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' }).end(body);
+}
+
+/** A file with byte ranges: browsers seek in MP4 only when the server answers ranges. */
+function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+  const size = statSync(file).size;
+  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    let start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+    let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : size - 1;
+    end = Math.min(end, size - 1);
+    if (start > end || start >= size) {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    start = Math.max(0, start);
+    res.writeHead(206, {
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(size) });
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(file).pipe(res);
+}
+
+let ffmpegChecked: boolean | undefined;
+function hasFfmpeg(): boolean {
+  if (ffmpegChecked === undefined) {
+    ffmpegChecked = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+  }
+  return ffmpegChecked;
+}
+
+/** Children playing out live streams; stopped with their connections (and so when the server closes). */
+const liveChildren = new Set<ChildProcess>();
+
+/** The looped clip in real time with continuous timestamps, as a panel's live channel sends it. */
+function sendLiveTs(req: http.IncomingMessage, res: http.ServerResponse, dir: string): void {
+  const file = path.join(dir, 'loop.ts');
+  if (!hasFfmpeg()) {
+    // Without ffmpeg the clip is sent once: it plays for its length and then ends.
+    sendFile(req, res, file);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache' });
+  if (req.method === 'HEAD') return void res.end();
+  const child = spawn(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-re',
+      '-stream_loop',
+      '-1',
+      '-i',
+      file,
+      '-c',
+      'copy',
+      '-f',
+      'mpegts',
+      'pipe:1',
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  liveChildren.add(child);
+  const stop = () => {
+    liveChildren.delete(child);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  child.stdout.pipe(res);
+  child.on('exit', () => {
+    liveChildren.delete(child);
+    res.end();
+  });
+  child.on('error', stop);
+  res.on('close', stop);
+}
+
+/** Stops every live play-out child still running (for servers closed with connections open). */
+export function stopLiveMedia(): void {
+  for (const child of [...liveChildren]) {
+    liveChildren.delete(child);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+}
+
+const startedAt = Date.now();
+
+function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, rel: string, dir: string): boolean {
+  if (rel === 'live.ts') {
+    sendLiveTs(req, res, dir);
+    return true;
+  }
+  if (rel === 'hls/live.m3u8') {
+    sendText(res, TYPES['.m3u8'], liveMaster());
+    return true;
+  }
+  const live = /^hls\/(video|audio_tr|audio_en|subs)\/live\.m3u8$/.exec(rel);
+  if (live) {
+    const segments = segmentsOf(dir, live[1]);
+    if (!segments) return false;
+    sendText(
+      res,
+      TYPES['.m3u8'],
+      livePlaylist(segments, (Date.now() - startedAt) / 1000, `/media/hls/${live[1]}`),
+    );
+    return true;
+  }
+  // Only plain names below the media folder: no "..", no hidden files.
+  if (!/^(?:[A-Za-z0-9_]+\/)*[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(rel) || rel.includes('..')) return false;
+  const file = path.join(dir, rel);
+  if (!existsSync(file) || !statSync(file).isFile()) return false;
+  sendFile(req, res, file);
+  return true;
+}
+
+/** The generated media file a panel or playlist stream path plays; undefined for the placeholders. */
+export function mediaForStream(pathname: string): string | undefined {
+  const s = parseStreamPath(pathname);
+  if (!s || s.kind === 'timeshift') return undefined;
+  if (!panelAccountMayPlay(s.username, s.password)) return undefined;
+  if (s.kind === 'live') {
+    if (Number(s.id) % MEDIA_BROKEN_EVERY === 0) return 'broken.ts';
+    return s.ext.toLowerCase() === 'm3u8' ? 'hls/live.m3u8' : 'live.ts';
+  }
+  return 'movie.mp4';
+}
+
+export function createMediaRoute(dir = MEDIA_DIR): DemoRoute {
+  return (req, res, url) => {
+    if (!mediaReady(dir)) return false;
+    if (url.pathname.startsWith('/media/'))
+      return serveMedia(req, res, url.pathname.slice('/media/'.length), dir);
+    const rel = mediaForStream(url.pathname);
+    return rel ? serveMedia(req, res, rel, dir) : false;
+  };
+}
+
+export const mediaRoute: DemoRoute = createMediaRoute();
