@@ -84,7 +84,8 @@ describe('start-up', () => {
   it('goes home and starts loading when a source is stored', async () => {
     const store = await startAtHome();
     expect(screen.getByTestId('route-home')).toBeTruthy();
-    expect(screen.getByText('Ev listesi')).toBeTruthy();
+    // Home opens on its first section: the live TV tab is the selected one.
+    expect(screen.getByRole('tab', { name: 'Canlı TV' })).toHaveProp('accessibilityState', { selected: true });
     expect(store.loadActive).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import type { CatalogItem } from '../core';
 import { Player } from '../player';
-import { HomeStatus } from '../screens/HomeStatus';
+import { Home } from '../screens/Home';
+import { SeriesDetail } from '../screens/SeriesDetail';
 import { Setup } from '../screens/Setup';
-import { Btn, Loading, common, useBackHandler } from '../ui';
+import { Loading, common, useBackHandler } from '../ui';
 import type { Route } from './routes';
 import { useStore } from './useStore';
 
@@ -74,13 +75,13 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
           case 'home':
             return (
               <View key={i} style={[styles.layer, !shown && styles.hidden]} testID="route-home">
-                <HomeStatus />
+                <Home />
               </View>
             );
           case 'series':
             return (
               <View key={i} style={[styles.layer, !shown && styles.hidden]} testID="route-series">
-                <SeriesScreen series={r.series} />
+                <SeriesDetail series={r.series} />
               </View>
             );
           case 'player':
@@ -98,20 +99,8 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
   );
 }
 
-/** Stands in for the series screen until it exists. */
-function SeriesScreen({ series }: SeriesScreenProps) {
-  const s = useStore();
-  return (
-    <View style={common.center}>
-      <Text style={common.h2}>{series.name}</Text>
-      <Btn title="Kapat" onPress={() => s.back()} style={styles.closeBtn} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   // Hidden, not unmounted: scroll positions, focus and loaded data survive underneath.
   hidden: { display: 'none' },
-  closeBtn: { paddingVertical: 10, paddingHorizontal: 18 },
 });
