@@ -1,0 +1,394 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { M3UParser, WHITE_SPACE, isHlsUrl, parseM3U, trimWhiteSpace, type CatalogItem } from './index';
+
+const one = (text: string): CatalogItem => {
+  const { channels } = parseM3U(text);
+  assert.equal(channels.length, 1, `one entry expected in ${JSON.stringify(text)}`);
+  return channels[0];
+};
+
+const SAMPLE = [
+  '#EXTM3U url-tvg="http://127.0.0.1/guide.xml,http://127.0.0.1/other.xml"',
+  '#EXTINF:-1 tvg-id="ege.tr" tvg-name="Ege, Spor" group-title="Spor" tvg-logo="http://127.0.0.1/l.png" catchup-days="3",Ege Spor HD',
+  '#EXTVLCOPT:http-user-agent=Oynatıcı/1.0',
+  '#EXTVLCOPT:http-referrer=http://127.0.0.1/?a=b=c',
+  'http://127.0.0.1/live/u/p/1.ts',
+  '#EXTINF:-1 group-title="Çocuk Kanalları",Şirin Çocuk',
+  'http://127.0.0.1/live/u/p/2.ts',
+  'http://127.0.0.1/bare.m3u8',
+  '#EXTINF:0,Film',
+  '#EXTGRP:Yerli  Filmler',
+  'http://127.0.0.1/movie/u/p/9.mkv',
+  '',
+].join('\n');
+
+describe('M3U parsing', () => {
+  it('reads a typical playlist into entries, categories and the guide address', () => {
+    const p = parseM3U(SAMPLE, 'src');
+    assert.equal(p.sourceId, 'src');
+    assert.equal(p.epgUrl, 'http://127.0.0.1/guide.xml');
+    assert.deepEqual(p.channels, [
+      {
+        id: 'src:0',
+        name: 'Ege Spor HD',
+        url: 'http://127.0.0.1/live/u/p/1.ts',
+        kind: 'live',
+        categoryId: 'live:spor',
+        logo: 'http://127.0.0.1/l.png',
+        epgId: 'ege.tr',
+        catchupDays: 3,
+        headers: { 'User-Agent': 'Oynatıcı/1.0', Referer: 'http://127.0.0.1/?a=b=c' },
+      },
+      {
+        id: 'src:1',
+        name: 'Şirin Çocuk',
+        url: 'http://127.0.0.1/live/u/p/2.ts',
+        kind: 'live',
+        categoryId: 'live:çocuk-kanalları',
+      },
+      { id: 'src:2', name: 'http://127.0.0.1/bare.m3u8', url: 'http://127.0.0.1/bare.m3u8', kind: 'live' },
+      {
+        id: 'src:3',
+        name: 'Film',
+        url: 'http://127.0.0.1/movie/u/p/9.mkv',
+        kind: 'movie',
+        categoryId: 'movie:yerli-filmler',
+      },
+    ]);
+    assert.deepEqual(p.categories, [
+      { id: 'live:spor', name: 'Spor', kind: 'live' },
+      { id: 'live:çocuk-kanalları', name: 'Çocuk Kanalları', kind: 'live' },
+      { id: 'movie:yerli-filmler', name: 'Yerli  Filmler', kind: 'movie' },
+    ]);
+  });
+
+  it('parses a text with a byte-order mark and CRLF line ends like the plain text', () => {
+    const crlf = '\ufeff' + SAMPLE.replace(/\n/g, '\r\n');
+    assert.deepEqual(parseM3U(crlf, 'src'), parseM3U(SAMPLE, 'src'));
+  });
+
+  it('joins a line cut between pushes and handles a last line without a line feed', () => {
+    const parser = new M3UParser();
+    parser.push('#EXTM3U\n#EXT').push('INF:-1,Kanal').push(' 1\nhttp://127.0.0.1/1.ts');
+    assert.equal(parser.count, 0);
+    const p = parser.finish();
+    assert.deepEqual(
+      p.channels.map((c) => [c.id, c.name, c.url]),
+      [['m3u:0', 'Kanal 1', 'http://127.0.0.1/1.ts']],
+    );
+  });
+
+  it('removes a byte-order mark that arrives alone in the first piece, and only at the very start', () => {
+    const p = new M3UParser().push('').push('\ufeff').push('#EXTINF:-1,A\nhttp://127.0.0.1/a\n').finish();
+    assert.equal(p.channels[0].name, 'A');
+    // A BOM later in the text is text: the line "\ufeffhttp..." trims to the address.
+    assert.equal(parseM3U('x\n\ufeffhttp://127.0.0.1/b').channels[1].url, 'http://127.0.0.1/b');
+  });
+
+  describe('names and attributes of #EXTINF', () => {
+    // Fields of the entry other than id, address and kind.
+    const cases: [string, string, Partial<CatalogItem>][] = [
+      [
+        'a comma inside a quoted value is not the title comma',
+        '#EXTINF:-1 tvg-name="A, B" group-title="G",Başlık',
+        { name: 'Başlık', categoryId: 'live:g' },
+      ],
+      ['the title wins over tvg-name', '#EXTINF:-1 tvg-name="Ad",Başlık', { name: 'Başlık' }],
+      ['an empty title falls back to tvg-name', '#EXTINF:-1 tvg-name="Yedek Ad",', { name: 'Yedek Ad' }],
+      ['neither title nor tvg-name gives Unknown', '#EXTINF:-1,   ', { name: 'Unknown' }],
+      ['no comma at all gives Unknown', '#EXTINF:-1 tvg-id="x"', { name: 'Unknown', epgId: 'x' }],
+      [
+        'attribute names are read in any case',
+        '#EXTINF:-1 TVG-ID="big" Tvg-Logo="L",T',
+        { name: 'T', epgId: 'big', logo: 'L' },
+      ],
+      [
+        'a later attribute replaces an earlier one',
+        '#EXTINF:-1 tvg-id="a" tvg-id="b",T',
+        { name: 'T', epgId: 'b' },
+      ],
+      ['an empty later value makes the field absent', '#EXTINF:-1 tvg-logo="L" tvg-logo="",T', { name: 'T' }],
+      ['unquoted attributes are not recognised', '#EXTINF:-1 tvg-id=x group-title=G,T', { name: 'T' }],
+      [
+        'a longer name ending in a known one is another attribute',
+        '#EXTINF:-1 xtvg-id="no",T',
+        { name: 'T' },
+      ],
+      [
+        'a stray quoted word before the attributes still lets them be read',
+        '#EXTINF:-1 "odd" tvg-id="e",T',
+        { name: 'T', epgId: 'e' },
+      ],
+      [
+        'quotes that pair up differently from the attributes: the comma sits inside a pair',
+        '#EXTINF:-1 b "c="d" tvg-id="e",T',
+        { name: 'Unknown', epgId: 'e' },
+      ],
+      [
+        'an unclosed quote hides the commas after it',
+        '#EXTINF:-1 tvg-name="Ad" note="open,Title',
+        { name: 'Ad' },
+      ],
+      [
+        'the title is trimmed of the whole white-space set',
+        '#EXTINF:-1,\u3000 Kanal\u00a0\u2009\ufeff',
+        { name: 'Kanal' },
+      ],
+      [
+        'a line without a colon is all attribute text',
+        '#EXTINF tvg-id="c",Başlık',
+        { name: 'Başlık', epgId: 'c' },
+      ],
+      [
+        'white space inside the group becomes one dash, around it is trimmed',
+        '#EXTINF:-1 group-title=" Ulusal \t Kanallar ",T',
+        { name: 'T', categoryId: 'live:ulusal-kanallar' },
+      ],
+    ];
+    for (const [what, line, expected] of cases) {
+      it(what, () => {
+        const { id, url, kind, ...rest } = one(`${line}\nhttp://127.0.0.1/s.ts`);
+        assert.deepEqual([id, url, kind], ['m3u:0', 'http://127.0.0.1/s.ts', 'live']);
+        assert.deepEqual(rest, expected);
+      });
+    }
+  });
+
+  describe('archive days', () => {
+    const cases: [string, number | undefined][] = [
+      ['catchup-days="7"', 7],
+      ['catchup-days=" 7d"', 7],
+      ['catchup-days="+5"', 5],
+      ['catchup-days="0" tvg-rec="3"', undefined],
+      ['catchup-days="-2" tvg-rec="3"', undefined],
+      ['tvg-rec="3"', 3],
+      ['catchup-days="" tvg-rec="4"', 4],
+      ['catchup-days="abc"', undefined],
+      ['', undefined],
+    ];
+    for (const [attrs, days] of cases) {
+      it(`${attrs || 'no attributes'} gives ${days ?? 'none'}`, () => {
+        assert.equal(one(`#EXTINF:-1 ${attrs},T\nhttp://127.0.0.1/a`).catchupDays, days);
+      });
+    }
+  });
+
+  it('applies directives to the next address only; the second #EXTINF wins', () => {
+    const p = parseM3U(
+      [
+        '#EXTGRP:Önce',
+        'http://127.0.0.1/0',
+        '#EXTINF:-1 tvg-id="first",Birinci',
+        '#EXTINF:-1,İkinci',
+        '#EXTVLCOPT:http-user-agent=UA',
+        'http://127.0.0.1/1',
+        'http://127.0.0.1/2',
+        '#EXTGRP:Sonra',
+        '#EXTINF:-1 group-title="Grup",Üç',
+        'http://127.0.0.1/3',
+        '#EXTINF:-1 group-title="Grup",Dört',
+        '#EXTGRP:Sonra',
+        'http://127.0.0.1/4',
+      ].join('\n'),
+    );
+    const rows = p.channels.map((c) => [c.name, c.categoryId, c.epgId, c.headers]);
+    assert.deepEqual(rows, [
+      ['http://127.0.0.1/0', 'live:önce', undefined, undefined],
+      ['İkinci', undefined, undefined, { 'User-Agent': 'UA' }],
+      ['http://127.0.0.1/2', undefined, undefined, undefined],
+      ['Üç', 'live:grup', undefined, undefined],
+      ['Dört', 'live:sonra', undefined, undefined],
+    ]);
+  });
+
+  it('keeps the first name seen for a category id', () => {
+    const p = parseM3U(
+      '#EXTINF:-1 group-title="Spor",A\nhttp://h/a\n#EXTINF:-1 group-title="SPOR ",B\nhttp://h/b',
+    );
+    assert.deepEqual(p.categories, [{ id: 'live:spor', name: 'Spor', kind: 'live' }]);
+    assert.equal(p.channels[1].categoryId, 'live:spor');
+  });
+
+  describe('#EXTVLCOPT headers', () => {
+    const cases: [string, Record<string, string> | undefined][] = [
+      ['#EXTVLCOPT:http-user-agent=A=B=C', { 'User-Agent': 'A=B=C' }],
+      ['#EXTVLCOPT:http-referrer', { Referer: '' }],
+      ['#EXTVLCOPT:http-user-agent =X', undefined],
+      ['#EXTVLCOPT:network-caching=1000', undefined],
+      ['#EXTVLCOPT:http-user-agent=bad\rInjected: 1', undefined],
+      ['#EXTVLCOPT:http-user-agent=bad\0nul', undefined],
+      ['#EXTVLCOPT:http-user-agent=A\n#EXTVLCOPT:http-user-agent=B', { 'User-Agent': 'B' }],
+    ];
+    for (const [lines, headers] of cases) {
+      it(`${JSON.stringify(lines)} gives ${JSON.stringify(headers)}`, () => {
+        assert.deepEqual(one(`${lines}\nhttp://127.0.0.1/a`).headers, headers);
+      });
+    }
+  });
+
+  describe('the guide address of #EXTM3U', () => {
+    const cases: [string, string | undefined][] = [
+      ['#EXTM3U url-tvg="http://a/g.xml"', 'http://a/g.xml'],
+      ['#EXTM3U url-tvg="" x-tvg-url="http://b/g.xml,http://c/g.xml"', 'http://b/g.xml'],
+      ['#EXTM3U URL-TVG="http://a/g.xml"', 'http://a/g.xml'],
+      ['#EXTM3U url-tvg=",http://a/g.xml"', undefined],
+      ['#EXTM3U url-tvg=" http://a/g.xml "', ' http://a/g.xml '],
+      ['#EXTM3U', undefined],
+      ['#EXTM3U url-tvg="http://a/1.xml"\n#EXTM3U url-tvg="http://a/2.xml"', 'http://a/2.xml'],
+      ['#EXTM3U url-tvg="http://a/1.xml"\n#EXTM3U', undefined],
+    ];
+    for (const [text, epg] of cases) {
+      it(`${JSON.stringify(text)} gives ${epg ?? 'none'}`, () => assert.equal(parseM3U(text).epgUrl, epg));
+    }
+  });
+
+  describe('kind of an address', () => {
+    const cases: [string, string][] = [
+      ['http://h/movie/u/p/1.ts', 'movie'],
+      ['http://h/series/u/p/1.ts', 'series'],
+      ['http://h/vod/Film.MP4?token=1', 'movie'],
+      ['http://h/vod/film.mkv#t=10', 'movie'],
+      ['http://h/a.mpeg', 'movie'],
+      ['http://h/a.mp4x', 'live'],
+      ['http://h/live/u/p/1.ts', 'live'],
+      ['http://h/Movie/1.ts', 'live'],
+    ];
+    for (const [url, kind] of cases) it(`${url} is ${kind}`, () => assert.equal(one(url).kind, kind));
+  });
+
+  it('numbers ids from 0 in file order and defaults the source id to m3u', () => {
+    const ids = parseM3U('http://h/a\n#comment\n\n  \nhttp://h/b\nhttp://h/c').channels.map((c) => c.id);
+    assert.deepEqual(ids, ['m3u:0', 'm3u:1', 'm3u:2']);
+  });
+
+  it('treats an HTML page as lines, one entry per line not starting with #', () => {
+    assert.equal(parseM3U('<html>\n<body>\n#x\n</html>').channels.length, 3);
+  });
+
+  it('keeps the carried-over line as pieces and reports its length', () => {
+    const parser = new M3UParser();
+    for (let i = 0; i < 1000; i++) parser.push('x'.repeat(1000));
+    assert.equal(parser.pendingLineLength, 1_000_000);
+    parser.push('\nhttp://h/a');
+    assert.equal(parser.pendingLineLength, 10);
+    assert.equal(parser.finish().channels.length, 2);
+  });
+});
+
+describe('white space', () => {
+  it('is the documented set and nothing else', () => {
+    const set = new Set(WHITE_SPACE);
+    for (let c = 0; c < 0x10000; c++) {
+      const ch = String.fromCharCode(c);
+      assert.equal(trimWhiteSpace(`${ch}a${ch}`) === 'a', set.has(ch), `U+${c.toString(16)}`);
+    }
+  });
+});
+
+describe('HLS addresses', () => {
+  const cases: [string, boolean][] = [
+    ['http://h/live/index.m3u8', true],
+    ['http://h/live/index.M3U8?token=1', true],
+    ['http://h/play?type=m3u8&x=1', true],
+    ['http://h/m3u8/stream', true],
+    ['http://h/get.php?output=hls', true],
+    ['http://h/get.php?a=1&output=HLS&b=2', true],
+    ['http://h/live/index.m3u8x', false],
+    ['http://h/get.php?output=hlsx', false],
+    ['http://h/get.php?xoutput=hls', false],
+    ['http://h/live/1.ts', false],
+    ['http://h/am3u8', false],
+  ];
+  for (const [url, hls] of cases) it(`${url} → ${hls}`, () => assert.equal(isHlsUrl(url), hls));
+});
+
+describe('chunking and robustness', () => {
+  const lineArb = fc.oneof(
+    fc.constantFrom(
+      '#EXTM3U url-tvg="http://g/x.xml"',
+      '#EXTINF:-1 tvg-id="a" tvg-name="A, b" group-title="Spor",Kanal Şık',
+      '#EXTINF:-1 tvg-logo="l" catchup-days="2",Çocuk',
+      '#EXTGRP:Müzik  Yayınları',
+      '#EXTVLCOPT:http-user-agent=UA=1',
+      'http://h/movie/1.mp4',
+      'http://h/live/2.ts',
+      '',
+      '\r',
+      '\ufeff',
+    ),
+    fc.string({ unit: 'grapheme', maxLength: 30 }),
+    fc.string({ maxLength: 30 }),
+  );
+  const textArb = fc
+    .tuple(
+      fc.array(lineArb, { maxLength: 30 }),
+      fc.constantFrom('\n', '\r\n'),
+      fc.array(fc.nat(), { maxLength: 12 }),
+    )
+    .map(([lines, eol, cuts]) => [lines.join(eol), cuts] as const);
+
+  // The rules for an #EXTINF line written the plain way, to check the fast scanner against.
+  const reference = (line: string) => {
+    const colon = line.indexOf(':');
+    const text = colon < 0 ? line : line.slice(colon + 1);
+    let inside = false;
+    let comma = -1;
+    for (let i = 0; i < text.length && comma < 0; i++) {
+      if (text[i] === '"') inside = !inside;
+      else if (text[i] === ',' && !inside) comma = i;
+    }
+    const attrs = new Map<string, string>();
+    for (const m of (comma < 0 ? text : text.slice(0, comma)).matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) {
+      attrs.set(m[1].toLowerCase(), m[2]);
+    }
+    const title = comma < 0 ? '' : trimWhiteSpace(text.slice(comma + 1));
+    return { name: title || attrs.get('tvg-name') || 'Unknown', epgId: attrs.get('tvg-id') || undefined };
+  };
+  const extinfArb = fc
+    .array(
+      fc.constantFrom('tvg-id="', 'TVG-NAME="', 'tvg-name="', '"', ',', '=', ' ', 'x', 'Ş', 'a="b"', '-'),
+      {
+        maxLength: 16,
+      },
+    )
+    .map((parts) => `#EXTINF:-1 ${parts.join('')}`);
+
+  it('reads names and ids of any mix of quotes, commas and attributes as the plain rules do', () => {
+    fc.assert(
+      fc.property(extinfArb, (line) => {
+        const item = one(`${trimWhiteSpace(line)}\nhttp://h/a`);
+        assert.deepEqual({ name: item.name, epgId: item.epgId }, reference(trimWhiteSpace(line)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives the same playlist for any chunking as for one push', () => {
+    fc.assert(
+      fc.property(textArb, fc.boolean(), ([text, cuts], bom) => {
+        const full = (bom ? '\ufeff' : '') + text;
+        const points = [...new Set(cuts.map((c) => c % (full.length + 1)))].sort((a, b) => a - b);
+        const parser = new M3UParser('p');
+        let from = 0;
+        for (const at of [...points, full.length]) {
+          parser.push(full.slice(from, at));
+          from = at;
+        }
+        assert.deepEqual(parser.finish(), parseM3U(full, 'p'));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never throws on arbitrary text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 400 }), (text) => {
+        const p = parseM3U(text);
+        assert.ok(Array.isArray(p.channels));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,564 @@
+import type { CatalogItem, Category, ItemKind, Playlist } from './records';
+
+/**
+ * White space wherever the data layer trims or matches it: tab, LF, VT, FF, CR, space, U+00A0,
+ * U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF.
+ */
+export const WHITE_SPACE: readonly string[] = [
+  '\t',
+  '\n',
+  '\v',
+  '\f',
+  '\r',
+  ' ',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2001',
+  '\u2002',
+  '\u2003',
+  '\u2004',
+  '\u2005',
+  '\u2006',
+  '\u2007',
+  '\u2008',
+  '\u2009',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
+];
+
+/** True when the UTF-16 unit is one of WHITE_SPACE (all of them are single units). */
+export function isWhiteSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Removes WHITE_SPACE at both ends (String.prototype.trim uses a different set). */
+export function trimWhiteSpace(s: string): string {
+  let a = 0;
+  let b = s.length;
+  while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
+  while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
+  return a === 0 && b === s.length ? s : s.slice(a, b);
+}
+
+const MOVIE_EXTENSION = /\.(?:mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)(?=[?#]|$)/i;
+const HLS_PATH = /[./=]m3u8(?=[?#&/]|$)/i;
+const HLS_QUERY = /[?&]output=hls(?=&|$)/i;
+
+/** The kind of an entry, guessed from its address. */
+export function guessKind(url: string): ItemKind {
+  if (url.includes('/movie/')) return 'movie';
+  if (url.includes('/series/')) return 'series';
+  return MOVIE_EXTENSION.test(url) ? 'movie' : 'live';
+}
+
+/** Yes when the address names an HLS stream (an .m3u8 path or an output=hls query). */
+export function isHlsUrl(url: string): boolean {
+  return HLS_PATH.test(url) || HLS_QUERY.test(url);
+}
+
+/** Category id "{kind}:{slug}": the group trimmed, lower-cased (locale-independent), white-space runs as one "-". */
+export function categoryIdOf(kind: ItemKind, group: string): string {
+  const g = trimWhiteSpace(group).toLowerCase();
+  let slug = '';
+  let from = 0;
+  let i = 0;
+  while (i < g.length) {
+    if (isWhiteSpace(g.charCodeAt(i))) {
+      slug += g.slice(from, i) + '-';
+      while (i < g.length && isWhiteSpace(g.charCodeAt(i))) i++;
+      from = i;
+    } else i++;
+  }
+  return `${kind}:${slug}${g.slice(from)}`;
+}
+
+/** Whether s[eq - name.length, eq) is the attribute `name` (any case) as the whole name run after `from`. */
+function attributeEndsAt(s: string, from: number, eq: number, name: string): boolean {
+  const a = eq - name.length;
+  if (a < from) return false;
+  if (a > from && isNameChar(s.charCodeAt(a - 1))) return false;
+  return s.startsWith(name, a) || nameIs(s, a, eq, name);
+}
+
+/**
+ * Which "#EXTINF" attribute ends just before the "=" at `eq` (numbers as extinfAttribute), picked
+ * by its last letter so that an unknown attribute costs one comparison and no walk over its name.
+ */
+function knownAttributeBefore(s: string, from: number, eq: number): number {
+  switch (s.charCodeAt(eq - 1) | 0x20) {
+    case 0x65 /* e */:
+      return attributeEndsAt(s, from, eq, 'tvg-name')
+        ? 1
+        : attributeEndsAt(s, from, eq, 'group-title')
+          ? 4
+          : 0;
+    case 0x6f /* o */:
+      return attributeEndsAt(s, from, eq, 'tvg-logo') ? 2 : 0;
+    case 0x64 /* d */:
+      return attributeEndsAt(s, from, eq, 'tvg-id') ? 3 : 0;
+    case 0x73 /* s */:
+      return attributeEndsAt(s, from, eq, 'catchup-days') ? 5 : 0;
+    case 0x63 /* c */:
+      return attributeEndsAt(s, from, eq, 'tvg-rec') ? 6 : 0;
+    default:
+      return 0;
+  }
+}
+
+/** Marks a line whose quotes need the exact scans. */
+const SLOW = -2;
+
+/** The first comma of s[from, to) outside double quotes (a flag flipped at every quote), or -1. */
+function titleComma(s: string, from: number, to: number): number {
+  let p = from;
+  let cm = -1;
+  for (;;) {
+    // The next comma is searched again only once the walk has passed the last one found.
+    if (cm < p) cm = s.indexOf(',', p);
+    if (cm < 0 || cm >= to) return -1;
+    const q = s.indexOf('"', p);
+    if (q < 0 || q > cm) return cm;
+    const q2 = s.indexOf('"', q + 1);
+    if (q2 < 0 || q2 >= to) return -1;
+    p = q2 + 1;
+  }
+}
+
+/** Groups remembered for string reuse. */
+const RECENT_GROUPS = 8;
+
+/** The leading decimal integer of s[from, to) (leading white space skipped, optional sign), or NaN. */
+function leadingInt(s: string, from: number, to: number): number {
+  let i = from;
+  while (i < to && isWhiteSpace(s.charCodeAt(i))) i++;
+  let sign = 1;
+  const c = i < to ? s.charCodeAt(i) : -1;
+  if (c === 0x2d || c === 0x2b) {
+    if (c === 0x2d) sign = -1;
+    i++;
+  }
+  let n = 0;
+  let digits = 0;
+  for (; i < to; i++) {
+    const d = s.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) break;
+    n = n * 10 + d;
+    digits++;
+  }
+  return digits === 0 ? NaN : sign * n;
+}
+
+function isNameChar(c: number): boolean {
+  return (
+    (c >= 0x61 && c <= 0x7a) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x30 && c <= 0x39) ||
+    c === 0x5f ||
+    c === 0x2d
+  );
+}
+
+/**
+ * Calls `visit` for every name="value" in `s[from, to)`, left to right; names lower-cased.
+ * Same matches as /([A-Za-z0-9_-]+)="([^"]*)"/g, found with indexOf instead of a regex walk.
+ */
+function scanAttributes(
+  s: string,
+  from: number,
+  to: number,
+  visit: (name: string, value: string) => void,
+): void {
+  let pos = from;
+  while (pos < to) {
+    const eq = s.indexOf('="', pos);
+    if (eq < 0 || eq >= to) return;
+    let start = eq;
+    while (start > pos && isNameChar(s.charCodeAt(start - 1))) start--;
+    if (start === eq) {
+      pos = eq + 1;
+      continue;
+    }
+    const close = s.indexOf('"', eq + 2);
+    if (close < 0 || close >= to) return;
+    let name = s.slice(start, eq);
+    for (let k = 0; k < name.length; k++) {
+      const c = name.charCodeAt(k);
+      if (c >= 0x41 && c <= 0x5a) {
+        name = name.toLowerCase();
+        break;
+      }
+    }
+    visit(name, s.slice(eq + 2, close));
+    pos = close + 1;
+  }
+}
+
+/** Compares s[a, b) with a lower-case ASCII name, ignoring the case of s. */
+function nameIs(s: string, a: number, b: number, name: string): boolean {
+  if (b - a !== name.length) return false;
+  for (let i = 0; i < name.length; i++) {
+    let c = s.charCodeAt(a + i);
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if (c !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title, 5 catchup-days, 6 tvg-rec, 0 none. */
+function extinfAttribute(s: string, a: number, b: number): number {
+  switch (b - a) {
+    case 8:
+      return nameIs(s, a, b, 'tvg-name') ? 1 : nameIs(s, a, b, 'tvg-logo') ? 2 : 0;
+    case 6:
+      return nameIs(s, a, b, 'tvg-id') ? 3 : 0;
+    case 11:
+      return nameIs(s, a, b, 'group-title') ? 4 : 0;
+    case 12:
+      return nameIs(s, a, b, 'catchup-days') ? 5 : 0;
+    case 7:
+      return nameIs(s, a, b, 'tvg-rec') ? 6 : 0;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Streaming parser of extended M3U text: feed pieces of any size with push(), then finish().
+ * Between calls it holds only the entries, the categories and the incomplete last line.
+ */
+export class M3UParser {
+  readonly sourceId: string;
+  private readonly channels: CatalogItem[] = [];
+  private readonly categories = new Map<string, Category>();
+  /** Group text → category id per kind, so a repeated group costs one map look-up, not a slug. */
+  private readonly groupIds: Record<ItemKind, Map<string, string>> = {
+    live: new Map(),
+    movie: new Map(),
+    series: new Map(),
+  };
+  /** What the last "#EXTINF" line said about the next entry; no name means no such line. */
+  private pendingName: string | undefined;
+  private pendingLogo: string | undefined;
+  private pendingEpgId: string | undefined;
+  private pendingDays: number | undefined;
+  private readonly idPrefix: string;
+  private readonly recentGroups: string[] = [];
+  /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
+  private readonly attrAt = new Int32Array(14);
+  private recentNext = 0;
+  private group: string | undefined;
+  private headers: Record<string, string> | undefined;
+  /**
+   * The incomplete last line, kept as pieces: joining on every push would copy the growing line
+   * again each time (quadratic for a text without line feeds).
+   */
+  private restParts: string[] = [];
+  private restLen = 0;
+  private first = true;
+  private epgUrl: string | undefined;
+
+  constructor(sourceId = 'm3u') {
+    this.sourceId = sourceId;
+    this.idPrefix = `${sourceId}:`;
+  }
+
+  /** Number of entries so far. */
+  get count(): number {
+    return this.channels.length;
+  }
+
+  /** Length (UTF-16 units) of the carried-over line that has seen no line feed yet. */
+  get pendingLineLength(): number {
+    return this.restLen;
+  }
+
+  push(text: string): this {
+    if (text.length === 0) return this;
+    let nl = text.indexOf('\n');
+    if (nl < 0) {
+      this.restParts.push(text);
+      this.restLen += text.length;
+      if (this.first) this.dropBom();
+      return this;
+    }
+    let s = text;
+    if (this.restLen > 0) {
+      // Only the carried line and this piece's first line are joined; the rest is sliced in place.
+      this.restParts.push(text.slice(0, nl));
+      const line = this.restParts.length === 1 ? this.restParts[0] : this.restParts.join('');
+      this.restParts = [];
+      this.restLen = 0;
+      this.handleFirst(line);
+    } else {
+      this.restParts = [];
+      this.handleFirst(s.slice(0, nl));
+    }
+    let pos = nl + 1;
+    for (;;) {
+      nl = s.indexOf('\n', pos);
+      if (nl < 0) break;
+      if (nl > pos) this.handleLine(s, pos, nl);
+      pos = nl + 1;
+    }
+    if (pos < s.length) {
+      s = s.slice(pos);
+      this.restParts.push(s);
+      this.restLen = s.length;
+    }
+    return this;
+  }
+
+  /** The byte-order mark can only stand at the very start of the text, i.e. in the first line. */
+  private handleFirst(line: string): void {
+    if (this.first) {
+      if (line.length === 0) {
+        // Text started with a line feed; it is not empty, so the BOM chance is gone.
+        this.first = false;
+        return;
+      }
+      this.first = false;
+      if (line.charCodeAt(0) === 0xfeff) line = line.slice(1);
+    }
+    if (line.length > 0) this.handleLine(line, 0, line.length);
+  }
+
+  private dropBom(): void {
+    const head = this.restParts[0];
+    this.first = false;
+    if (head.charCodeAt(0) === 0xfeff) {
+      this.restParts[0] = head.slice(1);
+      this.restLen--;
+    }
+  }
+
+  finish(): Playlist {
+    if (this.restLen > 0) {
+      const line = this.restParts.join('');
+      this.restParts = [];
+      this.restLen = 0;
+      this.handleLine(line, 0, line.length);
+    } else this.restParts = [];
+    const playlist: Playlist = {
+      sourceId: this.sourceId,
+      categories: [...this.categories.values()],
+      channels: this.channels,
+    };
+    if (this.epgUrl !== undefined) playlist.epgUrl = this.epgUrl;
+    return playlist;
+  }
+
+  /** Handles the line s[a, b) (before trimming). */
+  private handleLine(s: string, a: number, b: number): void {
+    // Trim; the fast path is a printable ASCII character at each end.
+    let c = s.charCodeAt(a);
+    if (c <= 0x20 || c >= 0xa0) {
+      while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
+      if (a === b) return;
+      c = s.charCodeAt(a);
+    }
+    const e = s.charCodeAt(b - 1);
+    if (e <= 0x20 || e >= 0xa0) {
+      while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
+    }
+    if (c === 0x23 /* # */) {
+      if (s.startsWith('#EXTINF', a)) this.extinf(s, a + 7, b);
+      else if (s.startsWith('#EXTGRP:', a)) {
+        const g = trimWhiteSpace(s.slice(a + 8, b));
+        if (g !== '') this.group = g;
+      } else if (s.startsWith('#EXTVLCOPT:', a)) this.vlcopt(s.slice(a + 11, b));
+      else if (s.startsWith('#EXTM3U', a)) this.extm3u(s, a, b);
+      return;
+    }
+    this.entry(s.slice(a, b));
+  }
+
+  private extm3u(s: string, a: number, b: number): void {
+    let tvg: string | undefined;
+    let xtvg: string | undefined;
+    scanAttributes(s, a, b, (name, value) => {
+      if (name === 'url-tvg') tvg = value;
+      else if (name === 'x-tvg-url') xtvg = value;
+    });
+    const raw = tvg !== undefined && tvg !== '' ? tvg : xtvg;
+    if (raw === undefined) {
+      this.epgUrl = undefined;
+      return;
+    }
+    const comma = raw.indexOf(',');
+    const url = comma < 0 ? raw : raw.slice(0, comma);
+    this.epgUrl = url === '' ? undefined : url;
+  }
+
+  private extinf(s: string, a: number, b: number): void {
+    const colon = s.indexOf(':', a);
+    // `a` is just past "#EXTINF"; without a colon the whole line is attribute text.
+    const start = colon >= 0 && colon < b ? colon + 1 : a - 7;
+    const at = this.attrAt;
+    at.fill(-1);
+    let comma = this.quickWalk(s, start, b);
+    if (comma === SLOW) {
+      at.fill(-1);
+      comma = titleComma(s, start, b);
+      this.scanExtinfAttributes(s, start, comma < 0 ? b : comma);
+    }
+    let title = '';
+    if (comma >= 0) {
+      let ta = comma + 1;
+      let tb = b;
+      while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
+      while (tb > ta && isWhiteSpace(s.charCodeAt(tb - 1))) tb--;
+      if (tb > ta) title = s.slice(ta, tb);
+    }
+    this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
+    this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
+    this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
+    const days =
+      at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
+    this.pendingDays = days > 0 ? days : undefined;
+    this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
+  }
+
+  /**
+   * One walk over the quotes that finds the title comma and the attributes together, for lines
+   * where every quoted run is an attribute value (name="value"). Returns the title comma (-1 for
+   * none), or SLOW when a quote stands elsewhere and the two exact scans must decide.
+   */
+  private quickWalk(s: string, p: number, b: number): number {
+    // indexOf over a long text is several times faster than a charCodeAt loop, so the walk jumps
+    // from quote to quote and looks only at the few units before each opening quote.
+    const at = this.attrAt;
+    let cm = s.indexOf(',', p);
+    if (cm >= b) cm = -1;
+    for (;;) {
+      let q = s.indexOf('"', p);
+      if (q >= b) q = -1;
+      if (cm >= 0 && (q < 0 || cm < q)) return cm;
+      if (q < 0) return -1;
+      if (q - 2 < p || s.charCodeAt(q - 1) !== 0x3d || !isNameChar(s.charCodeAt(q - 2))) return SLOW;
+      const close = s.indexOf('"', q + 1);
+      // An unclosed quote hides every comma after it, and no attribute can match beyond it.
+      if (close < 0 || close >= b) return -1;
+      const which = knownAttributeBefore(s, p, q - 1);
+      if (which !== 0) {
+        at[which * 2] = q + 1;
+        at[which * 2 + 1] = close;
+      }
+      p = close + 1;
+      if (cm >= 0 && cm < p) {
+        cm = s.indexOf(',', p);
+        if (cm >= b) cm = -1;
+      }
+    }
+  }
+
+  /** The exact attribute scan (as scanAttributes) over s[from, to), into attrAt. */
+  private scanExtinfAttributes(s: string, from: number, to: number): void {
+    const at = this.attrAt;
+    let pos = from;
+    while (pos < to) {
+      const eq = s.indexOf('="', pos);
+      if (eq < 0 || eq >= to) return;
+      let ns = eq;
+      while (ns > pos && isNameChar(s.charCodeAt(ns - 1))) ns--;
+      if (ns === eq) {
+        pos = eq + 1;
+        continue;
+      }
+      const close = s.indexOf('"', eq + 2);
+      if (close < 0 || close >= to) return;
+      const which = extinfAttribute(s, ns, eq);
+      if (which !== 0) {
+        at[which * 2] = eq + 2;
+        at[which * 2 + 1] = close;
+      }
+      pos = close + 1;
+    }
+  }
+
+  /**
+   * The group text s[a, b), reusing the string of a recent group when the text is the same:
+   * playlists repeat a handful of groups, and a reused string keeps its hash for the id map.
+   */
+  private groupText(s: string, a: number, b: number): string {
+    const recent = this.recentGroups;
+    const len = b - a;
+    for (let i = 0; i < recent.length; i++) {
+      const g = recent[i];
+      if (g.length === len && s.startsWith(g, a)) return g;
+    }
+    const g = s.slice(a, b);
+    if (recent.length < RECENT_GROUPS) recent.push(g);
+    else recent[this.recentNext++ % RECENT_GROUPS] = g;
+    return g;
+  }
+
+  private vlcopt(opt: string): void {
+    const eq = opt.indexOf('=');
+    const name = eq < 0 ? opt : opt.slice(0, eq);
+    const header =
+      name === 'http-user-agent' ? 'User-Agent' : name === 'http-referrer' ? 'Referer' : undefined;
+    if (header === undefined) return;
+    const value = eq < 0 ? '' : opt.slice(eq + 1);
+    // A header value with a line break or NUL would split or corrupt the player's request.
+    if (/[\r\n\0]/.test(value)) return;
+    (this.headers ??= {})[header] = value;
+  }
+
+  private entry(url: string): void {
+    const named = this.pendingName !== undefined;
+    const kind = guessKind(url);
+    let categoryId: string | undefined;
+    const group = this.group;
+    if (group !== undefined) {
+      const ids = this.groupIds[kind];
+      categoryId = ids.get(group);
+      if (categoryId === undefined) {
+        categoryId = categoryIdOf(kind, group);
+        ids.set(group, categoryId);
+        if (!this.categories.has(categoryId))
+          this.categories.set(categoryId, { id: categoryId, name: group, kind });
+      }
+    }
+    const item: CatalogItem = {
+      id: this.idPrefix + this.channels.length,
+      name: this.pendingName ?? url,
+      url,
+      kind,
+    };
+    if (categoryId !== undefined) item.categoryId = categoryId;
+    if (named) {
+      if (this.pendingLogo !== undefined) item.logo = this.pendingLogo;
+      if (this.pendingEpgId !== undefined) item.epgId = this.pendingEpgId;
+      if (this.pendingDays !== undefined) item.catchupDays = this.pendingDays;
+      this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
+      this.pendingDays = undefined;
+    }
+    if (this.headers !== undefined) item.headers = this.headers;
+    this.channels.push(item);
+    this.group = undefined;
+    this.headers = undefined;
+  }
+}
+
+/** Parses a complete playlist text in one call. */
+export function parseM3U(text: string, sourceId = 'm3u'): Playlist {
+  return new M3UParser(sourceId).push(text).finish();
+}
