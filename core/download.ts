@@ -1,0 +1,374 @@
+import { M3UParser } from './m3u';
+import { XtreamClient } from './xtream';
+import type { Playlist, Source } from './records';
+
+/** Request options the data layer passes to a fetch function. */
+export interface FetchInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+/** A streamed body: byte chunks in order, then `done`. */
+export interface ByteReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** What the data layer uses of an HTTP response. */
+export interface FetchResponse {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The whole body, decoded as UTF-8. */
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+  /** Offered by clients that stream bodies (browser fetch, node's fetch, expo/fetch). */
+  body?: { getReader(): ByteReader } | null;
+}
+
+/** The fetch function the data layer takes wherever it makes HTTP requests. */
+export type FetchFn = (url: string, init?: FetchInit) => Promise<FetchResponse>;
+
+/** A request that has no response after this long is cancelled. */
+export const FIRST_RESPONSE_MS = 30_000;
+/** A body read that brings no chunk for this long cancels the request too; a healthy download may take any time. */
+export const BODY_IDLE_MS = 30_000;
+
+export interface TimedFetchOptions {
+  /** The client to wrap; the platform's global fetch when not given. */
+  fetch?: FetchFn;
+  firstResponseMs?: number;
+  idleMs?: number;
+}
+
+/** The platform's cancellation error, so that a time-out reads like any other cancelled request. */
+function abortError(): Error {
+  if (typeof DOMException !== 'undefined')
+    return new DOMException('This operation was aborted', 'AbortError');
+  const error = new Error('This operation was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+function idleLimited(reader: ByteReader, ms: number, cancel: () => void): ByteReader {
+  return {
+    read() {
+      const pending = reader.read();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const idle = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          // The read we stop waiting for rejects once the request is cancelled; nobody awaits it now.
+          pending.catch(() => undefined);
+          cancel();
+          reject(abortError());
+        }, ms);
+      });
+      return Promise.race([pending, idle]).finally(() => clearTimeout(timer));
+    },
+    cancel: (reason?: unknown) => reader.cancel(reason),
+  };
+}
+
+async function readAllText(reader: ByteReader): Promise<string> {
+  const decode = createUtf8Decoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value && value.length > 0) parts.push(decode(value, true));
+  }
+  parts.push(decode(new Uint8Array(0), false));
+  return parts.join('');
+}
+
+/**
+ * A fetch function with time limits: FIRST_RESPONSE_MS until the response arrives, then BODY_IDLE_MS
+ * between body chunks. A caller that brings its own cancellation signal gets the request unchanged.
+ */
+export function createDefaultFetch(options: TimedFetchOptions = {}): FetchFn {
+  const firstMs = options.firstResponseMs ?? FIRST_RESPONSE_MS;
+  const idleMs = options.idleMs ?? BODY_IDLE_MS;
+  return async (url, init) => {
+    const client: FetchFn | undefined = options.fetch ?? (globalThis.fetch as FetchFn | undefined);
+    if (!client) throw new Error('No HTTP client available');
+    if (init?.signal || typeof AbortController === 'undefined') return client(url, init);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), firstMs);
+    let response: FetchResponse;
+    try {
+      response = await client(url, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+    const cancel = () => controller.abort();
+    const body = response.body;
+    const streams = !!body && typeof body.getReader === 'function';
+    const wrapped: FetchResponse = {
+      ok: response.ok,
+      status: response.status,
+      headers: response.headers,
+      body: streams ? { getReader: () => idleLimited(body.getReader(), idleMs, cancel) } : null,
+      text: () => (streams ? readAllText(idleLimited(body.getReader(), idleMs, cancel)) : response.text()),
+      json: async () => JSON.parse(await wrapped.text()) as unknown,
+    };
+    return wrapped;
+  };
+}
+
+/** The request function the data layer uses unless a caller hands in its own. */
+export const defaultFetch: FetchFn = createDefaultFetch();
+
+/** Decodes one chunk of bytes; `stream` is set while more chunks follow. */
+export type Utf8DecodeFn = (bytes: Uint8Array, stream: boolean) => string;
+
+/** A streaming UTF-8 decoder: the platform's when it has one, else the fallback. One per download. */
+export function createUtf8Decoder(): Utf8DecodeFn {
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      const decoder = new TextDecoder('utf-8');
+      return (bytes, stream) => decoder.decode(bytes, { stream });
+    } catch {
+      // Some engines ship a TextDecoder that refuses labels; the fallback serves then.
+    }
+  }
+  return createFallbackUtf8Decoder();
+}
+
+/** Units collected before they are turned into text, which bounds the temporary array. */
+const BATCH_UNITS = 8000;
+
+/** The decoder used where the platform has none: holds back a sequence cut at the chunk's end. */
+export function createFallbackUtf8Decoder(): Utf8DecodeFn {
+  let held: Uint8Array | undefined;
+  return (chunk, stream) => {
+    let input = chunk;
+    if (held) {
+      input = new Uint8Array(held.length + chunk.length);
+      input.set(held);
+      input.set(chunk, held.length);
+      held = undefined;
+    }
+    let end = input.length;
+    if (stream && end > 0) {
+      const cont = (b: number) => b >= 0x80 && b <= 0xbf;
+      let i = end - 1;
+      if (cont(input[i])) {
+        if (i - 1 >= 0 && !cont(input[i - 1])) i = i - 1;
+        else if (i - 2 >= 0 && !cont(input[i - 2])) i = i - 2;
+        else i = i - 3;
+      }
+      if (i >= 0) {
+        const lead = input[i];
+        const need = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+        if (end - i < need) {
+          held = input.slice(i, end);
+          end = i;
+        }
+      }
+    }
+    let out = '';
+    const units: number[] = [];
+    let p = 0;
+    while (p < end) {
+      const b = input[p];
+      if (b < 0x80) {
+        units.push(b);
+        p += 1;
+      } else if (b >= 0xc0 && b <= 0xdf && p + 1 < end) {
+        units.push(((b & 0x1f) << 6) | (input[p + 1] & 0x3f));
+        p += 2;
+      } else if (b >= 0xe0 && b <= 0xef && p + 2 < end) {
+        units.push(((b & 0x0f) << 12) | ((input[p + 1] & 0x3f) << 6) | (input[p + 2] & 0x3f));
+        p += 3;
+      } else if (b >= 0xf0 && p + 3 < end) {
+        const c =
+          (((b & 0x07) << 18) |
+            ((input[p + 1] & 0x3f) << 12) |
+            ((input[p + 2] & 0x3f) << 6) |
+            (input[p + 3] & 0x3f)) -
+          0x10000;
+        units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
+        p += 4;
+      } else {
+        units.push(0xfffd);
+        p += 1;
+      }
+      if (units.length > BATCH_UNITS) {
+        out += String.fromCharCode(...units);
+        units.length = 0;
+      }
+    }
+    if (units.length > 0) out += String.fromCharCode(...units);
+    return out;
+  };
+}
+
+/** Limits that keep a download that is not a playlist from running the device out of memory. */
+export interface LoadLimits {
+  /** Longest line (UTF-16 units) without a line break; default 1 MiB. */
+  maxLineLength?: number;
+  /** Most body bytes (or text units for a body read whole); default 1 GiB. */
+  maxBytes?: number;
+  /** Most entries; default 2 million. */
+  maxEntries?: number;
+}
+
+export const MAX_LINE_LENGTH = 1024 * 1024;
+export const MAX_PLAYLIST_BYTES = 1024 * 1024 * 1024;
+export const MAX_PLAYLIST_ENTRIES = 2_000_000;
+/** Bytes at the start of the body that are looked at to tell a playlist from a web page or a video. */
+const SNIFF_BYTES = 64 * 1024;
+const TS_PACKET = 188;
+/** Sync bytes in a row that make a body an MPEG transport stream rather than text. */
+const TS_MIN_PACKETS = 4;
+
+export const NOT_PLAYLIST_PAGE = 'The address returned a web page, not an M3U playlist';
+export const NOT_PLAYLIST_VIDEO = 'The address is a video stream, not an M3U playlist';
+export const NOT_PLAYLIST_BINARY = 'The address returned binary data, not an M3U playlist';
+
+function isAsciiSpace(b: number): boolean {
+  return b === 0x20 || (b >= 0x09 && b <= 0x0d);
+}
+
+function looksLikeTransportStream(head: Uint8Array): boolean {
+  for (let offset = 0; offset < TS_PACKET && offset < head.length; offset++) {
+    if (head[offset] !== 0x47) continue;
+    let packets = 0;
+    let p = offset;
+    while (p < head.length && head[p] === 0x47) {
+      packets++;
+      p += TS_PACKET;
+    }
+    if (packets >= TS_MIN_PACKETS && p >= head.length) return true;
+  }
+  return false;
+}
+
+/** Fails when the start of the body is plainly not playlist text. Returns whether lines end in CR alone. */
+function checkHead(head: Uint8Array): { crOnly: boolean } {
+  let i = 0;
+  for (;;) {
+    if (head[i] === 0xef && head[i + 1] === 0xbb && head[i + 2] === 0xbf) i += 3;
+    else if (i < head.length && isAsciiSpace(head[i])) i++;
+    else break;
+  }
+  if (head[i] === 0x3c /* < */) throw new Error(NOT_PLAYLIST_PAGE);
+  if (looksLikeTransportStream(head)) throw new Error(NOT_PLAYLIST_VIDEO);
+  if (head.indexOf(0) >= 0) throw new Error(NOT_PLAYLIST_BINARY);
+  return { crOnly: head.indexOf(0x0a) < 0 && head.indexOf(0x0d) >= 0 };
+}
+
+/** The same checks for a body the client only gives as text. */
+function checkHeadText(text: string): { crOnly: boolean } {
+  const head = text.length > SNIFF_BYTES ? text.slice(0, SNIFF_BYTES) : text;
+  let i = 0;
+  while (i < head.length && (head.charCodeAt(i) === 0xfeff || isAsciiSpace(head.charCodeAt(i)))) i++;
+  if (head.charCodeAt(i) === 0x3c) throw new Error(NOT_PLAYLIST_PAGE);
+  if (head.includes('\0')) throw new Error(NOT_PLAYLIST_BINARY);
+  return { crOnly: !head.includes('\n') && head.includes('\r') };
+}
+
+function concatBytes(parts: Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Downloads and parses an M3U source while it arrives. */
+async function loadM3U(
+  url: string,
+  sourceId: string,
+  fetchFn: FetchFn,
+  limits: LoadLimits,
+): Promise<Playlist> {
+  const maxLine = limits.maxLineLength ?? MAX_LINE_LENGTH;
+  const maxBytes = limits.maxBytes ?? MAX_PLAYLIST_BYTES;
+  const maxEntries = limits.maxEntries ?? MAX_PLAYLIST_ENTRIES;
+  const response = await fetchFn(url);
+  if (!response.ok) {
+    response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => undefined);
+    throw new Error(`Playlist could not be downloaded (HTTP ${response.status})`);
+  }
+  const parser = new M3UParser(sourceId);
+  let crOnly = false;
+  const feed = (text: string) => {
+    if (text.length === 0) return;
+    // Old Mac-style files end lines with CR alone; read them as lines rather than one endless line.
+    parser.push(crOnly ? text.replace(/\r/g, '\n') : text);
+    if (parser.pendingLineLength > maxLine) {
+      throw new Error(
+        `Playlist has a line of more than ${maxLine} characters without a line break: not a playlist`,
+      );
+    }
+    if (parser.count > maxEntries) throw new Error(`Playlist has more than ${maxEntries} entries`);
+  };
+  const body = response.body;
+  if (body && typeof body.getReader === 'function') {
+    const reader = body.getReader();
+    const decode = createUtf8Decoder();
+    let head: Uint8Array[] | undefined = [];
+    let headLength = 0;
+    let total = 0;
+    const releaseHead = () => {
+      const bytes = concatBytes(head ?? [], headLength);
+      head = undefined;
+      crOnly = checkHead(bytes).crOnly;
+      feed(decode(bytes, true));
+    };
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (!value || value.length === 0) continue;
+        total += value.length;
+        if (total > maxBytes)
+          throw new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
+        if (head) {
+          head.push(value);
+          headLength += value.length;
+          if (headLength >= SNIFF_BYTES) releaseHead();
+        } else feed(decode(value, true));
+      }
+      if (head) releaseHead();
+      feed(decode(new Uint8Array(0), false));
+    } catch (error) {
+      // Stop the transfer: an endless stream would otherwise keep the connection busy.
+      reader.cancel(error).catch(() => undefined);
+      throw error;
+    }
+  } else {
+    const text = await response.text();
+    if (text.length > maxBytes)
+      throw new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
+    crOnly = checkHeadText(text).crOnly;
+    feed(text);
+  }
+  return parser.finish();
+}
+
+/** Loads one source into a playlist. */
+export async function loadSource(
+  source: Source,
+  fetchFn: FetchFn = defaultFetch,
+  limits: LoadLimits = {},
+): Promise<Playlist> {
+  if (source.type === 'xtream') {
+    // The whole panel at once; the store loads Xtream sources lazily instead (loadXtreamLazy).
+    const client = new XtreamClient(source, fetchFn);
+    await client.login();
+    return client.loadPlaylist();
+  }
+  const playlist = await loadM3U(source.url, source.id, fetchFn, limits);
+  if (source.epgUrl) playlist.epgUrl = source.epgUrl;
+  return playlist;
+}
