@@ -26,6 +26,21 @@ export {
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
 export { loadGuide, GUIDE_IDLE_MS } from './guideDownload';
 export type { GuideDownloadOptions, GuideFetch, GuideResponse } from './guideDownload';
+export { M3UParser, parseM3U, isHlsUrl, guessKind, categoryIdOf, WHITE_SPACE, isWhiteSpace, trimWhiteSpace } from './m3u';
+export {
+  defaultFetch,
+  createDefaultFetch,
+  createUtf8Decoder,
+  createFallbackUtf8Decoder,
+  loadSource,
+  FIRST_RESPONSE_MS,
+  BODY_IDLE_MS,
+  MAX_LINE_LENGTH,
+  MAX_PLAYLIST_BYTES,
+  MAX_PLAYLIST_ENTRIES,
+} from './download';
+export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions, Utf8DecodeFn, LoadLimits } from './download';
+export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';
