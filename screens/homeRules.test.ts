@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { LoadStatus } from '../app/ApplicationStore';
+import {
+  SECTIONS,
+  filledGlyph,
+  focusSwitches,
+  homeContent,
+  isWideLayout,
+  switchAllowed,
+  topBarDate,
+  type SectionId,
+} from './homeRules';
+
+describe('home layout and content', () => {
+  for (const [tv, width, wide] of [
+    [true, 400, true],
+    [false, 899, false],
+    [false, 900, true],
+  ] as const) {
+    it(`a ${tv ? 'TV' : 'phone'} ${width} wide takes the ${wide ? 'wide' : 'phone'} layout`, () =>
+      assert.equal(isWideLayout(tv, width), wide));
+  }
+
+  const table: [LoadStatus, SectionId, string][] = [
+    ['loading', 'live', 'loading'],
+    ['loading', 'settings', 'loading'],
+    ['error', 'live', 'error'],
+    ['error', 'search', 'error'],
+    ['error', 'settings', 'section'],
+    ['ready', 'movie', 'section'],
+    ['idle', 'settings', 'section'],
+    ['idle', 'live', 'nothing'],
+  ];
+  for (const [status, section, shows] of table) {
+    it(`status ${status} on ${section} shows ${shows}`, () =>
+      assert.equal(homeContent(status, section), shows));
+  }
+});
+
+describe('sidebar switching', () => {
+  it('switches by focus for every section but search and settings', () => {
+    assert.deepEqual(
+      SECTIONS.filter((s) => !focusSwitches(s.id)).map((s) => s.label),
+      ['Ara', 'Ayarlar'],
+    );
+  });
+
+  for (const [sinceReturn, allowed] of [
+    [0, false],
+    [1200, false],
+    [1201, true],
+  ] as const) {
+    it(`a switch due ${sinceReturn} ms after returning to Home ${allowed ? 'goes through' : 'is dropped'}`, () =>
+      assert.equal(switchAllowed(50_000 + sinceReturn, 50_000), allowed));
+  }
+
+  it('fills a tab glyph by dropping its first "-outline"', () => {
+    assert.equal(filledGlyph('tv-outline'), 'tv');
+    assert.equal(filledGlyph('albums-outline'), 'albums');
+  });
+
+  it('writes the date out in Turkish without the year', () => {
+    const text = topBarDate(new Date(2026, 11, 23, 10, 0).getTime());
+    assert.match(text, /23/);
+    assert.match(text, /Aralık/);
+    assert.match(text, /Çarşamba/);
+    assert.doesNotMatch(text, /2026/);
+  });
+});
