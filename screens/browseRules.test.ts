@@ -168,7 +168,7 @@ describe('focus debounce', () => {
       t.mock.timers.tick(100);
     }
     t.mock.timers.tick(149);
-    assert.deepEqual(seen, []);
+    assert.equal(seen.length, 0);
     t.mock.timers.tick(1);
     assert.deepEqual(seen, ['c']);
     d.schedule(250, () => seen.push('d'));

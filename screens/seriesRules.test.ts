@@ -95,7 +95,7 @@ describe('asking for series details', () => {
     requestDetails(
       async () => details,
       (d) => (got = d),
-      assert.fail,
+      () => assert.fail('no details expected'),
     );
     await new Promise((r) => setImmediate(r));
     assert.equal(got, details);
@@ -129,10 +129,14 @@ describe('asking for series details', () => {
       () => {
         throw new Error('bad id');
       },
-      assert.fail,
+      () => assert.fail('no details expected'),
       (e) => errors.push((e as Error).message),
     );
-    requestDetails(undefined, assert.fail, (e) => errors.push((e as Error).message));
+    requestDetails(
+      undefined,
+      () => assert.fail('no details expected'),
+      (e) => errors.push((e as Error).message),
+    );
     assert.equal(errors[0], 'bad id');
     assert.equal(errors.length, 2);
   });
