@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { demoChannel } from '../demo/data';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import {
+  M3UParser,
+  createDefaultFetch,
+  createFallbackUtf8Decoder,
+  createUtf8Decoder,
+  loadSource,
+  parseM3U,
+  type FetchFn,
+  type FetchResponse,
+  type M3uSource,
+  type Utf8DecodeFn,
+} from './index';
+
+const nodeFetch = fetch as unknown as FetchFn;
+/** Node's fetch, made to look like a client that gives the body only as a whole text. */
+const textOnlyFetch: FetchFn = async (url, init) => {
+  const r = await nodeFetch(url, init);
+  return {
+    ok: r.ok,
+    status: r.status,
+    headers: r.headers,
+    text: () => r.text(),
+    json: () => r.json(),
+    body: null,
+  };
+};
+const CLIENTS = [
+  ['streamed body', nodeFetch],
+  ['whole-text body', textOnlyFetch],
+] as const;
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('loading an M3U source from the server', () => {
+  let server: DemoServer;
+  const source = (path: string, extra: Partial<M3uSource> = {}): M3uSource => ({
+    type: 'm3u',
+    id: 'demo',
+    name: 'Demo',
+    url: `${server.base}${path}`,
+    ...extra,
+  });
+  let reference: ReturnType<typeof parseM3U>;
+
+  before(async () => {
+    server = await startDemoServer({ port: 0, channels: 40 });
+    reference = parseM3U(await (await fetch(`${server.base}/playlist.m3u`)).text(), 'demo');
+  });
+  after(() => server.close());
+
+  for (const [client, fetchFn] of CLIENTS) {
+    describe(`with a ${client}`, () => {
+      it('gives the parsed playlist with the guide address of its header line', async () => {
+        const p = await loadSource(source('/playlist.m3u'), fetchFn);
+        assert.deepEqual(p, reference);
+        assert.equal(p.channels.length, 40 + 12 + 3);
+        assert.equal(p.epgUrl, `${server.base}/guide.xml`);
+        assert.equal(p.channels[3].name, demoChannel(4).name);
+      });
+
+      it("keeps the source's own guide address over the playlist's", async () => {
+        const p = await loadSource(
+          source('/playlist.m3u', { epgUrl: 'http://127.0.0.1:9/mine.xml' }),
+          fetchFn,
+        );
+        assert.equal(p.epgUrl, 'http://127.0.0.1:9/mine.xml');
+      });
+
+      for (const status of [404, 500]) {
+        it(`fails with the HTTP status on ${status}`, async () => {
+          await assert.rejects(loadSource(source(`/faults/status-${status}/playlist.m3u`), fetchFn), {
+            message: `Playlist could not be downloaded (HTTP ${status})`,
+          });
+        });
+      }
+
+      for (const mode of ['bom-crlf', 'cr-only', 'split-chars']) {
+        it(`reads the playlist served with ${mode} as the plain one`, async () => {
+          assert.deepEqual(await loadSource(source(`/faults/${mode}/playlist.m3u`), fetchFn), reference);
+        });
+      }
+
+      for (const [mode, message] of [
+        ['html-200', /web page/],
+        ['binary', /binary data/],
+      ] as const) {
+        it(`refuses a body that is not a playlist (${mode})`, async () => {
+          await assert.rejects(loadSource(source(`/faults/${mode}/playlist.m3u`), fetchFn), { message });
+        });
+      }
+    });
+  }
+
+  // Endless bodies only end for a client that streams; read whole they would never complete.
+  for (const [mode, message] of [
+    ['mpegts', /video stream/],
+    ['endless-line', /line of more than 1048576 characters/],
+  ] as const) {
+    it(`stops an endless body that is not a playlist (${mode})`, { timeout: 20_000 }, async () => {
+      await assert.rejects(loadSource(source(`/faults/${mode}/playlist.m3u`), nodeFetch), { message });
+    });
+  }
+
+  it('stops past the size and entry limits', async () => {
+    await assert.rejects(loadSource(source('/playlist.m3u'), nodeFetch, { maxBytes: 2000 }), {
+      message: /larger than/,
+    });
+    await assert.rejects(loadSource(source('/playlist.m3u'), nodeFetch, { maxEntries: 10 }), {
+      message: 'Playlist has more than 10 entries',
+    });
+    await assert.rejects(loadSource(source('/playlist.m3u'), textOnlyFetch, { maxEntries: 10 }), {
+      message: 'Playlist has more than 10 entries',
+    });
+  });
+
+  it('passes on the client error when the connection drops mid-body', async () => {
+    await assert.rejects(
+      loadSource(source('/faults/drop/playlist.m3u?after=3000'), nodeFetch),
+      (e: Error) => {
+        assert.notEqual(e.name, 'AbortError');
+        return true;
+      },
+    );
+  });
+
+  describe('time limits', () => {
+    const timed = createDefaultFetch({ firstResponseMs: 300, idleMs: 300 });
+    const isAbort = (e: Error) => e.name === 'AbortError';
+
+    it('cancels a request whose server sends nothing in time', async () => {
+      const t0 = Date.now();
+      await assert.rejects(
+        loadSource(source('/faults/slow-first-byte/playlist.m3u?delay=5000'), timed),
+        isAbort,
+      );
+      assert.ok(Date.now() - t0 < 4000);
+    });
+
+    it('cancels a download whose body stalls, with the same cancellation error', async () => {
+      await assert.rejects(loadSource(source('/faults/stall/playlist.m3u?after=2000'), timed), isAbort);
+    });
+
+    it('times out a stalled body read whole as text', async () => {
+      const r = await timed(`${server.base}/faults/stall/playlist.m3u`);
+      await assert.rejects(r.text(), isAbort);
+    });
+
+    it('lets a healthy download run longer than the idle limit in total', async () => {
+      // Hundreds of separate writes a millisecond or so apart: well over 300 ms, never idle that long.
+      const t0 = Date.now();
+      const p = await loadSource(source('/faults/split-chars/playlist.m3u?channels=300'), timed);
+      assert.ok(Date.now() - t0 > 300, 'the download should have outlasted the idle limit');
+      assert.equal(p.channels.length, 300 + 12 + 3);
+    });
+
+    it("never cuts off a request made with the caller's own signal", async () => {
+      const r = await timed(`${server.base}/faults/slow-first-byte/playlist.m3u?delay=700`, {
+        signal: new AbortController().signal,
+      });
+      assert.equal(r.status, 200);
+      assert.match(await r.text(), /^#EXTM3U/);
+    });
+  });
+});
+
+describe('UTF-8 decoding', () => {
+  const decoders: [string, () => Utf8DecodeFn][] = [
+    ['platform decoder', createUtf8Decoder],
+    ['fallback decoder', createFallbackUtf8Decoder],
+  ];
+  const samples = ['aé b', 'x€y', 'İş ğü', 'a😀b', 'çok🎬🇹🇷son'];
+
+  for (const [label, make] of decoders) {
+    describe(label, () => {
+      it('decodes a character cut at any point between two chunks like the joined bytes', () => {
+        for (const text of samples) {
+          const bytes = utf8(text);
+          for (let cut = 0; cut <= bytes.length; cut++) {
+            const decode = make();
+            const out =
+              decode(bytes.subarray(0, cut), true) +
+              decode(bytes.subarray(cut), true) +
+              decode(new Uint8Array(0), false);
+            assert.equal(out, text, `${JSON.stringify(text)} cut at ${cut}`);
+          }
+        }
+      });
+
+      it('decodes a text fed one byte at a time', () => {
+        const text = samples.join('|');
+        const decode = make();
+        let out = '';
+        for (const b of utf8(text)) out += decode(Uint8Array.of(b), true);
+        assert.equal(out + decode(new Uint8Array(0), false), text);
+      });
+
+      it('turns a lead byte left at the end into one replacement character', () => {
+        const decode = make();
+        assert.equal(decode(Uint8Array.of(0x61, 0xe2), true) + decode(new Uint8Array(0), false), 'a\ufffd');
+      });
+
+      it('turns a stray continuation byte into one replacement character and goes on', () => {
+        assert.equal(make()(Uint8Array.of(0x61, 0x80, 0x62), false), 'a\ufffdb');
+      });
+
+      it('gives the same text for any chunking of valid UTF-8', () => {
+        fc.assert(
+          fc.property(
+            fc.string({ unit: 'grapheme', maxLength: 60 }),
+            fc.array(fc.nat(), { maxLength: 8 }),
+            (text, cuts) => {
+              const bytes = utf8(text);
+              const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+              const decode = make();
+              let out = '';
+              let from = 0;
+              for (const at of [...points, bytes.length]) {
+                out += decode(bytes.subarray(from, at), true);
+                from = at;
+              }
+              assert.equal(out + decode(new Uint8Array(0), false), text);
+            },
+          ),
+          { numRuns: 300 },
+        );
+      });
+    });
+  }
+
+  it('the fallback decodes a chunk larger than its batch size whole', () => {
+    const text = 'a'.repeat(20_000);
+    assert.equal(createFallbackUtf8Decoder()(utf8(text), true), text);
+    const mixed = 'ş'.repeat(9_000) + 'x';
+    assert.equal(createFallbackUtf8Decoder()(utf8(mixed), false), mixed);
+  });
+
+  it('never throws on random bytes in any chunking, through either decoder into the parser', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 600 }), fc.array(fc.nat(), { maxLength: 6 }), (bytes, cuts) => {
+        const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+        for (const decode of [createFallbackUtf8Decoder(), createUtf8Decoder()]) {
+          const parser = new M3UParser();
+          let from = 0;
+          for (const at of [...points, bytes.length]) {
+            const text = decode(bytes.subarray(from, at), true);
+            parser.push(text);
+            from = at;
+          }
+          parser.push(decode(new Uint8Array(0), false));
+          assert.ok(Array.isArray(parser.finish().channels));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('the fetch wrapper', () => {
+  it('exposes what the data layer reads of a response', async () => {
+    const server = await startDemoServer({ port: 0, channels: 3 });
+    try {
+      const r: FetchResponse = await createDefaultFetch()(`${server.base}/playlist.m3u`);
+      assert.equal(r.ok, true);
+      assert.equal(r.status, 200);
+      assert.match(r.headers.get('content-type') ?? '', /mpegurl/);
+      const reader = r.body!.getReader();
+      const first = await reader.read();
+      assert.ok(first.value && first.value.length > 0);
+      await reader.cancel();
+    } finally {
+      await server.close();
+    }
+  });
+});
