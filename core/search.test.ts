@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { normalizeSearch, searchChannels } from './index';
+
+const named = (...names: string[]) => names.map((name, i) => ({ id: String(i), name }));
+const names = (items: { name: string }[]) => items.map((i) => i.name);
+
+/** The normalisation written out step by step, to hold the fast path to. */
+const plainNormalize = (text: string) =>
+  text
+    .toLocaleLowerCase('tr')
+    .replace(/ı/g, 'i')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+
+describe('search normalisation', () => {
+  const cases: [string, string][] = [
+    ['ŞIK Film', 'sik film'],
+    ['İSTANBUL TV', 'istanbul tv'],
+    ['  Çocuk--Kanalı!! ', 'cocuk kanali'],
+    ['Güneş ÖĞLE â', 'gunes ogle a'],
+    ['Straße', 'stra e'],
+    ['Первый канал', ''],
+    ['TRT\u00a01\tHD', 'trt 1 hd'],
+    ['I\u0307ZMIR', 'izmir'],
+    ['Film 😀 2', 'film 2'],
+    ['', ''],
+  ];
+  for (const [text, plain] of cases)
+    it(`${JSON.stringify(text)} → ${JSON.stringify(plain)}`, () => {
+      assert.equal(normalizeSearch(text), plain);
+    });
+
+  it('agrees with the step-by-step rules on any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
+        assert.equal(normalizeSearch(text), plainNormalize(text));
+      }),
+      { numRuns: 2000 },
+    );
+    const turkish = fc.string({ unit: fc.constantFrom(...'aıIİiŞşÇçĞğÖöÜüÂâ 1-.'.split('')), maxLength: 30 });
+    fc.assert(fc.property(turkish, (text) => assert.equal(normalizeSearch(text), plainNormalize(text))));
+  });
+});
+
+describe('searching channels', () => {
+  const items = named(
+    'Şık Film',
+    'SIKI',
+    'İSTANBUL TV',
+    'TRT 1 HD',
+    'TRT 10',
+    'TRT Haber 1',
+    'Eurosport 2',
+    'Первый',
+  );
+  const cases: [string, string[]][] = [
+    ['ŞIK', ['Şık Film', 'SIKI']],
+    ['istanbul', ['İSTANBUL TV']],
+    ['trt 1', ['TRT 1 HD', 'TRT 10', 'TRT Haber 1']],
+    ['1 trt', ['TRT 1 HD', 'TRT 10', 'TRT Haber 1']],
+    ['sport', ['Eurosport 2']],
+    ['Первый', []],
+    ['   ', []],
+    ['?!.', []],
+  ];
+  for (const [query, found] of cases)
+    it(`${JSON.stringify(query)} finds ${found.length}`, () => {
+      assert.deepEqual(names(searchChannels(items, query)), found);
+    });
+
+  it('returns the first matches in input order up to the limit', () => {
+    const five = named('Spor 1', 'x', 'Spor 2', 'Spor 3', 'Spor 4', 'Spor 5');
+    assert.deepEqual(names(searchChannels(five, 'spor', 2)), ['Spor 1', 'Spor 2']);
+    assert.equal(
+      searchChannels(named(...Array.from({ length: 250 }, (_, i) => `Kanal ${i}`)), 'kanal').length,
+      200,
+    );
+  });
+
+  it('stops walking the items once the limit is reached', () => {
+    let read = 0;
+    function* counted() {
+      for (let i = 0; i < 1000; i++) {
+        read++;
+        yield { name: `Haber ${i}` };
+      }
+    }
+    assert.equal(searchChannels(counted(), 'haber', 3).length, 3);
+    assert.equal(read, 3);
+  });
+});
