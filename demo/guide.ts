@@ -1,10 +1,18 @@
 import type http from 'node:http';
+import { demoChannel } from './data';
+import { faultOf, sendWithFault } from './faults';
 import type { DemoRoute } from './server';
 
 /**
- * The demo XMLTV guide: programmes around the current time for the playlist's channels, written in
- * chunks as it is generated so that guides of 100 000 channels cost no memory. Also two hostile
- * guides: an entity bomb and one with character references that name no character.
+ * The demo XMLTV guide: programmes around the current time for the playlist's live channels
+ * (same `tvg-id`s), written in chunks as it is generated so that guides of 100 000 channels cost no
+ * memory.
+ *
+ *   GET /guide.xml              the guide of `--channels` channels (or ?channels=N)
+ *   GET /guide-bomb.xml         the same behind a billion-laughs document type, one title using it
+ *   GET /guide-badref.xml       one title with references past U+10FFFF and without digits
+ *   GET /faults/{mode}/guide.xml (and the two above)   with a fault of faults.ts, e.g.
+ *       /faults/stall/guide.xml?after=4096, /faults/drop/guide.xml, /faults/status-404/guide.xml
  */
 
 const HOUR = 3_600_000;
@@ -39,15 +47,6 @@ const DESCRIPTIONS = [
 /** Characters per write: small enough to stream, large enough not to flood the socket with calls. */
 const CHUNK_CHARS = 32 * 1024;
 
-/** Guide channel id of the demo channel with this index; the playlist's `tvg-id` carries the same. */
-export function guideChannelId(index: number): string {
-  return `kanal${index + 1}.tr`;
-}
-
-export function guideChannelName(index: number): string {
-  return `Kanal ${index + 1}`;
-}
-
 function escapeXml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -65,9 +64,8 @@ export function xmltvStamp(ms: number): string {
   );
 }
 
-/** The programmes of one channel between `from` and `to`, as XMLTV elements. */
-export function channelProgrammes(index: number, from: number, to: number): string {
-  const id = escapeXml(guideChannelId(index));
+/** The programmes of demo channel `index` (1-based, guide id `id` escaped) between `from` and `to`. */
+function channelProgrammes(id: string, index: number, from: number, to: number): string {
   let out = '';
   let t = from;
   for (let k = 0; t < to; k++) {
@@ -84,6 +82,7 @@ export function channelProgrammes(index: number, from: number, to: number): stri
   return out;
 }
 
+/** Resolves false once the client has gone; waits for the socket to drain otherwise. */
 async function write(res: http.ServerResponse, text: string): Promise<boolean> {
   if (res.destroyed) return false;
   if (!res.write(text)) {
@@ -100,36 +99,6 @@ async function write(res: http.ServerResponse, text: string): Promise<boolean> {
   return !res.destroyed;
 }
 
-/** Writes the guide of `channels` channels around `now`, chunk by chunk, stopping when the client leaves. */
-export async function writeGuide(
-  res: http.ServerResponse,
-  channels: number,
-  now: number,
-  extra: (index: number) => string = () => '',
-  head = '',
-): Promise<void> {
-  const hour = Math.floor(now / HOUR) * HOUR;
-  const from = hour - GUIDE_BEFORE_MS;
-  const to = hour + GUIDE_AFTER_MS;
-  let buffer = `<?xml version="1.0" encoding="UTF-8"?>\n${head}<tv generator-info-name="demo">\n`;
-  for (let i = 0; i < channels; i++) {
-    buffer += `  <channel id="${escapeXml(guideChannelId(i))}"><display-name>${guideChannelName(i)}</display-name></channel>\n`;
-    if (buffer.length >= CHUNK_CHARS) {
-      if (!(await write(res, buffer))) return;
-      buffer = '';
-    }
-  }
-  for (let i = 0; i < channels; i++) {
-    buffer += extra(i) + channelProgrammes(i, from, to);
-    if (buffer.length >= CHUNK_CHARS) {
-      if (!(await write(res, buffer))) return;
-      buffer = '';
-    }
-  }
-  buffer += '</tv>\n';
-  if (await write(res, buffer)) res.end();
-}
-
 /** A billion-laughs document type: an XML parser that expands entities would need gigabytes. */
 export const ENTITY_BOMB_DTD =
   '<!DOCTYPE tv [\n  <!ENTITY lol "lol">\n' +
@@ -139,32 +108,84 @@ export const ENTITY_BOMB_DTD =
   }).join('') +
   ']>\n';
 
-/** Title of the programme in the bomb guide that uses the last entity. */
+/** Title (as written) of the programme in the bomb guide that uses the last entity. */
 export const BOMB_TITLE = 'Gülmece &lol9; Saati';
-/** Title of the bad-reference guide: a code point past U+10FFFF and a decimal reference without digits. */
+/** Title (as written) of the bad-reference guide: a code point past U+10FFFF and a decimal reference without digits. */
 export const BAD_REFERENCE_TITLE = 'Gece &#x110000; Kuşağı &#ab; Sonu';
 
-function special(index: number, now: number, title: string): string {
-  if (index !== 0) return '';
-  const hour = Math.floor(now / HOUR) * HOUR;
-  return (
-    `  <programme start="${xmltvStamp(hour - HOUR)}" stop="${xmltvStamp(hour - HOUR + 5 * 60_000)}" channel="${guideChannelId(0)}">` +
-    `<title lang="tr">${title}</title></programme>\n`
-  );
+export type GuideVariant = 'plain' | 'bomb' | 'badref';
+
+/** The hour the guide is built around: programmes are laid out from it, so one hour gives one document. */
+export function guideHour(now: number): number {
+  return Math.floor(now / HOUR) * HOUR;
+}
+
+/** The guide text in pieces; joined they are the whole document. Deterministic for equal arguments. */
+export function* demoGuidePieces(
+  channels: number,
+  now: number,
+  variant: GuideVariant = 'plain',
+): Generator<string> {
+  const hour = guideHour(now);
+  const from = hour - GUIDE_BEFORE_MS;
+  const to = hour + GUIDE_AFTER_MS;
+  const head = variant === 'bomb' ? ENTITY_BOMB_DTD : '';
+  let out = `<?xml version="1.0" encoding="UTF-8"?>\n${head}<tv generator-info-name="demo">\n`;
+  for (let n = 1; n <= channels; n++) {
+    const ch = demoChannel(n);
+    out += `  <channel id="${escapeXml(ch.tvgId)}"><display-name lang="tr">${escapeXml(ch.name)}</display-name></channel>\n`;
+    if (out.length >= CHUNK_CHARS) {
+      yield out;
+      out = '';
+    }
+  }
+  for (let n = 1; n <= channels; n++) {
+    const id = escapeXml(demoChannel(n).tvgId);
+    if (n === 1 && variant !== 'plain') {
+      // Listed out of order on purpose: readers must sort by start.
+      const title = variant === 'bomb' ? BOMB_TITLE : BAD_REFERENCE_TITLE;
+      out +=
+        `  <programme start="${xmltvStamp(hour - HOUR)}" stop="${xmltvStamp(hour - HOUR + 5 * 60_000)}" channel="${id}">` +
+        `<title lang="tr">${title}</title></programme>\n`;
+    }
+    out += channelProgrammes(id, n, from, to);
+    if (out.length >= CHUNK_CHARS) {
+      yield out;
+      out = '';
+    }
+  }
+  yield out + '</tv>\n';
+}
+
+const PATHS: Record<string, GuideVariant> = {
+  '/guide.xml': 'plain',
+  '/guide-bomb.xml': 'bomb',
+  '/guide-badref.xml': 'badref',
+};
+
+function countParam(url: URL, name: string, fallback: number): number {
+  const v = Number(url.searchParams.get(name));
+  return url.searchParams.has(name) && Number.isInteger(v) && v >= 0 ? v : fallback;
 }
 
 export const guideRoute: DemoRoute = async (req, res, url, ctx) => {
-  const path = url.pathname;
-  if (path !== '/guide.xml' && path !== '/guide-bomb.xml' && path !== '/guide-badref.xml') return false;
-  res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8' });
+  const { mode, path } = faultOf(url);
+  const variant = PATHS[path];
+  if (variant === undefined) return false;
+  const channels = countParam(url, 'channels', ctx.options.channels);
+  const now = Date.now();
+  const type = 'application/xml; charset=utf-8';
+  if (mode !== undefined) {
+    // Faults work on a whole body; guides with faults are test-sized.
+    await sendWithFault(res, url, mode, type, [...demoGuidePieces(channels, now, variant)].join(''));
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type });
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  const now = Date.now();
-  if (path === '/guide.xml') await writeGuide(res, ctx.options.channels, now);
-  else if (path === '/guide-bomb.xml')
-    await writeGuide(res, ctx.options.channels, now, (i) => special(i, now, BOMB_TITLE), ENTITY_BOMB_DTD);
-  else await writeGuide(res, ctx.options.channels, now, (i) => special(i, now, BAD_REFERENCE_TITLE));
+  for (const piece of demoGuidePieces(channels, now, variant)) if (!(await write(res, piece))) return true;
+  res.end();
   return true;
 };

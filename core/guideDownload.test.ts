@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoChannel } from '../demo/data';
+import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
+import { loadGuide, parseXmltv, type FetchFn, type FetchResponse, type XmltvGuide } from './index';
+
+const HOUR = 3_600_000;
+const fetchFn = fetch as unknown as FetchFn;
+/** Node's fetch, made to look like a client that cannot stream bodies. */
+const textOnlyFetch: FetchFn = async (url, init) => {
+  const r = await fetchFn(url, init);
+  return { ...r, ok: r.ok, status: r.status, text: () => r.text(), body: null } as FetchResponse;
+};
+const plain = (g: XmltvGuide) => [...g].map(([k, list]) => [k, list.map((p) => ({ ...p }))]);
+
+describe('downloading a guide', () => {
+  let server: DemoServer;
+  const now = Date.now();
+  const window = { from: now - 3 * HOUR, to: now + 48 * HOUR };
+  const wanted = new Set([demoChannel(1).tvgId, demoChannel(7).tvgId, 'yok.tr']);
+
+  before(async () => {
+    server = await startDemoServer({ port: 0, channels: 300 });
+  });
+  after(() => server.close());
+
+  for (const [name, client] of [
+    ['streamed', fetchFn],
+    ['read whole', textOnlyFetch],
+  ] as const)
+    it(`gives the map that parsing the whole text gives (${name} body)`, async () => {
+      const url = `${server.base}/guide.xml`;
+      const text = await (await fetch(url)).text();
+      // The guide is laid out from the current hour; a download across an hour change would differ.
+      if (guideHour(Date.now()) !== guideHour(now)) return;
+      const guide = await loadGuide(url, { fetch: client, channelIds: wanted, ...window });
+      assert.deepEqual([...guide.keys()], [demoChannel(1).tvgId, demoChannel(7).tvgId]);
+      assert.deepEqual(plain(guide), plain(parseXmltv(text, { channelIds: wanted, ...window })));
+      const list = guide.get(demoChannel(1).tvgId)!;
+      assert.ok(list.length > 20, `${list.length} programmes`);
+      for (const p of list) assert.ok(p.stop >= window.from && p.start <= window.to);
+      assert.match(list.map((p) => p.title).join('|'), /[ŞşİıĞğÇçÖöÜü]/);
+    });
+
+  it('reads every multi-byte character cut between chunks', async () => {
+    const url = `${server.base}/faults/split-chars/guide.xml?channels=3`;
+    const guide = await loadGuide(url, { fetch: fetchFn });
+    const whole = await loadGuide(`${server.base}/guide.xml?channels=3`, { fetch: fetchFn });
+    assert.deepEqual(plain(guide), plain(whole));
+    assert.ok(!JSON.stringify(plain(guide)).includes('\ufffd'));
+  });
+
+  it('leaves the entities of a billion-laughs document type unexpanded', async () => {
+    const guide = await loadGuide(`${server.base}/guide-bomb.xml`, { fetch: fetchFn });
+    const titles = guide.get(demoChannel(1).tvgId)!.map((p) => p.title);
+    assert.ok(titles.includes(BOMB_TITLE));
+    assert.equal(guide.size, 300);
+  });
+
+  it('keeps a guide with references that name no character, the references as written', async () => {
+    const guide = await loadGuide(`${server.base}/guide-badref.xml`, { fetch: fetchFn });
+    const list = guide.get(demoChannel(1).tvgId)!;
+    assert.ok(list.some((p) => p.title === BAD_REFERENCE_TITLE));
+    for (let i = 1; i < list.length; i++) assert.ok(list[i - 1].start <= list[i].start);
+  });
+
+  const failures: [string, string, RegExp][] = [
+    ['an HTTP error', '/faults/status-404/guide.xml', /Guide could not be downloaded \(HTTP 404\)$/],
+    ['a server error', '/faults/status-500/guide.xml', /HTTP 500/],
+    ['binary data', '/faults/binary/guide.xml', /not an XMLTV document/],
+    ['a video stream', '/faults/mpegts/guide.xml', /not an XMLTV document/],
+    ['an endless text without markup', '/faults/endless-line/guide.xml', /not an XMLTV document/],
+    ['a body that stalls', '/faults/stall/guide.xml?after=2000', /stalled/],
+  ];
+  for (const [name, path, message] of failures)
+    it(`fails on ${name}`, async () => {
+      await assert.rejects(loadGuide(server.base + path, { fetch: fetchFn, idleMs: 300 }), message);
+    });
+
+  it('fails on a dropped connection instead of returning part of the guide', async () => {
+    await assert.rejects(loadGuide(`${server.base}/faults/drop/guide.xml?after=5000`, { fetch: fetchFn }));
+  });
+
+  it('reads nothing from a web page answered with status 200', async () => {
+    const guide = await loadGuide(`${server.base}/faults/html-200/guide.xml`, { fetch: fetchFn });
+    assert.equal(guide.size, 0);
+  });
+
+  it('stops when the caller cancels', async () => {
+    const controller = new AbortController();
+    const pending = loadGuide(`${server.base}/faults/stall/guide.xml`, {
+      fetch: fetchFn,
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 50);
+    await assert.rejects(pending);
+  });
+});
