@@ -36,36 +36,54 @@ function mapUnit(c: number): string {
   return mapped;
 }
 
-function isAlnum(c: number): boolean {
-  return (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39);
-}
+/** ASCII unit → lower-case letter or digit, 0 for a separator (ASCII I and i both give i). */
+const ASCII = new Uint8Array(128);
+for (let c = 0x30; c <= 0x39; c++) ASCII[c] = c;
+for (let c = 0x61; c <= 0x7a; c++) ASCII[c] = c;
+for (let c = 0x41; c <= 0x5a; c++) ASCII[c] = c + 0x20;
 
-/** Lower-case ASCII letters and digits with other characters as separators (ASCII I and İ both give i). */
-function lowerPlain(text: string): string {
-  let firstWide = -1;
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) >= 0x80) {
-      firstWide = i;
-      break;
-    }
-  }
-  if (firstWide < 0) return text.toLowerCase();
-  let out = text.slice(0, firstWide).toLowerCase();
-  let runStart = -1;
-  for (let i = firstWide; i < text.length; i++) {
+/** Scratch space for one normalised name; names are short, it grows when one is not. */
+let scratch = new Uint16Array(256);
+
+/**
+ * Writes the normalised form of `text` into `scratch` as units (single spaces, none at the ends)
+ * and returns its length. One pass, no intermediate strings: search normalises every name it
+ * walks through, so this is the cost of a query.
+ */
+function normalizeInto(text: string): number {
+  const n = text.length;
+  if (scratch.length < n * 4) scratch = new Uint16Array(n * 4);
+  const out = scratch;
+  let len = 0;
+  let space = false;
+  for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) {
-      if (runStart < 0) runStart = i;
+      const m = ASCII[c];
+      if (m === 0) space = len > 0;
+      else {
+        if (space) {
+          out[len++] = 0x20;
+          space = false;
+        }
+        out[len++] = m;
+      }
       continue;
     }
-    if (runStart >= 0) {
-      out += text.slice(runStart, i).toLowerCase();
-      runStart = -1;
+    const mapped = mapUnit(c);
+    for (let k = 0; k < mapped.length; k++) {
+      const m = mapped.charCodeAt(k);
+      if (m === 0x20) space = len > 0;
+      else {
+        if (space) {
+          out[len++] = 0x20;
+          space = false;
+        }
+        out[len++] = m;
+      }
     }
-    out += mapUnit(c);
   }
-  if (runStart >= 0) out += text.slice(runStart).toLowerCase();
-  return out;
+  return len;
 }
 
 /**
@@ -73,19 +91,25 @@ function lowerPlain(text: string): string {
  * Turkish and other accented Latin letters match their unaccented forms.
  */
 export function normalizeSearch(text: string): string {
-  const s = lowerPlain(text);
-  const n = s.length;
+  const len = normalizeInto(text);
   let out = '';
-  let i = 0;
-  while (i < n) {
-    while (i < n && !isAlnum(s.charCodeAt(i))) i++;
-    if (i >= n) break;
-    let j = i + 1;
-    while (j < n && isAlnum(s.charCodeAt(j))) j++;
-    out = out === '' ? s.slice(i, j) : out + SEPARATOR + s.slice(i, j);
-    i = j;
-  }
+  // In slices: String.fromCharCode takes its units as arguments, and argument lists are bounded.
+  for (let i = 0; i < len; i += 4096)
+    out += String.fromCharCode(...scratch.subarray(i, Math.min(len, i + 4096)));
   return out;
+}
+
+/** Whether the units of `word` occur in scratch[0, len). */
+function scratchIncludes(len: number, word: Uint16Array): boolean {
+  const w = word.length;
+  const first = word[0];
+  const last = len - w;
+  outer: for (let i = 0; i <= last; i++) {
+    if (scratch[i] !== first) continue;
+    for (let k = 1; k < w; k++) if (scratch[i + k] !== word[k]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -100,11 +124,11 @@ export function searchChannels<T extends { name: string }>(
   const q = normalizeSearch(query);
   const result: T[] = [];
   if (q === '' || limit <= 0) return result;
-  const words = q.split(SEPARATOR);
-  const single = words.length === 1 ? words[0] : undefined;
+  const words = q.split(SEPARATOR).map((w) => Uint16Array.from(w, (ch) => ch.charCodeAt(0)));
   for (const item of items) {
-    const name = normalizeSearch(item.name);
-    const match = single !== undefined ? name.includes(single) : words.every((w) => name.includes(w));
+    const len = normalizeInto(item.name);
+    let match = true;
+    for (let k = 0; k < words.length && match; k++) match = scratchIncludes(len, words[k]);
     if (match) {
       result.push(item);
       if (result.length >= limit) break;
