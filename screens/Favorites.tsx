@@ -31,7 +31,7 @@ export function Favorites({ wide }: FavoritesProps) {
   const group = shownGroup(groups, selected);
   if (!group) {
     return (
-      <View style={common.center}>
+      <View style={[common.center, styles.empty]}>
         <Icon name="star-outline" size={S(44)} color={C.dim} />
         <Text style={common.text}>Henüz favoriniz yok.</Text>
         <Text style={[common.muted, styles.hint]}>
@@ -130,6 +130,7 @@ function useStableList(items: CatalogItem[]): CatalogItem[] {
 
 const styles = StyleSheet.create({
   hint: { textAlign: 'center', maxWidth: S(520) },
+  empty: { paddingHorizontal: S(20) },
   wide: { flex: 1, flexDirection: 'row' },
   groupColumn: { width: S(250), padding: S(8), gap: S(6), borderRightWidth: 1, borderRightColor: C.line },
   groupRow: { paddingHorizontal: S(12) },
@@ -137,5 +138,6 @@ const styles = StyleSheet.create({
   white: { color: '#fff' },
   buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },
   btn: { paddingVertical: S(8), paddingHorizontal: S(14) },
-  channelList: { width: S(360), flexGrow: 0 },
+  // The list's own style grows with a zero basis; a fixed width needs the basis back as well.
+  channelList: { width: S(360), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

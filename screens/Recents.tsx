@@ -31,7 +31,7 @@ export function Recents() {
 
   if (entries.length === 0) {
     return (
-      <View style={common.center}>
+      <View style={[common.center, styles.empty]}>
         <Text style={[common.muted, styles.centred]}>Henüz bir şey izlemediniz.</Text>
       </View>
     );
@@ -80,6 +80,7 @@ function RecentRow({ entry, onOpen }: { entry: RecentEntry; onOpen: (entry: Rece
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  empty: { paddingHorizontal: S(20) },
   list: { padding: LIST_PADDING },
   row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingHorizontal: S(10) },
   name: { flex: 1, color: C.text, fontSize: S(14.5) },

@@ -53,7 +53,11 @@ export function Settings() {
                     <Text style={[common.muted, focused && styles.focusedText]}>
                       {sourceKindText(source)}
                     </Text>
-                    {isActive ? <Badge text="AKTİF" /> : null}
+                    {isActive ? (
+                      <View style={styles.badge}>
+                        <Badge text="AKTİF" />
+                      </View>
+                    ) : null}
                   </>
                 )}
               </Row>
@@ -88,4 +92,6 @@ const styles = StyleSheet.create({
   focusedText: { color: '#fff' },
   btn: { paddingVertical: S(10), paddingHorizontal: S(16) },
   left: { textAlign: 'left' },
+  // The badge sits at the top of its box by default; in a row it belongs on the text's line.
+  badge: { justifyContent: 'center' },
 });

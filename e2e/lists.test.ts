@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { ROOT, freshBrowser, serveWeb } from './harness';
+
+const OUT = path.join(ROOT, 'e2e', 'out');
+
+// A small playlist with the names a Turkish user searches for: numbers that are prefixes of other
+// numbers, a word between them, and Turkish capitals that must match their plain forms.
+const PLAYLIST = [
+  '#EXTM3U',
+  '#EXTINF:-1 group-title="Ulusal",TRT 1 HD',
+  'http://127.0.0.1:9/trt1.ts',
+  '#EXTINF:-1 group-title="Ulusal",TRT 10',
+  'http://127.0.0.1:9/trt10.ts',
+  '#EXTINF:-1 group-title="Haber",TRT Haber 1',
+  'http://127.0.0.1:9/trthaber.ts',
+  '#EXTINF:-1 group-title="Ulusal",Show TV',
+  'http://127.0.0.1:9/show.ts',
+  '#EXTINF:-1 group-title="Sinema",ŞIK SİNEMA',
+  'http://127.0.0.1:9/sik.ts',
+  '#EXTINF:-1 group-title="Yerel",İstanbul Çağrı TV',
+  'http://127.0.0.1:9/ist.ts',
+  '',
+].join('\n');
+
+/** Serves the playlist above to the web build, which runs on another origin. */
+async function servePlaylist(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    if (req.url?.startsWith('/liste.m3u')) {
+      return void res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' }).end(PLAYLIST);
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/liste.m3u`,
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function shot(page: Page, name: string) {
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+}
+
+/** Fills the setup form for an M3U source and submits it; home follows once the playlist answered. */
+async function addM3u(page: Page, name: string, url: string) {
+  await page.getByRole('button', { name: 'M3U Linki' }).click();
+  await page.getByLabel('Liste adı (isteğe bağlı)').fill(name);
+  await page.getByLabel('M3U / M3U8 adresi').fill(url);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+}
+
+async function addXtream(page: Page, name: string, server: string) {
+  await page.getByRole('button', { name: 'Xtream Codes' }).click();
+  await page.getByLabel('Liste adı (isteğe bağlı)').fill(name);
+  await page.getByLabel('Sunucu adresi').fill(server);
+  await page.getByLabel('Kullanıcı adı').fill('demo');
+  await page.getByLabel('Şifre').fill('demo');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+}
+
+/** Opens a section of Home: the sidebar entry in the wide layout, the tab or header button on phones. */
+async function openSection(page: Page, label: string) {
+  const home = page.locator('[data-testid="route-home"]');
+  const entry = home
+    .getByRole('button', { name: label, exact: true })
+    .or(home.getByRole('tab', { name: label, exact: true }));
+  await entry.first().click();
+}
+
+async function search(page: Page, query: string) {
+  const input = page.getByLabel('Ara', { exact: true }).and(page.locator('input'));
+  await input.fill(query);
+}
+
+describe('personal lists and settings in the browser', () => {
+  let web: Awaited<ReturnType<typeof serveWeb>>;
+  let playlist: Awaited<ReturnType<typeof servePlaylist>>;
+  let demo: DemoServer;
+  before(async () => {
+    [web, playlist, demo] = await Promise.all([
+      serveWeb(),
+      servePlaylist(),
+      startDemoServer({ channels: 40 }),
+    ]);
+  });
+  after(async () => {
+    await Promise.all([web?.close(), playlist?.close(), demo?.close()]);
+  });
+
+  it('wide: a favourite survives a reload, search matches Turkish letters, sources switch in settings', async () => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      await page.goto(web.base);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
+      await addM3u(page, 'Ev Listesi', playlist.url);
+
+      // Favourite the channel that the live browse screen's info panel shows first.
+      await button(page, 'Favorilere Ekle').click();
+      await button(page, 'Favoride').waitFor({ timeout: 5000 });
+
+      // The document is written encrypted; the favourite comes back from it after a reload.
+      await page.reload();
+      await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+      await openSection(page, 'Favoriler');
+      await button(page, 'Kanallar').waitFor({ timeout: 10000 });
+      await button(page, 'TRT 1 HD').first().waitFor({ timeout: 10000 });
+      assert.equal(await button(page, 'TRT 10').count(), 0, 'only the favourite is listed');
+      await shot(page, 'lists-favorites-wide');
+
+      await openSection(page, 'Ara');
+      await search(page, 'trt 1');
+      await page.getByText('TRT Haber 1', { exact: true }).waitFor({ timeout: 5000 });
+      assert.equal(await page.getByText('TRT 1 HD', { exact: true }).count(), 1);
+      assert.equal(await page.getByText('TRT 10', { exact: true }).count(), 1);
+      assert.equal(await page.getByText('Show TV', { exact: true }).count(), 0);
+      await shot(page, 'lists-search-wide');
+      await search(page, 'şık sinema');
+      await page.getByText('ŞIK SİNEMA', { exact: true }).waitFor({ timeout: 5000 });
+      await search(page, 'istanbul cagri');
+      await page.getByText('İstanbul Çağrı TV', { exact: true }).waitFor({ timeout: 5000 });
+      await search(page, '?!');
+      await page.getByText('Sonuç bulunamadı.').waitFor({ timeout: 5000 });
+
+      // A second source: the demo panel. Adding it makes it active.
+      await openSection(page, 'Ayarlar');
+      await button(page, '+ Yeni Liste Ekle').click();
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
+      await addXtream(page, 'Demo Panel', demo.base);
+      await openSection(page, 'Ayarlar');
+      const panelRow = button(page, 'Demo Panel');
+      await panelRow.getByText('AKTİF').waitFor({ timeout: 10000 });
+      await page.getByText(/^Hesap bitiş tarihi: \d\d\.\d\d\.\d{4}$/).waitFor({ timeout: 10000 });
+      await shot(page, 'lists-settings-wide');
+
+      // Back to the playlist: the badge moves, the panel's expiry line goes, its favourites come back.
+      await button(page, 'Ev Listesi').click();
+      await button(page, 'Ev Listesi').getByText('AKTİF').waitFor({ timeout: 10000 });
+      await page.getByText(/^Hesap bitiş tarihi/).waitFor({ state: 'detached', timeout: 10000 });
+      await openSection(page, 'Favoriler');
+      await button(page, 'TRT 1 HD').first().waitFor({ timeout: 10000 });
+
+      // And to the panel again, which has no favourites of its own.
+      await openSection(page, 'Ayarlar');
+      await button(page, 'Demo Panel').click();
+      await button(page, 'Demo Panel').getByText('AKTİF').waitFor({ timeout: 10000 });
+      await openSection(page, 'Favoriler');
+      await page.getByText('Henüz favoriniz yok.').waitFor({ timeout: 10000 });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('phone: the lists and settings fit the narrow window', async () => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.goto(web.base);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
+      await addM3u(page, 'Ev Listesi', playlist.url);
+
+      await openSection(page, 'Son İzlenenler');
+      await page.getByText('Henüz bir şey izlemediniz.').waitFor({ timeout: 5000 });
+      await openSection(page, 'Favoriler');
+      await page.getByText('Henüz favoriniz yok.').waitFor({ timeout: 5000 });
+      await shot(page, 'lists-favorites-phone');
+
+      await openSection(page, 'Ara');
+      await search(page, 'TRT 1');
+      await page.getByText('TRT Haber 1', { exact: true }).waitFor({ timeout: 5000 });
+      await shot(page, 'lists-search-phone');
+
+      await openSection(page, 'Ayarlar');
+      await button(page, 'Ev Listesi').getByText('AKTİF').waitFor({ timeout: 5000 });
+      await page.getByText(/^Sürüm .* · güncelleme: yerleşik$/).waitFor({ timeout: 5000 });
+      await button(page, '↻ Güncellemeleri denetle').click();
+      await page.getByText('Güncelleme sistemi bu derlemede kapalı.').waitFor({ timeout: 10000 });
+      await shot(page, 'lists-settings-phone');
+
+      // Removing the only source leaves nothing to browse: the setup form, with no way back.
+      await button(page, 'Sil').click();
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
+      assert.equal(await button(page, 'Vazgeç').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
+});
