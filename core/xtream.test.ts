@@ -664,3 +664,39 @@ describe('fan-out order', () => {
     }
   });
 });
+
+describe('addresses the panel accepts', () => {
+  const cases: [string, Account][] = [
+    ['a plain account', PANEL_ACCOUNTS.good],
+    ['a password with a space, "/" and "+"', PANEL_ACCOUNTS.special],
+  ];
+  for (const [name, acc] of cases) {
+    it(`stream, time-shift and guide addresses of ${name} reach the account`, async () => {
+      const c = clientFor(acc);
+      await c.login();
+      const addresses = [
+        c.streamUrl('live', '5'),
+        c.streamUrl('movie', '6', 'mkv'),
+        c.streamUrl('series', '1101', 'mp4'),
+        c.catchupUrl('5', Date.UTC(2024, 0, 1, 20), 60),
+      ];
+      for (const address of addresses) {
+        const res = await fetch(address);
+        assert.equal(res.status, 200, address);
+        // A live stream may never end: the status is what tells the account was read back.
+        await res.body?.cancel();
+      }
+      const guide = await fetch(c.xmltvUrl());
+      assert.equal(guide.status, 200);
+      assert.match(await guide.text(), /^<\?xml[\s\S]*<programme [\s\S]*<\/tv>$/);
+    });
+  }
+
+  it('a stream address with a wrong password is refused', async () => {
+    const c = clientFor({ username: 'demo', password: 'yanlis' });
+    for (const address of [c.streamUrl('live', '5'), c.streamUrl('movie', '6'), c.catchupUrl(5, 0, 30)]) {
+      assert.equal((await fetch(address)).status, 401, address);
+    }
+    assert.equal((await fetch(c.xmltvUrl())).status, 401);
+  });
+});
