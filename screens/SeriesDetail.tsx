@@ -114,6 +114,8 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
     [s, seriesName, season],
   );
 
+  // A new array on every change of the recents: the "Devam et" badges follow the Library at once.
+  const recents = s.library.recents(s.sourceId);
   const renderEpisode = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
       const back = onTop && item.id === opened;
@@ -126,13 +128,13 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
           item={item}
           index={index}
           wide={wide}
-          resume={s.library.resumePosition(s.sourceId, item.id) !== undefined}
+          resume={recents.length > 0 && s.library.resumePosition(s.sourceId, item.id) !== undefined}
           preferred={preferred}
           onOpen={openEpisode}
         />
       );
     },
-    [s, wide, firstFocus, opened, onTop, returns, openEpisode],
+    [s, wide, firstFocus, opened, onTop, returns, openEpisode, recents],
   );
 
   const backdrop = backdropOf(details, series);

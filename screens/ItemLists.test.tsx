@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ApplicationStore } from '../app/ApplicationStore';
+import { ChannelList } from './ChannelList';
+import { InfoPanel } from './InfoPanel';
+import { PosterGrid } from './PosterGrid';
+import { M3U_SOURCE, item, storeWith } from './testing/fixtures';
+
+// The real store module opens the platform's encrypted storage, which has no native side under jest.
+const mockHolder: { store?: ApplicationStore } = {};
+jest.mock('../app/store', () => ({
+  get store() {
+    return mockHolder.store;
+  },
+}));
+
+async function fresh() {
+  const store = await storeWith(M3U_SOURCE);
+  mockHolder.store = store;
+  return store;
+}
+
+const live = (n: number) => item(`m:${n}`, 'live', undefined, { name: `Kanal ${n}` });
+
+describe('channel list', () => {
+  it('numbers rows from 1 in list order, whatever the channels are called', async () => {
+    await fresh();
+    render(<ChannelList items={[live(30), live(10), live(20)]} />);
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((r) => within(r).getAllByText(/./)[0].props.children)).toEqual([1, 2, 3]);
+    expect(within(rows[0]).getByText('Kanal 30')).toBeTruthy();
+  });
+
+  it('draws a long list lazily: the first rows only, not the whole list', async () => {
+    await fresh();
+    const many = Array.from({ length: 5000 }, (_, i) => live(i + 1));
+    render(<ChannelList items={many} />);
+    expect(screen.getByText('Kanal 1')).toBeTruthy();
+    expect(screen.getAllByRole('button').length).toBeLessThan(100);
+    expect(screen.queryByText('Kanal 5000')).toBeNull();
+  });
+});
+
+describe('poster grid', () => {
+  it('marks favourites with ★ and live items with CANLI, a favourite live item with both', async () => {
+    const store = await fresh();
+    const film = item('m:f', 'movie', undefined, { name: 'Film' });
+    const chan = live(1);
+    render(<PosterGrid items={[film, chan]} />);
+    expect(screen.queryByText('★')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Kanal 1' })).getByText('CANLI')).toBeTruthy();
+    await act(async () => {
+      await store.library.toggleFavorite(store.sourceId, chan);
+    });
+    const cell = within(screen.getByRole('button', { name: 'Kanal 1' }));
+    expect(cell.getByText('★')).toBeTruthy();
+    expect(cell.getByText('CANLI')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Film' })).queryByText('★')).toBeNull();
+  });
+
+  it('shows "İçerik yok." without items, or the text the caller gave', async () => {
+    await fresh();
+    const view = render(<PosterGrid items={[]} />);
+    expect(screen.getByText('İçerik yok.')).toBeTruthy();
+    view.rerender(<PosterGrid items={[]} empty="Sonuç bulunamadı." />);
+    expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
+  });
+
+  it('opens a movie alone in the player', async () => {
+    const store = await fresh();
+    const a = item('m:a', 'movie', undefined, { name: 'A' });
+    const b = item('m:b', 'movie', undefined, { name: 'B' });
+    render(<PosterGrid items={[a, b]} />);
+    fireEvent.press(screen.getByRole('button', { name: 'B' }));
+    expect(store.route).toEqual({ name: 'player', channel: b, list: [b] });
+  });
+});
+
+describe('info panel buttons', () => {
+  it('plays the channel alone from "İzle" and toggles the favourite back and forth', async () => {
+    const store = await fresh();
+    const chan = live(4);
+    render(<InfoPanel channel={chan} category="Haber" />);
+    expect(screen.getByText('Haber')).toBeTruthy();
+    expect(screen.getByText('Bu kanal için yayın akışı bilgisi yok.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Favorilere Ekle' })));
+    expect(screen.getByText('Favoride')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Favoride' })));
+    expect(screen.getByText('Favorilere Ekle')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'İzle' }));
+    expect(store.route).toEqual({ name: 'player', channel: chan, list: [chan] });
+  });
+
+  it('is an empty pane without buttons when there is no channel', async () => {
+    await fresh();
+    render(<InfoPanel />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
