@@ -4,22 +4,11 @@ import type { Page } from 'playwright-core';
 import { freshBrowser, serveWeb } from './harness';
 
 const LIBRARY_KEY = 'iptv.library.v1';
-// A stored source whose server is closed: home shows its load status, which is all these keys need.
+// A stored source whose server is closed: enough to start on home with a back stack to build.
 const DOC = {
   sources: [{ type: 'm3u', id: 'k1', name: 'Klavye', url: 'http://127.0.0.1:9/none.m3u' }],
   activeSourceId: 'k1',
 };
-
-async function openWithSource(page: Page, url: string) {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [LIBRARY_KEY, JSON.stringify(DOC)] as const,
-  );
-  await page.goto(url);
-  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
-}
 
 /** The label of what holds the focus: a field's label or a button's text. */
 const focused = (page: Page) =>
@@ -29,13 +18,21 @@ const focused = (page: Page) =>
     return el.getAttribute('aria-label') ?? el.innerText.trim();
   });
 
-/** Presses the keys in turn, over and over, until `label` holds the focus. */
-async function pressUntilFocused(page: Page, keys: string[], label: string, max = 8) {
-  for (let i = 0; i < max; i++) {
-    if ((await focused(page)) === label) return;
-    await page.keyboard.press(keys[i % keys.length]);
-  }
-  assert.equal(await focused(page), label);
+const setupShown = (page: Page) => page.locator('[data-testid="route-setup"]').isVisible();
+const preferredFocus = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.textContent === 'Xtream Codes', null, { timeout: 5000 });
+
+async function openTv(page: Page, url: string) {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto(url);
+}
+
+/** From home, opens the setup form as the settings screen does, pushing home onto the back stack. */
+async function pushSetup(page: Page) {
+  await page.getByText('Ayarlar', { exact: true }).first().click();
+  await page.getByText('+ Yeni Liste Ekle').click();
+  await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
+  await preferredFocus(page);
 }
 
 describe('keys in the browser', () => {
@@ -47,53 +44,70 @@ describe('keys in the browser', () => {
     await web?.close();
   });
 
-  it('with ?tv=1 the arrows move the focus, Enter presses, Space does not, Escape and Backspace go back', async () => {
+  it('with ?tv=1 the arrows move the focus, Enter presses and Space does not, text fields keep their keys', async () => {
     const browser = await freshBrowser();
     try {
       const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1920, height: 1080 });
-      await openWithSource(page, `${web.base}/?tv=1`);
+      await openTv(page, `${web.base}/?tv=1`);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
+      await preferredFocus(page);
 
-      await pressUntilFocused(page, ['ArrowRight', 'ArrowDown'], 'Kaynak ekle');
-      await page.keyboard.press(' ');
-      await page.waitForTimeout(200);
-      assert.ok(
-        await page.locator('[data-testid="route-home"]').isVisible(),
-        'Space is play/pause, not a press',
-      );
-
-      await page.keyboard.press('Enter');
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
-      // The setup form hands the first focus to the kind choice.
-      await page.waitForFunction(() => document.activeElement?.textContent === 'Xtream Codes', null, {
-        timeout: 5000,
-      });
       await page.keyboard.press('ArrowRight');
       assert.equal(await focused(page), 'M3U Linki');
+      await page.keyboard.press(' ');
+      await page.waitForTimeout(100);
+      assert.ok(await page.getByLabel('Sunucu adresi').isVisible(), 'Space is play/pause, not a press');
+      await page.keyboard.press('Enter');
+      await page.getByLabel('M3U / M3U8 adresi').waitFor({ timeout: 2000 });
       await page.keyboard.press('ArrowLeft');
       assert.equal(await focused(page), 'Xtream Codes');
       await page.keyboard.press('ArrowDown');
       assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
 
-      // In a text field Backspace edits, and the caret keeps left and right until the field's edge.
-      await page.keyboard.type('ab');
+      // In a text field Backspace and Space edit, and the caret keeps left and right until the edge.
+      await page.keyboard.type('a c');
       await page.keyboard.press('Backspace');
       await page.keyboard.press('ArrowLeft');
       assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
-      assert.equal(await page.getByLabel('Liste adı (isteğe bağlı)').inputValue(), 'a');
-      assert.ok(await page.locator('[data-testid="route-setup"]').isVisible());
+      assert.equal(await page.getByLabel('Liste adı (isteğe bağlı)').inputValue(), 'a ');
+      assert.ok(await setupShown(page));
       await page.keyboard.press('ArrowDown');
-      assert.equal(await focused(page), 'Sunucu adresi');
+      assert.equal(await focused(page), 'M3U / M3U8 adresi');
 
+      // With nothing to go back to, the back key does nothing in the browser.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(100);
+      assert.ok(await setupShown(page));
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('Escape goes back, and so does Backspace unless a text field holds the focus', async () => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.addInitScript(
+        ([key, value]) => {
+          if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+        },
+        [LIBRARY_KEY, JSON.stringify(DOC)] as const,
+      );
+      await openTv(page, `${web.base}/?tv=1`);
+      await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+
+      await pushSetup(page);
       await page.keyboard.press('Escape');
       await page.locator('[data-testid="route-home"]').waitFor({ timeout: 5000 });
 
-      await pressUntilFocused(page, ['ArrowRight', 'ArrowDown'], 'Kaynak ekle');
-      await page.keyboard.press('Enter');
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
-      await page.waitForFunction(() => document.activeElement?.textContent === 'Xtream Codes', null, {
-        timeout: 5000,
-      });
+      await pushSetup(page);
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(100);
+      assert.ok(await setupShown(page), 'Backspace in a field edits');
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await focused(page), 'Xtream Codes');
       await page.keyboard.press('Backspace');
       await page.locator('[data-testid="route-home"]').waitFor({ timeout: 5000 });
     } finally {
@@ -106,7 +120,8 @@ describe('keys in the browser', () => {
     try {
       const page = await browser.context.newPage();
       await page.setViewportSize({ width: 1280, height: 800 });
-      await openWithSource(page, web.base);
+      await page.goto(web.base);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowRight');
       assert.equal(await focused(page), '');
