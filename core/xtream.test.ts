@@ -243,13 +243,20 @@ describe('failures', () => {
     assert.deepEqual(await c.shortEpg(1), []);
   });
 
-  it('one failing stream request fails the whole load with its error', async () => {
+  it('one failing stream request fails the whole load at once; nothing new is asked after it', async () => {
     const c = clientFor(PANEL_ACCOUNTS.partial);
     await c.login();
-    await assert.rejects(
-      c.loadPlaylist(),
-      (e: unknown) => e instanceof XtreamError && e.message === 'HTTP 500' && e.code === 'http',
-    );
+    resetPanelStats(demo.base);
+    const error = await c.loadPlaylist(['movie']).catch((e: unknown) => e);
+    assert.ok(error instanceof XtreamError);
+    assert.equal(error.message, 'HTTP 500');
+    assert.equal(error.code, 'http');
+    // Category 103 is in the first four asked; the other three were still being answered.
+    assert.ok(panelStats(demo.base).get_vod_streams.inFlight > 0, 'failed without waiting for the others');
+    await new Promise((r) => setTimeout(r, 100));
+    const vod = panelStats(demo.base).get_vod_streams;
+    assert.equal(vod.inFlight, 0);
+    assert.equal(vod.total, 4, 'the workers stopped taking categories');
     assert.equal(FAILING_MOVIE_CATEGORY, '103');
   });
 });

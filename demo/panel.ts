@@ -483,7 +483,10 @@ export const panelApi: DemoRoute = async (req, res, url, ctx) => {
   const action = api ? (q.get('action') ?? 'login') : 'xmltv';
   track(ctx, action, res);
   const account = accountOf(q.get('username'), q.get('password'));
-  const delay = ctx.options.panelDelayMs;
+  const failing =
+    account === 'partial' && action === 'get_vod_streams' && q.get('category_id') === FAILING_MOVIE_CATEGORY;
+  // The failing list answers at once, so that a client can be seen to give up while others still run.
+  const delay = failing ? 0 : ctx.options.panelDelayMs;
   if (delay > 0 && api && action !== 'login') await new Promise((r) => setTimeout(r, delay));
 
   switch (account) {
@@ -519,11 +522,7 @@ export const panelApi: DemoRoute = async (req, res, url, ctx) => {
     sendJson(res, JSON.stringify(loginAnswer(account, ctx)));
     return true;
   }
-  if (
-    account === 'partial' &&
-    action === 'get_vod_streams' &&
-    q.get('category_id') === FAILING_MOVIE_CATEGORY
-  ) {
+  if (failing) {
     send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
     return true;
   }
