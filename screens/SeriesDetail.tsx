@@ -27,7 +27,6 @@ import {
   rememberedSeason,
   requestDetails,
 } from './seriesRules';
-import { xtreamOf } from './storeAccess';
 
 export interface SeriesDetailProps {
   series: CatalogItem;
@@ -55,7 +54,7 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
   const [opened, setOpened] = useState<string>();
   const [returns, setReturns] = useState(0);
 
-  const client = xtreamOf(s);
+  const client = s.xtream;
   useEffect(() => {
     const panelId = series.url;
     return requestDetails(

@@ -9,7 +9,6 @@ import {
   needsLoad,
   selectionItems,
 } from './browseRules';
-import { catalogOf, isLazyKind, loadCategoryOf } from './storeAccess';
 
 export interface Categories {
   cats: readonly CategoryEntry[];
@@ -24,8 +23,8 @@ export interface Categories {
 /** The category list of a kind, the selection and its items; asks for a lazy category once it is chosen. */
 export function useCategories(kind: ItemKind): Categories {
   const s = useStore();
-  const catalog = catalogOf(s);
-  const lazy = isLazyKind(s, kind);
+  const catalog = s.index;
+  const lazy = s.isLazy(kind);
   const [derive] = useState(makeCategoryDeriver);
   const cats = derive(catalog, kind, lazy);
   const [selected, setSelected] = useState(() => initialSelection(catalog, kind, lazy));
@@ -36,7 +35,7 @@ export function useCategories(kind: ItemKind): Categories {
   useEffect(() => {
     if (!missing) return;
     // A failed load shows nothing: the view stays on its loading text until the category is chosen again.
-    loadCategoryOf(s, kind, selected).catch(() => {});
+    s.loadCategory(kind, selected).catch(() => {});
   }, [missing, selected, kind, s]);
 
   return {

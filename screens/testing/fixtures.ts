@@ -127,18 +127,11 @@ export async function storeWith(source: Source, playlist?: Playlist, client?: Xt
       onChange: () => store.emit(),
       pinned: () => store.favSet(),
     });
-    attach(store, catalog, client);
+    store.catalog = catalog;
+    store.xtream = client;
     store.status = 'ready';
   }
   return store;
-}
-
-/** Puts a catalogue and client where the store keeps what loading produced. */
-function attach(store: ApplicationStore, catalog: Catalog, client?: XtreamClient) {
-  const fields = store as unknown as Record<string, unknown>;
-  if ('index' in store) fields.catalog = catalog;
-  else Object.defineProperty(store, 'index', { get: () => catalog, configurable: true });
-  fields.xtream = client;
 }
 
 /** The panel's start-up lists, for a catalogue whose movies and series load per category. */
