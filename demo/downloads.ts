@@ -45,6 +45,9 @@ function modeOf(ctx: DemoContext): DownloadMode {
   return currentModes.get(ctx) ?? ctx.options.downloads;
 }
 
+/** A few bytes that are plainly not a real package: the demo only has to serve something. */
+const BUILD_BYTES = Buffer.from('PK\u0003\u0004 demo build: not a real package\n', 'latin1');
+
 function manifestFor(version: string): string {
   return JSON.stringify(
     {
@@ -60,9 +63,6 @@ function manifestFor(version: string): string {
     2,
   );
 }
-
-/** A few bytes that are plainly not a real package: the demo only has to serve something. */
-const BUILD_BYTES = Buffer.from('PK\u0003\u0004 demo build: not a real package\n', 'latin1');
 
 /** Waits `ms`, or less when the client goes away; true when the client is still there. */
 function waitFor(res: http.ServerResponse, ms: number): Promise<boolean> {

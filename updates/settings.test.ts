@@ -20,6 +20,11 @@ describe('deciding the update settings of a build', () => {
       { updateServer: 'https://dl.example.test', tvDownloadPage: 'example.test/tv' },
     ],
     [
+      'a named server without a page gets no page from the demo server',
+      { extraUpdateServer: 'https://dl.example.test', demoServer: 'http://127.0.0.1:8090' },
+      { updateServer: 'https://dl.example.test', tvDownloadPage: '' },
+    ],
+    [
       'a variable wins over the config, the config over the demo server',
       {
         updateServer: 'https://a.test',

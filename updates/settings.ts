@@ -30,8 +30,11 @@ const withoutScheme = (address: string) => address.replace(/^[a-z][a-z0-9+.-]*:\
  * nothing up.
  */
 export function resolveUpdateSettings(raw: RawUpdateSettings): UpdateSettings {
-  const demo = withoutTrailingSlashes(text(raw.demoServer));
-  const server = text(raw.updateServer) || text(raw.extraUpdateServer) || demo;
+  const named = text(raw.updateServer) || text(raw.extraUpdateServer);
+  // The demo server stands in only for a server nobody named, and then for the page as well: a page
+  // on the demo server beside someone else's distribution server would send TV users elsewhere.
+  const demo = named ? '' : withoutTrailingSlashes(text(raw.demoServer));
+  const server = named || demo;
   const page = text(raw.tvDownloadPage) || text(raw.extraTvDownloadPage) || (demo && `${demo}/downloads/`);
   return {
     updateServer: withoutTrailingSlashes(server),
