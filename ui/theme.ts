@@ -37,13 +37,15 @@ export const C = Object.freeze({
 export type ColorName = keyof typeof C;
 
 /** Named styles shared by every screen; font sizes scaled, spacings not. */
-export const common = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: C.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  h1: { fontSize: S(26), fontWeight: '700', color: C.text },
-  h2: { fontSize: S(18), fontWeight: '600', color: C.text, marginBottom: 8 },
-  text: { fontSize: S(15), color: C.text },
-  muted: { fontSize: S(14), color: C.muted },
-  error: { fontSize: S(15), color: C.danger, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
-});
+export const common = Object.freeze(
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: C.bg },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+    h1: { fontSize: S(26), fontWeight: '700', color: C.text },
+    h2: { fontSize: S(18), fontWeight: '600', color: C.text, marginBottom: 8 },
+    text: { fontSize: S(15), color: C.text },
+    muted: { fontSize: S(14), color: C.muted },
+    error: { fontSize: S(15), color: C.danger, textAlign: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  }),
+);
