@@ -172,6 +172,43 @@ describe('personal lists and settings in the browser', () => {
     }
   });
 
+  it('a film watched for a while is listed under recents with its position and plays again from there', async () => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(web.base);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
+      await addM3u(page, 'Demo Liste', `${demo.base}/playlist.m3u?channels=10&movies=2`);
+
+      await openSection(page, 'Ara');
+      await search(page, 'sessiz gece');
+      const poster = page.getByRole('button', { name: /^Sessiz Gece/ }).first();
+      await poster.click();
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+      // The player writes the position every 15 s of playback.
+      await page.waitForTimeout(17000);
+      // The controls have hidden themselves by now; a tap on the picture brings them back.
+      await page.mouse.click(640, 400);
+      await page.getByRole('button', { name: 'Kapat', exact: true }).first().click();
+      await page.locator('[data-testid="route-home"]').waitFor({ timeout: 5000 });
+
+      await openSection(page, 'Son İzlenenler');
+      const row = page.getByRole('button', { name: /^Sessiz Gece/ }).first();
+      await row.getByText(/^0:1\d \/ \d+:\d\d$/).waitFor({ timeout: 5000 });
+      await shot(page, 'lists-recents-wide');
+      await row.click();
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+      // Opened from recents, the film goes on from the stored position rather than from the start.
+      // Starting from 0 could not reach the 14th second within this wait.
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 14, null, {
+        timeout: 4000,
+      });
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('phone: the lists and settings fit the narrow window', async () => {
     const browser = await freshBrowser();
     try {
