@@ -66,7 +66,9 @@ export interface DemoServer {
 }
 
 export async function startDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
-  const opts = { ...DEFAULTS, ...options };
+  // An option given as undefined keeps its default.
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const opts = { ...DEFAULTS, ...given } as Required<DemoOptions>;
   const ctx: DemoContext = { base: '', options: opts };
   const server = http.createServer((req, res) => {
     // The web build runs on another origin and reads everything here.
