@@ -38,6 +38,11 @@ jest.mock('expo-updates', () => {
 
 const service = Updates as unknown as typeof Updates & { __setPending(pending: boolean): void };
 
+const realFetch = global.fetch;
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
 // Requests from jest-expo to a loopback server do not settle reliably, so the manifest comes from a
 // stand-in fetch here; the look-up itself is tested against the real demo server under node.
 function serveManifest(body: string, status = 200) {
