@@ -22,7 +22,7 @@ import { panelAccountMayPlay, parseStreamPath } from './panel';
 import type { DemoRoute } from './server';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'demo-media');
-export const MEDIA_MOVIE_SECONDS = 30;
+export const MEDIA_MOVIE_SECONDS = 90;
 /** Live stream ids divisible by this play the broken stream: a dead channel among the good ones. */
 export const MEDIA_BROKEN_EVERY = 13;
 
@@ -34,7 +34,7 @@ const TYPES: Record<string, string> = {
 };
 
 export function mediaReady(dir = MEDIA_DIR): boolean {
-  return existsSync(path.join(dir, '.complete-v1'));
+  return existsSync(path.join(dir, '.complete-v2'));
 }
 
 // ---- HLS live window ----

@@ -10,8 +10,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 OUT=demo-media
 CLIP_SECONDS=30
-MOVIE_SECONDS=30
-STAMP="$OUT/.complete-v1"
+MOVIE_SECONDS=90
+STAMP="$OUT/.complete-v2"
 
 if [ -f "$STAMP" ]; then
   exit 0

@@ -43,6 +43,7 @@ export interface NativePlayerHandle {
   selectSubtitle(index: number | null): void;
   /** Replaces the source; completes when the new one is in place. */
   replace(source: NativeSource): Promise<void>;
+  /** Adds a listener and tells it the player's current values at once. */
   subscribe(listener: NativePlayerListener): () => void;
 }
 

@@ -75,6 +75,15 @@ function handleOf(player: VideoPlayer): NativePlayerHandle {
         player.addListener('audioTrackChange', (e) => l.audioTrack?.(e.audioTrack)),
         player.addListener('subtitleTrackChange', (e) => l.subtitleTrack?.(e.subtitleTrack)),
       ];
+      // Events the player sent before the engine listened are not repeated: tell the current values.
+      const h = handleOf(player);
+      l.status?.(h.status);
+      l.playing?.(h.playing);
+      l.time?.(h.currentTime);
+      l.audioTracks?.(h.availableAudioTracks);
+      l.subtitleTracks?.(h.availableSubtitleTracks);
+      l.audioTrack?.(h.audioTrack);
+      l.subtitleTrack?.(h.subtitleTrack);
       return () => subs.forEach((s) => s.remove());
     },
   };

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { isMpegTsUrl } from '../rules';
 import { webKindOf, WebMedia } from './webMedia';
 import { VideoSurface } from './VideoSurface';
 import type {
@@ -79,6 +80,14 @@ class WebNativePlayer implements NativePlayerHandle {
   private load(source: NativeSource) {
     this.time = 0;
     this.lastTimeSent = -Infinity;
+    if (isMpegTsUrl(source.uri) && !this.media.video.canPlayType('video/mp2t')) {
+      // Chromium cannot open raw MPEG-TS; given a live one it waits for ever instead of failing, so the
+      // failure is reported at once and the stream moves to the other engine, as the element would on a file.
+      this.media.stop();
+      this.status = 'loading';
+      queueMicrotask(() => this.setStatus('error'));
+      return;
+    }
     const kind = source.contentType === 'hls' ? webKindOf(source.uri, false) : 'plain';
     this.media.load(source.uri, kind === 'hls' ? 'hls' : 'plain', false);
   }
@@ -133,6 +142,8 @@ class WebNativePlayer implements NativePlayerHandle {
   }
   subscribe(listener: NativePlayerListener) {
     this.listeners.add(listener);
+    // Whatever happened before the engine listened (the element starts loading at once) is told now.
+    replay(this, listener);
     return () => {
       this.listeners.delete(listener);
     };
@@ -141,6 +152,16 @@ class WebNativePlayer implements NativePlayerHandle {
     this.listeners.clear();
     this.media.destroy();
   }
+}
+
+function replay(p: NativePlayerHandle, l: NativePlayerListener): void {
+  l.status?.(p.status);
+  l.playing?.(p.playing);
+  l.time?.(p.currentTime);
+  l.audioTracks?.(p.availableAudioTracks);
+  l.subtitleTracks?.(p.availableSubtitleTracks);
+  l.audioTrack?.(p.audioTrack);
+  l.subtitleTrack?.(p.subtitleTrack);
 }
 
 function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): NativePlayerHandle {

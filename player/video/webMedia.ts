@@ -151,6 +151,11 @@ export class WebMedia {
     this.play();
   }
 
+  /** Lets go of the current source without loading another. */
+  stop(): void {
+    if (!this.destroyed) this.detach();
+  }
+
   play(): void {
     const p = this.ts ? this.ts.play() : this.video.play();
     // Refused autoplay or a source that failed: the error event tells the rest.
