@@ -256,6 +256,38 @@ describe('M3U parsing', () => {
       ['http://h/Movie/1.ts', 'live'],
     ];
     for (const [url, kind] of cases) it(`${url} is ${kind}`, () => assert.equal(one(url).kind, kind));
+
+    it('follows the plain rules for any mix of paths, extensions, queries and fragments', () => {
+      const plain = (url: string) =>
+        url.includes('/movie/')
+          ? 'movie'
+          : url.includes('/series/')
+            ? 'series'
+            : /\.(mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)([?#]|$)/i.test(url)
+              ? 'movie'
+              : 'live';
+      const piece = fc.constantFrom(
+        '/movie/',
+        '/series/',
+        '.mp4',
+        '.MKV',
+        '.ts',
+        '.mpeg',
+        'webm',
+        '?',
+        '#',
+        'a',
+        '/',
+        '.',
+      );
+      fc.assert(
+        fc.property(fc.array(piece, { minLength: 1, maxLength: 8 }), (parts) => {
+          const url = `http://h/${parts.join('')}`;
+          assert.equal(one(url).kind, plain(url));
+        }),
+        { numRuns: 1000 },
+      );
+    });
   });
 
   it('numbers ids from 0 in file order and defaults the source id to m3u', () => {

@@ -66,6 +66,12 @@ const HLS_QUERY = /[?&]output=hls(?=&|$)/i;
 export function guessKind(url: string): ItemKind {
   if (url.includes('/movie/')) return 'movie';
   if (url.includes('/series/')) return 'series';
+  // Without "?" or "#" only an extension at the very end can count, and those are 3 or 4 letters:
+  // most live addresses are settled by two character looks instead of a regex walk.
+  if (url.indexOf('?') < 0 && url.indexOf('#') < 0) {
+    const n = url.length;
+    if (url.charCodeAt(n - 4) !== 0x2e && url.charCodeAt(n - 5) !== 0x2e) return 'live';
+  }
   return MOVIE_EXTENSION.test(url) ? 'movie' : 'live';
 }
 

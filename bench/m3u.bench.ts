@@ -1,0 +1,199 @@
+/**
+ * M3U parsing against peer libraries, and channel search.
+ *
+ * The parent generates deterministic playlists into bench/out/ and runs every contender in a fresh
+ * child process per round, rounds interleaved (contender order rotating) so that machine drift
+ * hits all alike. A child reads the file, times decode + parse, and reports ms, entries and peak RSS.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { M3UParser, parseM3U } from '../core/m3u';
+import { normalizeSearch, searchChannels } from '../core/search';
+import { demoChannel, demoMovie } from '../demo/data';
+import { demoPlaylistPieces } from '../demo/playlist';
+
+const OUT = path.join(__dirname, 'out');
+const SIZES = [10_000, 100_000, 500_000];
+const ROUNDS: Record<number, number> = { 10_000: 7, 100_000: 5, 500_000: 3 };
+const CHUNK = 64 * 1024;
+
+type Contender =
+  'parseM3U' | 'M3UParser (64 KiB chunks)' | '@iptv/playlist' | 'iptv-playlist-parser' | 'floor';
+const CONTENDERS: Contender[] = [
+  'parseM3U',
+  'M3UParser (64 KiB chunks)',
+  '@iptv/playlist',
+  'iptv-playlist-parser',
+  'floor',
+];
+
+interface Sample {
+  ms: number;
+  entries: number;
+  rssMiB: number;
+}
+
+function inputFile(size: number): string {
+  return path.join(OUT, `playlist-${size / 1000}k.m3u`);
+}
+
+function generate(size: number): void {
+  const file = inputFile(size);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(OUT, { recursive: true });
+  const fd = fs.openSync(`${file}.tmp`, 'w');
+  // Mostly live channels, as real provider lists are, with a share of movies.
+  for (const piece of demoPlaylistPieces('http://127.0.0.1:8090', size - size / 20, size / 20))
+    fs.writeSync(fd, piece);
+  fs.closeSync(fd);
+  fs.renameSync(`${file}.tmp`, file);
+}
+
+async function runChild(contender: Contender, file: string): Promise<void> {
+  const decode = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
+  let entries = 0;
+  let ms = 0;
+  if (contender === 'M3UParser (64 KiB chunks)') {
+    // Read as a download arrives: the whole text is never held.
+    const fd = fs.openSync(file, 'r');
+    const buf = new Uint8Array(CHUNK);
+    const t0 = performance.now();
+    const decoder = new TextDecoder('utf-8');
+    const parser = new M3UParser('bench');
+    for (;;) {
+      const n = fs.readSync(fd, buf, 0, CHUNK, null);
+      if (n === 0) break;
+      parser.push(decoder.decode(buf.subarray(0, n), { stream: true }));
+    }
+    parser.push(decoder.decode());
+    entries = parser.finish().channels.length;
+    ms = performance.now() - t0;
+    fs.closeSync(fd);
+  } else {
+    const bytes = fs.readFileSync(file);
+    const t0 = performance.now();
+    const text = decode(bytes);
+    if (contender === 'parseM3U') entries = parseM3U(text, 'bench').channels.length;
+    else if (contender === '@iptv/playlist') {
+      const { parseM3U: peer } = await import('@iptv/playlist');
+      entries = peer(text).channels.length;
+    } else if (contender === 'iptv-playlist-parser') {
+      const peer = (await import('iptv-playlist-parser')).default as {
+        parse(t: string): { items: unknown[] };
+      };
+      entries = peer.parse(text).items.length;
+    } else {
+      let count = 0;
+      for (const line of text.split('\n')) if (line !== '' && line.charCodeAt(0) !== 0x23) count++;
+      entries = count;
+    }
+    ms = performance.now() - t0;
+  }
+  const sample: Sample = { ms, entries, rssMiB: process.resourceUsage().maxRSS / 1024 };
+  process.stdout.write(JSON.stringify(sample));
+}
+
+function spawnChild(args: string[]): string {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', __filename, ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+  });
+  if (r.status !== 0) throw new Error(`bench child ${args.join(' ')} failed: ${r.stderr}`);
+  return r.stdout;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const fmt = (x: number, digits = 1) => x.toFixed(digits);
+
+async function searchChild(): Promise<void> {
+  const items: { name: string }[] = [];
+  for (let i = 1; i <= 190_000; i++) items.push({ name: demoChannel(i).name });
+  for (let i = 1; i <= 10_000; i++) items.push({ name: demoMovie(i).name });
+  const queries = ['şık', 'spor', 'haber 3', 'İSTANBUL', 'çocuk hd', 'gece', 'zzzz yok', 'trt 1', 'a'];
+  const perQuery: Record<string, number> = {};
+  for (const q of queries) {
+    const times: number[] = [];
+    let found = 0;
+    for (let r = 0; r < 7; r++) {
+      const t0 = performance.now();
+      found = searchChannels(items, q, 300).length;
+      times.push(performance.now() - t0);
+    }
+    perQuery[`${q} (${found})`] = median(times);
+  }
+  // The cost of normalising every name once, which a query without enough matches pays.
+  const t0 = performance.now();
+  for (const it of items) normalizeSearch(it.name);
+  const full = performance.now() - t0;
+  process.stdout.write(JSON.stringify({ perQuery, full }));
+}
+
+async function main(): Promise<void> {
+  const [mode, contender, file] = process.argv.slice(2);
+  if (mode === '--child') return runChild(contender as Contender, file);
+  if (mode === '--search') return searchChild();
+
+  for (const size of SIZES) generate(size);
+  const lines: string[] = ['## M3U playlists', ''];
+  lines.push(
+    'Decode (UTF-8) + parse of a whole file, median of fresh child processes per round, rounds interleaved.',
+    'Peak RSS is the child process maximum (node baseline included). Ratios: contender ÷ ours (`parseM3U`); for time lower is better.',
+    '',
+  );
+  for (const size of SIZES) {
+    const file = inputFile(size);
+    const mb = fs.statSync(file).size / 1e6;
+    const samples = new Map<Contender, Sample[]>(CONTENDERS.map((c) => [c, []]));
+    for (let r = 0; r < ROUNDS[size]; r++) {
+      for (let k = 0; k < CONTENDERS.length; k++) {
+        const c = CONTENDERS[(k + r) % CONTENDERS.length];
+        samples.get(c)!.push(JSON.parse(spawnChild(['--child', c, file])) as Sample);
+      }
+    }
+    const ours = median(samples.get('parseM3U')!.map((s) => s.ms));
+    const oursRss = median(samples.get('parseM3U')!.map((s) => s.rssMiB));
+    const oursCount = samples.get('parseM3U')![0].entries;
+    lines.push(`### ${size / 1000}k entries (${fmt(mb)} MB)`, '');
+    lines.push('| contender | median ms | MB/s | peak RSS MiB | entries | time ÷ ours | RSS ÷ ours |');
+    lines.push('|---|---:|---:|---:|---:|---:|---:|');
+    for (const c of CONTENDERS) {
+      const s = samples.get(c)!;
+      const ms = median(s.map((x) => x.ms));
+      const rss = median(s.map((x) => x.rssMiB));
+      const counts = new Set(s.map((x) => x.entries));
+      const entries = [...counts].join('/');
+      const agree = counts.size === 1 && counts.has(oursCount) ? '' : ' (differs)';
+      lines.push(
+        `| ${c} | ${fmt(ms)} | ${fmt(mb / (ms / 1000), 0)} | ${fmt(rss, 0)} | ${entries}${agree} | ${fmt(ms / ours, 2)} | ${fmt(rss / oursRss, 2)} |`,
+      );
+    }
+    lines.push('');
+  }
+
+  const search = JSON.parse(spawnChild(['--search'])) as { perQuery: Record<string, number>; full: number };
+  lines.push('## Channel search', '');
+  lines.push(
+    '`searchChannels` over 200k items (limit 300), median of 7 runs per query; matches in brackets.',
+    '',
+  );
+  lines.push('| query | median ms |', '|---|---:|');
+  for (const [q, ms] of Object.entries(search.perQuery)) lines.push(`| ${q} | ${fmt(ms, 2)} |`);
+  const all = Object.values(search.perQuery);
+  lines.push(
+    '',
+    `Median over queries: ${fmt(median(all), 2)} ms; slowest: ${fmt(Math.max(...all), 2)} ms; normalising all 200k names to strings once (\`normalizeSearch\`): ${fmt(search.full, 1)} ms.`,
+    '',
+  );
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
