@@ -128,5 +128,13 @@ const styles = StyleSheet.create({
   count: { fontSize: S(12), color: C.dim, fontVariant: ['tabular-nums'] },
   countFocused: { color: 'rgba(255,255,255,0.85)' },
   items: { flex: 1, flexDirection: 'row' },
-  channels: { width: S(360), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  // The list's own flex would let the row squeeze it to nothing on the web: the width is the basis.
+  channels: {
+    width: S(360),
+    flexBasis: S(360),
+    flexGrow: 0,
+    flexShrink: 0,
+    borderRightWidth: 1,
+    borderRightColor: C.line,
+  },
 });

@@ -61,6 +61,8 @@ interface LayoutProps {
 
 function WideHome({ section, switchTo, content }: LayoutProps) {
   const [timer] = useState(makeDebounce);
+  // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
+  const [firstSection] = useState(section);
   useEffect(() => () => timer.cancel(), [timer]);
   const press = (id: SectionId) => {
     timer.cancel();
@@ -85,6 +87,7 @@ function WideHome({ section, switchTo, content }: LayoutProps) {
             <Row
               key={sec.id}
               active={active}
+              hasTVPreferredFocus={isTV && sec.id === firstSection}
               style={styles.sideRow}
               onPress={() => press(sec.id)}
               onFocus={() => focus(sec.id)}
