@@ -59,7 +59,10 @@ export function ControlBar(p: ControlBarProps) {
             isTVSelectable={false}
             hitSlop={TOUCH_MARGIN}
           >
-            <View style={[styles.fill, { width: `${Number.isFinite(fill) ? Math.max(0, fill) : 0}%` }]} />
+            <View
+              testID="seek-fill"
+              style={[styles.fill, { width: `${Number.isFinite(fill) ? Math.max(0, fill) : 0}%` }]}
+            />
           </Pressable>
           <Text style={styles.time}>{fmtDuration(p.length)}</Text>
         </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AppState, Dimensions } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
 import { Player } from './Player';
@@ -417,5 +417,26 @@ describe('frozen live streams', () => {
       await flush();
     }
     expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+  });
+});
+
+describe('app lifecycle', () => {
+  it('playback pauses when the app goes to the background, and the player is released on close', async () => {
+    await freshStore();
+    const handlers: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      handlers.push(handler as (state: string) => void);
+      return { remove: () => undefined } as never;
+    });
+    const view = render(<Player channel={movie} list={[movie]} />);
+    await flush();
+    emit('playingChange', { isPlaying: true });
+    act(() => handlers.forEach((h) => h('active')));
+    expect(lastPlayer().pauseCalls ?? 0).toBe(0);
+    act(() => handlers.forEach((h) => h('background')));
+    expect(lastPlayer().pauseCalls).toBeGreaterThan(0);
+    view.unmount();
+    expect(lastPlayer().released).toBe(true);
+    spy.mockRestore();
   });
 });

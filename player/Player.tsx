@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
     top: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: S(10),
+    // Narrow phones hold six controls beside the title: keep the gaps small there.
+    gap: isTV ? S(10) : 6,
     paddingBottom: 10,
   },
   barTv: { backgroundColor: 'rgba(0,0,0,0.55)' },
@@ -251,5 +252,5 @@ const styles = StyleSheet.create({
   name: { color: C.text, fontSize: S(18), fontWeight: '600' },
   now: { color: C.muted, fontSize: S(14) },
   next: { color: C.muted, fontSize: S(12) },
-  btn: { paddingVertical: S(8), paddingHorizontal: S(12) },
+  btn: { paddingVertical: S(8), paddingHorizontal: isTV ? S(12) : 8 },
 });
