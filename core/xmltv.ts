@@ -201,6 +201,17 @@ export function parseXmltvTime(text: string): number {
   return t;
 }
 
+/**
+ * The end of `s` from `from` on that could begin "<programme" once more text arrives, or ''. Keeping
+ * only that (usually nothing) spares joining every chunk to the end of the previous one.
+ */
+function openingPrefix(s: string, from: number): string {
+  for (let lt = s.indexOf('<', from); lt !== -1; lt = s.indexOf('<', lt + 1)) {
+    if (OPEN.startsWith(s.slice(lt))) return s.slice(lt);
+  }
+  return '';
+}
+
 const enum Mode {
   Seek,
   Attributes,
@@ -266,7 +277,7 @@ export class XmltvReader {
     for (;;) {
       const at = s.indexOf(OPEN, pos);
       if (at === -1) {
-        this.pre = s.slice(Math.max(pos, s.length - (OPEN_LEN - 1)));
+        this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)));
         return;
       }
       if (at + OPEN_LEN >= s.length) {

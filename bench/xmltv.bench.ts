@@ -1,0 +1,302 @@
+/**
+ * XMLTV guide reading against peer libraries.
+ *
+ * The parent generates deterministic guides (1000 channels, about 100k and 1M programmes) into
+ * bench/out/ and runs every contender in a fresh child process per round, rounds interleaved with
+ * the order rotating so that machine drift hits all alike. A child reads the file, times decode +
+ * parse, and reports ms, programme counts and peak RSS. Ours keep 100 channels and the app's window
+ * (now − 3 h … now + 48 h); the peers build every programme, which is all they can do, and their
+ * result is filtered afterwards (untimed) to check that all agree on what the window holds.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { XmltvReader, parseXmltv } from '../core/xmltv';
+import { demoChannel } from '../demo/data';
+
+const OUT = path.join(__dirname, 'out');
+const CHANNELS = 1000;
+/** Programmes per channel: 100 → 100k programmes, 1000 → 1M. */
+const PER_CHANNEL = [100, 1000];
+const ROUNDS: Record<number, number> = { 100: 5, 1000: 3 };
+/** Peers that need more than this per run are stopped and reported as such. */
+const CHILD_TIMEOUT_MS = 60_000;
+const CHUNK = 64 * 1024;
+const WANTED = 100;
+const HOUR = 3_600_000;
+/** Guides start here; "now" is a day later, so every file has programmes on both sides of the window. */
+const BASE = Date.UTC(2026, 0, 5, 0, 0, 0);
+const NOW = BASE + 24 * HOUR;
+const FROM = NOW - 3 * HOUR;
+const TO = NOW + 48 * HOUR;
+const LENGTHS = [30, 45, 60, 90, 60, 120, 30, 60];
+const TITLES = [
+  'Sabah Haberleri',
+  'Gün Ortası Kuşağı',
+  'Akşam Ana Haber',
+  'Spor Bülteni',
+  'Çizgi Film Saati',
+  'Belgesel: Anadolu&apos;nun Kuşları',
+  'Müzik Listesi',
+  'Gece Sineması',
+  'Dizi: Bizim Sokak',
+  'Yemek &amp; Sohbet',
+];
+const DESCRIPTIONS = [
+  'Günün öne çıkan gelişmeleri, canlı bağlantılar ve uzman yorumlarıyla.',
+  'İstanbul’dan Iğdır’a şehirler, insanlar ve hikâyeler.',
+  'Haftanın karşılaşmaları, goller ve özel röportajlar.',
+  '<![CDATA[Çocuklar için şarkılar, oyunlar & çizgi filmler.]]>',
+];
+
+type Contender =
+  'parseXmltv (window)' | 'XmltvReader (64 KiB chunks)' | '@iptv/xmltv' | 'epg-parser' | 'floor';
+const CONTENDERS: Contender[] = [
+  'parseXmltv (window)',
+  'XmltvReader (64 KiB chunks)',
+  '@iptv/xmltv',
+  'epg-parser',
+  'floor',
+];
+const OURS: Contender = 'parseXmltv (window)';
+
+interface Sample {
+  ms: number;
+  /** Programmes the contender produced. */
+  produced: number;
+  /** Of those, programmes of the wanted channels in the window. */
+  kept: number;
+  rssMiB: number;
+  /** Heap still in use after a full collection at the end, with the result alive. */
+  heapMiB: number;
+}
+type Outcome = Sample | { failed: string };
+
+const wantedIds = () =>
+  new Set(Array.from({ length: WANTED }, (_, i) => demoChannel(i * (CHANNELS / WANTED) + 1).tvgId));
+
+function inputFile(perChannel: number): string {
+  return path.join(OUT, `guide-${(CHANNELS * perChannel) / 1000}k.xml`);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function stamp(ms: number): string {
+  const d = new Date(ms + 3 * HOUR);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00 +0300`;
+}
+
+function generate(perChannel: number): void {
+  const file = inputFile(perChannel);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(OUT, { recursive: true });
+  const fd = fs.openSync(`${file}.tmp`, 'w');
+  let out = '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="bench">\n';
+  for (let n = 1; n <= CHANNELS; n++) {
+    const ch = demoChannel(n);
+    out += `  <channel id="${ch.tvgId}"><display-name lang="tr">${ch.name}</display-name></channel>\n`;
+  }
+  // One channel after the other, as guide providers write them.
+  for (let n = 1; n <= CHANNELS; n++) {
+    const id = demoChannel(n).tvgId;
+    let t = BASE - ((n * 7) % 60) * 60_000;
+    for (let k = 0; k < perChannel; k++) {
+      const stop = t + LENGTHS[(n + k) % LENGTHS.length] * 60_000;
+      out +=
+        `  <programme start="${stamp(t)}" stop="${stamp(stop)}" channel="${id}">\n` +
+        `    <title lang="tr">${TITLES[(n * 3 + k) % TITLES.length]}</title>\n` +
+        `    <desc lang="tr">${DESCRIPTIONS[(n + k) % DESCRIPTIONS.length]}</desc>\n` +
+        `    <category lang="tr">Genel</category>\n` +
+        `  </programme>\n`;
+      t = stop;
+    }
+    if (out.length > 1 << 20) {
+      fs.writeSync(fd, out);
+      out = '';
+    }
+  }
+  fs.writeSync(fd, out + '</tv>\n');
+  fs.closeSync(fd);
+  fs.renameSync(`${file}.tmp`, file);
+}
+
+function countKept(list: { channel: string; start: number; stop: number }[]): number {
+  const wanted = wantedIds();
+  let kept = 0;
+  for (const p of list) if (wanted.has(p.channel) && p.stop >= FROM && p.start <= TO) kept++;
+  return kept;
+}
+
+async function runChild(contender: Contender, file: string): Promise<void> {
+  const options = { channelIds: wantedIds(), from: FROM, to: TO };
+  let produced = 0;
+  let kept = 0;
+  let ms = 0;
+  if (contender === 'XmltvReader (64 KiB chunks)') {
+    // Read as a download arrives: the whole text is never held.
+    const fd = fs.openSync(file, 'r');
+    const buf = new Uint8Array(CHUNK);
+    const t0 = performance.now();
+    const decoder = new TextDecoder('utf-8');
+    const reader = new XmltvReader(options);
+    for (;;) {
+      const n = fs.readSync(fd, buf, 0, CHUNK, null);
+      if (n === 0) break;
+      reader.push(decoder.decode(buf.subarray(0, n), { stream: true }));
+    }
+    reader.push(decoder.decode());
+    const guide = reader.finish();
+    ms = performance.now() - t0;
+    for (const list of guide.values()) produced += list.length;
+    kept = produced;
+    fs.closeSync(fd);
+  } else {
+    const bytes = fs.readFileSync(file);
+    const t0 = performance.now();
+    const text = new TextDecoder('utf-8').decode(bytes);
+    if (contender === OURS) {
+      const guide = parseXmltv(text, options);
+      ms = performance.now() - t0;
+      for (const list of guide.values()) produced += list.length;
+      kept = produced;
+    } else if (contender === '@iptv/xmltv') {
+      const { parseXmltv: peer } = await import('@iptv/xmltv');
+      const programmes = peer(text).programmes ?? [];
+      ms = performance.now() - t0;
+      produced = programmes.length;
+      kept = countKept(
+        programmes.map((p) => ({
+          channel: p.channel,
+          start: +new Date(p.start),
+          stop: +new Date(p.stop ?? NaN),
+        })),
+      );
+    } else if (contender === 'epg-parser') {
+      // Untyped CommonJS package: imported by a name held in a variable, typed here.
+      const name = 'epg-parser';
+      const peer = ((await import(name)) as { default: unknown }).default as {
+        parse(t: string): { programs: { channel: string; start: string; stop: string }[] };
+      };
+      const programmes = peer.parse(text).programs;
+      ms = performance.now() - t0;
+      produced = programmes.length;
+      kept = countKept(
+        programmes.map((p) => ({ channel: p.channel, start: Date.parse(p.start), stop: Date.parse(p.stop) })),
+      );
+    } else {
+      let count = 0;
+      for (let at = text.indexOf('<programme'); at !== -1; at = text.indexOf('<programme', at + 10)) count++;
+      ms = performance.now() - t0;
+      produced = count;
+      kept = -1;
+    }
+  }
+  const rssMiB = process.resourceUsage().maxRSS / 1024;
+  // After the peak is taken: what stays once garbage is gone shows whether memory grows with the file.
+  (globalThis as { gc?: () => void }).gc?.();
+  const sample: Sample = { ms, produced, kept, rssMiB, heapMiB: process.memoryUsage().heapUsed / 1048576 };
+  process.stdout.write(JSON.stringify(sample));
+}
+
+function spawnChild(args: string[]): Outcome {
+  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+    timeout: CHILD_TIMEOUT_MS,
+  });
+  if (r.error || r.signal) return { failed: `stopped after ${CHILD_TIMEOUT_MS / 1000} s` };
+  if (r.status !== 0)
+    return { failed: /heap out of memory/i.test(r.stderr) ? 'out of memory' : `exit ${r.status}` };
+  return JSON.parse(r.stdout) as Sample;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (x: number, digits = 1) => x.toFixed(digits);
+
+async function main(): Promise<void> {
+  const [mode, contender, file] = process.argv.slice(2);
+  if (mode === '--child') return runChild(contender as Contender, file);
+
+  for (const per of PER_CHANNEL) generate(per);
+  if (mode === '--generate') return;
+  const lines: string[] = ['## XMLTV guides', ''];
+  lines.push(
+    `Decode (UTF-8) + read of a whole guide of ${CHANNELS} channels, median of fresh child processes per round, rounds interleaved.`,
+    `Ours keep ${WANTED} channels and the window now − 3 h … now + 48 h; peers build every programme ("produced"), and their`,
+    'result is filtered afterwards, untimed, for the "in window" count. Peak RSS is the child maximum (node baseline included);',
+    '"above floor" subtracts the floor\'s peak (node, the file\'s bytes and its decoded text), leaving what reading adds.',
+    'Ratios: contender ÷ ours (`parseXmltv` with the window); for time and RSS lower is better.',
+    '',
+  );
+  const rssOfReader: number[] = [];
+  const heapOfReader: number[] = [];
+  for (const per of PER_CHANNEL) {
+    const file = inputFile(per);
+    const mb = fs.statSync(file).size / 1e6;
+    const outcomes = new Map<Contender, Outcome[]>(CONTENDERS.map((c) => [c, []]));
+    const failedOnce = new Set<Contender>();
+    for (let r = 0; r < ROUNDS[per]; r++) {
+      for (let k = 0; k < CONTENDERS.length; k++) {
+        const c = CONTENDERS[(k + r) % CONTENDERS.length];
+        // A peer that ran out of memory or time once will do so again; one failure is the answer.
+        if (failedOnce.has(c)) continue;
+        const o = spawnChild(['--child', c, file]);
+        if ('failed' in o) failedOnce.add(c);
+        outcomes.get(c)!.push(o);
+      }
+    }
+    const samples = (c: Contender) => outcomes.get(c)!.filter((o): o is Sample => !('failed' in o));
+    const ours = median(samples(OURS).map((s) => s.ms));
+    const oursRss = median(samples(OURS).map((s) => s.rssMiB));
+    const oursKept = samples(OURS)[0].kept;
+    const total = samples('floor')[0]?.produced;
+    lines.push(`### ${(CHANNELS * per) / 1000}k programmes (${fmt(mb)} MB)`, '');
+    const floorRss = median(samples('floor').map((x) => x.rssMiB));
+    lines.push(
+      '| contender | median ms | MB/s | peak RSS MiB | RSS above floor MiB | produced | in window | time ÷ ours | RSS ÷ ours |',
+    );
+    lines.push('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+    for (const c of CONTENDERS) {
+      const s = samples(c);
+      const failure = outcomes.get(c)!.find((o): o is { failed: string } => 'failed' in o);
+      if (s.length === 0) {
+        lines.push(`| ${c} | ${failure?.failed ?? 'no run'} | | | | | | | |`);
+        continue;
+      }
+      const ms = median(s.map((x) => x.ms));
+      const rss = median(s.map((x) => x.rssMiB));
+      if (c === 'XmltvReader (64 KiB chunks)') {
+        rssOfReader.push(rss);
+        heapOfReader.push(median(s.map((x) => x.heapMiB)));
+      }
+      const produced = [...new Set(s.map((x) => x.produced))].join('/');
+      const keptSet = new Set(s.map((x) => x.kept));
+      const kept = keptSet.has(-1)
+        ? '–'
+        : [...keptSet].join('/') + (keptSet.size === 1 && keptSet.has(oursKept) ? '' : ' (differs)');
+      const peerTotal =
+        c === '@iptv/xmltv' || c === 'epg-parser' ? (s[0].produced === total ? '' : ' (differs)') : '';
+      lines.push(
+        `| ${c}${failure ? ` (${failure.failed} once)` : ''} | ${fmt(ms)} | ${fmt(mb / (ms / 1000), 0)} | ${fmt(rss, 0)} | ${fmt(rss - floorRss, 0)} | ${produced}${peerTotal} | ${kept} | ${fmt(ms / ours, 2)} | ${fmt(rss / oursRss, 2)} |`,
+      );
+    }
+    lines.push('');
+  }
+  if (rssOfReader.length === 2) {
+    lines.push(
+      `Streaming reader, 100k → 1M programmes: peak RSS ${fmt(rssOfReader[0], 0)} → ${fmt(rssOfReader[1], 0)} MiB` +
+        ` (× ${fmt(rssOfReader[1] / rssOfReader[0], 2)}); heap in use after a full collection at the end` +
+        ` ${fmt(heapOfReader[0])} → ${fmt(heapOfReader[1])} MiB.`,
+      '',
+    );
+  }
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
