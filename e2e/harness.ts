@@ -7,7 +7,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const WEB_DIR = path.join(ROOT, 'dist-web');
+/** The demo server's port that the tested web build is made for (its demo build switch). */
+export const DEMO_E2E_PORT = 18090;
+/** The exported web build under test; E2E_WEB_DIR picks another (e.g. a private build while others rebuild). */
+export const WEB_DIR = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.join(ROOT, 'dist-web');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,10 +33,13 @@ export async function serveWeb(dir = WEB_DIR): Promise<{ base: string; close(): 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file) || file.endsWith(path.sep)) file = path.join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || file.endsWith(path.sep))
+      file = path.join(dir, 'index.html');
     try {
       const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
+      res
+        .writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+        .end(body);
     } catch {
       res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(readFileSync(path.join(dir, 'index.html')));
     }
@@ -52,7 +60,9 @@ export async function serveWeb(dir = WEB_DIR): Promise<{ base: string; close(): 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('chromium not found on PATH: run scripts/setup.sh');
   }

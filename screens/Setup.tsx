@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { demoAccount } from '../app/demo';
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import { newId, type Source, type SourceType } from '../core';
@@ -34,10 +35,11 @@ export function Setup({ edit }: SetupProps) {
   // A second press can arrive before the disabled button has been drawn; it must not start a second login.
   const submitting = useRef(false);
 
-  const submit = async () => {
+  const submit = async (given?: Source) => {
     if (submitting.current) return;
     setError('');
-    const built = buildSource(type, edit?.id ?? newId(), { name, server, username, password, url, epgUrl });
+    const built =
+      given ?? buildSource(type, edit?.id ?? newId(), { name, server, username, password, url, epgUrl });
     if (typeof built === 'string') {
       setError(built);
       return;
@@ -52,6 +54,18 @@ export function Setup({ edit }: SetupProps) {
       setError(friendlyError(failure));
       setBusy(false);
     }
+  };
+
+  // Only demo builds have it: fills in the bundled demo panel and signs in with one press.
+  const demo = edit ? undefined : demoAccount(newId());
+  const tryDemo = () => {
+    if (!demo) return;
+    setType('xtream');
+    setName(demo.name);
+    setServer(demo.server);
+    setUsername(demo.username);
+    setPassword(demo.password);
+    void submit(demo);
   };
 
   const cancel = () => {
@@ -70,6 +84,20 @@ export function Setup({ edit }: SetupProps) {
             Velta<Text style={styles.brandTv}>Tv</Text>
           </Text>
           <Text style={common.muted}>Servis sağlayıcınızdan aldığınız bilgilerle giriş yapın.</Text>
+
+          {demo ? (
+            <View style={styles.demo}>
+              <Text style={[common.muted, styles.demoText]}>
+                Hesabınız yok mu? Yerel demo sunucusunu deneyin.
+              </Text>
+              <Btn
+                title="Demo"
+                accessibilityLabel="Demo hesabıyla giriş yap"
+                disabled={busy}
+                onPress={tryDemo}
+              />
+            </View>
+          ) : null}
 
           <View style={styles.choice}>
             <Btn
@@ -210,6 +238,8 @@ const styles = StyleSheet.create({
     gap: S(14),
   },
   brandTv: { color: C.accent2 },
+  demo: { flexDirection: 'row', alignItems: 'center', gap: S(10) },
+  demoText: { flex: 1 },
   choice: { flexDirection: 'row', gap: S(10) },
   choiceBtn: { flex: 1, paddingVertical: S(12), paddingHorizontal: S(12) },
   actions: { flexDirection: 'row', gap: S(10), marginTop: S(4) },

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { DEMO_SERVER } from '../app/demo';
 import { resolveUpdateSettings } from './settings';
 
 const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
@@ -10,7 +11,7 @@ const settings = resolveUpdateSettings({
   tvDownloadPage: process.env.EXPO_PUBLIC_TV_DOWNLOAD_PAGE,
   extraUpdateServer: extra.updateServer,
   extraTvDownloadPage: extra.tvDownloadPage,
-  demoServer: process.env.EXPO_PUBLIC_DEMO_SERVER,
+  demoServer: DEMO_SERVER,
 });
 
 /** Base address of the distribution server; empty when this build looks up no new builds. */

@@ -1,0 +1,13 @@
+import type { XtreamSource } from '../core';
+
+/**
+ * The demo build switch: set only by the project's own run and end-to-end commands, never in a
+ * release build. Written out literally so the bundler inlines it at build time.
+ */
+export const DEMO_SERVER: string = process.env.EXPO_PUBLIC_DEMO_SERVER ?? '';
+
+/** The bundled demo panel's account, for the one-press demo on the setup screen. */
+export function demoAccount(id: string): XtreamSource | undefined {
+  if (!DEMO_SERVER) return undefined;
+  return { type: 'xtream', id, name: 'Demo Panel', server: DEMO_SERVER, username: 'demo', password: 'demo' };
+}
