@@ -146,6 +146,10 @@ async function main(): Promise<void> {
     'Peak RSS is the child process maximum (node baseline included). Ratios: contender ÷ ours (`parseM3U`); for time lower is better.',
     '',
   );
+  const goals = new Map<
+    number,
+    { peer: number; fastest: Contender; floor: number; chunked: number; rss: number }
+  >();
   for (const size of SIZES) {
     const file = inputFile(size);
     const mb = fs.statSync(file).size / 1e6;
@@ -174,7 +178,32 @@ async function main(): Promise<void> {
       );
     }
     lines.push('');
+    const med = (c: Contender, f: (x: Sample) => number) => median(samples.get(c)!.map(f));
+    const peers: Contender[] = ['@iptv/playlist', 'iptv-playlist-parser'];
+    const fastest = peers.reduce((a, b) => (med(a, (x) => x.ms) <= med(b, (x) => x.ms) ? a : b));
+    goals.set(size, {
+      peer: med(fastest, (x) => x.ms) / ours,
+      fastest,
+      floor: ours / med('floor', (x) => x.ms),
+      chunked: med('M3UParser (64 KiB chunks)', (x) => x.ms) / ours,
+      rss: oursRss / med(fastest, (x) => x.rssMiB),
+    });
   }
+
+  const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
+  lines.push('### Goals', '');
+  for (const size of [100_000, 500_000]) {
+    const g = goals.get(size)!;
+    lines.push(
+      `- ${size / 1000}k: ${fmt(g.peer, 2)}× the throughput of the fastest peer (${g.fastest}), goal ≥ 2: ${verdict(g.peer >= 2)}; ` +
+        `${fmt(g.floor, 2)}× the floor's time, goal ≤ 2: ${verdict(g.floor <= 2)}; ` +
+        `chunked ${fmt(g.chunked, 2)}× the whole-text time, goal ≤ 1.2: ${verdict(g.chunked <= 1.2)}` +
+        (size === 500_000
+          ? `; peak RSS ${fmt(g.rss, 2)}× the fastest peer's, goal ≤ 1: ${verdict(g.rss <= 1)}.`
+          : '.'),
+    );
+  }
+  lines.push('');
 
   const search = JSON.parse(spawnChild(['--search'])) as { perQuery: Record<string, number>; full: number };
   lines.push('## Channel search', '');
@@ -187,7 +216,9 @@ async function main(): Promise<void> {
   const all = Object.values(search.perQuery);
   lines.push(
     '',
-    `Median over queries: ${fmt(median(all), 2)} ms; slowest: ${fmt(Math.max(...all), 2)} ms; normalising all 200k names to strings once (\`normalizeSearch\`): ${fmt(search.full, 1)} ms.`,
+    `Median over queries: ${fmt(median(all), 2)} ms; slowest: ${fmt(Math.max(...all), 2)} ms ` +
+      `(goal ≤ 100 ms per query: ${verdict(Math.max(...all) <= 100)}); ` +
+      `normalising all 200k names to strings once (\`normalizeSearch\`): ${fmt(search.full, 1)} ms.`,
     '',
   );
   process.stdout.write(lines.join('\n') + '\n');

@@ -247,6 +247,50 @@ function extinfAttribute(s: string, a: number, b: number): number {
 }
 
 /**
+ * Builds an entry as a plain object (its prototype is Object.prototype, as for a literal) whose
+ * optional fields are present only when set. A constructor rather than a literal plus additions:
+ * V8 then sizes the object for all its fields at once, instead of growing a separate property store
+ * for every entry, which on large lists is a good share of the parse time.
+ */
+interface EntryConstructor {
+  new (
+    id: string,
+    name: string,
+    url: string,
+    kind: ItemKind,
+    categoryId: string | undefined,
+    logo: string | undefined,
+    epgId: string | undefined,
+    catchupDays: number | undefined,
+    headers: Record<string, string> | undefined,
+  ): CatalogItem;
+}
+
+const Entry = function (
+  this: CatalogItem,
+  id: string,
+  name: string,
+  url: string,
+  kind: ItemKind,
+  categoryId: string | undefined,
+  logo: string | undefined,
+  epgId: string | undefined,
+  catchupDays: number | undefined,
+  headers: Record<string, string> | undefined,
+) {
+  this.id = id;
+  this.name = name;
+  this.url = url;
+  this.kind = kind;
+  if (categoryId !== undefined) this.categoryId = categoryId;
+  if (logo !== undefined) this.logo = logo;
+  if (epgId !== undefined) this.epgId = epgId;
+  if (catchupDays !== undefined) this.catchupDays = catchupDays;
+  if (headers !== undefined) this.headers = headers;
+} as unknown as EntryConstructor;
+Entry.prototype = Object.prototype;
+
+/**
  * Streaming parser of extended M3U text: feed pieces of any size with push(), then finish().
  * Between calls it holds only the entries, the categories and the incomplete last line.
  */
@@ -543,21 +587,21 @@ export class M3UParser {
           this.categories.set(categoryId, { id: categoryId, name: group, kind });
       }
     }
-    const item: CatalogItem = {
-      id: this.idPrefix + this.channels.length,
-      name: this.pendingName ?? url,
+    const item = new Entry(
+      this.idPrefix + this.channels.length,
+      this.pendingName ?? url,
       url,
       kind,
-    };
-    if (categoryId !== undefined) item.categoryId = categoryId;
+      categoryId,
+      this.pendingLogo,
+      this.pendingEpgId,
+      this.pendingDays,
+      this.headers,
+    );
     if (named) {
-      if (this.pendingLogo !== undefined) item.logo = this.pendingLogo;
-      if (this.pendingEpgId !== undefined) item.epgId = this.pendingEpgId;
-      if (this.pendingDays !== undefined) item.catchupDays = this.pendingDays;
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;
     }
-    if (this.headers !== undefined) item.headers = this.headers;
     this.channels.push(item);
     this.group = undefined;
     this.headers = undefined;
