@@ -79,7 +79,15 @@ function setWindow(width: number, height: number) {
   });
 }
 
+// The app's foreground and background changes come from the platform: tests send them by hand.
+const appStateHandlers = new Set<(state: string) => void>();
+
 beforeEach(() => {
+  appStateHandlers.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appStateHandlers.add(handler as (state: string) => void);
+    return { remove: () => appStateHandlers.delete(handler as (state: string) => void) } as never;
+  });
   jest.useFakeTimers();
   players.length = 0;
   VLCPlayer.instances.length = 0;
@@ -289,19 +297,19 @@ describe('track sheet', () => {
     emit('audioTrackChange', { audioTrack: tr });
 
     fireEvent.press(screen.getByText('Ses / Altyazı'));
-    expect(screen.getByText('✓  Kapalı')).toBeTruthy();
-    expect(screen.getByText('✓  Türkçe')).toBeTruthy();
-    expect(screen.getByText('    İngilizce · English')).toBeTruthy();
+    expect(screen.getByText('✓\u00a0\u00a0Kapalı')).toBeTruthy();
+    expect(screen.getByText('✓\u00a0\u00a0Türkçe')).toBeTruthy();
+    expect(screen.getByText('\u00a0\u00a0\u00a0\u00a0İngilizce · English')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('    İngilizce · English'));
+    fireEvent.press(screen.getByText('\u00a0\u00a0\u00a0\u00a0İngilizce · English'));
     expect(lastPlayer().audioTrack).toBe(en);
     emit('audioTrackChange', { audioTrack: en });
-    expect(screen.getByText('✓  İngilizce · English')).toBeTruthy();
+    expect(screen.getByText('✓\u00a0\u00a0İngilizce · English')).toBeTruthy();
 
     // Subtitles come first in the sheet.
-    fireEvent.press(screen.getAllByText('    Türkçe')[0]);
+    fireEvent.press(screen.getAllByText('\u00a0\u00a0\u00a0\u00a0Türkçe')[0]);
     expect(lastPlayer().subtitleTrack).toBe(sub);
-    fireEvent.press(screen.getByText('✓  Kapalı'));
+    fireEvent.press(screen.getByText('✓\u00a0\u00a0Kapalı'));
     expect(lastPlayer().subtitleTrack).toBeNull();
     expect(screen.getByTestId('track-sheet')).toBeTruthy();
 
@@ -342,16 +350,16 @@ describe('track sheet', () => {
       }),
     );
     fireEvent.press(screen.getAllByText('Ses / Altyazı')[0]);
-    expect(screen.getByText('✓  Türkçe')).toBeTruthy();
-    expect(screen.getByText('    Ses 2')).toBeTruthy();
+    expect(screen.getByText('✓\u00a0\u00a0Türkçe')).toBeTruthy();
+    expect(screen.getByText('\u00a0\u00a0\u00a0\u00a0Ses 2')).toBeTruthy();
     expect(view().props.audioTrack).toBeUndefined();
     expect(view().props.textTrack).toBeUndefined();
-    fireEvent.press(screen.getByText('✓  Kapalı'));
+    fireEvent.press(screen.getByText('✓\u00a0\u00a0Kapalı'));
     expect(view().props.textTrack).toBe(-1);
     expect(view().props.audioTrack).toBeUndefined();
-    fireEvent.press(screen.getByText('    Ses 2'));
+    fireEvent.press(screen.getByText('\u00a0\u00a0\u00a0\u00a0Ses 2'));
     expect(view().props.audioTrack).toBe(5);
-    expect(screen.getByText('✓  Ses 2')).toBeTruthy();
+    expect(screen.getByText('✓\u00a0\u00a0Ses 2')).toBeTruthy();
   });
 });
 
@@ -423,11 +431,7 @@ describe('frozen live streams', () => {
 describe('app lifecycle', () => {
   it('playback pauses when the app goes to the background, and the player is released on close', async () => {
     await freshStore();
-    const handlers: ((state: string) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      handlers.push(handler as (state: string) => void);
-      return { remove: () => undefined } as never;
-    });
+    const handlers = appStateHandlers;
     const view = render(<Player channel={movie} list={[movie]} />);
     await flush();
     emit('playingChange', { isPlaying: true });
@@ -437,6 +441,29 @@ describe('app lifecycle', () => {
     expect(lastPlayer().pauseCalls).toBeGreaterThan(0);
     view.unmount();
     expect(lastPlayer().released).toBe(true);
-    spy.mockRestore();
+    expect(handlers.size).toBe(0);
+  });
+});
+
+describe('frozen live streams in the VLC engine', () => {
+  it('are restarted with a new view a few times, then show the error view', async () => {
+    await freshStore();
+    vlcChannels.add(live(1).id);
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() => view().props.onPlaying({ duration: 0 }));
+    act(() => view().props.onProgress({ currentTime: 1000, duration: 0 }));
+    const views = VLCPlayer.instances.length;
+    act(() => jest.advanceTimersByTime(8000));
+    expect(screen.getByText('Yeniden bağlanıyor…')).toBeTruthy();
+    expect(VLCPlayer.instances.length).toBe(views + 1);
+    act(() => view().props.onProgress({ currentTime: 500, duration: 0 }));
+    expect(screen.queryByText('Yeniden bağlanıyor…')).toBeNull();
+    for (let i = 0; i < 3; i++) act(() => jest.advanceTimersByTime(8000));
+    expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
+    expect(screen.getByTestId('vlc-error-message').props.children).toBe(
+      'Görüntü durdu ve bağlantı yeniden kurulamadı.',
+    );
   });
 });

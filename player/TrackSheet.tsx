@@ -2,6 +2,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Btn, C, isTV, S } from '../ui';
 import type { TrackInfo, TrackKind } from './engine.shared';
 
+// No-break blanks: the browser would fold ordinary ones into one and the labels would not line up.
+export const TICK = '✓\u00a0\u00a0';
+export const INDENT = '\u00a0\u00a0\u00a0\u00a0';
+
 export interface TrackSheetProps {
   tracks: TrackInfo;
   /** A track was chosen; the subtitles' off entry comes without an id. */
@@ -66,7 +70,7 @@ function Entry({
       style={styles.entry}
     >
       <Text style={styles.entryText} numberOfLines={1}>
-        {marked ? `✓  ${label}` : `    ${label}`}
+        {marked ? `${TICK}${label}` : `${INDENT}${label}`}
       </Text>
     </Btn>
   );
