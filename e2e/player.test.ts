@@ -259,6 +259,29 @@ describe('playback in the browser', () => {
     });
   });
 
+  it('on a TV a movie plays in the VLC engine, and the remote seeks once the overlay has gone', async () => {
+    await journey('tv-movie', [TV, xtream(), true], async (page) => {
+      await page.getByText('Filmler', { exact: true }).first().click();
+      await page
+        .getByText(/\(\d{4}\)$/)
+        .first()
+        .click();
+      await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+      await waitPlaying(page);
+      assert.equal(await page.locator('[data-testid="engine-native"]').count(), 0);
+      await page.locator('[data-testid="control-bar"]').waitFor();
+      // Overlay and control bar go after 6 s on a TV for items that are not live.
+      await page.locator('[data-testid="control-bar"]').waitFor({ state: 'detached', timeout: 9000 });
+      const before = await page.evaluate(() => document.querySelector('video')!.currentTime);
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(
+        (t) => (document.querySelector('video')?.currentTime ?? 0) >= t + 9,
+        before,
+        { timeout: 5000 },
+      );
+    });
+  });
+
   it('a stream no engine can play shows the Turkish error view without the account in it', async () => {
     await journey('broken-upright', [UPRIGHT, xtream(SPECIAL)], async (page) => {
       await openFromAll(page, demoChannel(MEDIA_BROKEN_EVERY).name);
