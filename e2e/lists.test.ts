@@ -61,20 +61,20 @@ async function shot(page: Page, name: string) {
 
 /** Fills the setup form for an M3U source and submits it; home follows once the playlist answered. */
 async function addM3u(page: Page, name: string, url: string) {
-  await page.getByRole('button', { name: 'M3U Linki' }).click();
+  await button(page, 'M3U Linki').click();
   await page.getByLabel('Liste adı (isteğe bağlı)').fill(name);
   await page.getByLabel('M3U / M3U8 adresi').fill(url);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await button(page, 'Giriş Yap').click();
   await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
 }
 
 async function addXtream(page: Page, name: string, server: string) {
-  await page.getByRole('button', { name: 'Xtream Codes' }).click();
+  await button(page, 'Xtream Codes').click();
   await page.getByLabel('Liste adı (isteğe bağlı)').fill(name);
   await page.getByLabel('Sunucu adresi').fill(server);
   await page.getByLabel('Kullanıcı adı').fill('demo');
   await page.getByLabel('Şifre').fill('demo');
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await button(page, 'Giriş Yap').click();
   await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
 }
 
@@ -90,6 +90,38 @@ async function openSection(page: Page, label: string) {
 async function search(page: Page, query: string) {
   const input = page.getByLabel('Ara', { exact: true }).and(page.locator('input'));
   await input.fill(query);
+}
+
+/** The label of what holds the focus: its accessibility label or its text. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? el.innerText.trim();
+  });
+
+/** Presses the keys in turn until `label` holds the focus. */
+async function pressUntilFocused(page: Page, keys: string[], label: string, max = 12) {
+  for (let i = 0; i < max; i++) {
+    if ((await focusedLabel(page)) === label) return;
+    await page.keyboard.press(keys[i % keys.length]);
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await focusedLabel(page), label);
+}
+
+const SIDEBAR = ['Canlı TV', 'Favoriler', 'Filmler', 'Diziler', 'Son İzlenenler', 'Ara', 'Ayarlar'];
+
+/** Moves the focus into the sidebar with the left key, then up or down to the entry. */
+async function focusSidebarEntry(page: Page, label: string) {
+  for (let i = 0; i < 6 && !SIDEBAR.includes(await focusedLabel(page)); i++) {
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(50);
+  }
+  const at = SIDEBAR.indexOf(await focusedLabel(page));
+  assert.ok(at >= 0, 'the left key reaches the sidebar');
+  const target = SIDEBAR.indexOf(label);
+  await pressUntilFocused(page, [target > at ? 'ArrowDown' : 'ArrowUp'], label);
 }
 
 describe('personal lists and settings in the browser', () => {
@@ -154,6 +186,14 @@ describe('personal lists and settings in the browser', () => {
       await page.getByText(/^Hesap bitiş tarihi: \d\d\.\d\d\.\d{4}$/).waitFor({ timeout: 10000 });
       await shot(page, 'lists-settings-wide');
 
+      // Editing opens the setup form filled in; cancelling comes back to this section.
+      await button(page, 'Düzenle').first().click();
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
+      assert.equal(await page.getByLabel('Liste adı (isteğe bağlı)').inputValue(), 'Ev Listesi');
+      assert.equal(await page.getByLabel('M3U / M3U8 adresi').inputValue(), playlist.url);
+      await button(page, 'Vazgeç').click();
+      await button(page, 'Listelerim').or(page.getByText('Listelerim')).first().waitFor({ timeout: 10000 });
+
       // Back to the playlist: the badge moves, the panel's expiry line goes, its favourites come back.
       await button(page, 'Ev Listesi').click();
       await button(page, 'Ev Listesi').getByText('AKTİF').waitFor({ timeout: 10000 });
@@ -167,6 +207,72 @@ describe('personal lists and settings in the browser', () => {
       await button(page, 'Demo Panel').getByText('AKTİF').waitFor({ timeout: 10000 });
       await openSection(page, 'Favoriler');
       await page.getByText('Henüz favoriniz yok.').waitFor({ timeout: 10000 });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('TV: favourites, search and settings work with the remote keys alone', async () => {
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      await page.goto(`${web.base}/?tv=1`);
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
+      await addM3u(page, 'Ev Listesi', playlist.url);
+      // A second source to switch to, added with the pointer: the setup form is not under test here.
+      await openSection(page, 'Ayarlar');
+      await button(page, '+ Yeni Liste Ekle').click();
+      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 5000 });
+      await addM3u(page, 'Demo Liste', `${demo.base}/playlist.m3u?channels=10&movies=2`);
+      await openSection(page, 'Ayarlar');
+      await button(page, 'Ev Listesi').click();
+      await button(page, 'Ev Listesi').getByText('AKTİF').waitFor({ timeout: 10000 });
+      await openSection(page, 'Canlı TV');
+      // Nor is the browse screen: its info panel's button makes the favourite.
+      await button(page, 'Favorilere Ekle').click();
+      await button(page, 'Favoride').waitFor({ timeout: 5000 });
+
+      // From here on only keys. Resting on the sidebar entry opens the section.
+      await focusSidebarEntry(page, 'Favoriler');
+      await button(page, 'Kanallar').waitFor({ timeout: 5000 });
+      await pressUntilFocused(page, ['ArrowRight'], 'Kanallar');
+      await pressUntilFocused(page, ['ArrowRight'], 'TRT 1 HD');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-home"]').waitFor({ timeout: 5000 });
+      await shot(page, 'lists-favorites-tv');
+
+      // Search opens only when pressed; typing goes into its field, the results take the focus below.
+      await focusSidebarEntry(page, 'Ara');
+      await page.keyboard.press('Enter');
+      // The field carries the entry's name too; what counts is that a text field holds the focus.
+      await page.getByLabel('Ara', { exact: true }).and(page.locator('input')).waitFor({ timeout: 5000 });
+      for (
+        let i = 0;
+        i < 4 && !(await page.evaluate(() => document.activeElement?.tagName === 'INPUT'));
+        i++
+      ) {
+        await page.keyboard.press('ArrowRight');
+      }
+      await page.keyboard.type('trt haber');
+      await page.getByText('TRT Haber 1', { exact: true }).waitFor({ timeout: 5000 });
+      await pressUntilFocused(page, ['ArrowDown'], 'TRT Haber 1');
+      await shot(page, 'lists-search-tv');
+
+      // Settings: the reload button reloads and the list stays usable from the keys.
+      await focusSidebarEntry(page, 'Ayarlar');
+      await page.keyboard.press('Enter');
+      await pressUntilFocused(page, ['ArrowRight', 'ArrowDown'], '↻ Güncellemeleri denetle');
+      await page.keyboard.press('Enter');
+      await page.getByText('Güncelleme sistemi bu derlemede kapalı.').waitFor({ timeout: 10000 });
+      // Up to the other source's row: selecting it makes it the active one.
+      await pressUntilFocused(page, ['ArrowUp'], 'Demo Liste');
+      await page.keyboard.press('Enter');
+      await button(page, 'Demo Liste').getByText('AKTİF').waitFor({ timeout: 10000 });
+      assert.equal(await button(page, 'Ev Listesi').getByText('AKTİF').count(), 0);
+      await shot(page, 'lists-settings-tv');
     } finally {
       await browser.close();
     }

@@ -16,8 +16,12 @@ export function AppInfo() {
     [],
   );
 
+  // A ref, not the state: a second press can arrive before the screen has drawn the busy state.
+  const running = useRef(false);
+
   const check = async () => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     let text: string;
     try {
@@ -26,6 +30,7 @@ export function AppInfo() {
       // checkNow answers every failure with a text of its own; this only keeps the button from sticking.
       text = `Güncelleme denetlenemedi: ${error instanceof Error ? error.message : String(error)}`;
     }
+    running.current = false;
     if (!shown.current) return;
     setMessage(text);
     setBusy(false);
@@ -36,9 +41,11 @@ export function AppInfo() {
       <Text style={common.h2}>Uygulama</Text>
       <Text style={common.muted}>{currentBuildInfo()}</Text>
       <View style={common.row}>
+        {/* Not disabled while busy, only deaf: a disabled control drops the TV focus, which would land
+            somewhere else on the screen just because the user pressed OK. */}
         <Btn
           title={busy ? 'Denetleniyor…' : '↻ Güncellemeleri denetle'}
-          disabled={busy}
+          accessibilityState={{ busy }}
           onPress={() => void check()}
           style={styles.btn}
         />

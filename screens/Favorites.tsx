@@ -4,6 +4,7 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
 import { Btn, C, Icon, Row, S, common } from '../ui';
 import { ChannelList } from './ChannelList';
+import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { FAVORITE_FOCUS_DELAY_MS, favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
@@ -132,8 +133,10 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', maxWidth: S(520) },
   empty: { paddingHorizontal: S(20) },
   wide: { flex: 1, flexDirection: 'row' },
-  groupColumn: { width: S(250), padding: S(8), gap: S(6), borderRightWidth: 1, borderRightColor: C.line },
-  groupRow: { paddingHorizontal: S(12) },
+  // Group rows line up with the channel rows beside them (same top, same height), so that the right
+  // key from the sidebar lands on a group first and moving right from a group reaches its first channel.
+  groupColumn: { width: S(250), padding: S(6), borderRightWidth: 1, borderRightColor: C.line },
+  groupRow: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, paddingHorizontal: S(12) },
   groupLabel: { flex: 1, color: C.text, fontSize: S(14.5) },
   white: { color: '#fff' },
   buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },

@@ -15,6 +15,7 @@ jest.mock('../app/store', () => ({
 // The over-the-air service is a native module. Enabled here, so that a check waits for its answer and
 // the busy state of the button can be seen.
 const mockUpdates = {
+  checks: 0,
   check: undefined as undefined | ((v: { isAvailable: boolean }) => void),
 };
 jest.mock('expo-updates', () => ({
@@ -25,6 +26,7 @@ jest.mock('expo-updates', () => ({
   addUpdatesStateChangeListener: () => ({ remove() {} }),
   checkForUpdateAsync: () =>
     new Promise((resolve) => {
+      mockUpdates.checks++;
       mockUpdates.check = resolve;
     }),
   fetchUpdateAsync: async () => ({ isNew: false }),
@@ -167,15 +169,23 @@ describe('settings: account and application', () => {
     await freshStore([panel]);
     render(<Settings />);
     expect(screen.getByText(/^Sürüm .* · güncelleme: yerleşik$/)).toBeTruthy();
-    await press('↻ Güncellemeleri denetle');
+    const before = mockUpdates.checks;
+    const idle = screen.getByRole('button', { name: '↻ Güncellemeleri denetle' });
+    // Two presses before the screen could draw the busy state, and one after.
+    await act(async () => {
+      fireEvent.press(idle);
+      fireEvent.press(idle);
+    });
     const busy = screen.getByRole('button', { name: 'Denetleniyor…' });
-    expect(busy.props.accessibilityState?.disabled).toBe(true);
-    const firstCheck = mockUpdates.check;
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => fireEvent.press(busy));
-    expect(mockUpdates.check).toBe(firstCheck);
+    expect(mockUpdates.checks - before).toBe(1);
 
-    await act(async () => firstCheck?.({ isAvailable: false }));
+    await act(async () => mockUpdates.check?.({ isAvailable: false }));
     expect(screen.getByText('Uygulama güncel.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '↻ Güncellemeleri denetle' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '↻ Güncellemeleri denetle' }));
+    await act(async () => {});
+    expect(mockUpdates.checks - before).toBe(2);
+    await act(async () => mockUpdates.check?.({ isAvailable: false }));
   });
 });
