@@ -215,8 +215,14 @@ export function VlcEngine(props: EngineProps) {
             </Text>
           )}
           <View style={styles.buttons}>
-            <Btn variant="primary" title="Tekrar Dene" onPress={retry} hasTVPreferredFocus={isTV} />
-            <Btn title="Kapat" onPress={() => store.back()} />
+            <Btn
+              variant="primary"
+              title="Tekrar Dene"
+              onPress={retry}
+              hasTVPreferredFocus={isTV}
+              style={styles.action}
+            />
+            <Btn title="Kapat" onPress={() => store.back()} style={styles.action} />
           </View>
         </View>
       )}
@@ -256,4 +262,5 @@ const styles = StyleSheet.create({
   explain: { textAlign: 'center', maxWidth: S(640) },
   detail: { fontSize: S(11), color: C.dim, textAlign: 'center', maxWidth: S(640) },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  action: { paddingVertical: S(10), paddingHorizontal: S(18) },
 });
