@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
 import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
-import { loadGuide, parseXmltv, type FetchFn, type FetchResponse, type XmltvGuide } from './index';
+import {
+  loadGuide,
+  loadSource,
+  nowAndNext,
+  parseXmltv,
+  type FetchFn,
+  type FetchResponse,
+  type XmltvGuide,
+} from './index';
 
 const HOUR = 3_600_000;
 const fetchFn = fetch as unknown as FetchFn;
@@ -42,6 +50,30 @@ describe('downloading a guide', () => {
       for (const p of list) assert.ok(p.stop >= window.from && p.start <= window.to);
       assert.match(list.map((p) => p.title).join('|'), /[ŞşİıĞğÇçÖöÜü]/);
     });
+
+  it('covers every live channel of the demo playlist, with a programme on now', async () => {
+    const playlist = await loadSource({
+      type: 'm3u',
+      id: 'demo',
+      name: 'Demo',
+      url: `${server.base}/playlist.m3u`,
+    });
+    assert.equal(playlist.epgUrl, `${server.base}/guide.xml`);
+    const ids = new Set(playlist.channels.map((c) => c.epgId).filter((id): id is string => !!id));
+    assert.equal(ids.size, 300);
+    const t = Date.now();
+    const guide = await loadGuide(playlist.epgUrl!, {
+      fetch: fetchFn,
+      channelIds: ids,
+      from: t - 3 * HOUR,
+      to: t + 48 * HOUR,
+    });
+    assert.deepEqual(new Set(guide.keys()), ids);
+    for (const [id, list] of guide) {
+      const { now: current, next } = nowAndNext(list, t);
+      assert.ok(current && next, `${id} has a programme on now and one after`);
+    }
+  });
 
   it('reads every multi-byte character cut between chunks', async () => {
     const url = `${server.base}/faults/split-chars/guide.xml?channels=3`;
