@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the exported web build on 127.0.0.1; unknown paths get index.html (one-page app). */
-export async function serveWeb(dir = WEB_DIR): Promise<{ base: string; close(): Promise<void> }> {
+export async function serveWeb(dir = WEB_DIR, port = 0): Promise<{ base: string; close(): Promise<void> }> {
   if (!existsSync(path.join(dir, 'index.html'))) {
     throw new Error(`No web build in ${path.relative(ROOT, dir)}: run npm run export:web first`);
   }
@@ -44,10 +44,10 @@ export async function serveWeb(dir = WEB_DIR): Promise<{ base: string; close(): 
       res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(readFileSync(path.join(dir, 'index.html')));
     }
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: `http://127.0.0.1:${bound}`,
     close: () =>
       new Promise((r) => {
         server.closeAllConnections();

@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
 # Builds the web app against the bundled demo server and serves both on 127.0.0.1.
 set -euo pipefail
+START_MS=${START_MS:-$(date +%s%3N)}
+export START_MS
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 bash scripts/setup.sh
 DEMO_PORT=${DEMO_PORT:-8090}
+# The demo build switch: the setup screen offers the demo account, updates are looked up on the demo server.
 export EXPO_PUBLIC_DEMO_SERVER="http://127.0.0.1:${DEMO_PORT}"
+echo "Building the web app…"
 npx expo export --clear --platform web --output-dir dist-web >/dev/null
 DEMO_PORT=$DEMO_PORT exec npx tsx scripts/serve.ts
