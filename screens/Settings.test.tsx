@@ -96,6 +96,16 @@ describe('settings: the list of sources', () => {
     expect(loadActive).toHaveBeenCalledTimes(1);
   });
 
+  it('a switch whose write fails still loads the chosen source and says what failed', async () => {
+    const { store, loadActive } = await freshStore([panel, list], failingStorage());
+    render(<Settings />);
+    await act(async () => fireEvent.press(sourceRow('Liste')));
+    expect(store.sourceId).toBe('b');
+    expect(activeBadgeIn('Liste')).toBe(true);
+    expect(loadActive).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Kayıt yazılamadı')).toBeTruthy();
+  });
+
   it('reloads the active source on request', async () => {
     const { loadActive } = await freshStore([panel]);
     render(<Settings />);

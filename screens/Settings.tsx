@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
-import type { Source } from '../core';
 import { Badge, Btn, C, Row, S, common } from '../ui';
 import { AppInfo } from './AppInfo';
-import { expiryText, removeSourceAndContinue, sourceKindText } from './settingsRules';
+import { expiryText, removeSourceAndContinue, sourceKindText, switchSourceAndReport } from './settingsRules';
 
 /** The user's sources with switching, editing, removing and reloading, the account's expiry and the app block. */
 export function Settings() {
@@ -21,9 +20,10 @@ export function Settings() {
   const active = s.library.activeSource;
   const expiry = expiryText(s.accountExpires);
 
-  const remove = async (source: Source) => {
+  // A failed write is shown here; what follows it has been done all the same.
+  const report = async (step: Promise<string | undefined>) => {
     setFailure(undefined);
-    const text = await removeSourceAndContinue(s, source.id);
+    const text = await step;
     if (shown.current) setFailure(text);
   };
 
@@ -42,7 +42,7 @@ export function Settings() {
                 accessibilityLabel={source.name}
                 accessibilityState={{ selected: isActive }}
                 onPress={() => {
-                  if (!isActive) void s.switchSource(source.id);
+                  if (!isActive) void report(switchSourceAndReport(s, source.id));
                 }}
               >
                 {({ focused }) => (
@@ -62,7 +62,12 @@ export function Settings() {
                 )}
               </Row>
               <Btn title="Düzenle" onPress={() => s.go({ name: 'setup', edit: source })} style={styles.btn} />
-              <Btn title="Sil" variant="danger" onPress={() => void remove(source)} style={styles.btn} />
+              <Btn
+                title="Sil"
+                variant="danger"
+                onPress={() => void report(removeSourceAndContinue(s, source.id))}
+                style={styles.btn}
+              />
             </View>
           );
         })}

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Library, memoryStorage, type KeyValueStorage, type Source } from '../core';
 import { ApplicationStore } from '../app/ApplicationStore';
-import { expiryText, removalFollowUp, removeSourceAndContinue, sourceKindText } from './settingsRules';
+import {
+  expiryText,
+  removalFollowUp,
+  removeSourceAndContinue,
+  sourceKindText,
+  switchSourceAndReport,
+} from './settingsRules';
 
 const a: Source = {
   type: 'xtream',
@@ -127,5 +133,42 @@ describe('what removing a source does next', () => {
     const t = await storeWith([a], 'a');
     assert.equal(await removeSourceAndContinue(t.store, 'a'), 'Depolama dolu');
     assert.equal(t.store.route.name, 'setup');
+  });
+});
+
+describe('switching the active source', () => {
+  async function storeOver(failLater: boolean) {
+    const failWrites = { on: false };
+    const mem = memoryStorage();
+    const storage: KeyValueStorage = {
+      ...mem,
+      setItem: async (key, value) => {
+        if (failWrites.on) throw new Error('Depolama dolu');
+        await mem.setItem(key, value);
+      },
+    };
+    const store = new ApplicationStore(new Library(storage));
+    await store.library.saveSource(a);
+    await store.library.saveSource(b, false);
+    let loads = 0;
+    store.loadActive = async () => {
+      loads++;
+    };
+    failWrites.on = failLater;
+    return { store, loads: () => loads };
+  }
+
+  it('loads the chosen source and reports nothing when the choice is stored', async () => {
+    const t = await storeOver(false);
+    assert.equal(await switchSourceAndReport(t.store, 'b'), undefined);
+    assert.equal(t.store.sourceId, 'b');
+    assert.equal(t.loads(), 1);
+  });
+
+  it('still loads the chosen source when storing the choice fails, and reports the failure', async () => {
+    const t = await storeOver(true);
+    assert.equal(await switchSourceAndReport(t.store, 'b'), 'Depolama dolu');
+    assert.equal(t.store.sourceId, 'b');
+    assert.equal(t.loads(), 1);
   });
 });

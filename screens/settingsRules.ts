@@ -58,3 +58,22 @@ export async function removeSourceAndContinue(
   }
   return failure;
 }
+
+/**
+ * Makes another source the active one and loads it. When writing the choice fails, memory already
+ * names the new source (the list on screen shows it active), so it is loaded all the same instead of
+ * leaving the old source's lists under the new source's badge; the failure is returned as the text to
+ * show rather than escaping as an unhandled rejection.
+ */
+export async function switchSourceAndReport(
+  store: ApplicationStore,
+  sourceId: string,
+): Promise<string | undefined> {
+  try {
+    await store.switchSource(sourceId);
+    return undefined;
+  } catch (error) {
+    if (store.sourceId === sourceId) void store.loadActive();
+    return friendlyError(error);
+  }
+}
