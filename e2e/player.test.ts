@@ -139,7 +139,7 @@ describe('playback in the browser', () => {
 
   const title = (page: Page) => page.locator('[data-testid="player-title"]').innerText();
 
-  it('a live HLS channel plays natively on an upright phone; both audio languages are offered and switch', async () => {
+  it('a live HLS channel plays natively on an upright phone; both audio languages switch and the subtitles show', async () => {
     await journey('hls-upright', [UPRIGHT, xtream()], async (page) => {
       await page.getByText('Tümü', { exact: true }).first().click();
       const row = page.getByText(demoChannel(1).name, { exact: true }).first();
@@ -161,6 +161,28 @@ describe('playback in the browser', () => {
       await sheet.getByText(/İngilizce · English$/).click();
       await sheet.getByText(/✓\s+İngilizce · English/).waitFor({ timeout: 5000 });
       assert.ok(await advances(page), 'still playing after the switch');
+
+      // The Turkish subtitles: the cues of the WebVTT rendition reach the picture.
+      await sheet
+        .getByText(/Türkçe$/)
+        .first()
+        .click();
+      await sheet
+        .getByText(/✓\s+Türkçe/)
+        .first()
+        .waitFor({ timeout: 5000 });
+      await page.waitForFunction(
+        () => {
+          const v = document.querySelector('video');
+          return Array.from(v?.textTracks ?? []).some(
+            (t) =>
+              t.mode === 'showing' &&
+              Array.from(t.activeCues ?? []).some((c) => /Altyazı/.test((c as VTTCue).text)),
+          );
+        },
+        null,
+        { timeout: 10000 },
+      );
     });
   });
 
