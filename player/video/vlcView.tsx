@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { VLCPlayer } from 'react-native-vlc-media-player';
 import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
 
@@ -40,15 +40,20 @@ function VlcView(props: VlcViewProps) {
     [],
   );
 
-  const mediaOptions = [...options];
-  if (startTimeMs > 0) mediaOptions.push(`:start-time=${(startTimeMs / 1000).toFixed(3)}`);
-  mediaOptions.push(LAST_OPTION_PLACEHOLDER);
+  // One source object per address and options: a new one would make the view open the media again.
+  const optionsKey = options.join('\n');
+  const source = useMemo(() => {
+    const mediaOptions = optionsKey === '' ? [] : optionsKey.split('\n');
+    if (startTimeMs > 0) mediaOptions.push(`:start-time=${(startTimeMs / 1000).toFixed(3)}`);
+    mediaOptions.push(LAST_OPTION_PLACEHOLDER);
+    return { uri, initType: 1, initOptions: [LAST_OPTION_PLACEHOLDER], mediaOptions };
+  }, [uri, optionsKey, startTimeMs]);
 
   return (
     <VLCPlayer
       ref={player}
       style={style}
-      source={{ uri, initType: 1, initOptions: [LAST_OPTION_PLACEHOLDER], mediaOptions } as never}
+      source={source as never}
       autoplay
       paused={paused}
       resizeMode="contain"
