@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
 import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
 import {
   loadGuide,
   loadSource,
+  NOT_A_GUIDE,
   nowAndNext,
   parseXmltv,
   type FetchFn,
@@ -127,5 +129,79 @@ describe('downloading a guide', () => {
     });
     setTimeout(() => controller.abort(), 50);
     await assert.rejects(pending);
+  });
+});
+
+/**
+ * A client whose body arrives in the given byte chunks. Stands in for the HTTP client only; the
+ * decoding and reading under test are the real ones.
+ */
+function clientOf(chunks: Uint8Array[]): FetchFn {
+  return async () => {
+    let i = 0;
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: () => null },
+      text: async () => new TextDecoder().decode(Buffer.concat(chunks)),
+      json: async () => null,
+      body: {
+        getReader: () => ({
+          read: async () => (i < chunks.length ? { done: false, value: chunks[i++] } : { done: true }),
+          cancel: async () => {
+            i = chunks.length;
+          },
+        }),
+      },
+    };
+  };
+}
+
+describe('guide bytes in pieces', () => {
+  const piece = fc.oneof(
+    fc.constantFrom(
+      '<programme channel="a" start="202401011200" stop="202401011300"><title>Şarkı &amp; Türkü</title></programme>',
+      '<programme channel="b" start="20240101130000 +0300" stop="20240101140000 +0300"><desc>🙂 ğüşiöç</desc></programme>',
+      '<tv>',
+      '</tv>',
+      '<programme ',
+      '</programme>',
+    ),
+    fc.uint8Array({ maxLength: 6 }).map((b) => Buffer.from(b).toString('latin1')),
+  );
+  const bytes = fc.array(piece, { maxLength: 12 }).map((parts) => {
+    const out: number[] = [];
+    // Latin-1 pieces stand for raw bytes (malformed UTF-8 included); the rest is UTF-8 text.
+    for (const p of parts)
+      out.push(
+        ...(/^[\x00-\xff]*$/.test(p) && !p.startsWith('<') ? Buffer.from(p, 'latin1') : Buffer.from(p)),
+      );
+    return Uint8Array.from(out);
+  });
+
+  it('any bytes in any chunks give the guide of the decoded whole, or fail as not a guide', async () => {
+    await fc.assert(
+      fc.asyncProperty(bytes, fc.array(fc.nat(), { maxLength: 6 }), async (all, cuts) => {
+        const points = [...new Set(cuts.map((c) => c % (all.length + 1)))].sort((a, b) => a - b);
+        const chunks: Uint8Array[] = [];
+        let last = 0;
+        for (const p of [...points, all.length]) {
+          chunks.push(all.subarray(last, p));
+          last = p;
+        }
+        const expected = parseXmltv(new TextDecoder().decode(all));
+        try {
+          const guide = await loadGuide('http://127.0.0.1/guide.xml', { fetch: clientOf(chunks) });
+          assert.deepEqual(plain(guide), plain(expected));
+        } catch (error) {
+          assert.equal((error as Error).message, NOT_A_GUIDE);
+          assert.ok(
+            all.includes(0) || !all.includes(0x3c),
+            'only NUL bytes or a body without "<" are refused',
+          );
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
