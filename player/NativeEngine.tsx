@@ -43,7 +43,6 @@ export function NativeEngine(props: EngineProps) {
   const [reconnecting, setReconnecting] = useState(false);
   const startSeek = useRef(false);
   const firstFrame = useRef(false);
-  const userPaused = useRef(false);
   const shownId = useRef<string | undefined>(undefined);
 
   const [watchdog] = useState(
@@ -157,14 +156,8 @@ export function NativeEngine(props: EngineProps) {
   });
 
   const toggle = () => {
-    if (player.playing) {
-      userPaused.current = true;
-      player.pause();
-    } else {
-      userPaused.current = false;
-      player.play();
-    }
-    watchdog.setPaused(userPaused.current);
+    if (player.playing) player.pause();
+    else player.play();
     onTap();
   };
   const seekBy = (s: number) => {
@@ -186,11 +179,11 @@ export function NativeEngine(props: EngineProps) {
     else if (a.type === 'tap') onTap();
   });
 
-  usePlaybackLifecycle(playing, () => {
-    userPaused.current = true;
-    watchdog.setPaused(true);
-    player.pause();
-  });
+  usePlaybackLifecycle(playing, () => player.pause());
+
+  // Stopped but not waiting for data is a pause (by the user, the platform's controls or the background):
+  // no freeze to watch for. Waiting for data is exactly what a frozen stream does.
+  useEffect(() => watchdog.setPaused(!playing && status !== 'loading'), [playing, status, watchdog]);
 
   return (
     <View style={styles.fill} testID="engine-native">

@@ -445,6 +445,28 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('paused live streams', () => {
+  it('a picture paused by the user or the platform controls is never taken for a frozen one', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => fireEvent(screen.getByTestId('expo-video-view'), 'firstFrameRender'));
+    emit('statusChange', { status: 'readyToPlay' });
+    emit('playingChange', { isPlaying: true });
+    emit('timeUpdate', { currentTime: 1 });
+    emit('playingChange', { isPlaying: false });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByText('Yeniden bağlanıyor…')).toBeNull();
+    expect(lastPlayer().replaced).toHaveLength(0);
+    // Waiting for data while meant to play is what a frozen stream does.
+    emit('playingChange', { isPlaying: true });
+    emit('statusChange', { status: 'loading' });
+    emit('playingChange', { isPlaying: false });
+    act(() => jest.advanceTimersByTime(12_500));
+    expect(screen.getByText('Yeniden bağlanıyor…')).toBeTruthy();
+  });
+});
+
 describe('frozen live streams in the VLC engine', () => {
   it('are restarted with a new view a few times, then show the error view', async () => {
     await freshStore();

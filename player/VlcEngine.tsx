@@ -49,7 +49,6 @@ export function VlcEngine(props: EngineProps) {
     chosen: false,
   });
   const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
-  const userPaused = useRef(false);
   const stateRef = useLatestRef(state);
   const timeRef = useRef(0);
 
@@ -107,14 +106,8 @@ export function VlcEngine(props: EngineProps) {
 
   const seekMs = (ms: number) => view.current?.seek(ms, 'time');
   const toggle = () => {
-    if (stateRef.current === 'playing') {
-      userPaused.current = true;
-      view.current?.pause();
-    } else {
-      userPaused.current = false;
-      view.current?.play();
-    }
-    watchdog.setPaused(userPaused.current);
+    if (stateRef.current === 'playing') view.current?.pause();
+    else view.current?.play();
     showControls();
   };
   const seekBy = (s: number) => {
@@ -139,11 +132,10 @@ export function VlcEngine(props: EngineProps) {
     } else if (a.type === 'tap') showControls();
   });
 
-  usePlaybackLifecycle(state === 'playing', () => {
-    userPaused.current = true;
-    watchdog.setPaused(true);
-    view.current?.pause();
-  });
+  usePlaybackLifecycle(state === 'playing', () => view.current?.pause());
+
+  // A paused picture is not a frozen one; buffering is.
+  useEffect(() => watchdog.setPaused(state === 'paused'), [state, watchdog]);
 
   const retry = () => {
     watchdog.reset();
