@@ -21,6 +21,9 @@ export function FocusGroup({ style, children }: FocusGroupProps) {
       const from = e.relatedTarget as Node | null;
       const entering = !from || !node.contains(from);
       if (entering && last && last !== target && last.isConnected && node.contains(last)) {
+        // The toolkit must not hear of the focus that only passed through: it would hold that entry
+        // as focused (and act on it) after the focus has moved on.
+        e.stopPropagation();
         last.focus();
         return;
       }

@@ -179,6 +179,7 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.seasonStripBox}
         contentContainerStyle={styles.seasonStrip}
       >
         {seasons.map((se, i) => (
@@ -358,6 +359,8 @@ const styles = StyleSheet.create({
   seasonName: { flex: 1, color: C.muted, fontSize: S(14) },
   seasonNameActive: { color: C.text, fontWeight: '600' },
   seasonCount: { color: C.dim, fontSize: S(12.5) },
+  // A scroll view grows to fill its column unless told not to; the strip is one button high.
+  seasonStripBox: { flexGrow: 0, flexShrink: 0 },
   seasonStrip: { gap: 8, paddingVertical: 2 },
   seasonBtn: { paddingVertical: 8, paddingHorizontal: 14 },
   episode: { minHeight: S(76), paddingHorizontal: S(8), paddingVertical: S(6) },

@@ -1,0 +1,246 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { panelStats } from '../demo/panel';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { ROOT, freshBrowser, serveWeb } from './harness';
+
+const OUT = path.join(ROOT, 'e2e', 'out');
+const LIBRARY_KEY = 'iptv.library.v1';
+
+const TV = { width: 1920, height: 1080 };
+const WIDE = { width: 1280, height: 800 };
+const PHONE = { width: 412, height: 915 };
+
+type Web = Awaited<ReturnType<typeof serveWeb>>;
+
+async function shot(page: Page, name: string) {
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: path.join(OUT, `browse-${name}.png`) });
+}
+
+/**
+ * Opens the app on a fresh profile with the demo panel as its source. The stored document is the plain
+ * form the Library still reads, so no setup form is needed to get to browsing.
+ */
+async function openWithPanel(
+  web: Web,
+  demo: DemoServer,
+  size: { width: number; height: number },
+  tv: boolean,
+) {
+  const browser = await freshBrowser();
+  const page = await browser.context.newPage();
+  await page.setViewportSize(size);
+  const doc = {
+    sources: [
+      { type: 'xtream', id: 'p1', name: 'Demo Panel', server: demo.base, username: 'demo', password: 'demo' },
+    ],
+    activeSourceId: 'p1',
+  };
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [LIBRARY_KEY, JSON.stringify(doc)] as const,
+  );
+  await page.goto(tv ? `${web.base}/?tv=1` : web.base);
+  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+  return { page, close: () => browser.close() };
+}
+
+const shown = (page: Page, text: string | RegExp, timeout = 10000) =>
+  page.getByText(text).first().waitFor({ state: 'visible', timeout });
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const vodRequests = (demo: DemoServer) => panelStats(demo.base).get_vod_streams?.total ?? 0;
+
+const BACK: Record<string, string> = {
+  ArrowDown: 'ArrowUp',
+  ArrowUp: 'ArrowDown',
+  ArrowLeft: 'ArrowRight',
+  ArrowRight: 'ArrowLeft',
+};
+
+/**
+ * Presses `key` until the control labelled `label` holds the focus, as a user with a remote would;
+ * when the focus runs past the end that way, it goes back the other way.
+ */
+async function focusByKeys(page: Page, label: string, key: string, max = 30) {
+  for (const k of [key, BACK[key]]) {
+    let last = '';
+    for (let i = 0; i < max; i++) {
+      const now = await focusedLabel(page);
+      if (now === label) return;
+      if (i > 0 && now === last) break; // the end of the line
+      last = now;
+      await page.keyboard.press(k);
+      await page.waitForTimeout(40);
+    }
+  }
+  assert.equal(await focusedLabel(page), label, `the focus reaches "${label}" with the arrow keys`);
+}
+
+describe('browsing in the browser', () => {
+  let web: Web;
+  let demo: DemoServer;
+  before(async () => {
+    web = await serveWeb();
+    demo = await startDemoServer();
+  });
+  after(async () => {
+    await web?.close();
+    await demo?.close();
+  });
+
+  it('on a TV, with keys only: sections, live TV with its guide, a movie category on demand, a series episode and back', async () => {
+    const { page, close } = await openWithPanel(web, demo, TV, true);
+    try {
+      await shown(page, 'Anadolu TV', 20000);
+      // The focus starts on the sidebar entry of the section shown.
+      await page.waitForTimeout(300);
+      assert.equal(await focusedLabel(page), 'Canlı TV');
+
+      // Live TV: rest on a category, then on a channel; the panel shows its guide.
+      await page.keyboard.press('ArrowRight');
+      await focusByKeys(page, 'Spor', 'ArrowDown');
+      // The category is chosen once the focus has rested on it.
+      await page.waitForTimeout(400);
+      await page.keyboard.press('ArrowRight');
+      await focusByKeys(page, 'Boğaziçi Spor', 'ArrowDown');
+      await shown(page, /^ŞİMDİ {2}· {2}\d\d:\d\d – \d\d:\d\d$/);
+      await shown(page, 'SONRA');
+      await shot(page, 'tv-live');
+
+      // Back to the sidebar, which hands the focus to the entry that held it; rest on Filmler.
+      await focusByKeys(page, 'Canlı TV', 'ArrowLeft');
+      const before = vodRequests(demo);
+      await focusByKeys(page, 'Filmler', 'ArrowDown');
+      await page.getByText('Filmler', { exact: true }).nth(1).waitFor();
+      await page.waitForTimeout(600);
+      assert.ok(vodRequests(demo) > before, 'the first movie category is asked for when the section opens');
+      // Through the category column, resting there long enough for it to choose its category.
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(400);
+      await page.keyboard.press('ArrowRight');
+      const movie = await focusedLabel(page);
+      assert.match(movie, /\(\d{4}\)$/, 'a poster holds the focus');
+      await shot(page, 'tv-movies');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="route-player"]').waitFor();
+      await page.waitForTimeout(1000);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-home"]').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await focusedLabel(page), movie, 'back on Home the poster just watched has the focus');
+
+      // Series: open one, rest on the second season, play its second episode, come back to it. Focus
+      // switches of the sidebar right after a return from the player are ignored, so wait that out.
+      await page.waitForTimeout(1200);
+      await focusByKeys(page, 'Filmler', 'ArrowLeft');
+      await focusByKeys(page, 'Diziler', 'ArrowDown');
+      await page.waitForTimeout(600);
+      // The first series category is chosen and loaded as the section opens; right goes to its posters.
+      await shown(page, 'Eski Dostlar');
+      await focusByKeys(page, 'Eski Dostlar', 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="route-series"]').waitFor();
+      await shown(page, '2. Sezon');
+      await page.waitForTimeout(300);
+      await focusByKeys(page, '1. Sezon', 'ArrowLeft');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(400);
+      await shown(page, /S02E01/);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowDown');
+      const episode = await focusedLabel(page);
+      assert.notEqual(episode, '');
+      await shot(page, 'tv-series');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="route-player"]').waitFor();
+      await shown(page, / · S2 B2 · /);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-series"]').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await focusedLabel(page), episode, 'the episode just watched has the focus again');
+      await shown(page, /S02E02/);
+    } finally {
+      await close();
+    }
+  });
+
+  it('in a wide window, by pointer: a live category with now and next, movies and a series season', async () => {
+    const { page, close } = await openWithPanel(web, demo, WIDE, false);
+    try {
+      await shown(page, 'Anadolu TV', 20000);
+      await page.getByRole('button', { name: 'Spor', exact: true }).click();
+      await shown(page, 'Boğaziçi Spor');
+      await shown(page, /^ŞİMDİ/);
+      await shot(page, 'wide-live');
+
+      await page.getByRole('button', { name: 'Filmler', exact: true }).click();
+      await page
+        .getByRole('button', { name: /\(\d{4}\)$/ })
+        .first()
+        .waitFor();
+      await shot(page, 'wide-movies');
+
+      await page.getByRole('button', { name: 'Diziler', exact: true }).click();
+      await page.getByRole('button', { name: 'Eski Dostlar', exact: true }).click();
+      await page.locator('[data-testid="route-series"]').waitFor();
+      await page.getByRole('button', { name: '2. Sezon' }).click();
+      await shown(page, /S02E01/);
+      await shot(page, 'wide-series');
+      await page
+        .getByText(/S02E01/)
+        .first()
+        .click();
+      await page.locator('[data-testid="route-player"]').waitFor();
+      await shown(page, / · S2 B1 · Bölüm 1$/);
+      await page.keyboard.press('Escape');
+      await shown(page, /S02E01/);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a phone, by touch: groups, a movie group on demand, a series episode and back', async () => {
+    const { page, close } = await openWithPanel(web, demo, PHONE, false);
+    try {
+      await page.getByRole('button', { name: 'Spor', exact: true }).click();
+      await shown(page, 'Boğaziçi Spor');
+      await shot(page, 'phone-live');
+      await page.getByRole('button', { name: 'Gruplar' }).click();
+      await page.getByPlaceholder(/grup içinde ara/).waitFor();
+
+      await page.getByRole('tab', { name: 'Filmler' }).click();
+      await page.getByRole('button', { name: 'Aksiyon 1' }).click();
+      await page
+        .getByRole('button', { name: /\(\d{4}\)$/ })
+        .first()
+        .waitFor();
+      await shot(page, 'phone-movies');
+
+      await page.getByRole('tab', { name: 'Diziler' }).click();
+      await page
+        .getByRole('button', { name: /^Yerli Diziler/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Eski Dostlar', exact: true }).click();
+      await page.locator('[data-testid="route-series"]').waitFor();
+      await page.getByRole('button', { name: '2. Sezon' }).click();
+      await shot(page, 'phone-series');
+      await page.getByRole('button', { name: 'Bölüm 1' }).click();
+      await page.locator('[data-testid="route-player"]').waitFor();
+      await shown(page, / · S2 B1 · Bölüm 1$/);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-series"]').waitFor();
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await page.locator('[data-testid="route-home"]').waitFor();
+    } finally {
+      await close();
+    }
+  });
+});
