@@ -66,7 +66,11 @@ function RecentRow({ entry, onOpen }: { entry: RecentEntry; onOpen: (entry: Rece
           <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
             {entry.name}
           </Text>
-          {detail?.type === 'live' ? <Badge text="CANLI" color="#fff" bg="#d33" /> : null}
+          {detail?.type === 'live' ? (
+            <View style={styles.badge}>
+              <Badge text="CANLI" color="#fff" bg="#d33" />
+            </View>
+          ) : null}
           {detail?.type === 'progress' ? (
             <Text style={[common.muted, focused && styles.nameFocused]}>
               {`${fmtDuration(detail.position)} / ${fmtDuration(detail.duration)}`}
@@ -81,6 +85,8 @@ function RecentRow({ entry, onOpen }: { entry: RecentEntry; onOpen: (entry: Rece
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   empty: { paddingHorizontal: S(20) },
+  // The badge sits at the top of its box by default; in a row it belongs on the text's line.
+  badge: { justifyContent: 'center' },
   list: { padding: LIST_PADDING },
   row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingHorizontal: S(10) },
   name: { flex: 1, color: C.text, fontSize: S(14.5) },
