@@ -283,6 +283,20 @@ async function main(): Promise<void> {
         `| ${c}${failure ? ` (${failure.failed} once)` : ''} | ${fmt(ms)} | ${fmt(mb / (ms / 1000), 0)} | ${fmt(rss, 0)} | ${fmt(rss - floorRss, 0)} | ${produced}${peerTotal} | ${kept} | ${fmt(ms / ours, 2)} | ${fmt(rss / oursRss, 2)} |`,
       );
     }
+    const peers = (['@iptv/xmltv', 'epg-parser'] as Contender[])
+      .map((c) => ({ c, s: samples(c) }))
+      .filter((p) => p.s.length > 0)
+      .map((p) => ({ c: p.c, ms: median(p.s.map((x) => x.ms)), rss: median(p.s.map((x) => x.rssMiB)) }))
+      .sort((a, b) => a.ms - b.ms);
+    if (peers.length > 0) {
+      const fastest = peers[0];
+      lines.push(
+        '',
+        `Against the fastest peer (${fastest.c}): ${fmt(fastest.ms / ours, 1)}× the throughput (goal ≥ 3), ` +
+          `${fmt(oursRss / fastest.rss, 3)} of its peak RSS (goal ≤ 0.25; the floor, which only holds the decoded text, ` +
+          `is ${fmt(floorRss / fastest.rss, 3)} of it).`,
+      );
+    }
     lines.push('');
   }
   if (rssOfReader.length === 2) {
