@@ -244,3 +244,70 @@ describe('browsing in the browser', () => {
     }
   });
 });
+
+describe('a large panel in the browser', () => {
+  let web: Web;
+  let demo: DemoServer;
+  before(async () => {
+    web = await serveWeb();
+    demo = await startDemoServer({ panelSize: 'large' });
+  });
+  after(async () => {
+    await web?.close();
+    await demo?.close();
+  });
+
+  it('switches categories and scrolls 20 000 channels without waiting for the whole list (figures printed)', async () => {
+    const { page, close } = await openWithPanel(web, demo, WIDE, false);
+    try {
+      await page.getByRole('button', { name: 'Tümü', exact: true }).waitFor({ timeout: 60000 });
+      const all = await page.getByRole('button', { name: 'Tümü', exact: true }).innerText();
+      const count = Number(all.replace(/\D/g, ''));
+      assert.ok(count >= 10000, `"Tümü" holds the whole live list (${count})`);
+
+      // From a small category back to the whole list: the first rows show without the rest being drawn.
+      await page.getByRole('button', { name: /^Spor/ }).first().click();
+      await page.waitForTimeout(500);
+      const t0 = Date.now();
+      await page.getByRole('button', { name: 'Tümü', exact: true }).click();
+      await page
+        .getByText('20000', { exact: true })
+        .or(page.getByText('1', { exact: true }))
+        .first()
+        .waitFor();
+      const firstRowsMs = Date.now() - t0;
+      const rowsDrawn = (await page.evaluate(
+        'document.querySelectorAll(\'[role="button"]\').length',
+      )) as number;
+
+      // Scroll the whole list with the wheel and collect the main thread's long tasks meanwhile.
+      const box = (await page.getByText('1', { exact: true }).first().boundingBox())!;
+      await page.mouse.move(box.x + 200, box.y + 200);
+      // Every task that holds the main thread for 50 ms or more: what makes scrolling stutter. As text:
+      // the test runner's compiler decorates functions with helpers that the page does not have.
+      await page.evaluate(
+        'window.__longTasks = []; new PerformanceObserver(function (list) {' +
+          ' list.getEntries().forEach(function (e) { window.__longTasks.push(e.duration); });' +
+          " }).observe({ type: 'longtask' });",
+      );
+      const s0 = Date.now();
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(16);
+      }
+      const scrollMs = Date.now() - s0;
+      const tasks = (await page.evaluate('window.__longTasks.slice()')) as number[];
+      const total = tasks.reduce((a, b) => a + b, 0);
+      const worst = tasks.reduce((a, b) => Math.max(a, b), 0);
+      await shot(page, 'large-scrolled');
+      console.log(
+        `large panel: ${count} channels in "Tümü"; first rows after the switch in ${firstRowsMs} ms; ` +
+          `${rowsDrawn} pressables drawn; scrolling 60 wheel steps over ${scrollMs} ms gave ${tasks.length} long tasks ` +
+          `(${Math.round(total)} ms in all, longest ${Math.round(worst)} ms)`,
+      );
+      assert.ok(rowsDrawn < 2000, 'far rows are not drawn');
+    } finally {
+      await close();
+    }
+  });
+});
