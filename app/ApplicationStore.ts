@@ -190,9 +190,13 @@ export class ApplicationStore {
     void this.loadActive(held);
   }
 
+  /** Makes a source active and loads it. Memory is authoritative: a failed write still loads, then fails. */
   async switchSource(sourceId: string): Promise<void> {
-    await this.library.setActive(sourceId);
-    void this.loadActive();
+    try {
+      await this.library.setActive(sourceId);
+    } finally {
+      void this.loadActive();
+    }
   }
 
   /** Reads an XMLTV guide while it arrives, keeping the channels in use and the guide window. Never fails. */

@@ -238,7 +238,22 @@ describe('adding and switching sources', () => {
     assert.equal(urls.filter((u) => u.endsWith('/playlist.m3u?channels=3')).length, 1);
   });
 
-  it('switching to the active source reloads it', async () => {
+  it('a switch whose write fails still loads the chosen source and reports the failure', async () => {
+    const storage = memoryStorage();
+    const library = new Library(storage);
+    await library.saveSource(m3u('/playlist.m3u?channels=2', 'a'));
+    await library.saveSource(m3u('/playlist.m3u?channels=3', 'b'), false);
+    storage.setItem = async () => {
+      throw new Error('disk full');
+    };
+    const store = new ApplicationStore(library, { fetch: recordingFetch().fetch });
+    await assert.rejects(store.switchSource('b'), /disk full/);
+    await settle(store);
+    assert.equal(store.status, 'ready');
+    assert.equal(store.playlist?.sourceId, 'b');
+  });
+
+    it('switching to the active source reloads it', async () => {
     const { store, urls } = await storeWith([m3u('/playlist.m3u?channels=2')]);
     await store.loadActive();
     await store.switchSource('m1');
