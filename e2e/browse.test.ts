@@ -31,15 +31,27 @@ async function openWithPanel(
   size: { width: number; height: number },
   tv: boolean,
 ) {
+  const panel = {
+    type: 'xtream',
+    id: 'p1',
+    name: 'Demo Panel',
+    server: demo.base,
+    username: 'demo',
+    password: 'demo',
+  };
+  return openWithSource(web, panel, size, tv);
+}
+
+async function openWithSource(
+  web: Web,
+  source: { id: string },
+  size: { width: number; height: number },
+  tv: boolean,
+) {
   const browser = await freshBrowser();
   const page = await browser.context.newPage();
   await page.setViewportSize(size);
-  const doc = {
-    sources: [
-      { type: 'xtream', id: 'p1', name: 'Demo Panel', server: demo.base, username: 'demo', password: 'demo' },
-    ],
-    activeSourceId: 'p1',
-  };
+  const doc = { sources: [source], activeSourceId: source.id };
   await page.addInitScript(
     ([key, value]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, value);
@@ -306,6 +318,69 @@ describe('a large panel in the browser', () => {
           `(${Math.round(total)} ms in all, longest ${Math.round(worst)} ms)`,
       );
       assert.ok(rowsDrawn < 2000, 'far rows are not drawn');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a 100 000-entry playlist in the browser', () => {
+  let web: Web;
+  let demo: DemoServer;
+  before(async () => {
+    web = await serveWeb();
+    demo = await startDemoServer();
+  });
+  after(async () => {
+    await web?.close();
+    await demo?.close();
+  });
+
+  it('loads, switches to a group and back to every channel, and scrolls (figures printed)', async () => {
+    const source = {
+      type: 'm3u',
+      id: 'big',
+      name: 'Büyük liste',
+      url: `${demo.base}/playlist.m3u?channels=100000`,
+    };
+    const t0 = Date.now();
+    const { page, close } = await openWithSource(web, source, WIDE, false);
+    try {
+      const all = page.getByRole('button', { name: 'Tümü', exact: true });
+      await all.waitFor({ timeout: 120000 });
+      const readyMs = Date.now() - t0;
+      const count = Number((await all.innerText()).replace(/\D/g, ''));
+      assert.ok(count >= 100000, `"Tümü" holds every entry (${count})`);
+
+      await page.getByRole('button', { name: /^Spor/ }).first().click();
+      await page.waitForTimeout(300);
+      const t1 = Date.now();
+      await all.click();
+      await page
+        .getByText('100000', { exact: true })
+        .or(page.getByText('1', { exact: true }))
+        .first()
+        .waitFor();
+      const switchMs = Date.now() - t1;
+
+      const box = (await page.getByText('1', { exact: true }).first().boundingBox())!;
+      await page.mouse.move(box.x + 200, box.y + 200);
+      await page.evaluate(
+        'window.__longTasks = []; new PerformanceObserver(function (list) {' +
+          ' list.getEntries().forEach(function (e) { window.__longTasks.push(e.duration); });' +
+          " }).observe({ type: 'longtask' });",
+      );
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(16);
+      }
+      const tasks = (await page.evaluate('window.__longTasks.slice()')) as number[];
+      const worst = tasks.reduce((a, b) => Math.max(a, b), 0);
+      await shot(page, 'm3u-100k');
+      console.log(
+        `100k playlist: ${count} entries ready in ${readyMs} ms; back to "Tümü" drew its first rows in ${switchMs} ms; ` +
+          `scrolling gave ${tasks.length} long tasks (longest ${Math.round(worst)} ms)`,
+      );
     } finally {
       await close();
     }
