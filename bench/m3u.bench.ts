@@ -15,7 +15,9 @@ import { demoPlaylistPieces } from '../demo/playlist';
 
 const OUT = path.join(__dirname, 'out');
 const SIZES = [10_000, 100_000, 500_000];
-const ROUNDS: Record<number, number> = { 10_000: 7, 100_000: 5, 500_000: 3 };
+const ROUNDS: Record<number, number> = { 10_000: 7, 100_000: 5, 500_000: 5 };
+/** The peers take up to a minute a run on 500k entries; two runs settle a gap that large. */
+const PEER_ROUNDS_500K = 2;
 const CHUNK = 64 * 1024;
 
 type Contender =
@@ -142,7 +144,7 @@ async function main(): Promise<void> {
   for (const size of SIZES) generate(size);
   const lines: string[] = ['## M3U playlists', ''];
   lines.push(
-    'Decode (UTF-8) + parse of a whole file, median of fresh child processes per round, rounds interleaved.',
+    'Decode (UTF-8) + parse of a whole file, median of fresh child processes per round, rounds interleaved (7, 5 and 5 rounds; the two peers 2 rounds on 500k).',
     'Peak RSS is the child process maximum (node baseline included). Ratios: contender ÷ ours (`parseM3U`); for time lower is better.',
     '',
   );
@@ -157,6 +159,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < ROUNDS[size]; r++) {
       for (let k = 0; k < CONTENDERS.length; k++) {
         const c = CONTENDERS[(k + r) % CONTENDERS.length];
+        if (size === 500_000 && c.includes('iptv') && r >= PEER_ROUNDS_500K) continue;
         samples.get(c)!.push(JSON.parse(spawnChild(['--child', c, file])) as Sample);
       }
     }
