@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { Home } from './Home';
 import { homeMemory } from './homeRules';
+import { TopBar } from './TopBar';
 import { M3U_SOURCE, m3uPlaylist, storeWith } from './testing/fixtures';
 
 // The real store module opens the platform's encrypted storage, which has no native side under jest.
@@ -132,5 +133,21 @@ describe('load status on home', () => {
     expect(tab('Ayarlar')).toHaveProp('accessibilityState', { selected: true });
     expect(screen.queryByText('Tekrar Dene')).toBeNull();
     expect(screen.getByText('Listelerim')).toBeTruthy();
+  });
+});
+
+describe('TV top bar', () => {
+  it('shows the section, the active source, the date without the year and a clock at most 15 s late', async () => {
+    jest.setSystemTime(new Date(2026, 11, 23, 9, 4, 50));
+    mockHolder.store = await storeWith(M3U_SOURCE);
+    render(<TopBar title="Filmler" />);
+    expect(screen.getByText('Filmler')).toBeTruthy();
+    expect(screen.getByText('Ev listesi')).toBeTruthy();
+    expect(screen.getByText(/Aralık/)).not.toHaveTextContent(/2026/);
+    expect(screen.getByTestId('top-bar-time')).toHaveTextContent('09:04');
+    await wait(14_999);
+    expect(screen.getByTestId('top-bar-time')).toHaveTextContent('09:04');
+    await wait(1);
+    expect(screen.getByTestId('top-bar-time')).toHaveTextContent('09:05');
   });
 });
