@@ -232,6 +232,48 @@ describe('UTF-8 decoding', () => {
     });
   }
 
+  describe('without a usable platform decoder', () => {
+    const real = globalThis.TextDecoder;
+    const withDecoder = async (replacement: unknown, body: () => Promise<void> | void) => {
+      (globalThis as { TextDecoder: unknown }).TextDecoder = replacement;
+      try {
+        await body();
+      } finally {
+        globalThis.TextDecoder = real;
+      }
+    };
+    const refusing = class {
+      constructor() {
+        throw new RangeError('unsupported label');
+      }
+    };
+    for (const [what, replacement] of [
+      ['missing', undefined],
+      ['refusing the label', refusing],
+    ] as const) {
+      it(`uses the fallback when the platform decoder is ${what}`, async () => {
+        const bytes = utf8('Çağrı 😀');
+        await withDecoder(replacement, () => {
+          const decode = createUtf8Decoder();
+          assert.equal(decode(bytes.subarray(0, 3), true) + decode(bytes.subarray(3), false), 'Çağrı 😀');
+        });
+      });
+    }
+
+    it('loads a playlist cut inside characters through the fallback', async () => {
+      const server = await startDemoServer({ port: 0, channels: 20 });
+      try {
+        const url = `${server.base}/faults/split-chars/playlist.m3u`;
+        const expected = parseM3U(await (await fetch(`${server.base}/playlist.m3u`)).text(), 'f');
+        await withDecoder(undefined, async () => {
+          assert.deepEqual(await loadSource({ type: 'm3u', id: 'f', name: 'F', url }, nodeFetch), expected);
+        });
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
   it('the fallback decodes a chunk larger than its batch size whole', () => {
     const text = 'a'.repeat(20_000);
     assert.equal(createFallbackUtf8Decoder()(utf8(text), true), text);
