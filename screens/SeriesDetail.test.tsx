@@ -100,6 +100,7 @@ describe('series screen', () => {
   });
 
   it('drops details that arrive after the screen moved to another series, or closed', async () => {
+    rememberSeason(SERIES.id, 1);
     const { panel, view } = await open();
     view.rerender(<SeriesDetail series={OTHER} />);
     await act(async () => panel.answer('get_series_info:5', info('Kıyı')));
@@ -109,6 +110,8 @@ describe('series screen', () => {
 
     await act(async () => panel.answer('get_series_info:6', info('Dağ')));
     expect(screen.getByText('Başlangıç')).toBeTruthy();
+    // On its own season: the first, since none was chosen for it.
+    expect(screen.queryByText('Özel Bölüm')).toBeNull();
 
     const closed = await open();
     closed.view.unmount();

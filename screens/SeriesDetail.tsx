@@ -49,6 +49,13 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
   const [fetched, setFetched] = useState<Fetched>({ id: series.id, error: '' });
   const [place, setPlace] = useState(() => rememberedSeason(series.id));
   const [firstFocus, setFirstFocus] = useState(true);
+  // Another series in the same place starts as a fresh screen would: on its own remembered season.
+  const [shownSeries, setShownSeries] = useState(series.id);
+  if (shownSeries !== series.id) {
+    setShownSeries(series.id);
+    setPlace(rememberedSeason(series.id));
+    setFirstFocus(true);
+  }
   const [seasonTimer] = useState(makeDebounce);
   // The episode opened last; its row takes the focus again when the player closes.
   const [opened, setOpened] = useState<string>();
