@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../app/useStore';
@@ -56,7 +56,7 @@ export function Home() {
 interface LayoutProps {
   section: SectionId;
   switchTo: (id: SectionId) => void;
-  content: React.ReactNode;
+  content: ReactNode;
 }
 
 function WideHome({ section, switchTo, content }: LayoutProps) {
