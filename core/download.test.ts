@@ -151,11 +151,13 @@ describe('loading an M3U source from the server', () => {
     });
 
     it('lets a healthy download run longer than the idle limit in total', async () => {
-      // Hundreds of separate writes a millisecond or so apart: well over 300 ms, never idle that long.
+      // Thousands of separate writes a millisecond or so apart: seconds in all, never idle for long.
+      // A wider idle limit than above keeps a busy test machine from passing for a stall.
+      const healthy = createDefaultFetch({ firstResponseMs: 5000, idleMs: 600 });
       const t0 = Date.now();
-      const p = await loadSource(source('/faults/split-chars/playlist.m3u?channels=300'), timed);
-      assert.ok(Date.now() - t0 > 300, 'the download should have outlasted the idle limit');
-      assert.equal(p.channels.length, 300 + 12 + 3);
+      const p = await loadSource(source('/faults/split-chars/playlist.m3u?channels=600'), healthy);
+      assert.ok(Date.now() - t0 > 600, 'the download should have outlasted the idle limit');
+      assert.equal(p.channels.length, 600 + 12 + 3);
     });
 
     it("never cuts off a request made with the caller's own signal", async () => {
