@@ -47,7 +47,13 @@ export function Home() {
 
   const content = <Content section={section} wide={wide} onSettings={() => switchTo('settings')} />;
   return wide ? (
-    <WideHome section={section} switchTo={switchTo} content={content} />
+    <WideHome
+      section={section}
+      switchTo={switchTo}
+      content={content}
+      // The error view's retry button is the one control that asks for the focus while it shows.
+      sidebarFocus={homeContent(s.status, section) !== 'error'}
+    />
   ) : (
     <PhoneHome section={section} switchTo={switchTo} content={content} />
   );
@@ -59,7 +65,7 @@ interface LayoutProps {
   content: ReactNode;
 }
 
-function WideHome({ section, switchTo, content }: LayoutProps) {
+function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { sidebarFocus: boolean }) {
   const [timer] = useState(makeDebounce);
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
@@ -87,7 +93,7 @@ function WideHome({ section, switchTo, content }: LayoutProps) {
             <Row
               key={sec.id}
               active={active}
-              hasTVPreferredFocus={isTV && sec.id === firstSection}
+              hasTVPreferredFocus={isTV && sidebarFocus && sec.id === firstSection}
               style={styles.sideRow}
               onPress={() => press(sec.id)}
               onFocus={() => focus(sec.id)}
