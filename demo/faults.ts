@@ -55,6 +55,19 @@ function numberParam(url: URL, name: string, fallback: number): number {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Waits `ms`, or less when the client goes away first: a pending timer would keep a test process alive. */
+function waitUnlessGone(res: http.ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
+}
+
 /** Resolves when the response may take more data, or false once the client is gone. */
 function writeWait(res: http.ServerResponse, chunk: Buffer): Promise<boolean> {
   if (res.destroyed || res.writableEnded) return Promise.resolve(false);
@@ -139,7 +152,7 @@ export async function sendWithFault(
       return;
     }
     case 'slow-first-byte':
-      await sleep(numberParam(url, 'delay', 40_000));
+      await waitUnlessGone(res, numberParam(url, 'delay', 40_000));
       if (res.destroyed) return;
       break;
     case 'bom-crlf':
