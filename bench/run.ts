@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   const chosen = filters.length ? all.filter((f) => filters.some((w) => f.includes(w))) : all;
   if (chosen.length === 0) throw new Error(`No benchmark matches ${filters.join(', ')}`);
   const header = machine();
-  const sections = previousSections();
+  const fresh = new Map<string, string>();
   let failed = false;
   for (const file of chosen) {
     const name = file.replace(/\.bench\.ts$/, '');
@@ -83,8 +83,11 @@ async function main(): Promise<void> {
     const { output, ok, seconds } = await runBench(path.join(DIR, file));
     failed ||= !ok;
     process.stdout.write(output + '\n');
-    sections.set(name, `${output}\n_${file}: ${seconds.toFixed(0)} s, run ${new Date().toISOString()}_\n`);
+    fresh.set(name, `${output}\n_${file}: ${seconds.toFixed(0)} s, run ${new Date().toISOString()}_\n`);
   }
+  // Read the earlier sections only now: another run may have finished meanwhile, and its sections stay.
+  const sections = previousSections();
+  for (const [name, text] of fresh) sections.set(name, text);
   const body = [...sections.entries()]
     .filter(([name]) => all.includes(`${name}.bench.ts`))
     .map(([name, text]) => {
