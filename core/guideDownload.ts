@@ -6,7 +6,7 @@ export const GUIDE_IDLE_MS = 30_000;
 /** Bytes at the start of the body looked at to tell a guide from a video stream or other binary data. */
 const SNIFF_BYTES = 64 * 1024;
 /** Past this many bytes a "guide" is an endless stream, not a document (real ones stay far below). */
-export const MAX_GUIDE_BYTES = 2 * 1024 * 1024 * 1024;
+export const MAX_GUIDE_BYTES = 512 * 1024 * 1024;
 export const NOT_A_GUIDE = 'Guide is not an XMLTV document';
 const TS_PACKET = 188;
 const TS_MIN_PACKETS = 4;

@@ -27,7 +27,7 @@ describe('the first run of a demo build', () => {
         await page.setViewportSize({ width: size.width, height: size.height });
         const started = Date.now();
         await page.goto(web.base + '/' + size.query);
-        const demoButton = page.getByRole('button', { name: 'Demo hesabıyla giriş yap' });
+        const demoButton = page.getByRole('button', { name: 'Demo hesabını dene' });
         await demoButton.waitFor({ timeout: 20000 });
         if (size.query) {
           // The remote lands on the first source kind; the demo sits just above it.

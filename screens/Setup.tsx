@@ -92,7 +92,7 @@ export function Setup({ edit }: SetupProps) {
               </Text>
               <Btn
                 title="Demo"
-                accessibilityLabel="Demo hesabıyla giriş yap"
+                accessibilityLabel="Demo hesabını dene"
                 disabled={busy}
                 onPress={tryDemo}
               />

@@ -31,7 +31,7 @@ async function timeFirstHome(base: string, started: number) {
   try {
     const page = await browser.context.newPage();
     await page.goto(base);
-    await page.getByRole('button', { name: 'Demo hesabıyla giriş yap' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Demo hesabını dene' }).click({ timeout: 30000 });
     await page.getByText('Ulusal').first().waitFor({ timeout: 30000 });
     console.log(`Ready: a usable Home with the demo panel ${((Date.now() - started) / 1000).toFixed(1)} s after the command.`);
   } catch (error) {
