@@ -60,10 +60,8 @@ export async function removeSourceAndContinue(
 }
 
 /**
- * Makes another source the active one and loads it. When writing the choice fails, memory already
- * names the new source (the list on screen shows it active), so it is loaded all the same instead of
- * leaving the old source's lists under the new source's badge; the failure is returned as the text to
- * show rather than escaping as an unhandled rejection.
+ * Makes another source the active one. The store loads it even when writing the choice fails (memory
+ * already names it); the failure comes back as the text to show instead of an unhandled rejection.
  */
 export async function switchSourceAndReport(
   store: ApplicationStore,
@@ -73,7 +71,7 @@ export async function switchSourceAndReport(
     await store.switchSource(sourceId);
     return undefined;
   } catch (error) {
-    if (store.sourceId === sourceId) void store.loadActive();
+    // The store has loaded the chosen source already; only the failure is left to show.
     return friendlyError(error);
   }
 }
