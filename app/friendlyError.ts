@@ -6,7 +6,14 @@ export function friendlyError(failure: unknown): string {
   if ((failure as { name?: unknown } | null)?.name === 'AbortError' || lower.includes('aborted')) {
     return 'Sunucu yanıt vermedi (zaman aşımı).';
   }
-  if (lower.includes('network request failed') || lower.includes('failed to fetch')) {
+  // Browsers name a connection lost in the middle of a body "network error" (Chromium) or
+  // "NetworkError …" (Firefox): the same lost connection as one that never came up.
+  if (
+    lower.includes('network request failed') ||
+    lower.includes('failed to fetch') ||
+    lower.includes('network error') ||
+    lower.includes('networkerror')
+  ) {
     return 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.';
   }
   if (lower.includes('invalid username')) return 'Kullanıcı adı veya şifre hatalı.';

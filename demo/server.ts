@@ -1,9 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { bigFilesRoute } from './bigFiles';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { mediaRoute } from './media';
 import { panelApi, panelStreams } from './panel';
+import { panelFaultsRoute } from './panelFaults';
 import { logoRoute, playlistRoute } from './playlist';
 
 /** What every route module of the demo server sees. */
@@ -53,7 +55,9 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
+  bigFilesRoute,
   downloadsRoute,
+  panelFaultsRoute,
   panelApi,
   mediaRoute,
   panelStreams,
