@@ -1,6 +1,5 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { bigFilesRoute } from './bigFiles';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { mediaRoute } from './media';
@@ -55,7 +54,6 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
-  bigFilesRoute,
   downloadsRoute,
   panelFaultsRoute,
   panelApi,
