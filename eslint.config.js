@@ -8,7 +8,7 @@ const platformModules = ['react', 'react/*', 'react-native', 'react-native/*', '
 module.exports = [
   ...expoConfig,
   prettier,
-  { ignores: ['node_modules/**', 'dist-*/**', '.expo/**', 'demo-media/**', 'bench/out/**'] },
+  { ignores: ['node_modules/**', 'dist-*/**', '.expo/**', 'demo-media/**', 'bench/out/**', 'e2e/out/**'] },
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
