@@ -52,17 +52,28 @@ function abortError(): Error {
   return error;
 }
 
-function idleLimited(reader: ByteReader, ms: number, cancel: () => void): ByteReader {
+/**
+ * Wraps a body reader so that a read bringing nothing for `ms` fails with `stalled()` and calls
+ * `onIdle` to stop the transfer.
+ */
+export function idleLimited(
+  reader: ByteReader,
+  ms: number,
+  onIdle: () => void,
+  stalled: () => Error = abortError,
+): ByteReader {
   return {
     read() {
       const pending = reader.read();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const idle = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
-          // The read we stop waiting for rejects once the request is cancelled; nobody awaits it now.
+          // Settle first: stopping the transfer may end the pending read at once, which would
+          // otherwise win the race as a clean end of the body.
+          reject(stalled());
+          // Nobody waits for the abandoned read any more; its late failure must not go unhandled.
           pending.catch(() => undefined);
-          cancel();
-          reject(abortError());
+          onIdle();
         }, ms);
       });
       return Promise.race([pending, idle]).finally(() => clearTimeout(timer));
@@ -218,8 +229,8 @@ export interface LoadLimits {
 export const MAX_LINE_LENGTH = 1024 * 1024;
 export const MAX_PLAYLIST_BYTES = 1024 * 1024 * 1024;
 export const MAX_PLAYLIST_ENTRIES = 2_000_000;
-/** Bytes at the start of the body that are looked at to tell a playlist from a web page or a video. */
-const SNIFF_BYTES = 64 * 1024;
+/** Bytes at the start of a body held back and looked at whole, to tell text from a web page or a video. */
+export const SNIFF_BYTES = 64 * 1024;
 const TS_PACKET = 188;
 /** Sync bytes in a row that make a body an MPEG transport stream rather than text. */
 const TS_MIN_PACKETS = 4;
@@ -232,7 +243,8 @@ function isAsciiSpace(b: number): boolean {
   return b === 0x20 || (b >= 0x09 && b <= 0x0d);
 }
 
-function looksLikeTransportStream(head: Uint8Array): boolean {
+/** An MPEG transport stream: the sync byte 0x47 every 188 bytes from some offset on. */
+export function looksLikeTransportStream(head: Uint8Array): boolean {
   for (let offset = 0; offset < TS_PACKET && offset < head.length; offset++) {
     if (head[offset] !== 0x47) continue;
     let packets = 0;
@@ -281,6 +293,62 @@ function concatBytes(parts: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** Lets a failed response go: its body is not read, so the connection must not stay busy with it. */
+export function discardBody(response: FetchResponse): void {
+  response.body
+    ?.getReader()
+    .cancel()
+    .catch(() => undefined);
+}
+
+export interface SniffedBodyOptions {
+  /** Looks at the first SNIFF_BYTES of the body (all of it when shorter) before any is decoded; throws to refuse it. */
+  inspect(head: Uint8Array): void;
+  /** Takes the decoded text, in order. */
+  feed(text: string): void;
+  /** Most body bytes; one more fails with `tooLarge()`. */
+  maxBytes: number;
+  tooLarge(): Error;
+}
+
+/**
+ * Reads a streamed body to its end as UTF-8 text, holding back its start until it can be looked
+ * at whole. Any failure, the caller's included, cancels the transfer before it is passed on.
+ */
+export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
+  const { inspect, feed, maxBytes, tooLarge } = options;
+  const decode = createUtf8Decoder();
+  let head: Uint8Array[] | undefined = [];
+  let headLength = 0;
+  let total = 0;
+  const releaseHead = () => {
+    const bytes = concatBytes(head ?? [], headLength);
+    head = undefined;
+    inspect(bytes);
+    feed(decode(bytes, true));
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value || value.length === 0) continue;
+      total += value.length;
+      if (total > maxBytes) throw tooLarge();
+      if (head) {
+        head.push(value);
+        headLength += value.length;
+        if (headLength >= SNIFF_BYTES) releaseHead();
+      } else feed(decode(value, true));
+    }
+    if (head) releaseHead();
+    feed(decode(new Uint8Array(0), false));
+  } catch (error) {
+    // Stop the transfer: an endless stream would otherwise keep the connection busy.
+    reader.cancel(error).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Downloads and parses an M3U source while it arrives. */
 async function loadM3U(
   url: string,
@@ -293,10 +361,7 @@ async function loadM3U(
   const maxEntries = limits.maxEntries ?? MAX_PLAYLIST_ENTRIES;
   const response = await fetchFn(url);
   if (!response.ok) {
-    response.body
-      ?.getReader()
-      .cancel()
-      .catch(() => undefined);
+    discardBody(response);
     throw new Error(`Playlist could not be downloaded (HTTP ${response.status})`);
   }
   const parser = new M3UParser(sourceId);
@@ -312,44 +377,20 @@ async function loadM3U(
     }
     if (parser.count > maxEntries) throw new Error(`Playlist has more than ${maxEntries} entries`);
   };
+  const tooLarge = () => new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
   const body = response.body;
   if (body && typeof body.getReader === 'function') {
-    const reader = body.getReader();
-    const decode = createUtf8Decoder();
-    let head: Uint8Array[] | undefined = [];
-    let headLength = 0;
-    let total = 0;
-    const releaseHead = () => {
-      const bytes = concatBytes(head ?? [], headLength);
-      head = undefined;
-      crOnly = checkHead(bytes).crOnly;
-      feed(decode(bytes, true));
-    };
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (!value || value.length === 0) continue;
-        total += value.length;
-        if (total > maxBytes)
-          throw new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
-        if (head) {
-          head.push(value);
-          headLength += value.length;
-          if (headLength >= SNIFF_BYTES) releaseHead();
-        } else feed(decode(value, true));
-      }
-      if (head) releaseHead();
-      feed(decode(new Uint8Array(0), false));
-    } catch (error) {
-      // Stop the transfer: an endless stream would otherwise keep the connection busy.
-      reader.cancel(error).catch(() => undefined);
-      throw error;
-    }
+    await readSniffedBody(body.getReader(), {
+      inspect: (head) => {
+        crOnly = checkHead(head).crOnly;
+      },
+      feed,
+      maxBytes,
+      tooLarge,
+    });
   } else {
     const text = await response.text();
-    if (text.length > maxBytes)
-      throw new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
+    if (text.length > maxBytes) throw tooLarge();
     crOnly = checkHeadText(text).crOnly;
     feed(text);
   }
