@@ -52,6 +52,7 @@ export function ControlBar(p: ControlBarProps) {
           <Text style={styles.time}>{fmtDuration(p.time)}</Text>
           <Pressable
             testID="seek-bar"
+            accessibilityLabel="Oynatma konumu"
             style={styles.track}
             onLayout={onLayout}
             onPress={onPress}
@@ -68,7 +69,15 @@ export function ControlBar(p: ControlBarProps) {
         </View>
       )}
       <View style={styles.buttons}>
-        {!p.live && <Btn variant="ghost" title="⏪ 10" onPress={() => p.onSeekBy(-10)} onFocus={activity} />}
+        {!p.live && (
+          <Btn
+            variant="ghost"
+            title="⏪ 10"
+            accessibilityLabel="10 saniye geri"
+            onPress={() => p.onSeekBy(-10)}
+            onFocus={activity}
+          />
+        )}
         <Btn
           variant="primary"
           title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
@@ -77,7 +86,15 @@ export function ControlBar(p: ControlBarProps) {
           hasTVPreferredFocus={isTV}
           style={styles.play}
         />
-        {!p.live && <Btn variant="ghost" title="10 ⏩" onPress={() => p.onSeekBy(10)} onFocus={activity} />}
+        {!p.live && (
+          <Btn
+            variant="ghost"
+            title="10 ⏩"
+            accessibilityLabel="10 saniye ileri"
+            onPress={() => p.onSeekBy(10)}
+            onFocus={activity}
+          />
+        )}
         {p.hasTracks && (
           <Btn variant="ghost" title="Ses / Altyazı" onPress={p.onOpenTracks} onFocus={activity} />
         )}

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoSeriesItem } from '../demo/data';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { DEMO_E2E_PORT, ROOT, freshBrowser, serveWeb } from './harness';
+
+const OUT = path.join(ROOT, 'e2e', 'out', 'remote-walk');
+const SIDEBAR = ['Canlı TV', 'Favoriler', 'Filmler', 'Diziler', 'Son İzlenenler', 'Ara', 'Ayarlar'];
+/** English words a control must not be named with: every text the user meets is Turkish. */
+const ENGLISH =
+  /\b(play|pause|stop|close|back|next|previous|search|settings|favou?rites?|add|remove|delete|edit|cancel|retry|log ?in|sign in|menu|live|movies?|series|episodes?|subtitles?|audio|tracks?|loading|button)\b/i;
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? el.innerText.trim();
+  });
+
+const route = (page: Page, name: string) => page.locator(`[data-testid="route-${name}"]`);
+
+/** Presses `key` until the focus rests on `label` (a text or a test of the label). */
+async function pressUntil(page: Page, key: string, label: string | ((l: string) => boolean), max = 15) {
+  const hit = typeof label === 'string' ? (l: string) => l === label : label;
+  for (let i = 0; i < max; i++) {
+    if (hit(await focusedLabel(page))) return;
+    await page.keyboard.press(key);
+    await page.waitForTimeout(80);
+  }
+  assert.ok(
+    hit(await focusedLabel(page)),
+    `${key} reaches ${String(label)}; focus is on "${await focusedLabel(page)}"`,
+  );
+}
+
+/** What the screen offers to the remote: every shown control, and where the focus is and how it looks. */
+function survey(page: Page) {
+  return page.evaluate(() => {
+    const shown = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      );
+    };
+    const nameOf = (el: HTMLElement) =>
+      (el.getAttribute('aria-label') ?? (el.tagName === 'INPUT' ? '' : el.innerText)).trim();
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[tabindex]:not([tabindex="-1"]), [role=button], [role=tab], [role=link], [role=switch], input, textarea, button, a[href]',
+      ),
+    ]
+      .filter(shown)
+      .map((el) => ({
+        tag: el.dataset.testid
+          ? `${el.tagName.toLowerCase()} "${el.dataset.testid}"`
+          : el.tagName.toLowerCase(),
+        name: nameOf(el),
+        text: el.innerText.trim().slice(0, 40),
+      }));
+
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { controls, focus: undefined };
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const cs = getComputedStyle(el);
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    return {
+      controls,
+      focus: {
+        name: nameOf(el),
+        inWindow: r.left >= -1 && r.top >= -1 && r.right <= innerWidth + 1 && r.bottom <= innerHeight + 1,
+        shown: shown(el),
+        // Nothing covers it: what lies at its centre is the control or a part of it.
+        onTop: !!hit && (hit === el || el.contains(hit)),
+        // Three sides: the selected one of a choice keeps its underline at the bottom.
+        whiteRing:
+          sides.filter(
+            (s) => cs[`border${s}Color`] === 'rgb(255, 255, 255)' && parseFloat(cs[`border${s}Width`]) >= 1,
+          ).length >= 3,
+      },
+    };
+  });
+}
+
+describe('the TV remote alone, over every route', () => {
+  let web: Awaited<ReturnType<typeof serveWeb>>;
+  let demo: DemoServer;
+  before(async () => {
+    rmSync(OUT, { recursive: true, force: true });
+    mkdirSync(OUT, { recursive: true });
+    // The demo button of the web build under test signs in to this port (its demo build switch).
+    [web, demo] = await Promise.all([serveWeb(), startDemoServer({ port: DEMO_E2E_PORT })]);
+  });
+  after(async () => {
+    await Promise.all([web?.close(), demo?.close()]);
+  });
+
+  it('arrows, Enter and Escape reach and leave every screen; each stop shows its focus and names its controls in Turkish', async () => {
+    const browser = await freshBrowser();
+    const problems: string[] = [];
+    let n = 0;
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      // The test runner's compiler names inner functions through a helper the page does not have.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+
+      /** One stop of the walk: the focus is visible on top, every control has a Turkish name; a screenshot. */
+      const stop = async (name: string) => {
+        // Let focus-driven switches (at most 300 ms) and their drawing settle.
+        await page.waitForTimeout(500);
+        const s = await survey(page);
+        await page.screenshot({ path: path.join(OUT, `${String(++n).padStart(2, '0')}-${name}.png`) });
+        if (!s.focus) problems.push(`${name}: nothing holds the focus`);
+        else {
+          const f = s.focus;
+          if (!f.inWindow) problems.push(`${name}: the focused "${f.name}" lies outside the screen`);
+          if (!f.shown || !f.onTop) problems.push(`${name}: the focused "${f.name}" is hidden or covered`);
+          if (!f.whiteRing) problems.push(`${name}: the focused "${f.name}" has no white border`);
+        }
+        for (const c of s.controls) {
+          if (!/\p{L}/u.test(c.name)) problems.push(`${name}: a ${c.tag} ("${c.text}") has no name`);
+          else if (ENGLISH.test(c.name))
+            problems.push(`${name}: a ${c.tag} is named in English: "${c.name}"`);
+        }
+      };
+
+      await page.goto(`${web.base}/?tv=1`);
+      await route(page, 'setup').waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Xtream Codes', null, {
+        timeout: 10000,
+      });
+      await stop('setup');
+      await pressUntil(page, 'ArrowDown', 'Giriş Yap');
+      await stop('setup-submit');
+      // The one-press demo account sits above the form.
+      await pressUntil(page, 'ArrowUp', (l) => l.startsWith('Demo'));
+      await page.keyboard.press('Enter');
+      await route(page, 'home').waitFor({ timeout: 20000 });
+      await page.getByText('Ulusal').first().waitFor({ timeout: 20000 });
+      await pressUntil(page, 'ArrowLeft', 'Canlı TV', 3);
+      await stop('home-live');
+
+      // Every section of the sidebar: resting on an entry opens it; search and settings open on Enter.
+      for (const section of SIDEBAR.slice(1)) {
+        await pressUntil(page, 'ArrowDown', section);
+        if (section === 'Ara' || section === 'Ayarlar') await page.keyboard.press('Enter');
+        await stop(`section-${section}`);
+        // Into the section and back out to the sidebar.
+        if (section === 'Filmler') {
+          await page.keyboard.press('ArrowRight');
+          await stop('inside-Filmler');
+          await pressUntil(page, 'ArrowLeft', (l) => SIDEBAR.includes(l), 6);
+        }
+        if (section === 'Ayarlar') {
+          // The setup form opened from the settings, and left again with the back key alone.
+          await pressUntil(page, 'ArrowRight', (l) => !SIDEBAR.includes(l), 3);
+          await pressUntil(page, 'ArrowUp', '+ Yeni Liste Ekle', 4);
+          await stop('inside-Ayarlar');
+          await page.keyboard.press('Enter');
+          await route(page, 'setup').waitFor({ timeout: 5000 });
+          await stop('setup-from-settings');
+          await page.keyboard.press('Escape');
+          await route(page, 'setup').waitFor({ state: 'detached', timeout: 5000 });
+          await pressUntil(page, 'ArrowLeft', (l) => SIDEBAR.includes(l), 6);
+        }
+        await pressUntil(page, 'ArrowUp', section, 3);
+      }
+      await pressUntil(page, 'ArrowUp', 'Canlı TV');
+      await page.getByText('Ulusal').first().waitFor({ timeout: 5000 });
+
+      // Live: a category, a channel, the player and back.
+      await pressUntil(page, 'ArrowRight', 'Tümü', 3);
+      await pressUntil(page, 'ArrowDown', 'Ulusal', 3);
+      await stop('live-category');
+      await page.keyboard.press('ArrowRight');
+      const channel = await focusedLabel(page);
+      assert.notEqual(channel, 'Ulusal', 'the right key leaves the category list for its channels');
+      await stop('live-channel');
+      await page.keyboard.press('Enter');
+      await route(page, 'player').waitFor({ timeout: 10000 });
+      await stop('live-player');
+      await page.keyboard.press('Escape');
+      await route(page, 'player').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await focusedLabel(page), channel, 'back in the list on the channel that was played');
+      await stop('live-back');
+
+      // Series: the grid, the series screen, an episode in the player, and back twice.
+      await pressUntil(page, 'ArrowLeft', (l) => SIDEBAR.includes(l), 6);
+      await pressUntil(page, 'ArrowDown', 'Diziler');
+      const firstSeries = demoSeriesItem(1).name;
+      await page.getByText(firstSeries, { exact: true }).first().waitFor({ timeout: 10000 });
+      await pressUntil(page, 'ArrowRight', firstSeries, 4);
+      await stop('series-grid');
+      await page.keyboard.press('Enter');
+      await route(page, 'series').waitFor({ timeout: 10000 });
+      await page.waitForFunction(() => /Bölüm/.test(document.activeElement?.textContent ?? ''), null, {
+        timeout: 10000,
+      });
+      await stop('series');
+      await page.keyboard.press('ArrowDown');
+      const episode = await focusedLabel(page);
+      await stop('series-episode');
+      await page.keyboard.press('Enter');
+      await route(page, 'player').waitFor({ timeout: 10000 });
+      await stop('episode-player');
+      await page.keyboard.press('Escape');
+      await route(page, 'player').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await focusedLabel(page), episode, 'back on the episode that was played');
+      await stop('series-back');
+      await page.keyboard.press('Escape');
+      await route(page, 'series').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await focusedLabel(page), firstSeries, 'back on the series that was opened');
+      await stop('home-back');
+
+      assert.deepEqual(problems, [], 'every stop shows its focus and names its controls in Turkish');
+    } finally {
+      await browser.close();
+    }
+  });
+});
