@@ -393,6 +393,18 @@ describe('hostile servers and bad data in the browser', () => {
         },
       },
       { name: 'a document whose key is gone', values: (s) => ({ [LIBRARY_KEY]: s.value }) },
+      {
+        name: 'a document whose sealed text is not base64',
+        values: (s) => ({ [LIBRARY_KEY]: 'enc1:%%% kein base64 %%%', [KEY_NAME]: s.key }),
+      },
+      {
+        // A write cut short: the plain JSON of a document stored before encryption, half of it.
+        name: 'a document cut off in the middle',
+        values: (s) => ({
+          [LIBRARY_KEY]: '{"sources":[{"type":"m3u","id":"ev1","name":"Ev Li',
+          [KEY_NAME]: s.key,
+        }),
+      },
     ];
   for (const t of TAMPERED) {
     it(`${t.name} starts on setup, is kept aside and never overwritten`, async () => {
