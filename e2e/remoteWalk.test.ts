@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoSeriesItem } from '../demo/data';
+import { demoChannel, demoSeriesItem } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_E2E_PORT, ROOT, freshBrowser, serveWeb } from './harness';
 
@@ -85,6 +85,25 @@ function survey(page: Page) {
   });
 }
 
+/** Controls of a survey without a Turkish name. */
+function namingProblems(stop: string, controls: { tag: string; name: string; text: string }[]): string[] {
+  const out: string[] = [];
+  for (const c of controls) {
+    if (!/\p{L}/u.test(c.name)) out.push(`${stop}: a ${c.tag} ("${c.text}") has no name`);
+    else if (ENGLISH.test(c.name)) out.push(`${stop}: a ${c.tag} is named in English: "${c.name}"`);
+  }
+  return out;
+}
+
+/** A fresh page of the given size that can run the surveys. */
+async function openPage(browser: Awaited<ReturnType<typeof freshBrowser>>, width: number, height: number) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  // The test runner's compiler names inner functions through a helper the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  return page;
+}
+
 describe('the TV remote alone, over every route', () => {
   let web: Awaited<ReturnType<typeof serveWeb>>;
   let demo: DemoServer;
@@ -103,10 +122,7 @@ describe('the TV remote alone, over every route', () => {
     const problems: string[] = [];
     let n = 0;
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1920, height: 1080 });
-      // The test runner's compiler names inner functions through a helper the page does not have.
-      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      const page = await openPage(browser, 1920, 1080);
 
       /** One stop of the walk: the focus is visible on top, every control has a Turkish name; a screenshot. */
       const stop = async (name: string) => {
@@ -121,11 +137,7 @@ describe('the TV remote alone, over every route', () => {
           if (!f.shown || !f.onTop) problems.push(`${name}: the focused "${f.name}" is hidden or covered`);
           if (!f.whiteRing) problems.push(`${name}: the focused "${f.name}" has no white border`);
         }
-        for (const c of s.controls) {
-          if (!/\p{L}/u.test(c.name)) problems.push(`${name}: a ${c.tag} ("${c.text}") has no name`);
-          else if (ENGLISH.test(c.name))
-            problems.push(`${name}: a ${c.tag} is named in English: "${c.name}"`);
-        }
+        problems.push(...namingProblems(name, s.controls));
       };
 
       await page.goto(`${web.base}/?tv=1`);
@@ -217,6 +229,66 @@ describe('the TV remote alone, over every route', () => {
       await stop('home-back');
 
       assert.deepEqual(problems, [], 'every stop shows its focus and names its controls in Turkish');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('on a phone every control of every screen is named in Turkish', async () => {
+    const browser = await freshBrowser();
+    const problems: string[] = [];
+    try {
+      const page = await openPage(browser, 412, 915);
+      const stop = async (name: string) => {
+        await page.waitForTimeout(400);
+        problems.push(...namingProblems(`phone ${name}`, (await survey(page)).controls));
+      };
+      const tap = (name: string | RegExp, role: 'button' | 'tab' = 'button') =>
+        page
+          .getByRole(role, { name, exact: typeof name === 'string' })
+          .first()
+          .click();
+
+      await page.goto(web.base);
+      await route(page, 'setup').waitFor({ timeout: 20000 });
+      await stop('setup');
+      await tap('M3U Linki');
+      await stop('setup-m3u');
+      await tap(/^Demo/);
+      await page.getByText('Ulusal').first().waitFor({ timeout: 20000 });
+      await stop('live');
+      for (const tab of ['Filmler', 'Diziler', 'Favoriler', 'Ayarlar']) {
+        await tap(tab, 'tab');
+        await stop(tab);
+      }
+      for (const header of ['Ara', 'Son İzlenenler']) {
+        await tap(header);
+        await stop(header);
+      }
+
+      await tap('Canlı TV', 'tab');
+      await page.getByText('Ulusal').first().click();
+      const channel = demoChannel(1).name;
+      await page.getByText(channel, { exact: true }).first().waitFor({ timeout: 5000 });
+      await stop('live-group');
+      await tap(channel);
+      await route(page, 'player').waitFor({ timeout: 10000 });
+      await stop('live-player');
+      await tap('Kapat');
+      await route(page, 'player').waitFor({ state: 'detached', timeout: 5000 });
+
+      await tap('Diziler', 'tab');
+      await page.getByText(demoSeriesItem(1).group.name, { exact: true }).first().click();
+      await stop('series-group');
+      await page.getByText(demoSeriesItem(1).name, { exact: true }).first().click();
+      await route(page, 'series').waitFor({ timeout: 10000 });
+      await page.getByText(/Bölüm/).first().waitFor({ timeout: 10000 });
+      await stop('series');
+      await page.getByText(/Bölüm/).first().click();
+      await route(page, 'player').waitFor({ timeout: 10000 });
+      await stop('episode-player');
+
+      assert.deepEqual(problems, [], 'every control on the phone is named in Turkish');
     } finally {
       await browser.close();
     }

@@ -102,6 +102,7 @@ export function BrowsePhone({ kind }: BrowsePhoneProps) {
           value={filter}
           onChangeText={setFilter}
           placeholder={groupPlaceholder(cats.length)}
+          accessibilityLabel="Grup ara"
           placeholderTextColor={C.dim}
           autoCorrect={false}
           autoCapitalize="none"
