@@ -206,6 +206,12 @@ const REFUSED_ON_ADD: AddCase[] = [
     message: /without a line break: not a playlist$/,
   },
   {
+    name: 'a playlist whose connection is cut after its first lines',
+    kind: 'm3u',
+    fields: (b) => ({ [PLAYLIST]: `${b}/faults/drop/playlist.m3u?after=4096` }),
+    message: NO_CONNECTION_TEXT,
+  },
+  {
     name: 'a panel that answers half a JSON document',
     kind: 'xtream',
     fields: (b) => panel(`${b}/panel-faults/half-json`),
@@ -213,13 +219,22 @@ const REFUSED_ON_ADD: AddCase[] = [
   },
 ];
 
-const TIMEOUT_ON_ADD: AddCase = {
-  name: 'a panel that never answers the login',
-  kind: 'xtream',
-  fields: (b) => panel(b, 'sessiz', 'sessiz'),
-  message: TIMEOUT_TEXT,
-  waitMs: REQUEST_LIMIT_WAIT_MS,
-};
+const TIMEOUT_ON_ADD: AddCase[] = [
+  {
+    name: 'a panel that never answers the login',
+    kind: 'xtream',
+    fields: (b) => panel(b, 'sessiz', 'sessiz'),
+    message: TIMEOUT_TEXT,
+    waitMs: REQUEST_LIMIT_WAIT_MS,
+  },
+  {
+    name: 'a playlist that falls silent after its first lines',
+    kind: 'm3u',
+    fields: (b) => ({ [PLAYLIST]: `${b}/faults/stall/playlist.m3u?after=4096` }),
+    message: TIMEOUT_TEXT,
+    waitMs: REQUEST_LIMIT_WAIT_MS,
+  },
+];
 
 type LoadCase = { name: string; mode: string; message: string | RegExp; waitMs?: number };
 
@@ -330,10 +345,11 @@ describe('hostile servers and bad data in the browser', () => {
       failsAfterLogin(c));
   }
 
-  // The two waits for the app's request limit run side by side.
+  // The waits for the app's request limits run side by side.
   describe('servers that never answer', { concurrency: true }, () => {
-    it(`adding ${TIMEOUT_ON_ADD.name} ends in the time-out text and saves nothing`, () =>
-      refusedOnAdd(TIMEOUT_ON_ADD));
+    for (const c of TIMEOUT_ON_ADD) {
+      it(`adding ${c.name} ends in the time-out text and saves nothing`, () => refusedOnAdd(c));
+    }
     it(`${TIMEOUT_AFTER_LOGIN.name}: Home leaves "loading" with the time-out text`, () =>
       failsAfterLogin(TIMEOUT_AFTER_LOGIN));
   });
