@@ -181,7 +181,9 @@ describe('the TV remote alone, over every route', () => {
         }
         await pressUntil(page, 'ArrowUp', section, 3);
       }
+      // Just back from the setup form, a focus-driven switch would be dropped on purpose: press instead.
       await pressUntil(page, 'ArrowUp', 'Canlı TV');
+      await page.keyboard.press('Enter');
       await page.getByText('Ulusal').first().waitFor({ timeout: 5000 });
 
       // Live: a category, a channel, the player and back.
@@ -203,6 +205,7 @@ describe('the TV remote alone, over every route', () => {
       // Series: the grid, the series screen, an episode in the player, and back twice.
       await pressUntil(page, 'ArrowLeft', (l) => SIDEBAR.includes(l), 6);
       await pressUntil(page, 'ArrowDown', 'Diziler');
+      await page.keyboard.press('Enter');
       const firstSeries = demoSeriesItem(1).name;
       await page.getByText(firstSeries, { exact: true }).first().waitFor({ timeout: 10000 });
       await pressUntil(page, 'ArrowRight', firstSeries, 4);
