@@ -270,6 +270,8 @@ describe('Turkish error texts', () => {
     ['cancellation by text', abort, 'Sunucu yanıt vermedi (zaman aşımı).'],
     ['no connection (native)', new TypeError('Network request failed'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
     ['no connection (browser)', new TypeError('Failed to fetch'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
+    ['connection lost mid-body (Chromium)', new TypeError('network error'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
+    ['connection lost mid-body (Firefox)', new TypeError('NetworkError when attempting to fetch resource.'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
     ['wrong password', new Error('Invalid username or password'), 'Kullanıcı adı veya şifre hatalı.'],
     ['account state passes unchanged', new Error('Account Banned'), 'Account Banned'],
     ['a bare string', 'boom', 'boom'],
