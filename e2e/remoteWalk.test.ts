@@ -188,7 +188,14 @@ describe('the TV remote alone, over every route', () => {
 
       // Live: a category, a channel, the player and back.
       await pressUntil(page, 'ArrowRight', 'Tümü', 3);
-      await pressUntil(page, 'ArrowDown', 'Ulusal', 3);
+      // Far down a long list the focused row must have been scrolled into view.
+      await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowDown');
+      await stop('live-long-list');
+      const far = await focusedLabel(page);
+      await page.keyboard.press('ArrowLeft');
+      assert.notEqual(await focusedLabel(page), far, 'the left key leaves the channel list');
+      await pressUntil(page, 'ArrowUp', 'Ulusal', 12);
       await stop('live-category');
       await page.keyboard.press('ArrowRight');
       const channel = await focusedLabel(page);
