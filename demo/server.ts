@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { bigFilesRoute } from './bigFiles';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { mediaRoute } from './media';
@@ -54,6 +55,7 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
+  bigFilesRoute,
   downloadsRoute,
   panelFaultsRoute,
   panelApi,

@@ -1,0 +1,377 @@
+/**
+ * One measured journey through the web build in Chromium: open the app with a big source, wait for the
+ * first rows, follow the guide download, open big categories, scroll a long list by wheel and by remote
+ * keys, and search key by key. Everything is read from the page itself (its performance timeline and
+ * the DevTools protocol), never from timers in this process.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Source } from '../../core';
+import { freshBrowser } from '../../e2e/harness';
+import { installProbe, type ProbeState, type ProbeWatch } from './probe';
+import { summariseProfile, type CpuProfile } from './profile';
+
+export const LIBRARY_KEY = 'iptv.library.v1';
+/** The app's text while a source loads. */
+const LOADING_TEXT = 'Liste yükleniyor';
+const VIEWPORT = { width: 1920, height: 1080 };
+/** Heap samples this far apart; peaks between two samples can be missed, so the figure is a lower bound. */
+const HEAP_SAMPLE_MS = 100;
+/** Long enough for any journey on a 4× slower CPU; a journey that takes longer has failed. */
+const READY_TIMEOUT_MS = 180_000;
+/** Remote keys held down repeat about this fast. */
+const KEY_REPEAT_MS = 40;
+/** Slower than the search's 300 ms wait, so every key of the query runs a search of its own. */
+const TYPE_GAP_MS = 350;
+
+export interface JourneyPlan {
+  name: string;
+  source: Source;
+  /** Label of the first row of the live section once the source is ready. */
+  firstRow: string;
+  /** Address part of the guide that the app downloads in the background, if any. */
+  guidePath?: string;
+  /** A channel with a guide entry, to check that the guide reached the screen. */
+  guideChannel?: string;
+  /** Categories to open, each with the label of its first row; the big ones are flagged. */
+  categories: { name: string; firstRow: string; big: boolean }[];
+  /** Category whose long list is scrolled, and its first row. */
+  scrollCategory: { name: string; firstRow: string };
+  /** Bytes of the playlist, or of the panel's answers before ready. */
+  sourceBytes: number;
+  guideBytes?: number;
+  query: string;
+  /** Labels of the first results of the whole query, and one shown for the query a key shorter only. */
+  search: { wanted: string[]; unwanted?: string };
+}
+
+export interface JourneyResult {
+  name: string;
+  rate: number;
+  /** Page open to the first rows of the ready source. */
+  readyMs: number;
+  /** From the loading view to the first rows: the source's own load. */
+  loadMs: number;
+  playlistBytes?: number;
+  /** Guide download and reading, from the ready source to its last byte. */
+  guideMs?: number;
+  guideShown?: boolean;
+  /** Longest task while the guide was read in the background. */
+  guideMaxTaskMs?: number;
+  peakHeapMb: number;
+  peakHeapLoadMb: number;
+  /** Peak while the guide was read, and the heap at the ready source just before. */
+  peakHeapGuideMb?: number;
+  heapAtReadyMb?: number;
+  guideBytes?: number;
+  /** Heap held after a full collection once everything has loaded. */
+  retainedHeapMb: number;
+  bigCategoryMs: number[];
+  smallCategoryMs: number[];
+  wheel: ScrollSummary;
+  keys: ScrollSummary;
+  /** The remote's down key held right after ready, while the guide is read. */
+  keysDuringGuide?: ScrollSummary & { guideStillRead?: boolean };
+  keyLatencyMs: number[];
+  searchSettledMs: number;
+  searchMaxTaskMs: number;
+  profile?: string[];
+}
+
+export interface FailedJourney {
+  name: string;
+  rate: number;
+  error: string;
+}
+
+export interface TaskSummary {
+  maxMs: number;
+  over100: number;
+  over50: number;
+}
+
+export interface ScrollSummary extends TaskSummary {
+  /** How far the list had moved at the end, so a scroll that never happened shows. */
+  scrolledPx: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function storedDocument(source: Source): string {
+  return JSON.stringify({ sources: [source], activeSourceId: source.id });
+}
+
+/** Samples the page's JS heap over the DevTools protocol until stopped. */
+function heapSampler(cdp: CDPSession) {
+  let peak = 0;
+  let last = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        peak = Math.max(peak, used);
+        last = used;
+      } catch {
+        return; // the page has gone
+      }
+      await sleep(HEAP_SAMPLE_MS);
+    }
+  })();
+  return {
+    peak: () => peak,
+    last: () => last,
+    reset: () => (peak = 0),
+    stop: async () => {
+      running = false;
+      await loop;
+    },
+  };
+}
+
+const probe = (page: Page) => page.evaluate(() => window.__probe) as Promise<ProbeState>;
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+function tasksBetween(state: ProbeState, from: number, to: number): TaskSummary {
+  const tasks = state.longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration);
+  return {
+    maxMs: tasks.length ? Math.max(...tasks) : 0,
+    over100: tasks.filter((d) => d > 100).length,
+    over50: tasks.length,
+  };
+}
+
+/** Waits in the page for an element with this label, and gives the time from the last press to it. */
+async function sinceLastPress(page: Page, label: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const check = () => {
+          if (document.querySelector(`[aria-label="${CSS.escape(wanted)}"]`))
+            resolve(performance.now() - window.__probe.pressedAt);
+          else if (performance.now() - started > 120_000) reject(new Error(`"${wanted}" never showed`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    label,
+  );
+}
+
+const byLabel = (page: Page, label: string) =>
+  page.locator(`[aria-label="${label.replace(/"/g, '\\"')}"]`).first();
+
+async function openCategory(page: Page, name: string, firstRow: string): Promise<number> {
+  await byLabel(page, name).click();
+  return sinceLastPress(page, firstRow);
+}
+
+/** The scrolling element of the list that holds the row with this label. */
+async function listOf(page: Page, rowLabel: string) {
+  const scroller = await byLabel(page, rowLabel).evaluateHandle((el) => {
+    let node: HTMLElement | null = el as HTMLElement;
+    while (
+      node &&
+      !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')
+    )
+      node = node.parentElement;
+    return node ?? document.documentElement;
+  });
+  return {
+    scrolled: () => scroller.evaluate((el) => (el as HTMLElement).scrollTop),
+    toTop: async () => {
+      await scroller.evaluate((el) => (el as HTMLElement).scrollTo({ top: 0 }));
+      await sleep(500);
+    },
+    box: () => scroller.asElement()?.boundingBox(),
+  };
+}
+
+/** Holds the remote's down key on the list from the row with this label, as a TV user scrolls. */
+async function holdDown(page: Page, rowLabel: string, presses: number): Promise<ScrollSummary> {
+  const list = await listOf(page, rowLabel);
+  await list.toTop();
+  await byLabel(page, rowLabel).focus();
+  const from = await now(page);
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('ArrowDown');
+    await sleep(KEY_REPEAT_MS);
+  }
+  await sleep(1000);
+  const state = await probe(page);
+  return { ...tasksBetween(state, from, await now(page)), scrolledPx: await list.scrolled() };
+}
+
+/** Turns the mouse wheel over the list in big steps, as on a phone or a desktop. */
+async function wheelDown(page: Page, rowLabel: string, steps: number): Promise<ScrollSummary> {
+  const list = await listOf(page, rowLabel);
+  // The list may come back scrolled to the channel focused last; the wheel starts from the top.
+  await list.toTop();
+  const box = await list.box();
+  if (!box) throw new Error('the long list has no place on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const from = await now(page);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 1500);
+    await sleep(50);
+  }
+  await sleep(1000);
+  const state = await probe(page);
+  const result = { ...tasksBetween(state, from, await now(page)), scrolledPx: await list.scrolled() };
+  await list.toTop();
+  return result;
+}
+
+export async function runJourney(
+  web: string,
+  plan: JourneyPlan,
+  rate: number,
+  profileDir?: string,
+): Promise<JourneyResult> {
+  const browser = await freshBrowser();
+  try {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(VIEWPORT);
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const watch: ProbeWatch[] = [
+      { key: 'loading', text: LOADING_TEXT },
+      { key: 'ready', label: plan.firstRow },
+    ];
+    const probeArg = { storageKey: LIBRARY_KEY, document: storedDocument(plan.source), watch };
+    await page.addInitScript({
+      // tsx names functions through a helper of its own; the page needs it for every function sent there.
+      content: `globalThis.__name ??= (f) => f;\n(${installProbe.toString()})(${JSON.stringify(probeArg)});`,
+    });
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
+    const heap = heapSampler(cdp);
+    await page.goto(`${web}/?tv=1`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__probe?.seen.ready !== undefined, undefined, {
+      timeout: READY_TIMEOUT_MS,
+      polling: 200,
+    });
+    const result: Partial<JourneyResult> = { name: plan.name, rate };
+    let state = await probe(page);
+    result.readyMs = state.seen.ready;
+    result.loadMs = state.seen.ready - (state.seen.loading ?? 0);
+    result.peakHeapLoadMb = heap.peak() / 2 ** 20;
+    result.heapAtReadyMb = heap.last() / 2 ** 20;
+    heap.reset();
+    if (profileDir) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      const file = path.join(profileDir, `app-${plan.name}-${rate}x-load.cpuprofile`);
+      fs.writeFileSync(file, JSON.stringify(profile));
+      result.profile = summariseProfile(profile, 12);
+    }
+    result.playlistBytes = plan.sourceBytes;
+    result.guideBytes = plan.guideBytes;
+
+    if (plan.guidePath) {
+      const wanted = plan.guidePath;
+      // The first thing a user does: scroll, while the guide is still being read behind the list.
+      result.keysDuringGuide = await holdDown(page, plan.firstRow, 60);
+      result.keysDuringGuide.guideStillRead = await page.evaluate(
+        (part) =>
+          !(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+            (e) => e.name.includes(part) && e.responseEnd > 0,
+          ),
+        wanted,
+      );
+      const guideEnd = await page.waitForFunction(
+        (part) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+            (e) => e.name.includes(part) && e.responseEnd > 0,
+          )?.responseEnd,
+        wanted,
+        { timeout: READY_TIMEOUT_MS, polling: 500 },
+      );
+      const end = (await guideEnd.jsonValue()) as number;
+      result.peakHeapGuideMb = heap.peak() / 2 ** 20;
+      // The last chunk is read after it arrived; give the reader a moment before asking the screen.
+      await sleep(500);
+      state = await probe(page);
+      result.guideMs = end - state.seen.ready;
+      result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, (await now(page)) + 1).maxMs;
+      if (plan.guideChannel) {
+        // The info panel follows the focused channel and asks for its guide once the focus rests.
+        await (await listOf(page, plan.firstRow)).toTop();
+        await byLabel(page, plan.guideChannel).focus();
+        result.guideShown = await page
+          .getByText('ŞİMDİ', { exact: false })
+          .first()
+          .waitFor({ timeout: 10_000 * rate })
+          .then(() => true)
+          .catch(() => false);
+      }
+    }
+
+    result.bigCategoryMs = [];
+    result.smallCategoryMs = [];
+    for (const cat of plan.categories) {
+      const ms = await openCategory(page, cat.name, cat.firstRow);
+      (cat.big ? result.bigCategoryMs : result.smallCategoryMs).push(ms);
+      await sleep(300);
+    }
+
+    // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
+    await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);
+    await sleep(500);
+    result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
+    result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
+
+    // Search, one key at a time.
+    await byLabel(page, 'Ara').click();
+    // Its placeholder tells lazily loaded sources apart, so it is found by its label.
+    const input = page.locator('input[aria-label="Ara"]');
+    await input.click();
+    const keysBefore = (await probe(page)).keys.length;
+    // Watched from before the first key, so the moment the final results show is caught in its frame.
+    await page.evaluate(
+      ({ wanted, unwanted, count }) => {
+        const shows = (label: string) =>
+          document.querySelector(`[aria-label="${CSS.escape(label)}"]`) !== null;
+        window.__searchSettled = new Promise<number>((resolve, reject) => {
+          const started = performance.now();
+          const check = () => {
+            const keys = window.__probe.keys;
+            if (keys.length >= count && wanted.every(shows) && !(unwanted && shows(unwanted)))
+              resolve(performance.now() - keys[count - 1].at);
+            else if (performance.now() - started > 120_000) reject(new Error(`"${wanted[0]}" was not found`));
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+      },
+      { ...plan.search, count: keysBefore + plan.query.length },
+    );
+    const from = await now(page);
+    for (const [i, ch] of [...plan.query].entries()) {
+      if (i > 0) await sleep(TYPE_GAP_MS);
+      await page.keyboard.type(ch);
+    }
+    const settled = await page.evaluate(() => window.__searchSettled);
+    await sleep(500);
+    state = await probe(page);
+    result.searchSettledMs = settled;
+    result.keyLatencyMs = state.keys.slice(keysBefore).map((k) => k.latency);
+    result.searchMaxTaskMs = tasksBetween(state, from, await now(page)).maxMs;
+
+    result.peakHeapMb = Math.max(result.peakHeapLoadMb, result.peakHeapGuideMb ?? 0, heap.peak() / 2 ** 20);
+    await heap.stop();
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    result.retainedHeapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+    return result as JourneyResult;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,207 @@
+/**
+ * The whole app measured in Chromium with big catalogues: a 500k-entry M3U playlist with its
+ * 1M-programme guide, and the demo panel at its large size, each on a plain CPU and on one throttled
+ * 4× (a low-end TV box), side by side with the data layer's own figures from bench/RESULTS.md.
+ *
+ *   npm run bench:app                     build the web app into bench/out/web, then every journey
+ *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
+ *   BENCH_APP_ONLY=m3u (or panel)         one source only
+ *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
+ *   BENCH_APP_PROFILE=1                   also record a CPU profile of each load (unminified build in
+ *                                         bench/out/web-profile, profiles in bench/out/), and print its
+ *                                         busiest functions
+ *
+ * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md. Traffic stays on 127.0.0.1.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { searchChannels } from '../../core';
+import {
+  BIG_ENTRIES,
+  BIG_GROUP_SIZE,
+  BIG_GUIDE_EVERY,
+  bigChannelName,
+  bigGroupName,
+  bigGuideBody,
+  bigPlaylistBody,
+} from '../../demo/bigFiles';
+import { demoChannel, LIVE_GROUPS } from '../../demo/data';
+import { PANEL_SIZES } from '../../demo/panel';
+import { startDemoServer } from '../../demo/server';
+import { serveWeb } from '../../e2e/harness';
+import { runJourney, type FailedJourney, type JourneyPlan, type JourneyResult } from './journey';
+import { dataLayerFigures, renderReport } from './report';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const OUT = path.join(ROOT, 'bench', 'out');
+const RESULTS = path.join(ROOT, 'bench', 'APP-RESULTS.md');
+const QUERY = 'isik spor 12';
+
+function build(dir: string, minify: boolean): void {
+  const args = ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', path.relative(ROOT, dir)];
+  if (!minify) args.push('--no-minify');
+  process.stderr.write(`Building the web app into ${path.relative(ROOT, dir)}…\n`);
+  const run = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // No demo build switch: the app sees the sources the bench hands it and nothing else.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEMO_SERVER: '' },
+  });
+  if (run.status !== 0) throw new Error(`expo export failed (exit ${run.status})`);
+}
+
+/**
+ * What a search box shows first for the whole query, chosen so that it cannot already be on screen
+ * from the query one key shorter: the settled time then belongs to the last search.
+ */
+function searchExpectation(names: string[], query: string): { wanted: string[]; unwanted?: string } {
+  const items = names.map((name) => ({ name }));
+  const full = searchChannels(items, query, 300).map((i) => i.name);
+  const shorter = searchChannels(items, query.slice(0, -1), 300).map((i) => i.name);
+  if (full.length === 0) throw new Error(`the query "${query}" finds nothing`);
+  const unwanted = shorter.find((n) => !full.includes(n));
+  return { wanted: full.slice(0, 3), unwanted };
+}
+
+function m3uPlan(base: string): JourneyPlan {
+  const names = Array.from({ length: BIG_ENTRIES }, (_, i) => bigChannelName(i + 1));
+  const group = (k: number) => ({
+    name: bigGroupName(k * BIG_GROUP_SIZE + 1),
+    firstRow: bigChannelName(k * BIG_GROUP_SIZE + 1),
+    big: true,
+  });
+  return {
+    name: 'm3u',
+    source: {
+      type: 'm3u',
+      id: 'big',
+      name: 'Büyük Liste',
+      url: `${base}/big/playlist.m3u?entries=${BIG_ENTRIES}`,
+    },
+    firstRow: bigChannelName(1),
+    guidePath: '/big/guide.xml',
+    guideChannel: bigChannelName(1 + BIG_GUIDE_EVERY),
+    categories: [group(1), group(2), group(3)],
+    scrollCategory: { name: 'Tümü', firstRow: bigChannelName(1) },
+    sourceBytes: bigPlaylistBody(base).length,
+    guideBytes: bigGuideBody().reduce((sum, piece) => sum + piece.length, 0),
+    query: QUERY,
+    search: searchExpectation(names, QUERY),
+  };
+}
+
+function panelPlan(base: string, panelBytes: number): JourneyPlan {
+  const dims = PANEL_SIZES.large;
+  const names = Array.from({ length: dims.live }, (_, i) => demoChannel(i + 1).name);
+  // The panel's generated live categories: group i holds channels i+1, i+1+60, …; groups 1, 3 and 4
+  // are the ones whose decoration leaves the bare name.
+  const cat = (i: number) => ({
+    name: `${LIVE_GROUPS[i % LIVE_GROUPS.length].name} ${Math.floor(i / LIVE_GROUPS.length) + 1}`,
+    firstRow: demoChannel(i + 1).name,
+    big: false,
+  });
+  const all = { name: 'Tümü', firstRow: demoChannel(1).name, big: true };
+  return {
+    name: 'panel',
+    source: {
+      type: 'xtream',
+      id: 'p1',
+      name: 'Demo Panel',
+      server: base,
+      username: 'demo',
+      password: 'demo',
+    },
+    firstRow: demoChannel(1).name,
+    categories: [cat(1), all, cat(3), all, cat(4), all],
+    scrollCategory: all,
+    sourceBytes: panelBytes,
+    query: QUERY,
+    search: searchExpectation(names, QUERY),
+  };
+}
+
+/** Returns the bytes of the panel's answers that the app asks for before it is ready. */
+async function warm(base: string): Promise<number> {
+  // Generated once before any timing: the playlist, the guide and the panel's answers are then served
+  // from memory, so the server never stands between the app and its figures.
+  bigPlaylistBody(base);
+  bigGuideBody();
+  const api = `${base}/player_api.php?username=demo&password=demo`;
+  let bytes = 0;
+  for (const action of [
+    '',
+    'get_live_categories',
+    'get_live_streams',
+    'get_vod_categories',
+    'get_series_categories',
+  ])
+    bytes += (await (await fetch(action ? `${api}&action=${action}` : api)).arrayBuffer()).byteLength;
+  return bytes;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const profile = process.env.BENCH_APP_PROFILE === '1';
+  const webDir = path.join(OUT, profile ? 'web-profile' : 'web');
+  fs.mkdirSync(OUT, { recursive: true });
+  if (process.env.BENCH_APP_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webDir, 'index.html')))
+    build(webDir, !profile);
+  const rates = (process.env.BENCH_APP_RATES ?? '1,4')
+    .split(',')
+    .map(Number)
+    .filter((r: number) => r >= 1);
+  const only = process.env.BENCH_APP_ONLY;
+
+  const demo = await startDemoServer({ panelSize: 'large' });
+  const web = await serveWeb(webDir);
+  const results: (JourneyResult | FailedJourney)[] = [];
+  let failed = false;
+  try {
+    process.stderr.write('Generating the big playlist, guide and panel answers…\n');
+    const panelBytes = await warm(demo.base);
+    const plans = [m3uPlan(demo.base), panelPlan(demo.base, panelBytes)].filter(
+      (p) => !only || p.name === only,
+    );
+    for (const plan of plans) {
+      for (const rate of rates) {
+        process.stderr.write(`== ${plan.name} at ${rate}× CPU throttling\n`);
+        const t0 = Date.now();
+        try {
+          const result = await runJourney(web.base, plan, rate, profile ? OUT : undefined);
+          for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
+          results.push(result);
+        } catch (error) {
+          // One failed journey still leaves the others' figures; the table names the failure.
+          const message = error instanceof Error ? error.message.split('\n').slice(0, 4).join(' ').replace(/\s+/g, ' ') : String(error);
+          process.stderr.write(`   failed: ${message}\n`);
+          failed = true;
+          results.push({ name: plan.name, rate, error: message });
+        }
+        process.stderr.write(`   ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
+      }
+    }
+  } finally {
+    await web.close();
+    await demo.close();
+  }
+  const cpus = os.cpus();
+  const machine =
+    `- Date: ${new Date().toISOString()}; full run ${((Date.now() - started) / 1000).toFixed(0)} s\n` +
+    `- Node ${process.version} on ${os.platform()} ${os.arch()}, ${cpus.length} × ${cpus[0]?.model.trim() ?? 'unknown'}\n` +
+    `- Chromium headless through playwright-core, window 1920×1080 in the TV layout (?tv=1)`;
+  const dataLayer = fs.existsSync(path.join(ROOT, 'bench', 'RESULTS.md'))
+    ? dataLayerFigures(fs.readFileSync(path.join(ROOT, 'bench', 'RESULTS.md'), 'utf8'))
+    : ['(bench/RESULTS.md not found: run `npm run bench`)'];
+  const report = renderReport(results, machine, dataLayer);
+  process.stdout.write(report);
+  fs.writeFileSync(RESULTS, report);
+  process.stderr.write(`Results in ${path.relative(process.cwd(), RESULTS)}\n`);
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});

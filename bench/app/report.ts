@@ -1,0 +1,136 @@
+import type { FailedJourney, JourneyResult, ScrollSummary } from './journey';
+
+const GOAL_READY_MS = 5000;
+const GOAL_TASK_MS = 100;
+const GOAL_HEAP_MB = 300;
+
+const TITLES: Record<string, string> = { m3u: '500k M3U + guide', panel: 'panel, large' };
+
+const ms = (v: number | undefined) => (v === undefined ? '–' : `${Math.round(v)}`);
+const mb = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));
+
+function median(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const tasks = (t: ScrollSummary) =>
+  `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms; moved ${ms(t.scrolledPx)} px)`;
+const spread = (values: number[]) =>
+  values.length ? `${ms(median(values))} (max ${ms(Math.max(...values))}, n=${values.length})` : '–';
+const met = (ok: boolean) => (ok ? 'met' : '**missed**');
+
+/** Rows of the figures table: a label and how to show one journey's value. */
+const ROWS: [string, (r: JourneyResult) => string][] = [
+  ['Ready: page opened → first rows (ms)', (r) => ms(r.readyMs)],
+  ['… of which the source load: loading view → first rows (ms)', (r) => ms(r.loadMs)],
+  [
+    'Playlist / panel live list, bytes on the wire (MB)',
+    (r) => mb(r.playlistBytes && r.playlistBytes / 2 ** 20),
+  ],
+  ['Guide read in the background after ready (ms)', (r) => ms(r.guideMs)],
+  ['Guide bytes (MB)', (r) => mb(r.guideBytes && r.guideBytes / 2 ** 20)],
+  [
+    'Guide on screen (now/next of a channel)',
+    (r) => (r.guideShown === undefined ? '–' : r.guideShown ? 'yes' : 'no'),
+  ],
+  ['Longest task while the guide is read (ms)', (r) => ms(r.guideMaxTaskMs)],
+  ['Peak JS heap, load (MB)', (r) => mb(r.peakHeapLoadMb)],
+  ['JS heap at ready (MB)', (r) => mb(r.heapAtReadyMb)],
+  ['Peak JS heap while the guide is read (MB)', (r) => mb(r.peakHeapGuideMb)],
+  ['Peak JS heap, whole journey (MB)', (r) => mb(r.peakHeapMb)],
+  ['JS heap held after a full collection at the end (MB)', (r) => mb(r.retainedHeapMb)],
+  ['First rows of a 20k-item category, median (ms)', (r) => spread(r.bigCategoryMs)],
+  ['First rows of a small category, median (ms)', (r) => spread(r.smallCategoryMs)],
+  ['Wheel scrolling the whole list: longest task (ms)', (r) => tasks(r.wheel)],
+  ['Remote ↓ held on the whole list (120 rows): longest task (ms)', (r) => tasks(r.keys)],
+  [
+    'Remote ↓ held right after ready (60 rows): longest task (ms)',
+    (r) =>
+      r.keysDuringGuide
+        ? `${tasks(r.keysDuringGuide)}${r.keysDuringGuide.guideStillRead ? ', guide still being read at the end' : ', guide read meanwhile'}`
+        : '–',
+  ],
+  ['Search, per key: input → next frame, median (ms)', (r) => spread(r.keyLatencyMs)],
+  ['Search: last key → its results on screen (ms, 300 ms wait included)', (r) => ms(r.searchSettledMs)],
+  ['Search: longest task while typing (ms)', (r) => ms(r.searchMaxTaskMs)],
+];
+
+function goals(results: JourneyResult[]): string[] {
+  const out: string[] = [];
+  const label = (r: JourneyResult) => `${TITLES[r.name] ?? r.name} at ${r.rate}×`;
+  for (const r of results) {
+    if (r.name === 'm3u') {
+      out.push(
+        `- ${label(r)}: ready in ${ms(r.readyMs)} ms, goal < ${GOAL_READY_MS} ms: ${met(r.readyMs < GOAL_READY_MS)}.`,
+      );
+      out.push(
+        `- ${label(r)}: peak JS heap ${mb(r.peakHeapMb)} MB, goal < ${GOAL_HEAP_MB} MB: ${met(r.peakHeapMb < GOAL_HEAP_MB)}.`,
+      );
+      if (r.peakHeapGuideMb !== undefined && r.heapAtReadyMb !== undefined && r.guideBytes !== undefined) {
+        const growth = r.peakHeapGuideMb - r.heapAtReadyMb;
+        out.push(
+          `- ${label(r)}: the heap grew at most ${growth.toFixed(0)} MB while the ${mb(r.guideBytes / 2 ** 20)} MB guide ` +
+            `was read, so the guide was never held whole: ${met(growth * 2 ** 20 < r.guideBytes)}` +
+            `${r.guideShown ? '; its programmes reached the screen' : '; **its programmes did not reach the screen**'}.`,
+        );
+      }
+    }
+    const worst = Math.max(r.wheel.maxMs, r.keys.maxMs, r.keysDuringGuide?.maxMs ?? 0);
+    out.push(
+      `- ${label(r)}: longest task while scrolling ${ms(worst)} ms, goal ≤ ${GOAL_TASK_MS} ms: ${met(worst <= GOAL_TASK_MS)}.`,
+    );
+  }
+  return out;
+}
+
+/** The summary lines of every section of the data layer's own results (its goals and totals). */
+export function dataLayerFigures(text: string): string[] {
+  const out: string[] = [];
+  const header = /^- (Date|Node|CPUs):.*$/gm;
+  for (const m of text.matchAll(header)) out.push(m[0]);
+  for (const line of text.split('\n')) {
+    if (/^##+ /.test(line) && !/^### (\d|Goals)/.test(line)) out.push('', line.replace(/^#+/, '####'));
+    else if (/goal/i.test(line) && !/^#/.test(line)) out.push(line.startsWith('- ') ? line : `- ${line}`);
+  }
+  return out;
+}
+
+export function renderReport(
+  all: (JourneyResult | FailedJourney)[],
+  machine: string,
+  dataLayer: string[],
+): string {
+  const results = all.filter((r): r is JourneyResult => !('error' in r));
+  const failures = all
+    .filter((r): r is FailedJourney => 'error' in r)
+    .map((r) => `- ${TITLES[r.name] ?? r.name} at ${r.rate}×: **failed**: ${r.error}`);
+  const head = `| figure | ${results.map((r) => `${TITLES[r.name] ?? r.name}, ${r.rate}× CPU`).join(' | ')} |`;
+  const rule = `|---|${results.map(() => '---:').join('|')}|`;
+  const rows = ROWS.map(([name, show]) => `| ${name} | ${results.map(show).join(' | ')} |`);
+  return [
+    '# The app with big catalogues',
+    '',
+    'Written by `npm run bench:app` (bench/app/main.ts): the exported web build in Chromium, opened with',
+    'a stored source; "4×" is Chromium\'s CPU throttling (DevTools protocol), standing in for a low-end TV box.',
+    'Heap figures are `JSHeapUsedSize` sampled every 100 ms (a peak between two samples can be missed).',
+    "Long tasks are the page's own `longtask` entries (50 ms and more).",
+    '',
+    machine,
+    '',
+    head,
+    rule,
+    ...rows,
+    '',
+    '### Goals',
+    '',
+    ...goals(results),
+    ...failures,
+    '',
+    '### Data layer alone (from bench/RESULTS.md, not re-run)',
+    '',
+    ...dataLayer,
+    '',
+  ].join('\n');
+}

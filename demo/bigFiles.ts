@@ -1,0 +1,172 @@
+/**
+ * A big M3U playlist and its week-long guide, for measuring the app with catalogues the size real
+ * providers hand out. Both are generated once per size and kept, so repeated requests cost no CPU on
+ * the server while the app is being timed.
+ *
+ *   GET /big/playlist.m3u?entries=N   N live channels (default 500 000) in groups of 20 000, each with a
+ *                                     guide id; "#EXTM3U url-tvg" names the guide below
+ *   GET /big/guide.xml?entries=N      the guide of that playlist: every 20th channel from the first, 40 programmes of
+ *                                     4 h from a day before the current hour (so about 6.7 days), which
+ *                                     for 500 000 entries is 1 000 000 programmes
+ */
+import type http from 'node:http';
+import { demoChannel, LIVE_GROUPS } from './data';
+import type { DemoRoute } from './server';
+
+export const BIG_ENTRIES = 500_000;
+/** Channels per group: a category of this size is what the app must open quickly. */
+export const BIG_GROUP_SIZE = 20_000;
+/** Every this many channels one has a guide, from the first on (channels 1, 21, 41, …). */
+export const BIG_GUIDE_EVERY = 20;
+export const BIG_PROGRAMMES_PER_CHANNEL = 40;
+const HOUR = 3_600_000;
+const PROGRAMME_MS = 4 * HOUR;
+/** Programmes start this long before the current hour: most of a week's guide lies outside the app's window. */
+const GUIDE_LEAD_MS = 24 * HOUR;
+/** Writes of about this size keep the socket busy without a call per programme. */
+const WRITE_BYTES = 256 * 1024;
+
+const TITLES = [
+  'Sabah Haberleri',
+  'Gün Ortası Kuşağı',
+  'Akşam Ana Haber',
+  'Spor Bülteni',
+  'Çizgi Film Saati',
+  "Belgesel: Anadolu'nun Kuşları",
+  'Müzik Listesi',
+  'Gece Sineması',
+  'Dizi: Bizim Sokak',
+  'Yemek &amp; Sohbet',
+];
+const DESCRIPTION = 'Günün öne çıkan gelişmeleri, canlı bağlantılar ve uzman yorumlarıyla.';
+
+/** Group of channel n (1-based): blocks of `BIG_GROUP_SIZE` in playlist order, as providers list them. */
+export function bigGroupName(n: number): string {
+  const k = Math.floor((n - 1) / BIG_GROUP_SIZE);
+  return `${LIVE_GROUPS[k % LIVE_GROUPS.length].name} Paket ${Math.floor(k / LIVE_GROUPS.length) + 1}`;
+}
+
+/** Display name of channel n: the demo channel's, which is unique per n within a group. */
+export function bigChannelName(n: number): string {
+  return demoChannel(n).name.replace(/"/g, "'");
+}
+
+export function bigGuideId(n: number): string {
+  return `big-${n}.tr`;
+}
+
+function playlistText(base: string, entries: number): string {
+  const parts = [`#EXTM3U url-tvg="${base}/big/guide.xml?entries=${entries}"\n`];
+  for (let n = 1; n <= entries; n++) {
+    const name = bigChannelName(n);
+    parts.push(
+      `#EXTINF:-1 tvg-id="${bigGuideId(n)}" tvg-name="${name}" tvg-logo="${base}/logos/live/${n}.svg"` +
+        ` group-title="${bigGroupName(n)}",${name}\n${base}/live/demo/demo/${n}.ts\n`,
+    );
+  }
+  return parts.join('');
+}
+
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  const p = (v: number) => String(v).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}` +
+    `${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 +0000`
+  );
+}
+
+/** The guide in pieces of about `WRITE_BYTES`, built around the hour `hour`. */
+function guidePieces(entries: number, hour: number): Buffer[] {
+  const pieces: Buffer[] = [];
+  const stamps: string[] = [];
+  for (let k = 0; k <= BIG_PROGRAMMES_PER_CHANNEL; k++)
+    stamps.push(stamp(hour - GUIDE_LEAD_MS + k * PROGRAMME_MS));
+  let out = '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="demo-big">\n';
+  for (let n = 1; n <= entries; n += BIG_GUIDE_EVERY)
+    out += `<channel id="${bigGuideId(n)}"><display-name>${bigChannelName(n)}</display-name></channel>\n`;
+  for (let n = 1; n <= entries; n += BIG_GUIDE_EVERY) {
+    const id = bigGuideId(n);
+    for (let k = 0; k < BIG_PROGRAMMES_PER_CHANNEL; k++) {
+      // Every other programme has a description, as in real guides where many have none.
+      const desc = (n + k) % 2 === 0 ? `<desc lang="tr">${DESCRIPTION}</desc>` : '';
+      out +=
+        `<programme start="${stamps[k]}" stop="${stamps[k + 1]}" channel="${id}">` +
+        `<title lang="tr">${TITLES[(n + k) % TITLES.length]}</title>${desc}</programme>\n`;
+    }
+    if (out.length >= WRITE_BYTES) {
+      pieces.push(Buffer.from(out, 'utf8'));
+      out = '';
+    }
+  }
+  pieces.push(Buffer.from(out + '</tv>\n', 'utf8'));
+  return pieces;
+}
+
+const playlists = new Map<string, Buffer>();
+const guides = new Map<string, Buffer[]>();
+
+/** The playlist's bytes, made on first use and kept. */
+export function bigPlaylistBody(base: string, entries = BIG_ENTRIES): Buffer {
+  const key = `${base} ${entries}`;
+  let body = playlists.get(key);
+  if (!body) {
+    body = Buffer.from(playlistText(base, entries), 'utf8');
+    playlists.set(key, body);
+  }
+  return body;
+}
+
+/** The guide's bytes in pieces, made on first use in an hour and kept for that hour. */
+export function bigGuideBody(entries = BIG_ENTRIES, now = Date.now()): Buffer[] {
+  const hour = Math.floor(now / HOUR) * HOUR;
+  const key = `${hour} ${entries}`;
+  let body = guides.get(key);
+  if (!body) {
+    guides.clear();
+    body = guidePieces(entries, hour);
+    guides.set(key, body);
+  }
+  return body;
+}
+
+function entriesParam(url: URL): number {
+  const v = Number(url.searchParams.get('entries'));
+  return url.searchParams.has('entries') && Number.isInteger(v) && v > 0 && v <= 2_000_000 ? v : BIG_ENTRIES;
+}
+
+async function send(res: http.ServerResponse, type: string, pieces: Buffer[], head: boolean): Promise<void> {
+  const length = pieces.reduce((sum, p) => sum + p.length, 0);
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(length) });
+  if (head) {
+    res.end();
+    return;
+  }
+  for (const piece of pieces) {
+    if (res.destroyed) return;
+    if (!res.write(piece))
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+  }
+  res.end();
+}
+
+export const bigFilesRoute: DemoRoute = async (req, res, url, ctx) => {
+  const head = req.method === 'HEAD';
+  if (url.pathname === '/big/playlist.m3u') {
+    await send(res, 'audio/x-mpegurl; charset=utf-8', [bigPlaylistBody(ctx.base, entriesParam(url))], head);
+    return true;
+  }
+  if (url.pathname === '/big/guide.xml') {
+    await send(res, 'application/xml; charset=utf-8', bigGuideBody(entriesParam(url)), head);
+    return true;
+  }
+  return false;
+};
