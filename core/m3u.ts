@@ -183,36 +183,38 @@ function isNameChar(c: number): boolean {
 }
 
 /**
- * Calls `visit` for every name="value" in `s[from, to)`, left to right; names lower-cased.
- * Same matches as /([A-Za-z0-9_-]+)="([^"]*)"/g, found with indexOf instead of a regex walk.
+ * Finds every name="value" in `s[from, to)`, left to right: the same matches as
+ * /([A-Za-z0-9_-]+)="([^"]*)"/g, found with indexOf instead of a regex walk. The names wanted are
+ * those of an "#EXTINF" line (numbered as extinfAttribute) or of the "#EXTM3U" header (as
+ * headerAttribute), in any case; the value of name n is recorded as its start and end at at[2n]
+ * and at[2n + 1], a later one replacing an earlier. Positions, not strings: only
+ * the values asked for are ever sliced out.
  */
 function scanAttributes(
   s: string,
   from: number,
   to: number,
-  visit: (name: string, value: string) => void,
+  names: 'extinf' | 'header',
+  at: Int32Array,
 ): void {
   let pos = from;
   while (pos < to) {
     const eq = s.indexOf('="', pos);
     if (eq < 0 || eq >= to) return;
-    let start = eq;
-    while (start > pos && isNameChar(s.charCodeAt(start - 1))) start--;
-    if (start === eq) {
+    let ns = eq;
+    while (ns > pos && isNameChar(s.charCodeAt(ns - 1))) ns--;
+    if (ns === eq) {
       pos = eq + 1;
       continue;
     }
     const close = s.indexOf('"', eq + 2);
     if (close < 0 || close >= to) return;
-    let name = s.slice(start, eq);
-    for (let k = 0; k < name.length; k++) {
-      const c = name.charCodeAt(k);
-      if (c >= 0x41 && c <= 0x5a) {
-        name = name.toLowerCase();
-        break;
-      }
+    // Direct calls rather than a numbering function passed in: this runs inside the parse loop.
+    const n = names === 'extinf' ? extinfAttribute(s, ns, eq) : headerAttribute(s, ns, eq);
+    if (n !== 0) {
+      at[n * 2] = eq + 2;
+      at[n * 2 + 1] = close;
     }
-    visit(name, s.slice(eq + 2, close));
     pos = close + 1;
   }
 }
@@ -244,6 +246,11 @@ function extinfAttribute(s: string, a: number, b: number): number {
     default:
       return 0;
   }
+}
+
+/** Which "#EXTM3U" attribute the name s[a, b) is: 1 url-tvg, 2 x-tvg-url, 0 none. */
+function headerAttribute(s: string, a: number, b: number): number {
+  return nameIs(s, a, b, 'url-tvg') ? 1 : nameIs(s, a, b, 'x-tvg-url') ? 2 : 0;
 }
 
 /**
@@ -441,13 +448,10 @@ export class M3UParser {
   }
 
   private extm3u(s: string, a: number, b: number): void {
-    let tvg: string | undefined;
-    let xtvg: string | undefined;
-    scanAttributes(s, a, b, (name, value) => {
-      if (name === 'url-tvg') tvg = value;
-      else if (name === 'x-tvg-url') xtvg = value;
-    });
-    const raw = tvg !== undefined && tvg !== '' ? tvg : xtvg;
+    const at = new Int32Array(6).fill(-1);
+    scanAttributes(s, a, b, 'header', at);
+    // An empty url-tvg gives way to x-tvg-url.
+    const raw = at[3] > at[2] ? s.slice(at[2], at[3]) : at[4] >= 0 ? s.slice(at[4], at[5]) : undefined;
     if (raw === undefined) {
       this.epgUrl = undefined;
       return;
@@ -467,7 +471,7 @@ export class M3UParser {
     if (comma === SLOW) {
       at.fill(-1);
       comma = titleComma(s, start, b);
-      this.scanExtinfAttributes(s, start, comma < 0 ? b : comma);
+      scanAttributes(s, start, comma < 0 ? b : comma, 'extinf', at);
     }
     let title = '';
     if (comma >= 0) {
@@ -516,30 +520,6 @@ export class M3UParser {
         cm = s.indexOf(',', p);
         if (cm >= b) cm = -1;
       }
-    }
-  }
-
-  /** The exact attribute scan (as scanAttributes) over s[from, to), into attrAt. */
-  private scanExtinfAttributes(s: string, from: number, to: number): void {
-    const at = this.attrAt;
-    let pos = from;
-    while (pos < to) {
-      const eq = s.indexOf('="', pos);
-      if (eq < 0 || eq >= to) return;
-      let ns = eq;
-      while (ns > pos && isNameChar(s.charCodeAt(ns - 1))) ns--;
-      if (ns === eq) {
-        pos = eq + 1;
-        continue;
-      }
-      const close = s.indexOf('"', eq + 2);
-      if (close < 0 || close >= to) return;
-      const which = extinfAttribute(s, ns, eq);
-      if (which !== 0) {
-        at[which * 2] = eq + 2;
-        at[which * 2 + 1] = close;
-      }
-      pos = close + 1;
     }
   }
 
