@@ -32,6 +32,8 @@ export interface StoreOptions {
   /** The platform's plain HTTP client; the store adds the data layer's time limits where they apply. */
   fetch?: FetchFn;
   now?: () => number;
+  /** Overrides both request limits of the data layer (30 s each); only test runs of demo builds set it. */
+  requestLimitMs?: number;
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
@@ -71,7 +73,8 @@ export class ApplicationStore {
   constructor(library: Library, options: StoreOptions = {}) {
     this.library = library;
     this.plainFetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchFn)(url, init));
-    this.fetchFn = createDefaultFetch({ fetch: this.plainFetch });
+    const limit = options.requestLimitMs;
+    this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
   }
 

@@ -11,3 +11,14 @@ export function demoAccount(id: string): XtreamSource | undefined {
   if (!DEMO_SERVER) return undefined;
   return { type: 'xtream', id, name: 'Demo Panel', server: DEMO_SERVER, username: 'demo', password: 'demo' };
 }
+
+/**
+ * End-to-end runs of a demo build may shorten the request limits with `?requestLimitMs=N` in the page
+ * address, so time-out journeys need not wait 30 s. Any other build ignores it.
+ */
+export function demoRequestLimitMs(): number | undefined {
+  if (!DEMO_SERVER) return undefined;
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  const value = Number(new URLSearchParams(search).get('requestLimitMs'));
+  return Number.isFinite(value) && value > 0 ? Math.min(30_000, Math.max(500, value)) : undefined;
+}

@@ -21,8 +21,10 @@ import { freshBrowser, serveWeb } from './harness';
 const KEY_NAME = 'iptv.library.key';
 const TIMEOUT_TEXT = 'Sunucu yanıt vermedi (zaman aşımı).';
 const NO_CONNECTION_TEXT = 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.';
-/** The app cancels a request without an answer after 30 s; the timeout cases wait that long. */
-const REQUEST_LIMIT_WAIT_MS = 45_000;
+/** The demo build under test takes a shorter request limit from the page address. */
+const REQUEST_LIMIT = '?requestLimitMs=2000';
+/** Time-out cases wait for that limit (twice: login, then a list) with room to spare. */
+const REQUEST_LIMIT_WAIT_MS = 12_000;
 
 const HOME_ID = 'ev1';
 const PANEL_ID = 'panel1';
@@ -276,7 +278,7 @@ describe('hostile servers and bad data in the browser', () => {
   /** The app started on the user's document, its playlist loaded. */
   async function startWithUserData() {
     const opened = await browserWith({ [LIBRARY_KEY]: seed.value, [KEY_NAME]: seed.key });
-    await opened.page.goto(web.base);
+    await opened.page.goto(web.base + '/' + REQUEST_LIMIT);
     await home(opened.page).waitFor({ timeout: 20000 });
     await button(opened.page, 'Favorilere Ekle').first().waitFor({ timeout: 20000 });
     return opened;
