@@ -213,6 +213,17 @@ describe('the account expiry', () => {
   });
 });
 
+describe('a panel that never answers', () => {
+  it('ends in the time-out text once the request limit passes, never stuck in "loading"', async () => {
+    const library = new Library(memoryStorage());
+    await library.saveSource(xtream('sessiz', 'sessiz'));
+    const store = new ApplicationStore(library, { fetch: recordingFetch().fetch, requestLimitMs: 300 });
+    await store.loadActive();
+    assert.equal(store.status, 'error');
+    assert.equal(store.error, 'Sunucu yanıt vermedi (zaman aşımı).');
+  });
+});
+
 describe('adding and switching sources', () => {
   it('a wrong password fails, saves nothing and leaves the route on setup', async () => {
     const { store, library } = await storeWith([]);
