@@ -8,8 +8,11 @@
  *   GET /big/guide.xml?entries=N      the guide of that playlist: every 20th channel from the first, 40 programmes of
  *                                     4 h from a day before the current hour (so about 6.7 days), which
  *                                     for 500 000 entries is 1 000 000 programmes
+ *   GET /big/logos/{n}.png             the channel's logo: a PNG, as providers serve them (an SVG logo
+ *                                     is drawn on the page's main thread, a PNG is decoded beside it)
  */
 import type http from 'node:http';
+import zlib from 'node:zlib';
 import { demoChannel, LIVE_GROUPS } from './data';
 import type { DemoRoute } from './server';
 
@@ -55,12 +58,59 @@ export function bigGuideId(n: number): string {
   return `big-${n}.tr`;
 }
 
+const LOGO_SIZE = 96;
+const LOGO_COLOURS: [number, number, number][] = [
+  [0xc0, 0x39, 0x2b],
+  [0x24, 0x71, 0xa3],
+  [0x1e, 0x84, 0x49],
+  [0xb9, 0x77, 0x0e],
+  [0x7d, 0x3c, 0x98],
+  [0x14, 0x8f, 0x77],
+  [0xa0, 0x40, 0x00],
+  [0x5d, 0x6d, 0x7e],
+];
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A square logo: a coloured field with a lighter band, enough for the image decoder to do real work. */
+function logoPng(colour: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(LOGO_SIZE, 0);
+  ihdr.writeUInt32BE(LOGO_SIZE, 4);
+  ihdr[8] = 8; // bits per channel
+  ihdr[9] = 2; // RGB
+  const rows = Buffer.alloc((LOGO_SIZE * 3 + 1) * LOGO_SIZE);
+  for (let y = 0; y < LOGO_SIZE; y++) {
+    const band = y > LOGO_SIZE / 3 && y < (2 * LOGO_SIZE) / 3;
+    for (let x = 0; x < LOGO_SIZE; x++) {
+      const at = y * (LOGO_SIZE * 3 + 1) + 1 + x * 3;
+      for (let c = 0; c < 3; c++) rows[at + c] = band ? Math.min(255, colour[c] + 80) : colour[c];
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', zlib.deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let logos: Buffer[] | undefined;
+const LOGO_PATH = /^\/big\/logos\/(\d{1,7})\.png$/;
+
 function playlistText(base: string, entries: number): string {
   const parts = [`#EXTM3U url-tvg="${base}/big/guide.xml?entries=${entries}"\n`];
   for (let n = 1; n <= entries; n++) {
     const name = bigChannelName(n);
     parts.push(
-      `#EXTINF:-1 tvg-id="${bigGuideId(n)}" tvg-name="${name}" tvg-logo="${base}/logos/live/${n}.svg"` +
+      `#EXTINF:-1 tvg-id="${bigGuideId(n)}" tvg-name="${name}" tvg-logo="${base}/big/logos/${n}.png"` +
         ` group-title="${bigGroupName(n)}",${name}\n${base}/live/demo/demo/${n}.ts\n`,
     );
   }
@@ -160,6 +210,15 @@ async function send(res: http.ServerResponse, type: string, pieces: Buffer[], he
 
 export const bigFilesRoute: DemoRoute = async (req, res, url, ctx) => {
   const head = req.method === 'HEAD';
+  const logo = LOGO_PATH.exec(url.pathname);
+  if (logo) {
+    logos ??= LOGO_COLOURS.map(logoPng);
+    const body = logos[Number(logo[1]) % logos.length];
+    res
+      .writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' })
+      .end(head ? undefined : body);
+    return true;
+  }
   if (url.pathname === '/big/playlist.m3u') {
     await send(res, 'audio/x-mpegurl; charset=utf-8', [bigPlaylistBody(ctx.base, entriesParam(url))], head);
     return true;

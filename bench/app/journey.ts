@@ -247,36 +247,45 @@ export async function runJourney(
       // tsx names functions through a helper of its own; the page needs it for every function sent there.
       content: `globalThis.__name ??= (f) => f;\n(${installProbe.toString()})(${JSON.stringify(probeArg)});`,
     });
-    if (profileDir) {
+    // With a folder to write to, each phase of the journey gets a CPU profile of its own.
+    const profiled = profileDir !== undefined;
+    const startProfile = async () => {
+      if (!profiled) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
-    }
+    };
+    const stopProfile = async (phase: string) => {
+      if (!profileDir) return;
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      fs.writeFileSync(
+        path.join(profileDir, `app-${plan.name}-${rate}x-${phase}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      result.profile = [...(result.profile ?? []), `[${phase}]`, ...summariseProfile(profile, 12)];
+    };
+    await startProfile();
+    const result: Partial<JourneyResult> = { name: plan.name, rate };
     const heap = heapSampler(cdp);
     await page.goto(`${web}/?tv=1`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__probe?.seen.ready !== undefined, undefined, {
       timeout: READY_TIMEOUT_MS,
       polling: 200,
     });
-    const result: Partial<JourneyResult> = { name: plan.name, rate };
     let state = await probe(page);
     result.readyMs = state.seen.ready;
     result.loadMs = state.seen.ready - (state.seen.loading ?? 0);
     result.peakHeapLoadMb = heap.peak() / 2 ** 20;
     result.heapAtReadyMb = heap.last() / 2 ** 20;
     heap.reset();
-    if (profileDir) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      const file = path.join(profileDir, `app-${plan.name}-${rate}x-load.cpuprofile`);
-      fs.writeFileSync(file, JSON.stringify(profile));
-      result.profile = summariseProfile(profile, 12);
-    }
+    await stopProfile('load');
     result.playlistBytes = plan.sourceBytes;
     result.guideBytes = plan.guideBytes;
 
     if (plan.guidePath) {
       const wanted = plan.guidePath;
       // The first thing a user does: scroll, while the guide is still being read behind the list.
+      await startProfile();
       result.keysDuringGuide = await holdDown(page, plan.firstRow, 60);
       result.keysDuringGuide.guideStillRead = await page.evaluate(
         (part) =>
@@ -294,6 +303,7 @@ export async function runJourney(
         { timeout: READY_TIMEOUT_MS, polling: 500 },
       );
       const end = (await guideEnd.jsonValue()) as number;
+      await stopProfile('guide');
       result.peakHeapGuideMb = heap.peak() / 2 ** 20;
       // The last chunk is read after it arrived; give the reader a moment before asking the screen.
       await sleep(500);
@@ -315,19 +325,25 @@ export async function runJourney(
 
     result.bigCategoryMs = [];
     result.smallCategoryMs = [];
+    await startProfile();
     for (const cat of plan.categories) {
       const ms = await openCategory(page, cat.name, cat.firstRow);
       (cat.big ? result.bigCategoryMs : result.smallCategoryMs).push(ms);
       await sleep(300);
     }
 
+    await stopProfile('categories');
+
     // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
     await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);
     await sleep(500);
     result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
+    await startProfile();
     result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
+    await stopProfile('keys');
 
     // Search, one key at a time.
+    await startProfile();
     await byLabel(page, 'Ara').click();
     // Its placeholder tells lazily loaded sources apart, so it is found by its label.
     const input = page.locator('input[aria-label="Ara"]');
@@ -358,6 +374,7 @@ export async function runJourney(
       await page.keyboard.type(ch);
     }
     const settled = await page.evaluate(() => window.__searchSettled);
+    await stopProfile('search');
     await sleep(500);
     state = await probe(page);
     result.searchSettledMs = settled;

@@ -174,7 +174,10 @@ async function main(): Promise<void> {
           results.push(result);
         } catch (error) {
           // One failed journey still leaves the others' figures; the table names the failure.
-          const message = error instanceof Error ? error.message.split('\n').slice(0, 4).join(' ').replace(/\s+/g, ' ') : String(error);
+          const message =
+            error instanceof Error
+              ? error.message.split('\n').slice(0, 4).join(' ').replace(/\s+/g, ' ')
+              : String(error);
           process.stderr.write(`   failed: ${message}\n`);
           failed = true;
           results.push({ name: plan.name, rate, error: message });
