@@ -1,3 +1,4 @@
+import { isWhiteSpace as isWs, trimWhiteSpace as trimWs } from './m3u';
 import type { Programme } from './records';
 
 /**
@@ -41,6 +42,12 @@ const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
 // V8 shares the characters of substrings of 13 units and more with the parent string; see `detach`.
 const SHARED_SLICE_MIN = 13;
+
+// The white-space set is the playlist parser's. Bound to local names because the scan calls these
+// per character and per field, and a call through an import binding costs a property load (a
+// getter under some bundlers) each time: measurably slower on large guides.
+const isWhiteSpace = isWs;
+const trimWhiteSpace = trimWs;
 
 /** A letter, digit or "_": after "<programme" or "<title" it makes another element name. */
 function isNameChar(c: number): boolean {
@@ -99,16 +106,7 @@ function decode(raw: string): string {
   let s = raw;
   if (s.indexOf(CDATA_OPEN) !== -1) s = unwrapCdata(s);
   if (s.indexOf('&') !== -1) s = s.replace(REFERENCE, replaceReference);
-  return trim(s);
-}
-
-/** Removes the system's white-space set at both ends (engines' own trim follows their Unicode version). */
-function trim(s: string): string {
-  let a = 0;
-  let b = s.length;
-  while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
-  while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
-  return a === 0 && b === s.length ? s : s.slice(a, b);
+  return trimWhiteSpace(s);
 }
 
 /** The raw value of `name="…"` in an attribute text: the first plain-text match wins, single quotes are not read. */
@@ -134,22 +132,6 @@ function childText(content: string, open: string, close: string): string | undef
   return decode(content.slice(gt + 1, end));
 }
 
-function isWhiteSpace(c: number): boolean {
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 function digitAt(s: string, i: number): number {
   const d = s.charCodeAt(i) - 48;
   return d >= 0 && d <= 9 ? d : -1;
@@ -173,7 +155,7 @@ const FOUR_CENTURIES_MS = 146097 * 86400000;
  * begin with one. Out-of-range months and days carry over; an offset in another form is ignored.
  */
 export function parseXmltvTime(text: string): number {
-  const s = trim(text);
+  const s = trimWhiteSpace(text);
   const year = number(s, 0, 4);
   const month = number(s, 4, 2);
   const day = number(s, 6, 2);
