@@ -1,14 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { CatalogItem } from '../core';
-import { C, isTV, S, useRemoteKeys } from '../ui';
+import { isTV, useRemoteKeys } from '../ui';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackKind } from './engine.shared';
-import { isHlsUrl, keyAction, progressStep } from './rules';
+import { BufferingNote } from './BufferingNote';
+import { isHlsUrl, keyAction } from './rules';
 import { STALL_MS, StallWatchdog } from './stallWatchdog';
 import { nativeTrackInfo } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatestRef } from './useLatestRef';
+import { useProgressReport } from './useProgressReport';
 import { fillSlot } from './VisibilityTimer';
 import { nativeVideo } from './video/nativeVideo';
 import type { NativeSource } from './video/nativeVideo.shared';
@@ -134,12 +136,7 @@ export function NativeEngine(props: EngineProps) {
     if (latest.current.live) watchdog.picture();
   };
 
-  const step = progressStep(time);
-  useEffect(() => {
-    latest.current.onProgress(time, player.duration);
-    // Handed on only when the 15-second step changes, and once at first show.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [step]);
+  useProgressReport(latest, time, player.duration);
 
   useEffect(() => {
     latest.current.onTracks(nativeTrackInfo(audioTracks, subtitleTracks, audioTrack, subtitleTrack));
@@ -203,11 +200,7 @@ export function NativeEngine(props: EngineProps) {
           accessibilityLabel="Görüntü"
         />
       )}
-      {(status === 'loading' || reconnecting) && (
-        <View style={styles.center} pointerEvents="none">
-          <Text style={styles.muted}>{reconnecting ? 'Yeniden bağlanıyor…' : 'Yükleniyor…'}</Text>
-        </View>
-      )}
+      {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}
       {isTV && overlay && status !== 'error' && (
         <ControlBar
           live={live}
@@ -228,14 +221,4 @@ export function NativeEngine(props: EngineProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
-  center: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  muted: { fontSize: S(14), color: C.muted },
 });

@@ -2,22 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { store } from '../app/store';
 import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
+import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
 import { redactMessage, sourceSecrets } from './redact';
-import {
-  keyAction,
-  progressStep,
-  vlcOptions,
-  vlcStartMs,
-  vlcTransition,
-  type VlcEvent,
-  type VlcState,
-} from './rules';
+import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatestRef } from './useLatestRef';
+import { useProgressReport } from './useProgressReport';
 import { fillSlot, VisibilityTimer } from './VisibilityTimer';
 import { vlcView } from './video/vlcView';
 import type { VlcViewHandle } from './video/vlcView.shared';
@@ -82,12 +76,7 @@ export function VlcEngine(props: EngineProps) {
   );
   useEffect(() => () => watchdog.dispose(), [watchdog]);
 
-  const step = progressStep(time / 1000);
-  useEffect(() => {
-    latest.current.onProgress(time / 1000, length / 1000);
-    // Handed on only when the 15-second step changes, and once at first show.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [step]);
+  useProgressReport(latest, time / 1000, length / 1000);
 
   useEffect(() => {
     latest.current.onTracks(vlcTrackReport(streamTracks.audio, streamTracks.subtitle, selection.sel));
@@ -191,9 +180,7 @@ export function VlcEngine(props: EngineProps) {
         testID="vlc-tap"
       />
       {(state === 'loading' || reconnecting) && state !== 'error' && (
-        <View style={styles.center} pointerEvents="none">
-          <Text style={common.muted}>{reconnecting ? 'Yeniden bağlanıyor…' : 'Yükleniyor…'}</Text>
-        </View>
+        <BufferingNote reconnecting={reconnecting} />
       )}
       {state === 'error' && (
         <View style={[styles.center, styles.veil]} testID="vlc-error">
