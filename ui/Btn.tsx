@@ -1,17 +1,14 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
-  type NativeSyntheticEvent,
   type PressableProps,
   type StyleProp,
-  type TargetedEvent,
-  type View,
   type ViewStyle,
 } from 'react-native';
 import { C, S } from './theme';
-import { tv } from './tv';
+import { useFocusLook } from './useFocusLook';
 
 export type BtnVariant = 'default' | 'primary' | 'danger' | 'ghost';
 
@@ -36,17 +33,12 @@ export function Btn({
   onBlur,
   ...rest
 }: BtnProps) {
-  const [focused, setFocused] = useState(false);
-  const ref = useRef<View>(null);
-  tv.usePreferredFocus(ref, rest.hasTVPreferredFocus);
-  const handleFocus = (e: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(true);
-    onFocus?.(e);
-  };
-  const handleBlur = (e: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(false);
-    onBlur?.(e);
-  };
+  const {
+    ref,
+    focused,
+    onFocus: handleFocus,
+    onBlur: handleBlur,
+  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur);
   return (
     <Pressable
       ref={ref}

@@ -1,16 +1,7 @@
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type NativeSyntheticEvent,
-  type PressableProps,
-  type StyleProp,
-  type TargetedEvent,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { C, S, isTV } from './theme';
-import { tv } from './tv';
+import { useFocusLook } from './useFocusLook';
 
 export interface RowProps extends Omit<PressableProps, 'style' | 'children'> {
   /** The selected row, drawn on the soft accent. */
@@ -22,17 +13,12 @@ export interface RowProps extends Omit<PressableProps, 'style' | 'children'> {
 
 /** A list row: every setting it does not name passes through to the pressable. */
 export function Row({ active, style, children, onFocus, onBlur, ...rest }: RowProps) {
-  const [focused, setFocused] = useState(false);
-  const ref = useRef<View>(null);
-  tv.usePreferredFocus(ref, rest.hasTVPreferredFocus);
-  const handleFocus = (e: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(true);
-    onFocus?.(e);
-  };
-  const handleBlur = (e: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(false);
-    onBlur?.(e);
-  };
+  const {
+    ref,
+    focused,
+    onFocus: handleFocus,
+    onBlur: handleBlur,
+  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur);
   // A phone with a hardware keyboard reports focus too, but content never takes TV focus colours there.
   const tvFocused = focused && isTV;
   return (

@@ -1,0 +1,28 @@
+import { useRef, useState } from 'react';
+import type { NativeSyntheticEvent, PressableProps, TargetedEvent, View } from 'react-native';
+import { tv } from './tv';
+
+type FocusHandler = (e: NativeSyntheticEvent<TargetedEvent>) => void;
+
+/**
+ * The focus state a pressable widget draws its focus look from, with the caller's own focus
+ * handlers still called, and the TV's preferred focus asked for through the ref.
+ */
+export function useFocusLook(
+  hasTVPreferredFocus: PressableProps['hasTVPreferredFocus'],
+  onFocus: FocusHandler | null | undefined,
+  onBlur: FocusHandler | null | undefined,
+) {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<View>(null);
+  tv.usePreferredFocus(ref, hasTVPreferredFocus);
+  const handleFocus: FocusHandler = (e) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const handleBlur: FocusHandler = (e) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+  return { ref, focused, onFocus: handleFocus, onBlur: handleBlur };
+}
