@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, Programme } from '../core';
 import { Badge, Btn, C, Icon, Logo, S, common, fmtTime, isTV } from '../ui';
+import { FavoriteButton } from './FavoriteButton';
+import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
 import { GUIDE_DELAY_MS, PANEL_CLOCK_MS, archiveBadge, guideView } from './panelRules';
 
@@ -48,7 +50,6 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
 
   const shownGuide = guide.id === id ? guide.list : NO_GUIDE;
   const view = guideView(shownGuide, now);
-  const fav = s.library.isFavorite(s.sourceId, channel.id);
   const archive = archiveBadge(channel.catchupDays);
   return (
     <ScrollView style={styles.pane} contentContainerStyle={styles.content}>
@@ -117,21 +118,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
           style={styles.btn}
           accessibilityLabel="İzle"
         >
-          <View style={styles.btnInner}>
-            <Icon name="play" size={S(16)} />
-            <Text style={styles.btnText}>İzle</Text>
-          </View>
+          <IconLabel icon="play" text="İzle" />
         </Btn>
-        <Btn
-          onPress={() => void s.library.toggleFavorite(s.sourceId, channel)}
-          style={styles.btn}
-          accessibilityLabel={fav ? 'Favoride' : 'Favorilere Ekle'}
-        >
-          <View style={styles.btnInner}>
-            <Icon name={fav ? 'star' : 'star-outline'} size={S(16)} color={fav ? C.warn : C.text} />
-            <Text style={styles.btnText}>{fav ? 'Favoride' : 'Favorilere Ekle'}</Text>
-          </View>
-        </Btn>
+        <FavoriteButton item={channel} style={styles.btn} />
       </View>
       {isTV ? (
         <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text>
@@ -160,7 +149,5 @@ const styles = StyleSheet.create({
   laterTitle: { flex: 1, color: C.text, fontSize: S(14) },
   buttons: { flexDirection: 'row', gap: S(10), flexWrap: 'wrap' },
   btn: { paddingVertical: S(10), paddingHorizontal: S(16) },
-  btnInner: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  btnText: { color: C.text, fontSize: S(14), fontWeight: '600' },
   hint: { color: C.dim, fontSize: S(12) },
 });

@@ -14,6 +14,8 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem, SeriesDetails } from '../core';
 import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, isTV } from '../ui';
 import { makeDebounce } from './browseRules';
+import { FavoriteButton } from './FavoriteButton';
+import { IconLabel } from './IconLabel';
 import { isWideLayout } from './homeRules';
 import {
   FIRST_EPISODE_FOCUS_MS,
@@ -144,7 +146,6 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
   );
 
   const backdrop = backdropOf(details, series);
-  const fav = s.library.isFavorite(s.sourceId, series.id);
   const rating = ratingText(details?.rating);
   const posterH = wide ? S(210) : 150;
 
@@ -265,22 +266,10 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
             <View style={styles.buttons}>
               {!isTV ? (
                 <Btn onPress={() => s.back()} style={styles.btn} accessibilityLabel="Geri">
-                  <View style={styles.btnInner}>
-                    <Icon name="arrow-back" size={S(16)} />
-                    <Text style={styles.btnText}>Geri</Text>
-                  </View>
+                  <IconLabel icon="arrow-back" text="Geri" />
                 </Btn>
               ) : null}
-              <Btn
-                onPress={() => void s.library.toggleFavorite(s.sourceId, series)}
-                style={styles.btn}
-                accessibilityLabel={fav ? 'Favoride' : 'Favorilere Ekle'}
-              >
-                <View style={styles.btnInner}>
-                  <Icon name={fav ? 'star' : 'star-outline'} size={S(16)} color={fav ? C.warn : C.text} />
-                  <Text style={styles.btnText}>{fav ? 'Favoride' : 'Favorilere Ekle'}</Text>
-                </View>
-              </Btn>
+              <FavoriteButton item={series} style={styles.btn} />
             </View>
           </View>
         </View>
@@ -356,8 +345,6 @@ const styles = StyleSheet.create({
   plot: { color: C.muted, fontSize: S(14), lineHeight: S(20) },
   buttons: { flexDirection: 'row', gap: S(10), flexWrap: 'wrap' },
   btn: { paddingVertical: S(10), paddingHorizontal: S(14) },
-  btnInner: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  btnText: { color: C.text, fontSize: S(14), fontWeight: '600' },
   bodyWide: { flex: 1, flexDirection: 'row', gap: S(14) },
   bodyPhone: { flex: 1, gap: 10 },
   seasonColumn: { width: S(190), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
