@@ -32,8 +32,8 @@ export interface JourneyPlan {
   firstRow: string;
   /** Address part of the guide that the app downloads in the background, if any. */
   guidePath?: string;
-  /** A channel with a guide entry, to check that the guide reached the screen. */
-  guideChannel?: string;
+  /** Two channels with guide entries, to see when the guide reached the screen. */
+  guideChannels?: [string, string];
   /** Categories to open, each with the label of its first row; the big ones are flagged. */
   categories: { name: string; firstRow: string; big: boolean }[];
   /** Category whose long list is scrolled, and its first row. */
@@ -57,6 +57,8 @@ export interface JourneyResult {
   /** Guide download and reading, from the ready source to its last byte. */
   guideMs?: number;
   guideShown?: boolean;
+  /** From ready until a channel's programme on now showed: the guide had been read whole by then. */
+  guideShownMs?: number;
   /** Longest task while the guide was read in the background. */
   guideMaxTaskMs?: number;
   peakHeapMb: number;
@@ -304,23 +306,32 @@ export async function runJourney(
       );
       const end = (await guideEnd.jsonValue()) as number;
       await stopProfile('guide');
-      result.peakHeapGuideMb = heap.peak() / 2 ** 20;
-      // The last chunk is read after it arrived; give the reader a moment before asking the screen.
-      await sleep(500);
-      state = await probe(page);
       result.guideMs = end - state.seen.ready;
-      result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, (await now(page)) + 1).maxMs;
-      if (plan.guideChannel) {
-        // The info panel follows the focused channel and asks for its guide once the focus rests.
+      if (plan.guideChannels) {
+        // The info panel asks for a channel's guide once, when the focus has rested on it; a guide
+        // still being read then gives nothing. So the focus goes back and forth between two channels
+        // with programmes until "now" shows: that moment is when the guide was read to its end.
         await (await listOf(page, plan.firstRow)).toTop();
-        await byLabel(page, plan.guideChannel).focus();
-        result.guideShown = await page
-          .getByText('ŞİMDİ', { exact: false })
-          .first()
-          .waitFor({ timeout: 10_000 * rate })
-          .then(() => true)
-          .catch(() => false);
+        const deadline = Date.now() + READY_TIMEOUT_MS;
+        for (let i = 0; Date.now() < deadline; i++) {
+          await byLabel(page, plan.guideChannels[i % 2]).focus();
+          const shown = await page
+            .getByText('ŞİMDİ', { exact: false })
+            .first()
+            .waitFor({ timeout: 1000 * rate })
+            .then(() => true)
+            .catch(() => false);
+          if (shown) {
+            result.guideShownMs = (await now(page)) - state.seen.ready;
+            break;
+          }
+        }
+        result.guideShown = result.guideShownMs !== undefined;
       }
+      // Reading may go on after the last byte arrived: the guide's figures run until it showed.
+      result.peakHeapGuideMb = heap.peak() / 2 ** 20;
+      state = await probe(page);
+      result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, await now(page)).maxMs;
     }
 
     result.bigCategoryMs = [];

@@ -82,7 +82,7 @@ function m3uPlan(base: string): JourneyPlan {
     },
     firstRow: bigChannelName(1),
     guidePath: '/big/guide.xml',
-    guideChannel: bigChannelName(1 + BIG_GUIDE_EVERY),
+    guideChannels: [bigChannelName(1 + BIG_GUIDE_EVERY), bigChannelName(1 + 2 * BIG_GUIDE_EVERY)],
     categories: [group(1), group(2), group(3)],
     scrollCategory: { name: 'Tümü', firstRow: bigChannelName(1) },
     sourceBytes: bigPlaylistBody(base).length,

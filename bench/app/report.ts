@@ -29,12 +29,12 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
     'Playlist / panel live list, bytes on the wire (MB)',
     (r) => mb(r.playlistBytes && r.playlistBytes / 2 ** 20),
   ],
-  ['Guide read in the background after ready (ms)', (r) => ms(r.guideMs)],
-  ['Guide bytes (MB)', (r) => mb(r.guideBytes && r.guideBytes / 2 ** 20)],
+  ['Guide downloaded, after ready (ms)', (r) => ms(r.guideMs)],
   [
-    'Guide on screen (now/next of a channel)',
-    (r) => (r.guideShown === undefined ? '–' : r.guideShown ? 'yes' : 'no'),
+    "Guide on screen (a channel's programme now), after ready (ms)",
+    (r) => (r.guideShown === false ? '**never**' : ms(r.guideShownMs)),
   ],
+  ['Guide bytes (MB)', (r) => mb(r.guideBytes && r.guideBytes / 2 ** 20)],
   ['Longest task while the guide is read (ms)', (r) => ms(r.guideMaxTaskMs)],
   ['Peak JS heap, load (MB)', (r) => mb(r.peakHeapLoadMb)],
   ['JS heap at ready (MB)', (r) => mb(r.heapAtReadyMb)],
@@ -49,7 +49,7 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
     'Remote ↓ held right after ready (60 rows): longest task (ms)',
     (r) =>
       r.keysDuringGuide
-        ? `${tasks(r.keysDuringGuide)}${r.keysDuringGuide.guideStillRead ? ', guide still being read at the end' : ', guide read meanwhile'}`
+        ? `${tasks(r.keysDuringGuide)}${r.keysDuringGuide.guideStillRead ? ', guide download still running at the end' : ', guide downloaded meanwhile'}`
         : '–',
   ],
   ['Search, per key: input → next frame, median (ms)', (r) => spread(r.keyLatencyMs)],
