@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';
+import { xmltvStamp } from '../demo/guide';
 
 const OUT = path.join(__dirname, 'out');
 const CHANNELS = 1000;
@@ -79,12 +80,6 @@ function inputFile(perChannel: number): string {
   return path.join(OUT, `guide-${(CHANNELS * perChannel) / 1000}k.xml`);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function stamp(ms: number): string {
-  const d = new Date(ms + 3 * HOUR);
-  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00 +0300`;
-}
-
 function generate(perChannel: number): void {
   const file = inputFile(perChannel);
   if (fs.existsSync(file)) return;
@@ -102,7 +97,7 @@ function generate(perChannel: number): void {
     for (let k = 0; k < perChannel; k++) {
       const stop = t + LENGTHS[(n + k) % LENGTHS.length] * 60_000;
       out +=
-        `  <programme start="${stamp(t)}" stop="${stamp(stop)}" channel="${id}">\n` +
+        `  <programme start="${xmltvStamp(t)}" stop="${xmltvStamp(stop)}" channel="${id}">\n` +
         `    <title lang="tr">${TITLES[(n * 3 + k) % TITLES.length]}</title>\n` +
         `    <desc lang="tr">${DESCRIPTIONS[(n + k) % DESCRIPTIONS.length]}</desc>\n` +
         `    <category lang="tr">Genel</category>\n` +

@@ -184,7 +184,8 @@ export function demoSeries(n: number): DemoSeries[] {
 
 const COLOURS = ['#c0392b', '#2471a3', '#1e8449', '#b9770e', '#7d3c98', '#148f77', '#a04000', '#5d6d7e'];
 
-function escapeXml(text: string): string {
+/** Text made safe for XML content and double-quoted attribute values. */
+export function escapeXml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 }
 
@@ -203,4 +204,10 @@ export function logoSvg(name: string, seed: number): string {
     '<text x="64" y="78" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">' +
     `${escapeXml(initials)}</text></svg>`
   );
+}
+
+/** A count asked for in the query (`?channels=N`): a whole number from 0 up, else the fallback. */
+export function countParam(url: URL, name: string, fallback: number): number {
+  const v = Number(url.searchParams.get(name));
+  return url.searchParams.has(name) && Number.isInteger(v) && v >= 0 ? v : fallback;
 }

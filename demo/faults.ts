@@ -69,7 +69,7 @@ function waitUnlessGone(res: http.ServerResponse, ms: number): Promise<void> {
 }
 
 /** Resolves when the response may take more data, or false once the client is gone. */
-function writeWait(res: http.ServerResponse, chunk: Buffer): Promise<boolean> {
+export function writeWait(res: http.ServerResponse, chunk: Buffer | string): Promise<boolean> {
   if (res.destroyed || res.writableEnded) return Promise.resolve(false);
   if (res.write(chunk)) return Promise.resolve(true);
   return new Promise((resolve) => {

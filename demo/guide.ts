@@ -1,6 +1,5 @@
-import type http from 'node:http';
-import { demoChannel } from './data';
-import { faultOf, sendWithFault } from './faults';
+import { countParam, demoChannel, escapeXml } from './data';
+import { faultOf, sendWithFault, writeWait } from './faults';
 import type { DemoRoute } from './server';
 
 /**
@@ -47,10 +46,6 @@ const DESCRIPTIONS = [
 /** Characters per write: small enough to stream, large enough not to flood the socket with calls. */
 const CHUNK_CHARS = 32 * 1024;
 
-function escapeXml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -80,23 +75,6 @@ function channelProgrammes(id: string, index: number, from: number, to: number):
     t = stop;
   }
   return out;
-}
-
-/** Resolves false once the client has gone; waits for the socket to drain otherwise. */
-async function write(res: http.ServerResponse, text: string): Promise<boolean> {
-  if (res.destroyed) return false;
-  if (!res.write(text)) {
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        res.off('drain', done);
-        res.off('close', done);
-        resolve();
-      };
-      res.on('drain', done);
-      res.on('close', done);
-    });
-  }
-  return !res.destroyed;
 }
 
 /** A billion-laughs document type: an XML parser that expands entities would need gigabytes. */
@@ -163,11 +141,6 @@ const PATHS: Record<string, GuideVariant> = {
   '/guide-badref.xml': 'badref',
 };
 
-function countParam(url: URL, name: string, fallback: number): number {
-  const v = Number(url.searchParams.get(name));
-  return url.searchParams.has(name) && Number.isInteger(v) && v >= 0 ? v : fallback;
-}
-
 export const guideRoute: DemoRoute = async (req, res, url, ctx) => {
   const { mode, path } = faultOf(url);
   const variant = PATHS[path];
@@ -185,7 +158,8 @@ export const guideRoute: DemoRoute = async (req, res, url, ctx) => {
     res.end();
     return true;
   }
-  for (const piece of demoGuidePieces(channels, now, variant)) if (!(await write(res, piece))) return true;
+  for (const piece of demoGuidePieces(channels, now, variant))
+    if (!(await writeWait(res, piece))) return true;
   res.end();
   return true;
 };

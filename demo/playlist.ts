@@ -16,7 +16,7 @@
  *       /faults/mpegts/playlist.m3u, /faults/endless-line/playlist.m3u   not playlists at all
  */
 import type { DemoRoute } from './server';
-import { demoChannel, demoMovie, demoSeriesItem, logoSvg } from './data';
+import { countParam, demoChannel, demoMovie, demoSeriesItem, logoSvg } from './data';
 import { faultOf, sendWithFault } from './faults';
 
 const DEFAULT_MOVIES = 12;
@@ -77,11 +77,6 @@ function playlistBody(base: string, channels: number, movies: number): Buffer {
   if (cached?.key !== key)
     cached = { key, body: Buffer.from(demoPlaylistText(base, channels, movies), 'utf8') };
   return cached.body;
-}
-
-function countParam(url: URL, name: string, fallback: number): number {
-  const v = Number(url.searchParams.get(name));
-  return url.searchParams.has(name) && Number.isInteger(v) && v >= 0 ? v : fallback;
 }
 
 export const playlistRoute: DemoRoute = async (req, res, url, ctx) => {
