@@ -15,6 +15,7 @@ import { XtreamClient } from '../core/xtream';
 import { demoChannel, demoMovie } from '../demo/data';
 import { PANEL_ACCOUNTS, PANEL_SIZES, panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer } from '../demo/server';
+import { fmt, median } from './stats';
 
 const SIZES = [100_000, 250_000, 500_000];
 const BUILD_ROUNDS = 5;
@@ -170,13 +171,6 @@ function child<T>(args: string[]): Promise<T> {
     );
   });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (x: number, digits = 1) => x.toFixed(digits);
 
 async function main(): Promise<void> {
   const [mode, a, b] = process.argv.slice(2);

@@ -12,6 +12,7 @@ import { M3UParser, parseM3U } from '../core/m3u';
 import { normalizeSearch, searchChannels } from '../core/search';
 import { demoChannel, demoMovie } from '../demo/data';
 import { demoPlaylistPieces } from '../demo/playlist';
+import { fmt, median } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const SIZES = [10_000, 100_000, 500_000];
@@ -104,14 +105,6 @@ function spawnChild(args: string[]): string {
   if (r.status !== 0) throw new Error(`bench child ${args.join(' ')} failed: ${r.stderr}`);
   return r.stdout;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const fmt = (x: number, digits = 1) => x.toFixed(digits);
 
 async function searchChild(): Promise<void> {
   const items: { name: string }[] = [];

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';
 import { xmltvStamp } from '../demo/guide';
+import { fmt, median } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const CHANNELS = 1000;
@@ -203,13 +204,6 @@ function spawnChild(args: string[]): Outcome {
     return { failed: /heap out of memory/i.test(r.stderr) ? 'out of memory' : `exit ${r.status}` };
   return JSON.parse(r.stdout) as Sample;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (x: number, digits = 1) => x.toFixed(digits);
 
 async function main(): Promise<void> {
   const [mode, contender, file] = process.argv.slice(2);
