@@ -5,14 +5,15 @@ import { LIBRARY_KEY, Library, memoryStorage, type CatalogItem, type KeyValueSto
 import { onBack } from '../ui';
 import { ApplicationStore } from './ApplicationStore';
 import { RootView } from './RootView';
+import { mockHolder } from '../screens/testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('./store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  './store',
+  () =>
+    jest.requireActual<typeof import('../screens/testing/storeMock')>('../screens/testing/storeMock')
+      .storeModule,
+);
 
 // jest runs as iOS, where the back key does not exist: stand in for Android's back handler registry
 // (the one added last asked first, the first that returns true stops it; none means leaving the app).
@@ -85,7 +86,9 @@ describe('start-up', () => {
     const store = await startAtHome();
     expect(screen.getByTestId('route-home')).toBeTruthy();
     // Home opens on its first section: the live TV tab is the selected one.
-    expect(screen.getByRole('tab', { name: 'Canlı TV' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('tab', { name: 'Canlı TV' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
     expect(store.loadActive).toHaveBeenCalledTimes(1);
   });
 });

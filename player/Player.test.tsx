@@ -4,14 +4,15 @@ import type { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
 import { Player } from './Player';
 import { vlcChannels } from './rules';
+import { mockHolder } from '../screens/testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () =>
+    jest.requireActual<typeof import('../screens/testing/storeMock')>('../screens/testing/storeMock')
+      .storeModule,
+);
 
 // expo-video and the libVLC view are native views: jest.setup.js puts fakes in their place, and the
 // tests drive the fakes' events the way the platform players would.

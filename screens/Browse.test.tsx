@@ -15,14 +15,13 @@ import {
   panelPlaylist,
   storeWith,
 } from './testing/fixtures';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 // jest runs as iOS, which has no back key: stand in for Android's handler registry (last added asked first).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   const handlers: (() => boolean | null | undefined)[] = [];

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Playlist, type Source } from '../core';
 import { Favorites } from './Favorites';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest:
-// screens get a real ApplicationStore over memory storage instead, fresh for every test.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 const home: Source = { type: 'm3u', id: 'm', name: 'Ev', url: 'http://127.0.0.1:9/list.m3u' };
 const other: Source = { type: 'm3u', id: 'o', name: 'Ofis', url: 'http://127.0.0.1:9/other.m3u' };

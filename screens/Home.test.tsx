@@ -4,14 +4,13 @@ import { Home } from './Home';
 import { homeMemory } from './homeRules';
 import { TopBar } from './TopBar';
 import { M3U_SOURCE, m3uPlaylist, storeWith } from './testing/fixtures';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 // The window size is the platform's; tests choose it to get the wide or the phone layout.
 const mockWindow = { width: 412, height: 915, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

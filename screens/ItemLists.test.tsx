@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ApplicationStore } from '../app/ApplicationStore';
 import { ChannelList } from './ChannelList';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { M3U_SOURCE, item, storeWith } from './testing/fixtures';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 async function fresh() {
   const store = await storeWith(M3U_SOURCE);

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Source } from '../core';
 import { Recents } from './Recents';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest:
-// screens get a real ApplicationStore over memory storage instead, fresh for every test.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 const source: Source = { type: 'm3u', id: 'src', name: 'Ev', url: 'http://127.0.0.1:9/list.m3u' };
 const film: CatalogItem = {

@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ApplicationStore } from '../app/ApplicationStore';
 import type { CatalogItem } from '../core';
 import { SeriesDetail } from './SeriesDetail';
 import { rememberSeason } from './seriesRules';
 import { PANEL_SOURCE, fakePanel, item, panelClient, panelPlaylist, storeWith } from './testing/fixtures';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 const SERIES: CatalogItem = item('x:series:5', 'series', 'series:3', { name: 'Kıyı', url: '5' });
 const OTHER: CatalogItem = item('x:series:6', 'series', 'series:3', { name: 'Dağ', url: '6' });

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type KeyValueStorage, type Source } from '../core';
 import { Settings } from './Settings';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest:
-// screens get a real ApplicationStore over memory storage instead, fresh for every test.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 // The over-the-air service is a native module. Enabled here, so that a check waits for its answer and
 // the busy state of the button can be seen.

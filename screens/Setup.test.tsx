@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type Source } from '../core';
 import { Setup, hostOf } from './Setup';
+import { mockHolder } from './testing/storeMock';
 
-// The real store module opens the platform's encrypted storage, which has no native side under jest:
-// screens get a real ApplicationStore over memory storage instead, fresh for every test.
-const mockHolder: { store?: ApplicationStore } = {};
-jest.mock('../app/store', () => ({
-  get store() {
-    return mockHolder.store;
-  },
-}));
+// Under jest the store module is one over memory storage; see the fixture for why.
+jest.mock(
+  '../app/store',
+  () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
+);
 
 // Validating a source needs its server. jest-expo does not settle loopback requests reliably, so only
 // the store's network step is replaced here; the real login and download paths are tested under node.
