@@ -46,7 +46,7 @@ export function Search({ wide }: SearchProps) {
           autoCapitalize="none"
           autoFocus={!isTV}
           accessibilityLabel="Ara"
-          style={styles.input}
+          style={common.input}
         />
       </View>
       {query !== '' ? <PosterGrid items={results} wide={wide} empty="Sonuç bulunamadı." /> : null}
@@ -56,14 +56,4 @@ export function Search({ wide }: SearchProps) {
 
 const styles = StyleSheet.create({
   bar: { padding: S(12) },
-  input: {
-    backgroundColor: C.bg2,
-    color: C.text,
-    borderWidth: 2,
-    borderColor: C.panel2,
-    borderRadius: 10,
-    fontSize: S(16),
-    paddingHorizontal: S(12),
-    paddingVertical: S(10),
-  },
 });

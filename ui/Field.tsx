@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { C, S, common } from './theme';
+import { C, common } from './theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -26,7 +26,7 @@ export function Field({ label, onFocus, onBlur, ...input }: FieldProps) {
           setFocused(false);
           onBlur?.(e);
         }}
-        style={[styles.input, focused && styles.inputFocused]}
+        style={[common.input, focused && styles.inputFocused]}
       />
     </View>
   );
@@ -34,15 +34,5 @@ export function Field({ label, onFocus, onBlur, ...input }: FieldProps) {
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  input: {
-    backgroundColor: C.bg2,
-    color: C.text,
-    borderWidth: 2,
-    borderColor: C.panel2,
-    borderRadius: 10,
-    fontSize: S(16),
-    paddingHorizontal: S(12),
-    paddingVertical: S(10),
-  },
   inputFocused: { borderColor: C.accent },
 });

@@ -47,5 +47,16 @@ export const common = Object.freeze(
     muted: { fontSize: S(14), color: C.muted },
     error: { fontSize: S(15), color: C.danger, textAlign: 'center' },
     row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+    /** A text input's box; a focused one takes the accent border from its widget. */
+    input: {
+      backgroundColor: C.bg2,
+      color: C.text,
+      borderWidth: 2,
+      borderColor: C.panel2,
+      borderRadius: 10,
+      fontSize: S(16),
+      paddingHorizontal: S(12),
+      paddingVertical: S(10),
+    },
   }),
 );
