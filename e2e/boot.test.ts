@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { LIBRARY_KEY } from '../core';
+import { seedLibrary } from './drive';
 import { freshBrowser, serveWeb } from './harness';
-
-const LIBRARY_KEY = 'iptv.library.v1';
 
 describe('start-up in the browser', () => {
   let web: Awaited<ReturnType<typeof serveWeb>>;
@@ -28,14 +28,12 @@ describe('start-up in the browser', () => {
     const browser = await freshBrowser();
     try {
       const page = await browser.context.newPage();
-      const doc = { sources: [{ type: 'm3u', id: 'e2e1', name: 'Yerel', url: 'http://127.0.0.1:9/none.m3u' }], activeSourceId: 'e2e1' };
+      const doc = {
+        sources: [{ type: 'm3u', id: 'e2e1', name: 'Yerel', url: 'http://127.0.0.1:9/none.m3u' }],
+        activeSourceId: 'e2e1',
+      };
       // A document stored before encryption existed must still be read.
-      await page.addInitScript(
-        ([key, value]) => {
-          if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-        },
-        [LIBRARY_KEY, JSON.stringify(doc)] as const,
-      );
+      await seedLibrary(page, doc);
       await page.goto(web.base);
       await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
       const stored = await page.evaluate((key) => localStorage.getItem(key), LIBRARY_KEY);

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { panelStats } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { ROOT, freshBrowser, serveWeb } from './harness';
-
-const OUT = path.join(ROOT, 'e2e', 'out');
-const LIBRARY_KEY = 'iptv.library.v1';
+import { openHomeWith, shot as screenshot } from './drive';
+import { serveWeb } from './harness';
 
 const TV = { width: 1920, height: 1080 };
 const WIDE = { width: 1280, height: 800 };
@@ -16,10 +12,7 @@ const PHONE = { width: 412, height: 915 };
 
 type Web = Awaited<ReturnType<typeof serveWeb>>;
 
-async function shot(page: Page, name: string) {
-  mkdirSync(OUT, { recursive: true });
-  await page.screenshot({ path: path.join(OUT, `browse-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `browse-${name}`);
 
 /**
  * Opens the app on a fresh profile with the demo panel as its source. The stored document is the plain
@@ -48,18 +41,7 @@ async function openWithSource(
   size: { width: number; height: number },
   tv: boolean,
 ) {
-  const browser = await freshBrowser();
-  const page = await browser.context.newPage();
-  await page.setViewportSize(size);
-  const doc = { sources: [source], activeSourceId: source.id };
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [LIBRARY_KEY, JSON.stringify(doc)] as const,
-  );
-  await page.goto(tv ? `${web.base}/?tv=1` : web.base);
-  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+  const { browser, page } = await openHomeWith(web.base, source, size, tv);
   return { page, close: () => browser.close() };
 }
 

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { ROOT, freshBrowser, serveWeb } from './harness';
-
-const OUT = path.join(ROOT, 'e2e', 'out');
+import { button, focusedLabel, shot } from './drive';
+import { freshBrowser, serveWeb } from './harness';
 
 // A small playlist with the names a Turkish user searches for: numbers that are prefixes of other
 // numbers, a word between them, and Turkish capitals that must match their plain forms.
@@ -52,13 +49,6 @@ async function servePlaylist(): Promise<{ url: string; close(): Promise<void> }>
   };
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function shot(page: Page, name: string) {
-  mkdirSync(OUT, { recursive: true });
-  await page.screenshot({ path: path.join(OUT, `${name}.png`) });
-}
-
 /** Fills the setup form for an M3U source and submits it; home follows once the playlist answered. */
 async function addM3u(page: Page, name: string, url: string) {
   await button(page, 'M3U Linki').click();
@@ -91,14 +81,6 @@ async function search(page: Page, query: string) {
   const input = page.getByLabel('Ara', { exact: true }).and(page.locator('input'));
   await input.fill(query);
 }
-
-/** The label of what holds the focus: its accessibility label or its text. */
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return '';
-    return el.getAttribute('aria-label') ?? el.innerText.trim();
-  });
 
 /** Presses the keys in turn until `label` holds the focus. */
 async function pressUntilFocused(page: Page, keys: string[], label: string, max = 12) {

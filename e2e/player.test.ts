@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { demoChannel } from '../demo/data';
 import { MEDIA_BROKEN_EVERY, MEDIA_MOVIE_SECONDS, mediaReady } from '../demo/media';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { freshBrowser, ROOT, serveWeb } from './harness';
+import { openHomeWith, SHOTS_DIR } from './drive';
+import { ROOT, serveWeb } from './harness';
 
-const LIBRARY_KEY = 'iptv.library.v1';
 const UPRIGHT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 const TV = { width: 1280, height: 720 };
@@ -56,24 +56,13 @@ describe('playback in the browser', () => {
 
   /** The app on a fresh profile with one stored source, at the home route. */
   async function openApp(viewport: Viewport, source: SourceDoc, tv = false) {
-    const browser = await freshBrowser();
-    const page = await browser.context.newPage();
-    await page.setViewportSize(viewport);
-    const doc = { sources: [source], activeSourceId: source.id };
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [LIBRARY_KEY, JSON.stringify(doc)] as const,
-    );
-    await page.goto(tv ? `${web.base}/?tv=1` : web.base);
-    await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+    const { browser, page } = await openHomeWith(web.base, source, viewport, tv);
     return {
       page,
       close: async (failedAs?: string) => {
         // A picture of the screen as it was when a journey failed, for whoever reads the failure.
         if (failedAs)
-          await page.screenshot({ path: path.join(ROOT, 'e2e', 'out', `${failedAs}.png`) }).catch(() => {});
+          await page.screenshot({ path: path.join(SHOTS_DIR, `${failedAs}.png`) }).catch(() => {});
         await browser.close();
       },
     };

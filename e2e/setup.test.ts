@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { focusedLabel } from './drive';
 import { freshBrowser, serveWeb } from './harness';
 
 type Size = { name: string; width: number; height: number; query: string; keysOnly: boolean };
@@ -10,12 +11,6 @@ const SIZES: Size[] = [
   { name: 'wide window', width: 1280, height: 800, query: '', keysOnly: false },
   { name: 'TV', width: 1920, height: 1080, query: '?tv=1', keysOnly: true },
 ];
-
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return !el || el === document.body ? '' : (el.getAttribute('aria-label') ?? el.innerText.trim());
-  });
 
 /** Moves the focus with the arrow keys, as a remote would, until `label` holds it. */
 async function focusByKeys(page: Page, label: string, keys = ['ArrowDown']) {

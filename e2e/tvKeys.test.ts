@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { focusedLabel, seedLibrary } from './drive';
 import { freshBrowser, serveWeb } from './harness';
 
-const LIBRARY_KEY = 'iptv.library.v1';
 // A stored source whose server is closed: enough to start on home with a back stack to build.
 const DOC = {
   sources: [{ type: 'm3u', id: 'k1', name: 'Klavye', url: 'http://127.0.0.1:9/none.m3u' }],
   activeSourceId: 'k1',
 };
-
-/** The label of what holds the focus: a field's label or a button's text. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return '';
-    return el.getAttribute('aria-label') ?? el.innerText.trim();
-  });
 
 const setupShown = (page: Page) => page.locator('[data-testid="route-setup"]').isVisible();
 const preferredFocus = (page: Page) =>
@@ -53,26 +45,26 @@ describe('keys in the browser', () => {
       await preferredFocus(page);
 
       await page.keyboard.press('ArrowRight');
-      assert.equal(await focused(page), 'M3U Linki');
+      assert.equal(await focusedLabel(page), 'M3U Linki');
       await page.keyboard.press(' ');
       await page.waitForTimeout(100);
       assert.ok(await page.getByLabel('Sunucu adresi').isVisible(), 'Space is play/pause, not a press');
       await page.keyboard.press('Enter');
       await page.getByLabel('M3U / M3U8 adresi').waitFor({ timeout: 2000 });
       await page.keyboard.press('ArrowLeft');
-      assert.equal(await focused(page), 'Xtream Codes');
+      assert.equal(await focusedLabel(page), 'Xtream Codes');
       await page.keyboard.press('ArrowDown');
-      assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
+      assert.equal(await focusedLabel(page), 'Liste adı (isteğe bağlı)');
 
       // In a text field Backspace and Space edit, and the caret keeps left and right until the edge.
       await page.keyboard.type('a c');
       await page.keyboard.press('Backspace');
       await page.keyboard.press('ArrowLeft');
-      assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
+      assert.equal(await focusedLabel(page), 'Liste adı (isteğe bağlı)');
       assert.equal(await page.getByLabel('Liste adı (isteğe bağlı)').inputValue(), 'a ');
       assert.ok(await setupShown(page));
       await page.keyboard.press('ArrowDown');
-      assert.equal(await focused(page), 'M3U / M3U8 adresi');
+      assert.equal(await focusedLabel(page), 'M3U / M3U8 adresi');
 
       // With nothing to go back to, the back key does nothing in the browser.
       await page.keyboard.press('Escape');
@@ -87,12 +79,7 @@ describe('keys in the browser', () => {
     const browser = await freshBrowser();
     try {
       const page = await browser.context.newPage();
-      await page.addInitScript(
-        ([key, value]) => {
-          if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-        },
-        [LIBRARY_KEY, JSON.stringify(DOC)] as const,
-      );
+      await seedLibrary(page, DOC);
       await openTv(page, `${web.base}/?tv=1`);
       await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
 
@@ -102,12 +89,12 @@ describe('keys in the browser', () => {
 
       await pushSetup(page);
       await page.keyboard.press('ArrowDown');
-      assert.equal(await focused(page), 'Liste adı (isteğe bağlı)');
+      assert.equal(await focusedLabel(page), 'Liste adı (isteğe bağlı)');
       await page.keyboard.press('Backspace');
       await page.waitForTimeout(100);
       assert.ok(await setupShown(page), 'Backspace in a field edits');
       await page.keyboard.press('ArrowUp');
-      assert.equal(await focused(page), 'Xtream Codes');
+      assert.equal(await focusedLabel(page), 'Xtream Codes');
       await page.keyboard.press('Backspace');
       await page.locator('[data-testid="route-home"]').waitFor({ timeout: 5000 });
     } finally {
@@ -124,7 +111,7 @@ describe('keys in the browser', () => {
       await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowRight');
-      assert.equal(await focused(page), '');
+      assert.equal(await focusedLabel(page), '');
     } finally {
       await browser.close();
     }

@@ -7,9 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NEWER_VERSION } from '../demo/downloads';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { seedLibrary } from './drive';
 import { freshBrowser, ROOT, serveWeb } from './harness';
 
-const LIBRARY_KEY = 'iptv.library.v1';
 const PHONE = { width: 412, height: 915 };
 const TV = { width: 1280, height: 720 };
 const OUT = path.join(ROOT, 'e2e', 'out', 'web-updates');
@@ -63,12 +63,7 @@ describe('update announcements in the browser', () => {
       sources: [{ type: 'm3u', id: 'e2eu', name: 'Liste', url: `${demo.base}/playlist.m3u` }],
       activeSourceId: 'e2eu',
     };
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [LIBRARY_KEY, JSON.stringify(doc)] as const,
-    );
+    await seedLibrary(page, doc);
     const manifest = page.waitForResponse((r) => r.url() === `${demo.base}/downloads/manifest.json`, {
       timeout: 20000,
     });

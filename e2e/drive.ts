@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { LIBRARY_KEY } from '../core';
+import { ROOT, freshBrowser } from './harness';
+
+/** Where journeys leave their screenshots. */
+export const SHOTS_DIR = path.join(ROOT, 'e2e', 'out');
+
+export type Viewport = { width: number; height: number };
+
+/** A browser button by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The label of what holds the focus: its accessibility label or, without one, its text. */
+export const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return el.getAttribute('aria-label') ?? el.innerText.trim();
+  });
+
+/** A picture of the page as e2e/out/{name}.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+}
+
+/**
+ * Stores a library document in the page's storage before the app starts, unless the profile has one
+ * already (a reload keeps what the app wrote). The plain form is one the Library still reads.
+ */
+export async function seedLibrary(page: Page, doc: unknown): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [LIBRARY_KEY, JSON.stringify(doc)] as const,
+  );
+}
+
+/** The app on a fresh profile with one stored, active source, at the home route (?tv=1 for a TV). */
+export async function openHomeWith(
+  webBase: string,
+  source: Record<string, unknown>,
+  viewport: Viewport,
+  tv: boolean,
+) {
+  const browser = await freshBrowser();
+  const page = await browser.context.newPage();
+  await page.setViewportSize(viewport);
+  await seedLibrary(page, { sources: [source], activeSourceId: source.id });
+  await page.goto(tv ? `${webBase}/?tv=1` : webBase);
+  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
+  return { browser, page };
+}
