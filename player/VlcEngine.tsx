@@ -183,7 +183,7 @@ export function VlcEngine(props: EngineProps) {
         <BufferingNote reconnecting={reconnecting} />
       )}
       {state === 'error' && (
-        <View style={[styles.center, styles.veil]} testID="vlc-error">
+        <View style={[StyleSheet.absoluteFill, styles.center, styles.veil]} testID="vlc-error">
           <Text style={[common.error, styles.errorTitle]}>Yayın oynatılamadı</Text>
           <Text style={[common.muted, styles.explain]}>
             Kanal şu an yayında olmayabilir veya servis sağlayıcınız bağlantıyı reddetmiş olabilir.
@@ -225,17 +225,7 @@ export function VlcEngine(props: EngineProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
-  center: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 16,
-  },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
   veil: { backgroundColor: 'rgba(0,0,0,0.75)' },
   errorTitle: { fontSize: S(18), fontWeight: '600' },
   explain: { textAlign: 'center', maxWidth: S(640) },
