@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type FetchFn, type Playlist, type Source } from '../core';
 import { Search } from './Search';
+import { PANEL_SOURCE } from './testing/fixtures';
 import { mockHolder } from './testing/storeMock';
 
 // Under jest the store module is one over memory storage; see the fixture for why.
@@ -12,14 +13,6 @@ jest.mock(
 );
 
 const m3u: Source = { type: 'm3u', id: 'm', name: 'Liste', url: 'http://127.0.0.1:9/list.m3u' };
-const panel: Source = {
-  type: 'xtream',
-  id: 'x',
-  name: 'Panel',
-  server: 'http://127.0.0.1:9',
-  username: 'u',
-  password: 'p',
-};
 
 const live = (n: number, name: string): CatalogItem => ({
   id: `m:${n}`,
@@ -183,7 +176,7 @@ describe('search section', () => {
 
   it('says where movies can be found on a panel, and keeps its results while categories load', async () => {
     const store = new ApplicationStore(new Library(memoryStorage()), { fetch: panelFetch() });
-    await store.library.saveSource(panel);
+    await store.library.saveSource(PANEL_SOURCE);
     store.route = { name: 'home' };
     mockHolder.store = store;
     await act(() => store.loadActive());
