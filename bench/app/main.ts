@@ -11,7 +11,8 @@
  *                                         bench/out/web-profile, profiles in bench/out/), and print its
  *                                         busiest functions
  *
- * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md. Traffic stays on 127.0.0.1.
+ * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md (a partial or profiled run to
+ * bench/out/APP-RESULTS-partial.md instead). Traffic stays on 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -199,8 +200,11 @@ async function main(): Promise<void> {
     : ['(bench/RESULTS.md not found: run `npm run bench`)'];
   const report = renderReport(results, machine, dataLayer);
   process.stdout.write(report);
-  fs.writeFileSync(RESULTS, report);
-  process.stderr.write(`Results in ${path.relative(process.cwd(), RESULTS)}\n`);
+  // Only a full run on the minified build stands for the app; partial and profiled runs go aside.
+  const full = !profile && !only && process.env.BENCH_APP_RATES === undefined;
+  const file = full ? RESULTS : path.join(OUT, 'APP-RESULTS-partial.md');
+  fs.writeFileSync(file, report);
+  process.stderr.write(`Results in ${path.relative(process.cwd(), file)}\n`);
   if (failed) process.exitCode = 1;
 }
 

@@ -31,7 +31,7 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ],
   ['Guide downloaded, after ready (ms)', (r) => ms(r.guideMs)],
   [
-    "Guide on screen (a channel's programme now), after ready (ms)",
+    "Guide on screen (a channel's programme now) by, after ready (ms; asked after the scroll below)",
     (r) => (r.guideShown === false ? '**never**' : ms(r.guideShownMs)),
   ],
   ['Guide bytes (MB)', (r) => mb(r.guideBytes && r.guideBytes / 2 ** 20)],
