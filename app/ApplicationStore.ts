@@ -4,6 +4,8 @@ import {
   loadGuide,
   loadSource,
   loadXtreamLazy,
+  nextTurn,
+  SLICE_MS,
   streamIdOf,
   XtreamClient,
   type CatalogItem,
@@ -162,7 +164,6 @@ export class ApplicationStore {
       }
       if (!current()) return;
       this.playlist = playlist;
-      if (!client && playlist.epgUrl) void this.loadXmltv(playlist.epgUrl);
       this.catalog = new Catalog(playlist, {
         lazy: ['movie', 'series'],
         xtream: client,
@@ -177,6 +178,9 @@ export class ApplicationStore {
       this.playlist = undefined;
     }
     this.emit();
+    // The guide follows in the background, once the lists are on screen.
+    const guide = this.status === 'ready' && source.type === 'm3u' ? this.playlist?.epgUrl : undefined;
+    if (guide) void this.loadXmltv(guide);
   }
 
   /**
@@ -206,8 +210,19 @@ export class ApplicationStore {
   async loadXmltv(url: string): Promise<void> {
     if (GZIP_ADDRESS.test(url) || !WEB_ADDRESS.test(url)) return;
     const seq = this.loadSeq;
+    // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
+    const channels = this.playlist?.channels ?? [];
     const channelIds = new Set<string>();
-    for (const item of this.playlist?.channels ?? []) if (item.epgId) channelIds.add(item.epgId);
+    let sliceStart = Date.now();
+    for (let i = 0; i < channels.length; i++) {
+      const id = channels[i].epgId;
+      if (id) channelIds.add(id);
+      if ((i & 4095) === 4095 && Date.now() - sliceStart > SLICE_MS) {
+        await nextTurn();
+        if (seq !== this.loadSeq) return;
+        sliceStart = Date.now();
+      }
+    }
     const now = this.now();
     try {
       const guide = await loadGuide(url, {

@@ -1,4 +1,5 @@
 import { M3UParser } from './m3u';
+import { nextTurn, SLICE_MS } from './nextTurn';
 import { XtreamClient } from './xtream';
 import type { Playlist, Source } from './records';
 
@@ -327,6 +328,9 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
     inspect(bytes);
     feed(decode(bytes, true));
   };
+  // Chunks that are already buffered come back from read() at once: without a break now and then, a
+  // large body would be parsed in one task that freezes the screen for a second on a slow TV.
+  let sliceStart = Date.now();
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -339,6 +343,10 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
         headLength += value.length;
         if (headLength >= SNIFF_BYTES) releaseHead();
       } else feed(decode(value, true));
+      if (Date.now() - sliceStart > SLICE_MS) {
+        await nextTurn();
+        sliceStart = Date.now();
+      }
     }
     if (head) releaseHead();
     feed(decode(new Uint8Array(0), false));

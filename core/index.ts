@@ -45,3 +45,4 @@ export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';
 export type { CategoryEntry, CatalogOptions } from './catalog';
+export { nextTurn, SLICE_MS } from './nextTurn';
