@@ -316,6 +316,9 @@ export interface SniffedBodyOptions {
  * Reads a streamed body to its end as UTF-8 text, holding back its start until it can be looked
  * at whole. Any failure, the caller's included, cancels the transfer before it is passed on.
  */
+/** Bytes decoded and parsed in one go; small enough to stay well under a frame on a slow TV. */
+const FEED_PIECE = 64 * 1024;
+
 export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
   const { inspect, feed, maxBytes, tooLarge } = options;
   const decode = createUtf8Decoder();
@@ -342,10 +345,15 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
         head.push(value);
         headLength += value.length;
         if (headLength >= SNIFF_BYTES) releaseHead();
-      } else feed(decode(value, true));
-      if (Date.now() - sliceStart > SLICE_MS) {
-        await nextTurn();
-        sliceStart = Date.now();
+      } else {
+        // A client may hand over a megabyte at once: parse it in pieces, with a break when one is due.
+        for (let at = 0; at < value.length; at += FEED_PIECE) {
+          feed(decode(value.subarray(at, at + FEED_PIECE), true));
+          if (Date.now() - sliceStart > SLICE_MS) {
+            await nextTurn();
+            sliceStart = Date.now();
+          }
+        }
       }
     }
     if (head) releaseHead();

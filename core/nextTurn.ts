@@ -1,6 +1,33 @@
+type Schedule = (run: () => void) => void;
+
+/**
+ * The cheapest way this platform has to run something on a later turn of the event loop. Browsers clamp
+ * chained timers to 4 ms, which adds up over a long download, so a message channel is preferred there.
+ */
+const schedule: Schedule = (() => {
+  const g = globalThis as {
+    setImmediate?: (run: () => void) => unknown;
+    MessageChannel?: typeof MessageChannel;
+  };
+  if (typeof g.setImmediate === 'function') {
+    const setImmediate = g.setImmediate;
+    return (run) => void setImmediate(run);
+  }
+  if (typeof g.MessageChannel === 'function') {
+    const channel = new g.MessageChannel();
+    const queue: (() => void)[] = [];
+    channel.port1.onmessage = () => queue.shift()?.();
+    return (run) => {
+      queue.push(run);
+      channel.port2.postMessage(0);
+    };
+  }
+  return (run) => void setTimeout(run, 0);
+})();
+
 /** Resolves on a later turn of the event loop, so that drawing and input can run between slices of long work. */
 export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => schedule(resolve));
 }
 
 /** Work that runs this long without a break makes the UI miss frames; long loops yield after it. */
