@@ -39,18 +39,39 @@ export async function seedLibrary(page: Page, doc: unknown): Promise<void> {
   );
 }
 
+/**
+ * The app on a fresh profile, opened at `webBase` + `query` in a window of `viewport`, once `route` is
+ * shown. A page that never gets there closes its browser before the failure goes on.
+ */
+async function openAt(webBase: string, viewport: Viewport, query: string, route: string, seed?: unknown) {
+  const browser = await freshBrowser();
+  try {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
+    if (seed !== undefined) await seedLibrary(page, seed);
+    await page.goto(`${webBase}/${query}`);
+    await page.locator(`[data-testid="route-${route}"]`).waitFor({ timeout: 20000 });
+    return { browser, page };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** The app on a fresh, empty profile at the setup route (query "?tv=1" for a TV). */
+export function openSetup(webBase: string, viewport: Viewport, query = '') {
+  return openAt(webBase, viewport, query, 'setup');
+}
+
 /** The app on a fresh profile with one stored, active source, at the home route (?tv=1 for a TV). */
-export async function openHomeWith(
+export function openHomeWith(
   webBase: string,
   source: Record<string, unknown>,
   viewport: Viewport,
   tv: boolean,
 ) {
-  const browser = await freshBrowser();
-  const page = await browser.context.newPage();
-  await page.setViewportSize(viewport);
-  await seedLibrary(page, { sources: [source], activeSourceId: source.id });
-  await page.goto(tv ? `${webBase}/?tv=1` : webBase);
-  await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
-  return { browser, page };
+  return openAt(webBase, viewport, tv ? '?tv=1' : '', 'home', {
+    sources: [source],
+    activeSourceId: source.id,
+  });
 }

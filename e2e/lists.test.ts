@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { button, focusedLabel, shot } from './drive';
-import { freshBrowser, serveWeb } from './harness';
+import { button, focusedLabel, openSetup, shot } from './drive';
+import { serveWeb } from './harness';
 
 // A small playlist with the names a Turkish user searches for: numbers that are prefixes of other
 // numbers, a word between them, and Turkish capitals that must match their plain forms.
@@ -122,12 +122,8 @@ describe('personal lists and settings in the browser', () => {
   });
 
   it('wide: a favourite survives a reload, search matches Turkish letters, sources switch in settings', async () => {
-    const browser = await freshBrowser();
+    const { browser, page } = await openSetup(web.base, { width: 1920, height: 1080 });
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1920, height: 1080 });
-      await page.goto(web.base);
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await addM3u(page, 'Ev Listesi', playlist.url);
 
       // Favourite the channel that the live browse screen's info panel shows first.
@@ -195,12 +191,8 @@ describe('personal lists and settings in the browser', () => {
   });
 
   it('TV: favourites, search and settings work with the remote keys alone', async () => {
-    const browser = await freshBrowser();
+    const { browser, page } = await openSetup(web.base, { width: 1920, height: 1080 }, '?tv=1');
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1920, height: 1080 });
-      await page.goto(`${web.base}/?tv=1`);
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await addM3u(page, 'Ev Listesi', playlist.url);
       // A second source to switch to, added with the pointer: the setup form is not under test here.
       await openSection(page, 'Ayarlar');
@@ -261,12 +253,8 @@ describe('personal lists and settings in the browser', () => {
   });
 
   it('a film watched for a while is listed under recents with its position and plays again from there', async () => {
-    const browser = await freshBrowser();
+    const { browser, page } = await openSetup(web.base, { width: 1280, height: 800 });
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(web.base);
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await addM3u(page, 'Demo Liste', `${demo.base}/playlist.m3u?channels=10&movies=2`);
 
       await openSection(page, 'Ara');
@@ -298,12 +286,8 @@ describe('personal lists and settings in the browser', () => {
   });
 
   it('phone: the lists and settings fit the narrow window', async () => {
-    const browser = await freshBrowser();
+    const { browser, page } = await openSetup(web.base, { width: 412, height: 915 });
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 412, height: 915 });
-      await page.goto(web.base);
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await addM3u(page, 'Ev Listesi', playlist.url);
 
       await openSection(page, 'Son İzlenenler');

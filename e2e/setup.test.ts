@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { focusedLabel } from './drive';
-import { freshBrowser, serveWeb } from './harness';
+import { focusedLabel, openSetup } from './drive';
+import { serveWeb } from './harness';
 
 type Size = { name: string; width: number; height: number; query: string; keysOnly: boolean };
 const SIZES: Size[] = [
@@ -58,14 +58,7 @@ describe('adding sources in the browser', () => {
     await demo?.close();
   });
 
-  const open = async (size: Size) => {
-    const browser = await freshBrowser();
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await page.goto(`${web.base}/${size.query}`);
-    await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
-    return { browser, page };
-  };
+  const open = (size: Size) => openSetup(web.base, { width: size.width, height: size.height }, size.query);
 
   for (const size of SIZES) {
     it(`on a ${size.name}, a wrong password is refused and saves nothing, the right one is kept across a reload`, async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { focusedLabel, seedLibrary } from './drive';
+import { focusedLabel, openSetup, seedLibrary } from './drive';
 import { freshBrowser, serveWeb } from './harness';
 
 // A stored source whose server is closed: enough to start on home with a back stack to build.
@@ -103,12 +103,8 @@ describe('keys in the browser', () => {
   });
 
   it('without ?tv=1 the arrows leave the focus alone', async () => {
-    const browser = await freshBrowser();
+    const { browser, page } = await openSetup(web.base, { width: 1280, height: 800 });
     try {
-      const page = await browser.context.newPage();
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(web.base);
-      await page.locator('[data-testid="route-setup"]').waitFor({ timeout: 20000 });
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowRight');
       assert.equal(await focusedLabel(page), '');
