@@ -1,11 +1,11 @@
 import {
   Catalog,
   createDefaultFetch,
+  GUIDE_SLICE_MS,
   loadGuide,
   loadSource,
   loadXtreamLazy,
   nextTurn,
-  SLICE_MS,
   streamIdOf,
   XtreamClient,
   type CatalogItem,
@@ -217,7 +217,7 @@ export class ApplicationStore {
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
       if (id) channelIds.add(id);
-      if ((i & 4095) === 4095 && Date.now() - sliceStart > SLICE_MS) {
+      if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;
         sliceStart = Date.now();

@@ -15,6 +15,7 @@ import {
   type M3uSource,
   type Utf8DecodeFn,
 } from './index';
+import { readSniffedBody } from './download';
 
 const nodeFetch = fetch as unknown as FetchFn;
 /** Node's fetch, made to look like a client that gives the body only as a whole text. */
@@ -319,5 +320,50 @@ describe('the fetch wrapper', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('reading a long body that arrives at once', () => {
+  /** Parses a 4 MiB body handed over in one chunk, 1 ms per piece, and counts the event loop's turns meanwhile. */
+  async function turnsWhileReading(sliceMs?: number): Promise<{ turns: number; text: number }> {
+    const body = new Uint8Array(4 * 1024 * 1024).fill(0x61);
+    let given = false;
+    const reader = {
+      read: async () => (given ? { done: true } : ((given = true), { done: false, value: body })),
+      cancel: async () => undefined,
+    };
+    let turns = 0;
+    let reading = true;
+    const tick = () => {
+      if (!reading) return;
+      turns++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    let text = 0;
+    await readSniffedBody(reader, {
+      inspect: () => undefined,
+      feed: (t) => {
+        text += t.length;
+        const until = performance.now() + 1;
+        while (performance.now() < until);
+      },
+      maxBytes: body.length,
+      tooLarge: () => new Error('too large'),
+      sliceMs,
+    });
+    reading = false;
+    return { turns, text };
+  }
+
+  it('gives other work turns between pieces, and more of them when asked for short slices', async () => {
+    const usual = await turnsWhileReading();
+    const short = await turnsWhileReading(5);
+    assert.equal(usual.text, 4 * 1024 * 1024);
+    assert.equal(short.text, 4 * 1024 * 1024);
+    assert.ok(usual.turns >= 1, `turns with the usual slice: ${usual.turns}`);
+    // 64 pieces of at least 1 ms each: a 5 ms slice needs a turn at least every 6 pieces.
+    assert.ok(short.turns >= 10, `turns with 5 ms slices: ${short.turns}`);
+    assert.ok(short.turns > usual.turns);
   });
 });

@@ -310,30 +310,43 @@ export interface SniffedBodyOptions {
   /** Most body bytes; one more fails with `tooLarge()`. */
   maxBytes: number;
   tooLarge(): Error;
+  /** Longest stretch of parsing between two breaks for the screen, in ms; `SLICE_MS` when absent. */
+  sliceMs?: number;
 }
+
+/** Bytes decoded and parsed in one go; small enough to stay well under a frame on a slow TV. */
+const FEED_PIECE = 64 * 1024;
 
 /**
  * Reads a streamed body to its end as UTF-8 text, holding back its start until it can be looked
  * at whole. Any failure, the caller's included, cancels the transfer before it is passed on.
  */
-/** Bytes decoded and parsed in one go; small enough to stay well under a frame on a slow TV. */
-const FEED_PIECE = 64 * 1024;
-
 export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
   const { inspect, feed, maxBytes, tooLarge } = options;
+  const sliceMs = options.sliceMs ?? SLICE_MS;
   const decode = createUtf8Decoder();
   let head: Uint8Array[] | undefined = [];
   let headLength = 0;
   let total = 0;
-  const releaseHead = () => {
-    const bytes = concatBytes(head ?? [], headLength);
-    head = undefined;
-    inspect(bytes);
-    feed(decode(bytes, true));
-  };
   // Chunks that are already buffered come back from read() at once: without a break now and then, a
   // large body would be parsed in one task that freezes the screen for a second on a slow TV.
   let sliceStart = Date.now();
+  // A client may hand over a megabyte at once: parse it in pieces, with a break when one is due.
+  const feedInPieces = async (bytes: Uint8Array) => {
+    for (let at = 0; at < bytes.length; at += FEED_PIECE) {
+      feed(decode(bytes.subarray(at, at + FEED_PIECE), true));
+      if (Date.now() - sliceStart > sliceMs) {
+        await nextTurn();
+        sliceStart = Date.now();
+      }
+    }
+  };
+  const releaseHead = async () => {
+    const bytes = concatBytes(head ?? [], headLength);
+    head = undefined;
+    inspect(bytes);
+    await feedInPieces(bytes);
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -344,19 +357,10 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
       if (head) {
         head.push(value);
         headLength += value.length;
-        if (headLength >= SNIFF_BYTES) releaseHead();
-      } else {
-        // A client may hand over a megabyte at once: parse it in pieces, with a break when one is due.
-        for (let at = 0; at < value.length; at += FEED_PIECE) {
-          feed(decode(value.subarray(at, at + FEED_PIECE), true));
-          if (Date.now() - sliceStart > SLICE_MS) {
-            await nextTurn();
-            sliceStart = Date.now();
-          }
-        }
-      }
+        if (headLength >= SNIFF_BYTES) await releaseHead();
+      } else await feedInPieces(value);
     }
-    if (head) releaseHead();
+    if (head) await releaseHead();
     feed(decode(new Uint8Array(0), false));
   } catch (error) {
     // Stop the transfer: an endless stream would otherwise keep the connection busy.

@@ -12,6 +12,11 @@ import { XmltvReader, type XmltvGuide, type XmltvOptions } from './xmltv';
 export const GUIDE_IDLE_MS = 30_000;
 /** Past this many bytes a "guide" is an endless stream, not a document (real ones stay far below). */
 export const MAX_GUIDE_BYTES = 512 * 1024 * 1024;
+/**
+ * A guide is read behind a list the user may be scrolling, so it gives the screen a turn far more
+ * often than a playlist the user is waiting for.
+ */
+export const GUIDE_SLICE_MS = 8;
 export const NOT_A_GUIDE = 'Guide is not an XMLTV document';
 
 /** XML text never holds NUL and always has a "<" early on; video and other binary data fail here. */
@@ -57,6 +62,7 @@ export async function loadGuide(url: string, options: GuideDownloadOptions): Pro
       feed: (text) => reader.push(text),
       maxBytes: MAX_GUIDE_BYTES,
       tooLarge: () => new Error(NOT_A_GUIDE),
+      sliceMs: GUIDE_SLICE_MS,
     });
   } else {
     const text = await response.text();

@@ -24,7 +24,7 @@ export {
   MAX_PROGRAMME_CHARS,
 } from './xmltv';
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
-export { loadGuide, GUIDE_IDLE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
+export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
 export { M3UParser, parseM3U, isHlsUrl, guessKind, categoryIdOf, WHITE_SPACE, isWhiteSpace, trimWhiteSpace } from './m3u';
 export {
