@@ -193,6 +193,27 @@ describe('finding programme elements', () => {
     });
   });
 
+  it('gives every programme its own texts when many repeat, past the number of texts remembered for reuse', () => {
+    const n = 20_000;
+    const title = (i: number) => `Akşam Haberleri ${i % 9000}`;
+    const desc = (i: number) => `Günün gelişmeleri, bölüm ${i % 9001} &amp; konuklar`;
+    // A minute each from the start of 2024, as YYYYMMDDhhmmss.
+    const stamp = (i: number) =>
+      new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const elements: string[] = [];
+    for (let i = 0; i < n; i++)
+      elements.push(slot('c', stamp(i), stamp(i + 1), `<title>${title(i)}</title><desc>${desc(i)}</desc>`));
+    const text = guide(...elements);
+    const reader = createXmltvReader();
+    for (let at = 0; at < text.length; at += 997) reader.push(text.slice(at, at + 997));
+    const list = reader.finish().get('c') ?? [];
+    assert.equal(list.length, n);
+    const wrong = list.findIndex(
+      (p, i) => p.title !== title(i) || p.description !== desc(i).replace('&amp;', '&'),
+    );
+    assert.equal(wrong, -1, `programme ${wrong}: ${JSON.stringify(list[wrong])}`);
+  });
+
   it('keeps only the wanted channels', () => {
     const text = guide(slot('a', at, to), slot('b', at, to), slot('c', at, to));
     assert.deepEqual([...parseXmltv(text, { channelIds: new Set(['c', 'a', 'z']) }).keys()], ['a', 'c']);

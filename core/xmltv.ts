@@ -63,6 +63,13 @@ function detach(s: string): string {
   return s.length < SHARED_SLICE_MIN ? s : (' ' + s).slice(1);
 }
 
+/**
+ * Kept texts remembered for reuse: guides repeat titles and descriptions on every day of the week
+ * (news, series, filler), and one shared copy per text keeps a week's guide a fraction of its size.
+ * Forgotten all at once when full, which bounds the memory and costs only a few extra copies.
+ */
+const SHARED_TEXTS_MAX = 8192;
+
 const REFERENCE = /&(?:#([xX]?)([0-9a-fA-F]+)|([A-Za-z0-9_]+));/g;
 
 function replaceReference(
@@ -209,6 +216,8 @@ export class XmltvReader {
   private readonly from: number;
   private readonly to: number;
   private readonly guide: XmltvGuide = new Map();
+  /** Detached texts by their own value, never by a substring that would keep a chunk alive. */
+  private readonly texts = new Map<string, string>();
   private mode = Mode.Seek;
   /** Seek mode: the end of the text so far that may begin "<programme". */
   private pre = '';
@@ -243,6 +252,7 @@ export class XmltvReader {
     if (!this.finished) {
       this.finished = true;
       this.parts = [];
+      this.texts.clear();
       this.pre = '';
       for (const list of this.guide.values()) {
         let sorted = true;
@@ -381,9 +391,21 @@ export class XmltvReader {
     }
     list.push(
       description === undefined
-        ? { channelId, start, stop, title: detach(title) }
-        : { channelId, start, stop, title: detach(title), description: detach(description) },
+        ? { channelId, start, stop, title: this.shared(title) }
+        : { channelId, start, stop, title: this.shared(title), description: this.shared(description) },
     );
+  }
+
+  /** A detached copy of `s`, the same one for every programme with this text while it is remembered. */
+  private shared(s: string): string {
+    if (s.length < SHARED_SLICE_MIN) return s;
+    let copy = this.texts.get(s);
+    if (copy === undefined) {
+      if (this.texts.size >= SHARED_TEXTS_MAX) this.texts.clear();
+      copy = detach(s);
+      this.texts.set(copy, copy);
+    }
+    return copy;
   }
 }
 
