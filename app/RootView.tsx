@@ -60,7 +60,7 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
     // Alone: the screens of the stack are dropped and start afresh when the user comes back.
     return (
       <View style={styles.layer} testID="route-setup">
-        <Setup key={route.edit?.id ?? 'new'} edit={route.edit} />
+        <Setup key={route.edit?.id ?? 'new'} edit={route.edit} error={route.error} />
       </View>
     );
   }

@@ -3,7 +3,12 @@ import type { CatalogItem, Source } from '../core';
 /** The navigation record: `name` selects the screen. */
 export type Route =
   | { name: 'boot' }
-  | { name: 'setup'; edit?: Source }
+  | {
+      name: 'setup';
+      edit?: Source;
+      /** A failure to show on the form when it opens, from the step that led here. */
+      error?: string;
+    }
   | { name: 'home' }
   | { name: 'series'; series: CatalogItem }
   | { name: 'player'; channel: CatalogItem; list: CatalogItem[]; startAt?: number };
@@ -21,7 +26,8 @@ export interface Navigation {
  */
 export function navigate(nav: Navigation, next: Route, replace = false): Navigation {
   const { route, stack } = nav;
-  if (!replace && route.name !== 'boot' && route.name !== 'setup') return { route: next, stack: [...stack, route] };
+  if (!replace && route.name !== 'boot' && route.name !== 'setup')
+    return { route: next, stack: [...stack, route] };
   if (replace) return { route: next, stack: stack.filter((r) => r.name !== 'setup') };
   return { route: next, stack };
 }

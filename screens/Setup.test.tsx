@@ -48,6 +48,15 @@ describe('setup form checks', () => {
     expect(addSource).not.toHaveBeenCalled();
   });
 
+  it('shows the failure that led to the form until the next attempt', () => {
+    freshStore();
+    render(<Setup error="Depolama dolu" />);
+    expect(screen.getByText('Depolama dolu')).toBeTruthy();
+    press('Giriş Yap');
+    expect(screen.queryByText('Depolama dolu')).toBeNull();
+    expect(screen.getByText('Sunucu, kullanıcı adı ve şifre zorunlu.')).toBeTruthy();
+  });
+
   it('asks for the playlist address of an M3U source, even when a guide address is typed', () => {
     const store = freshStore();
     const addSource = jest.spyOn(store, 'addSource');

@@ -17,10 +17,12 @@ import { Btn, C, Field, S, common, isTV } from '../ui';
 export interface SetupProps {
   /** The source being edited; absent when a new one is added. */
   edit?: Source;
+  /** Shown under the form until the next attempt: what went wrong on the way here. */
+  error?: string;
 }
 
 /** Adds or edits a source: the form is checked here, the server is asked by the store before anything is saved. */
-export function Setup({ edit }: SetupProps) {
+export function Setup({ edit, error: arrivalError }: SetupProps) {
   const s = useStore();
   const { width } = useWindowDimensions();
   const [type, setType] = useState<SourceType>(edit?.type ?? 'xtream');
@@ -31,7 +33,7 @@ export function Setup({ edit }: SetupProps) {
   const [url, setUrl] = useState(edit?.type === 'm3u' ? edit.url : '');
   const [epgUrl, setEpgUrl] = useState(edit?.type === 'm3u' ? (edit.epgUrl ?? '') : '');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(arrivalError ?? '');
   // A second press can arrive before the disabled button has been drawn; it must not start a second login.
   const submitting = useRef(false);
 
@@ -90,12 +92,7 @@ export function Setup({ edit }: SetupProps) {
               <Text style={[common.muted, styles.demoText]}>
                 Hesabınız yok mu? Yerel demo sunucusunu deneyin.
               </Text>
-              <Btn
-                title="Demo"
-                accessibilityLabel="Demo hesabını dene"
-                disabled={busy}
-                onPress={tryDemo}
-              />
+              <Btn title="Demo" accessibilityLabel="Demo hesabını dene" disabled={busy} onPress={tryDemo} />
             </View>
           ) : null}
 

@@ -132,7 +132,7 @@ describe('what removing a source does next', () => {
   it('a failed write of the last removal still opens the setup form', async () => {
     const t = await storeWith([a], 'a');
     assert.equal(await removeSourceAndContinue(t.store, 'a'), 'Depolama dolu');
-    assert.equal(t.store.route.name, 'setup');
+    assert.deepEqual(t.store.route, { name: 'setup', error: 'Depolama dolu' });
   });
 });
 

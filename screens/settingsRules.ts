@@ -48,7 +48,8 @@ export async function removeSourceAndContinue(
   }
   switch (removalFollowUp(store.library.sources.length, wasActive)) {
     case 'setup':
-      store.go({ name: 'setup' }, true);
+      // Settings is gone once the form replaces it: the form itself must say the removal was not stored.
+      store.go(failure === undefined ? { name: 'setup' } : { name: 'setup', error: failure }, true);
       break;
     case 'reload':
       void store.loadActive();
