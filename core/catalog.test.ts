@@ -253,4 +253,12 @@ describe('eviction of lazy categories', () => {
     await c.loadCategory('movie', cats[3]);
     assert.equal(c.channel(shared.id), undefined, 'gone once no loaded category lists it');
   });
+
+  it("shows a provider's pictures: PNG files that the server serves", async () => {
+    const logo = playlist.channels.find((i) => i.kind === 'live')?.logo;
+    assert.match(logo ?? '', /\/big\/logos\/\d+\.png$/);
+    const r = await fetch(logo!);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    assert.deepEqual([...new Uint8Array(await r.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
+  });
 });

@@ -34,7 +34,9 @@
  * null; short-guide titles in base64 except one plain text title per channel.
  *
  * Sizes (DemoOptions.panelSize): "small" (default: 60 live channels, 30 movies in 9 categories, 12 series) or
- * "large" (20 000 live channels, 50 000 movies, 10 000 series in 300 categories).
+ * "large" (20 000 live channels, 50 000 movies, 10 000 series in 300 categories). The large panel stands
+ * for a provider's, whose pictures are PNG files (/big/logos/{n}.png); the small one keeps the demo's SVG
+ * pictures with initials, which a browser draws on the page's own thread.
  */
 import type http from 'node:http';
 
@@ -126,6 +128,8 @@ function buildPanel(size: PanelSize, base: string): PanelData {
   };
   // Real panels send ids as numbers or as text, varying by version.
   const idOf = (n: number) => (n % 5 === 0 ? String(n) : n);
+  const picture = (path: string, n: number) =>
+    size === 'large' ? `${base}/big/logos/${n}.png` : base + path;
 
   const live: Rec[] = [];
   for (let n = 1; n <= dims.live; n++) {
@@ -136,7 +140,7 @@ function buildPanel(size: PanelSize, base: string): PanelData {
       name: ch.name,
       stream_type: 'live',
       stream_id: idOf(n),
-      stream_icon: base + ch.logo,
+      stream_icon: picture(ch.logo, n),
       epg_channel_id: ch.tvgId,
       added: '1700000000',
       category_id: n % 29 === 7 ? null : group.id,
@@ -157,7 +161,7 @@ function buildPanel(size: PanelSize, base: string): PanelData {
   for (let n = 1; n <= dims.movies; n++) {
     const m = demoMovie(n);
     const group = movieGroups[(n - 1) % movieGroups.length];
-    const icon = base + m.logo;
+    const icon = picture(m.logo, n);
     const rec: Rec = {
       num: n,
       name: `${m.name} (${m.year})`,
@@ -186,7 +190,7 @@ function buildPanel(size: PanelSize, base: string): PanelData {
       num: n,
       name: s.name,
       series_id: idOf(n),
-      cover: base + s.logo,
+      cover: picture(s.logo, n),
       plot: `${s.name} dizisinin konusu.`,
       genre: 'Dram',
       releaseDate: `${s.year}-09-15`,
