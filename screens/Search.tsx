@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from '../app/useStore';
-import { searchChannels } from '../core';
+import type { CatalogItem, Playlist } from '../core';
 import { C, S, common, isTV } from '../ui';
 import { PosterGrid } from './PosterGrid';
-import { SEARCH_LIMIT, SEARCH_SETTLE_MS, searchPlaceholder } from './listRules';
+import { SEARCH_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
 
 export interface SearchProps {
   wide: boolean;
@@ -27,12 +27,15 @@ export function Search({ wide }: SearchProps) {
   // Only a new query or a new load searches again: categories that finish loading meanwhile would
   // otherwise reshuffle the grid under the user's focus.
   const playlist = s.playlist;
-  const results = useMemo(
-    () => (query === '' ? [] : searchChannels(s.loadedChannels(), query, SEARCH_LIMIT)),
-    // The playlist is not read here: its replacement by a new load is what makes the old results stale.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [query, playlist, s],
-  );
+  const [found, setFound] = useState<{ query: string; playlist?: Playlist; items: CatalogItem[] }>();
+  useEffect(() => {
+    if (query === '') return;
+    return searchInSlices(s.loadedChannels(), query, SEARCH_LIMIT, (items) =>
+      setFound({ query, playlist, items }),
+    );
+  }, [query, playlist, s]);
+  // While a long search runs, the last results of the same load stay on screen.
+  const results = found && found.playlist === playlist ? found.items : [];
 
   return (
     <View style={common.fill}>

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Library, memoryStorage, type CatalogItem, type RecentEntry } from '../core';
-import { favoriteGroups, recentDetail, recentRoute, searchPlaceholder, shownGroup } from './listRules';
+import * as fc from 'fast-check';
+import { Library, memoryStorage, searchChannels, type CatalogItem, type RecentEntry } from '../core';
+import {
+  favoriteGroups,
+  recentDetail,
+  recentRoute,
+  searchInSlices,
+  searchPlaceholder,
+  shownGroup,
+} from './listRules';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,
@@ -147,5 +155,57 @@ describe('search hint', () => {
   it('warns that on-demand movies are found only in opened categories', () => {
     assert.equal(searchPlaceholder(true), 'Kanal ara (filmler/diziler: açtığınız kategorilerde)…');
     assert.equal(searchPlaceholder(false), 'Kanal, film veya dizi ara…');
+  });
+});
+
+describe('searching a long list in slices', () => {
+  const named = (names: string[]) => names.map((name, i) => ({ id: String(i), name }));
+  const search = (items: { name: string }[], query: string, limit: number, sliceItems?: number) =>
+    new Promise<{ name: string }[]>((resolve) => searchInSlices(items, query, limit, resolve, sliceItems));
+
+  it('finds what one search finds, in order and up to the limit, whatever the slice size', async () => {
+    const word = fc.constantFrom('TRT', 'Şık', 'sik', 'Spor', '1', 'HD', 'İstanbul', 'kanal');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.array(word, { minLength: 1, maxLength: 3 }).map((w) => w.join(' ')),
+          { maxLength: 60 },
+        ),
+        fc.array(word, { minLength: 1, maxLength: 2 }).map((w) => w.join(' ')),
+        fc.integer({ min: 1, max: 10 }),
+        fc.integer({ min: 1, max: 7 }),
+        async (names, query, limit, slice) => {
+          const items = named(names);
+          assert.deepEqual(await search(items, query, limit, slice), searchChannels(items, query, limit));
+        },
+      ),
+    );
+  });
+
+  it('answers a short list at once, and gives a long one turns without answering after a cancel', async () => {
+    let short: unknown[] | undefined;
+    searchInSlices(named(['TRT 1', 'Show']), 'trt', 10, (found) => (short = found));
+    assert.deepEqual(short, [{ id: '0', name: 'TRT 1' }]);
+
+    // Half a million names with no match: the whole list is walked, and that takes turns.
+    const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
+    let turns = 0;
+    let counting = true;
+    const tick = () => {
+      if (!counting) return;
+      turns++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    assert.deepEqual(await search(long, 'yok', 10), []);
+    counting = false;
+    assert.ok(turns >= 1, `turns taken: ${turns}`);
+
+    let late = false;
+    const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
+    cancel();
+    // The same walk started after it: a cancelled search that went on anyway would have ended by then.
+    await search(long, 'yok', 10);
+    assert.equal(late, false);
   });
 });

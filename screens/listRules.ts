@@ -1,4 +1,11 @@
-import type { CatalogItem, ItemKind, RecentEntry } from '../core';
+import {
+  nextTurn,
+  searchChannels,
+  SLICE_MS,
+  type CatalogItem,
+  type ItemKind,
+  type RecentEntry,
+} from '../core';
 import type { Route } from '../app/routes';
 
 /** The groups of the favourites section, in the order they are offered. */
@@ -79,4 +86,44 @@ export function searchPlaceholder(moviesOnDemand: boolean): string {
   return moviesOnDemand
     ? 'Kanal ara (filmler/diziler: açtığınız kategorilerde)…'
     : 'Kanal, film veya dizi ara…';
+}
+
+/** Names searched between two looks at the clock: a few milliseconds of work on a slow TV. */
+export const SEARCH_SLICE_ITEMS = 8192;
+
+/**
+ * `searchChannels` over a long list in slices, with a turn for the screen whenever the search has
+ * run for a while: one call over half a million names would freeze typing for a noticeable moment.
+ * Finds the same items as one call. `done` gets them, at once when the search fits in one stretch;
+ * it is never called after the returned cancel.
+ */
+export function searchInSlices<T extends { name: string }>(
+  items: readonly T[],
+  query: string,
+  limit: number,
+  done: (found: T[]) => void,
+  sliceItems = SEARCH_SLICE_ITEMS,
+): () => void {
+  const found: T[] = [];
+  let at = 0;
+  let cancelled = false;
+  const run = () => {
+    const start = Date.now();
+    while (at < items.length && found.length < limit) {
+      const end = Math.min(items.length, at + sliceItems);
+      for (const item of searchChannels(items.slice(at, end), query, limit - found.length)) found.push(item);
+      at = end;
+      if (at < items.length && found.length < limit && Date.now() - start > SLICE_MS) {
+        void nextTurn().then(() => {
+          if (!cancelled) run();
+        });
+        return;
+      }
+    }
+    done(found);
+  };
+  run();
+  return () => {
+    cancelled = true;
+  };
 }
