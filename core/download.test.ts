@@ -16,6 +16,7 @@ import {
   type Utf8DecodeFn,
 } from './index';
 import { readSniffedBody } from './download';
+import { countTurns } from './testing/turns';
 
 const nodeFetch = fetch as unknown as FetchFn;
 /** Node's fetch, made to look like a client that gives the body only as a whole text. */
@@ -332,14 +333,7 @@ describe('reading a long body that arrives at once', () => {
       read: async () => (given ? { done: true } : ((given = true), { done: false, value: body })),
       cancel: async () => undefined,
     };
-    let turns = 0;
-    let reading = true;
-    const tick = () => {
-      if (!reading) return;
-      turns++;
-      setImmediate(tick);
-    };
-    setImmediate(tick);
+    const turns = countTurns();
     let text = 0;
     await readSniffedBody(reader, {
       inspect: () => undefined,
@@ -352,8 +346,7 @@ describe('reading a long body that arrives at once', () => {
       tooLarge: () => new Error('too large'),
       sliceMs,
     });
-    reading = false;
-    return { turns, text };
+    return { turns: turns.stop(), text };
   }
 
   it('gives other work turns between pieces, and more of them when asked for short slices', async () => {

@@ -10,6 +10,7 @@ import {
   searchPlaceholder,
   shownGroup,
 } from './listRules';
+import { countTurns } from '../core/testing/turns';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,
@@ -189,17 +190,10 @@ describe('searching a long list in slices', () => {
 
     // Half a million names with no match: the whole list is walked, and that takes turns.
     const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
-    let turns = 0;
-    let counting = true;
-    const tick = () => {
-      if (!counting) return;
-      turns++;
-      setImmediate(tick);
-    };
-    setImmediate(tick);
+    const turns = countTurns();
     assert.deepEqual(await search(long, 'yok', 10), []);
-    counting = false;
-    assert.ok(turns >= 1, `turns taken: ${turns}`);
+    const taken = turns.stop();
+    assert.ok(taken >= 1, `turns taken: ${taken}`);
 
     let late = false;
     const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
