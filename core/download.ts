@@ -314,8 +314,10 @@ export interface SniffedBodyOptions {
   sliceMs?: number;
 }
 
-/** Bytes decoded and parsed in one go; small enough to stay well under a frame on a slow TV. */
+/** Text parsed in one go; small enough to stay well under a frame on a slow TV. */
 const FEED_PIECE = 64 * 1024;
+/** Bytes decoded in one go. */
+const DECODE_RUN = 1024 * 1024;
 
 /**
  * Reads a streamed body to its end as UTF-8 text, holding back its start until it can be looked
@@ -332,12 +334,17 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
   // large body would be parsed in one task that freezes the screen for a second on a slow TV.
   let sliceStart = Date.now();
   // A client may hand over a megabyte at once: parse it in pieces, with a break when one is due.
+  // Bytes are decoded in larger runs than they are parsed: a browser keeps each decoded text outside
+  // the JS heap and pays a fixed cost per text when a collection frees it.
   const feedInPieces = async (bytes: Uint8Array) => {
-    for (let at = 0; at < bytes.length; at += FEED_PIECE) {
-      feed(decode(bytes.subarray(at, at + FEED_PIECE), true));
-      if (Date.now() - sliceStart > sliceMs) {
-        await nextTurn();
-        sliceStart = Date.now();
+    for (let at = 0; at < bytes.length; at += DECODE_RUN) {
+      const text = decode(bytes.subarray(at, at + DECODE_RUN), true);
+      for (let from = 0; from < text.length; from += FEED_PIECE) {
+        feed(from === 0 && text.length <= FEED_PIECE ? text : text.slice(from, from + FEED_PIECE));
+        if (Date.now() - sliceStart > sliceMs) {
+          await nextTurn();
+          sliceStart = Date.now();
+        }
       }
     }
   };
