@@ -63,7 +63,9 @@ function goals(results: JourneyResult[]): string[] {
   for (const r of results) {
     if (r.name === 'm3u') {
       out.push(
-        `- ${label(r)}: ready in ${ms(r.readyMs)} ms, goal < ${GOAL_READY_MS} ms: ${met(r.readyMs < GOAL_READY_MS)}.`,
+        r.rate === 1
+          ? `- ${label(r)}: ready in ${ms(r.readyMs)} ms, goal < ${GOAL_READY_MS} ms: ${met(r.readyMs < GOAL_READY_MS)}.`
+          : `- ${label(r)}: ready in ${ms(r.readyMs)} ms (reported; the ${GOAL_READY_MS} ms goal is for the plain CPU).`,
       );
       out.push(
         `- ${label(r)}: peak JS heap ${mb(r.peakHeapMb)} MB, goal < ${GOAL_HEAP_MB} MB: ${met(r.peakHeapMb < GOAL_HEAP_MB)}.`,
@@ -79,7 +81,9 @@ function goals(results: JourneyResult[]): string[] {
     }
     const worst = Math.max(r.wheel.maxMs, r.keys.maxMs, r.keysDuringGuide?.maxMs ?? 0);
     out.push(
-      `- ${label(r)}: longest task while scrolling ${ms(worst)} ms, goal ≤ ${GOAL_TASK_MS} ms: ${met(worst <= GOAL_TASK_MS)}.`,
+      r.rate === 1
+        ? `- ${label(r)}: longest task while scrolling ${ms(worst)} ms, goal ≤ ${GOAL_TASK_MS} ms: ${met(worst <= GOAL_TASK_MS)}.`
+        : `- ${label(r)}: longest task while scrolling ${ms(worst)} ms (reported; the ${GOAL_TASK_MS} ms goal is for the plain CPU).`,
     );
   }
   return out;
