@@ -27,12 +27,10 @@ export function Search({ wide }: SearchProps) {
   // Only a new query or a new load searches again: categories that finish loading meanwhile would
   // otherwise reshuffle the grid under the user's focus.
   const playlist = s.playlist;
-  const [found, setFound] = useState<{ query: string; playlist?: Playlist; items: CatalogItem[] }>();
+  const [found, setFound] = useState<{ playlist?: Playlist; items: CatalogItem[] }>();
   useEffect(() => {
     if (query === '') return;
-    return searchInSlices(s.loadedChannels(), query, SEARCH_LIMIT, (items) =>
-      setFound({ query, playlist, items }),
-    );
+    return searchInSlices(s.loadedChannels(), query, SEARCH_LIMIT, (items) => setFound({ playlist, items }));
   }, [query, playlist, s]);
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.items : [];
