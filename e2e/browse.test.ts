@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { panelStats } from '../demo/panel';
-import { startDemoServer, type DemoServer } from '../demo/server';
+import type { DemoServer } from '../demo/server';
 import { openHomeWith, shot as screenshot } from './drive';
-import { serveWeb } from './harness';
+import { journeyServers, serveWeb } from './harness';
 
 const TV = { width: 1920, height: 1080 };
 const WIDE = { width: 1280, height: 800 };
@@ -78,19 +78,10 @@ async function focusByKeys(page: Page, label: string, key: string, max = 30) {
 }
 
 describe('browsing in the browser', () => {
-  let web: Web;
-  let demo: DemoServer;
-  before(async () => {
-    web = await serveWeb();
-    demo = await startDemoServer();
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
+  const servers = journeyServers();
 
   it('on a TV, with keys only: sections, live TV with its guide, a movie category on demand, a series episode and back', async () => {
-    const { page, close } = await openWithPanel(web, demo, TV, true);
+    const { page, close } = await openWithPanel(servers.web, servers.demo, TV, true);
     try {
       await shown(page, 'Anadolu TV', 20000);
       // The focus starts on the sidebar entry of the section shown.
@@ -110,11 +101,14 @@ describe('browsing in the browser', () => {
 
       // Back to the sidebar, which hands the focus to the entry that held it; rest on Filmler.
       await focusByKeys(page, 'Canlı TV', 'ArrowLeft');
-      const before = vodRequests(demo);
+      const before = vodRequests(servers.demo);
       await focusByKeys(page, 'Filmler', 'ArrowDown');
       await page.getByText('Filmler', { exact: true }).nth(1).waitFor();
       await page.waitForTimeout(600);
-      assert.ok(vodRequests(demo) > before, 'the first movie category is asked for when the section opens');
+      assert.ok(
+        vodRequests(servers.demo) > before,
+        'the first movie category is asked for when the section opens',
+      );
       // Through the category column, resting there long enough for it to choose its category.
       await page.keyboard.press('ArrowRight');
       await page.waitForTimeout(400);
@@ -166,7 +160,7 @@ describe('browsing in the browser', () => {
   });
 
   it('in a wide window, by pointer: a live category with now and next, movies and a series season', async () => {
-    const { page, close } = await openWithPanel(web, demo, WIDE, false);
+    const { page, close } = await openWithPanel(servers.web, servers.demo, WIDE, false);
     try {
       await shown(page, 'Anadolu TV', 20000);
       await page.getByRole('button', { name: 'Spor', exact: true }).click();
@@ -201,7 +195,7 @@ describe('browsing in the browser', () => {
   });
 
   it('on a phone, by touch: groups, a movie group on demand, a series episode and back', async () => {
-    const { page, close } = await openWithPanel(web, demo, PHONE, false);
+    const { page, close } = await openWithPanel(servers.web, servers.demo, PHONE, false);
     try {
       await page.getByRole('button', { name: 'Spor', exact: true }).click();
       await shown(page, 'Boğaziçi Spor');
@@ -240,19 +234,10 @@ describe('browsing in the browser', () => {
 });
 
 describe('a large panel in the browser', () => {
-  let web: Web;
-  let demo: DemoServer;
-  before(async () => {
-    web = await serveWeb();
-    demo = await startDemoServer({ panelSize: 'large' });
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
+  const servers = journeyServers({ panelSize: 'large' });
 
   it('switches categories and scrolls 20 000 channels without waiting for the whole list (figures printed)', async () => {
-    const { page, close } = await openWithPanel(web, demo, WIDE, false);
+    const { page, close } = await openWithPanel(servers.web, servers.demo, WIDE, false);
     try {
       await page.getByRole('button', { name: 'Tümü', exact: true }).waitFor({ timeout: 60000 });
       const all = await page.getByRole('button', { name: 'Tümü', exact: true }).innerText();
@@ -307,26 +292,17 @@ describe('a large panel in the browser', () => {
 });
 
 describe('a 100 000-entry playlist in the browser', () => {
-  let web: Web;
-  let demo: DemoServer;
-  before(async () => {
-    web = await serveWeb();
-    demo = await startDemoServer();
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
+  const servers = journeyServers();
 
   it('loads, switches to a group and back to every channel, and scrolls (figures printed)', async () => {
     const source = {
       type: 'm3u',
       id: 'big',
       name: 'Büyük liste',
-      url: `${demo.base}/playlist.m3u?channels=100000`,
+      url: `${servers.demo.base}/playlist.m3u?channels=100000`,
     };
     const t0 = Date.now();
-    const { page, close } = await openWithSource(web, source, WIDE, false);
+    const { page, close } = await openWithSource(servers.web, source, WIDE, false);
     try {
       const all = page.getByRole('button', { name: 'Tümü', exact: true });
       await all.waitFor({ timeout: 120000 });

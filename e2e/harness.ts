@@ -4,7 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { startDemoServer, type DemoOptions, type DemoServer } from '../demo/server';
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The demo server's port that the tested web build is made for (its demo build switch). */
@@ -94,3 +96,22 @@ export async function freshBrowser(): Promise<{ context: BrowserContext; close()
 }
 
 export type { Browser };
+
+type Web = Awaited<ReturnType<typeof serveWeb>>;
+
+/**
+ * The web build and a demo server for one group of journeys: started before its first journey and
+ * closed after its last. The members are set once the group has started.
+ */
+export function journeyServers(options?: DemoOptions): { web: Web; demo: DemoServer } {
+  const servers = {} as { web: Web; demo: DemoServer };
+  before(async () => {
+    servers.web = await serveWeb();
+    servers.demo = await startDemoServer(options);
+  });
+  after(async () => {
+    await servers.web?.close();
+    await servers.demo?.close();
+  });
+  return servers;
+}
