@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startDemoServer, type DemoServer } from '../demo/server';
-import { DEMO_E2E_PORT, freshBrowser, serveWeb } from './harness';
+import { describe, it } from 'node:test';
+import { DEMO_E2E_PORT, freshBrowser, journeyServers } from './harness';
 
 // The web build under test is made with the demo build switch pointing at this port (scripts/test.sh).
 describe('the first run of a demo build', () => {
-  let web: Awaited<ReturnType<typeof serveWeb>>;
-  let demo: DemoServer;
-  before(async () => {
-    web = await serveWeb();
-    demo = await startDemoServer({ port: DEMO_E2E_PORT });
-  });
-  after(async () => {
-    await Promise.all([web?.close(), demo?.close()]);
-  });
+  const servers = journeyServers({ port: DEMO_E2E_PORT });
 
   const sizes = [
     { name: 'phone', width: 412, height: 915, query: '' },
@@ -26,7 +17,7 @@ describe('the first run of a demo build', () => {
         const page = await browser.context.newPage();
         await page.setViewportSize({ width: size.width, height: size.height });
         const started = Date.now();
-        await page.goto(web.base + '/' + size.query);
+        await page.goto(servers.web.base + '/' + size.query);
         const demoButton = page.getByRole('button', { name: 'Demo hesabını dene' });
         await demoButton.waitFor({ timeout: 20000 });
         if (size.query) {

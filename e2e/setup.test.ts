@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { focusedLabel, openSetup } from './drive';
-import { serveWeb } from './harness';
+import { journeyServers } from './harness';
 
 type Size = { name: string; width: number; height: number; query: string; keysOnly: boolean };
 const SIZES: Size[] = [
@@ -47,18 +46,10 @@ async function fillAndSubmit(page: Page, size: Size, kind: 'xtream' | 'm3u', val
 }
 
 describe('adding sources in the browser', () => {
-  let web: Awaited<ReturnType<typeof serveWeb>>;
-  let demo: DemoServer;
-  before(async () => {
-    web = await serveWeb();
-    demo = await startDemoServer({});
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
+  const servers = journeyServers();
 
-  const open = (size: Size) => openSetup(web.base, { width: size.width, height: size.height }, size.query);
+  const open = (size: Size) =>
+    openSetup(servers.web.base, { width: size.width, height: size.height }, size.query);
 
   for (const size of SIZES) {
     it(`on a ${size.name}, a wrong password is refused and saves nothing, the right one is kept across a reload`, async () => {
@@ -66,7 +57,7 @@ describe('adding sources in the browser', () => {
       try {
         const account = {
           'Liste adı (isteğe bağlı)': 'Panel',
-          'Sunucu adresi': demo.base,
+          'Sunucu adresi': servers.demo.base,
           'Kullanıcı adı': 'demo',
         };
         await fillAndSubmit(page, size, 'xtream', { ...account, Şifre: 'yanlis' });
@@ -88,8 +79,8 @@ describe('adding sources in the browser', () => {
       const { browser, page } = await open(size);
       try {
         await fillAndSubmit(page, size, 'm3u', {
-          'M3U / M3U8 adresi': `${demo.base}/playlist.m3u`,
-          'EPG (XMLTV) adresi (isteğe bağlı)': `${demo.base}/guide.xml`,
+          'M3U / M3U8 adresi': `${servers.demo.base}/playlist.m3u`,
+          'EPG (XMLTV) adresi (isteğe bağlı)': `${servers.demo.base}/guide.xml`,
         });
         await page.locator('[data-testid="route-home"]').waitFor({ timeout: 20000 });
         await page.reload();
