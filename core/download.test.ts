@@ -278,6 +278,30 @@ describe('UTF-8 decoding', () => {
     });
   });
 
+  it('the fallback reads broken bytes as the platform decoder does, in any chunking', () => {
+    // Lead and continuation bytes made likely, so that cut, overlong and surrogate forms all come up.
+    const byte = fc.oneof(
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff),
+      fc.integer({ min: 0, max: 0xff }),
+    );
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 5 }), (list, cuts) => {
+        const bytes = Uint8Array.from(list);
+        const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+        const decode = createFallbackUtf8Decoder();
+        let out = '';
+        let from = 0;
+        for (const at of [...points, bytes.length]) {
+          out += decode(bytes.subarray(from, at), true);
+          from = at;
+        }
+        assert.equal(out + decode(new Uint8Array(0), false), new TextDecoder().decode(bytes));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('the fallback decodes a chunk larger than its batch size whole', () => {
     const text = 'a'.repeat(20_000);
     assert.equal(createFallbackUtf8Decoder()(utf8(text), true), text);

@@ -151,9 +151,15 @@ export function createUtf8Decoder(): Utf8DecodeFn {
 /** Units collected before they are turned into text, which bounds the temporary array. */
 const BATCH_UNITS = 8000;
 
-/** The decoder used where the platform has none: holds back a sequence cut at the chunk's end. */
+/**
+ * UTF-8 decoding in JS, with the WHATWG rules for bad input: each maximal invalid run gives one
+ * U+FFFD and the byte that broke a sequence is read again; overlong forms, surrogates and code points
+ * past U+10FFFF are invalid. A valid sequence cut at the end of a chunk waits for the next one.
+ */
 export function createFallbackUtf8Decoder(): Utf8DecodeFn {
   let held: Uint8Array | undefined;
+  // A sequence of k bytes never gives more than k units, so the input's length is room enough.
+  let units = new Uint16Array(0);
   return (chunk, stream) => {
     let input = chunk;
     if (held) {
@@ -162,57 +168,72 @@ export function createFallbackUtf8Decoder(): Utf8DecodeFn {
       input.set(chunk, held.length);
       held = undefined;
     }
-    let end = input.length;
-    if (stream && end > 0) {
-      const cont = (b: number) => b >= 0x80 && b <= 0xbf;
-      let i = end - 1;
-      if (cont(input[i])) {
-        if (i - 1 >= 0 && !cont(input[i - 1])) i = i - 1;
-        else if (i - 2 >= 0 && !cont(input[i - 2])) i = i - 2;
-        else i = i - 3;
-      }
-      if (i >= 0) {
-        const lead = input[i];
-        const need = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
-        if (end - i < need) {
-          held = input.slice(i, end);
-          end = i;
-        }
-      }
-    }
-    let out = '';
-    const units: number[] = [];
+    const end = input.length;
+    if (units.length < end) units = new Uint16Array(Math.max(end, 2 * units.length));
+    let n = 0;
     let p = 0;
     while (p < end) {
       const b = input[p];
       if (b < 0x80) {
-        units.push(b);
+        units[n++] = b;
         p += 1;
-      } else if (b >= 0xc0 && b <= 0xdf && p + 1 < end) {
-        units.push(((b & 0x1f) << 6) | (input[p + 1] & 0x3f));
-        p += 2;
-      } else if (b >= 0xe0 && b <= 0xef && p + 2 < end) {
-        units.push(((b & 0x0f) << 12) | ((input[p + 1] & 0x3f) << 6) | (input[p + 2] & 0x3f));
-        p += 3;
-      } else if (b >= 0xf0 && p + 3 < end) {
+        continue;
+      }
+      // Bytes after the lead, and the range its first continuation must fall in.
+      let need: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) need = 1;
+      else if (b >= 0xe0 && b <= 0xef) {
+        need = 2;
+        if (b === 0xe0) lower = 0xa0;
+        else if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        need = 3;
+        if (b === 0xf0) lower = 0x90;
+        else if (b === 0xf4) upper = 0x8f;
+      } else {
+        units[n++] = 0xfffd;
+        p += 1;
+        continue;
+      }
+      let k = 1;
+      while (k <= need && p + k < end) {
+        const c = input[p + k];
+        if (c < (k === 1 ? lower : 0x80) || c > (k === 1 ? upper : 0xbf)) break;
+        k++;
+      }
+      if (k <= need) {
+        if (p + k >= end && stream) {
+          // A valid start cut by the chunk's end: the rest comes with the next chunk.
+          held = input.slice(p, end);
+          break;
+        }
+        units[n++] = 0xfffd;
+        p += k;
+        continue;
+      }
+      if (need === 1) units[n++] = ((b & 0x1f) << 6) | (input[p + 1] & 0x3f);
+      else if (need === 2)
+        units[n++] = ((b & 0x0f) << 12) | ((input[p + 1] & 0x3f) << 6) | (input[p + 2] & 0x3f);
+      else {
         const c =
           (((b & 0x07) << 18) |
             ((input[p + 1] & 0x3f) << 12) |
             ((input[p + 2] & 0x3f) << 6) |
             (input[p + 3] & 0x3f)) -
           0x10000;
-        units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
-        p += 4;
-      } else {
-        units.push(0xfffd);
-        p += 1;
+        units[n++] = 0xd800 + (c >> 10);
+        units[n++] = 0xdc00 + (c & 0x3ff);
       }
-      if (units.length > BATCH_UNITS) {
-        out += String.fromCharCode(...units);
-        units.length = 0;
-      }
+      p += need + 1;
     }
-    if (units.length > 0) out += String.fromCharCode(...units);
+    // Units become text a batch at a time: far cheaper than building it from a number array.
+    let out = '';
+    for (let at = 0; at < n; at += BATCH_UNITS) {
+      const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
+      out += String.fromCharCode.apply(null, batch as unknown as number[]);
+    }
     return out;
   };
 }
@@ -312,6 +333,8 @@ export interface SniffedBodyOptions {
   tooLarge(): Error;
   /** Longest stretch of parsing between two breaks for the screen, in ms; `SLICE_MS` when absent. */
   sliceMs?: number;
+  /** Turns the bytes into text; `createUtf8Decoder()` when absent. */
+  decoder?: Utf8DecodeFn;
 }
 
 /** Text parsed in one go; small enough to stay well under a frame on a slow TV. */
@@ -326,7 +349,7 @@ const DECODE_RUN = 1024 * 1024;
 export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
   const { inspect, feed, maxBytes, tooLarge } = options;
   const sliceMs = options.sliceMs ?? SLICE_MS;
-  const decode = createUtf8Decoder();
+  const decode = options.decoder ?? createUtf8Decoder();
   let head: Uint8Array[] | undefined = [];
   let headLength = 0;
   let total = 0;
