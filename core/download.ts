@@ -333,8 +333,6 @@ export interface SniffedBodyOptions {
   tooLarge(): Error;
   /** Longest stretch of parsing between two breaks for the screen, in ms; `SLICE_MS` when absent. */
   sliceMs?: number;
-  /** Turns the bytes into text; `createUtf8Decoder()` when absent. */
-  decoder?: Utf8DecodeFn;
 }
 
 /** Text parsed in one go; small enough to stay well under a frame on a slow TV. */
@@ -349,7 +347,7 @@ const DECODE_RUN = 1024 * 1024;
 export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
   const { inspect, feed, maxBytes, tooLarge } = options;
   const sliceMs = options.sliceMs ?? SLICE_MS;
-  const decode = options.decoder ?? createUtf8Decoder();
+  const decode = createUtf8Decoder();
   let head: Uint8Array[] | undefined = [];
   let headLength = 0;
   let total = 0;
