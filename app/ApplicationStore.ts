@@ -10,11 +10,13 @@ import {
   XtreamClient,
   type CatalogItem,
   type FetchFn,
+  type GuideRequest,
   type ItemKind,
   type Library,
   type Playlist,
   type Programme,
   type Source,
+  type XmltvGuide,
 } from '../core';
 import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
@@ -36,6 +38,8 @@ export interface StoreOptions {
   now?: () => number;
   /** Overrides both request limits of the data layer (30 s each); only test runs of demo builds set it. */
   requestLimitMs?: number;
+  /** Reads a guide; by default on this thread, with `fetch`. */
+  readGuide?: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
@@ -69,6 +73,7 @@ export class ApplicationStore {
   /** Client with the first-response and idle limits, for playlists and panel requests. */
   private readonly fetchFn: FetchFn;
   private readonly now: () => number;
+  private readonly readGuide: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
   /** Raised by every loadActive; a load or guide whose number is no longer current drops its results. */
   private loadSeq = 0;
 
@@ -78,6 +83,7 @@ export class ApplicationStore {
     const limit = options.requestLimitMs;
     this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
+    this.readGuide = options.readGuide ?? ((url, request) => loadGuide(url, { ...request, fetch: this.plainFetch }));
   }
 
   /** The catalogue of the last successful load. */
@@ -225,8 +231,7 @@ export class ApplicationStore {
     }
     const now = this.now();
     try {
-      const guide = await loadGuide(url, {
-        fetch: this.plainFetch,
+      const guide = await this.readGuide(url, {
         channelIds,
         from: now - GUIDE_BEFORE_MS,
         to: now + GUIDE_AFTER_MS,

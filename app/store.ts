@@ -1,6 +1,7 @@
 import { Library } from '../core';
 import { ApplicationStore } from './ApplicationStore';
 import { demoRequestLimitMs } from './demo';
+import { guideReader } from './guideReader';
 import { platformFetch } from './platformFetch';
 import { appStorage } from './platformStorage';
 
@@ -8,4 +9,5 @@ import { appStorage } from './platformStorage';
 export const store = new ApplicationStore(new Library(appStorage()), {
   fetch: platformFetch,
   requestLimitMs: demoRequestLimitMs(),
+  readGuide: guideReader(platformFetch),
 });

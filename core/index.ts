@@ -26,6 +26,8 @@ export {
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
 export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
+export { serveGuide, loadGuideThrough, IDS_PER_MESSAGE, PROGRAMMES_PER_PART } from './guidePort';
+export type { GuidePort, GuideRequest } from './guidePort';
 export { M3UParser, parseM3U, isHlsUrl, guessKind, categoryIdOf, WHITE_SPACE, isWhiteSpace, trimWhiteSpace } from './m3u';
 export {
   defaultFetch,

@@ -364,18 +364,35 @@ describe('hostile servers and bad data in the browser', () => {
     return [now?.title, next?.title].filter((t): t is string => !!t);
   }
 
-  const GUIDES: { name: string; path: string; variant: GuideVariant }[] = [
+  const GUIDES: { name: string; path: string; variant: GuideVariant; noWorker?: boolean }[] = [
     { name: 'an entity bomb', path: '/guide-bomb.xml', variant: 'bomb' },
     {
       name: 'character references past the last code point and without digits',
       path: '/guide-badref.xml',
       variant: 'badref',
     },
+    // A browser that cannot start the guide's worker still gets the guide, read on the page.
+    {
+      name: 'an entity bomb, in a page whose worker cannot start,',
+      path: '/guide-bomb.xml',
+      variant: 'bomb',
+      noWorker: true,
+    },
   ];
   for (const g of GUIDES) {
     it(`a guide with ${g.name} still tells what is on now`, async () => {
       const { browser, page } = await startWithUserData();
       try {
+        let blocked = 0;
+        if (g.noWorker)
+          await page.route(/guideWorker/, (route) => {
+            blocked++;
+            return route.abort();
+          });
+        let workers = 0;
+        page.on('worker', (worker) => {
+          if (worker.url().includes('guideWorker')) workers++;
+        });
         await openSetupAndFill(page, 'm3u', {
           'Liste adı (isteğe bağlı)': 'Rehberli Liste',
           [PLAYLIST]: `${demo.base}/playlist.m3u?channels=1&movies=0`,
@@ -393,6 +410,9 @@ describe('hostile servers and bad data in the browser', () => {
           )
           .first()
           .waitFor({ timeout: 10000 });
+        // The guide was read off the page's thread, in a worker of its own.
+        if (g.noWorker) assert.ok(blocked >= 1, "the worker's script was refused");
+        else assert.ok(workers >= 1, 'a worker read the guide');
         await assertUserDataIntact(page, doc);
       } finally {
         await browser.close();

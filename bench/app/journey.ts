@@ -65,6 +65,8 @@ export interface JourneyResult {
   peakHeapLoadMb: number;
   /** Peak while the guide was read, and the heap at the ready source just before. */
   peakHeapGuideMb?: number;
+  /** Peak of the workers' JS heaps, where the guide is read; not part of the page's figures. */
+  peakWorkerHeapMb?: number;
   heapAtReadyMb?: number;
   guideBytes?: number;
   /** Heap held after a full collection once everything has loaded. */
@@ -126,6 +128,64 @@ function heapSampler(cdp: CDPSession) {
     peak: () => peak,
     last: () => last,
     reset: () => (peak = 0),
+    stop: async () => {
+      running = false;
+      await loop;
+    },
+  };
+}
+
+/**
+ * Samples the JS heaps of the page's workers (the guide is read in one), which the page's own metrics
+ * leave out: each worker is attached to over the DevTools protocol as it starts. Returns the highest
+ * sum seen at one time.
+ */
+async function workerHeapSampler(cdp: CDPSession) {
+  const sessions = new Map<string, number>();
+  const waiting = new Map<number, (used: number) => void>();
+  let nextId = 1;
+  let peak = 0;
+  let running = true;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') sessions.set(event.sessionId, 0);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => {
+    if (event.sessionId) sessions.delete(event.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
+    if (reply.id !== undefined) waiting.get(reply.id)?.(reply.result?.usedSize ?? 0);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const used = (sessionId: string) =>
+    new Promise<number>((resolve) => {
+      const id = nextId++;
+      const done = (value: number) => {
+        waiting.delete(id);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => done(0), 1000);
+      waiting.set(id, done);
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => done(0)); // the worker has ended
+    });
+  const loop = (async () => {
+    while (running) {
+      const ids = [...sessions.keys()];
+      if (ids.length > 0) {
+        const sizes = await Promise.all(ids.map(used));
+        peak = Math.max(peak, sizes.reduce((a, b) => a + b, 0));
+      }
+      await sleep(HEAP_SAMPLE_MS);
+    }
+  })();
+  return {
+    peak: () => peak,
     stop: async () => {
       running = false;
       await loop;
@@ -266,9 +326,24 @@ export async function runJourney(
       );
       result.profile = [...(result.profile ?? []), `[${phase}]`, ...summariseProfile(profile, 12)];
     };
+    // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
+    // the browser's own request events see both.
+    const guideArrived = { done: false, at: Promise.resolve(0) };
+    if (plan.guidePath) {
+      const wanted = plan.guidePath;
+      guideArrived.at = new Promise<number>((resolve) => {
+        page.on('requestfinished', (request) => {
+          if (!guideArrived.done && request.url().includes(wanted)) {
+            guideArrived.done = true;
+            resolve(now(page));
+          }
+        });
+      });
+    }
     await startProfile();
     const result: Partial<JourneyResult> = { name: plan.name, rate };
     const heap = heapSampler(cdp);
+    const workerHeap = await workerHeapSampler(cdp);
     await page.goto(`${web}/?tv=1`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__probe?.seen.ready !== undefined, undefined, {
       timeout: READY_TIMEOUT_MS,
@@ -285,26 +360,20 @@ export async function runJourney(
     result.guideBytes = plan.guideBytes;
 
     if (plan.guidePath) {
-      const wanted = plan.guidePath;
       // The first thing a user does: scroll, while the guide is still being read behind the list.
       await startProfile();
       result.keysDuringGuide = await holdDown(page, plan.firstRow, 60);
-      result.keysDuringGuide.guideStillRead = await page.evaluate(
-        (part) =>
-          !(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
-            (e) => e.name.includes(part) && e.responseEnd > 0,
-          ),
-        wanted,
-      );
-      const guideEnd = await page.waitForFunction(
-        (part) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-            (e) => e.name.includes(part) && e.responseEnd > 0,
-          )?.responseEnd,
-        wanted,
-        { timeout: READY_TIMEOUT_MS, polling: 500 },
-      );
-      const end = (await guideEnd.jsonValue()) as number;
+      result.keysDuringGuide.guideStillRead = !guideArrived.done;
+      let timer: NodeJS.Timeout | undefined;
+      const end = await Promise.race([
+        guideArrived.at,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('the guide never finished downloading')),
+            READY_TIMEOUT_MS,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
       await stopProfile('guide');
       result.guideMs = end - state.seen.ready;
       if (plan.guideChannels) {
@@ -330,6 +399,7 @@ export async function runJourney(
       }
       // Reading may go on after the last byte arrived: the guide's figures run until it showed.
       result.peakHeapGuideMb = heap.peak() / 2 ** 20;
+      result.peakWorkerHeapMb = workerHeap.peak() / 2 ** 20;
       state = await probe(page);
       result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, await now(page)).maxMs;
     }
@@ -394,6 +464,7 @@ export async function runJourney(
 
     result.peakHeapMb = Math.max(result.peakHeapLoadMb, result.peakHeapGuideMb ?? 0, heap.peak() / 2 ** 20);
     await heap.stop();
+    await workerHeap.stop();
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');

@@ -39,6 +39,7 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['Peak JS heap, load (MB)', (r) => mb(r.peakHeapLoadMb)],
   ['JS heap at ready (MB)', (r) => mb(r.heapAtReadyMb)],
   ['Peak JS heap while the guide is read (MB)', (r) => mb(r.peakHeapGuideMb)],
+  ["Peak JS heap of the guide's worker (MB)", (r) => mb(r.peakWorkerHeapMb)],
   ['Peak JS heap, whole journey (MB)', (r) => mb(r.peakHeapMb)],
   ['JS heap held after a full collection at the end (MB)', (r) => mb(r.retainedHeapMb)],
   ['First rows of a 20k-item category, median (ms)', (r) => spread(r.bigCategoryMs)],
@@ -67,14 +68,20 @@ function goals(results: JourneyResult[]): string[] {
           ? `- ${label(r)}: ready in ${ms(r.readyMs)} ms, goal < ${GOAL_READY_MS} ms: ${met(r.readyMs < GOAL_READY_MS)}.`
           : `- ${label(r)}: ready in ${ms(r.readyMs)} ms (reported; the ${GOAL_READY_MS} ms goal is for the plain CPU).`,
       );
+      const worker = r.peakWorkerHeapMb ?? 0;
+      const total = r.peakHeapMb + worker;
       out.push(
-        `- ${label(r)}: peak JS heap ${mb(r.peakHeapMb)} MB, goal < ${GOAL_HEAP_MB} MB: ${met(r.peakHeapMb < GOAL_HEAP_MB)}.`,
+        `- ${label(r)}: peak JS heap ${mb(r.peakHeapMb)} MB on the page` +
+          (worker > 0 ? ` + ${mb(worker)} MB in the guide's worker` : '') +
+          `, goal < ${GOAL_HEAP_MB} MB: ${met(total < GOAL_HEAP_MB)}.`,
       );
       if (r.peakHeapGuideMb !== undefined && r.heapAtReadyMb !== undefined && r.guideBytes !== undefined) {
-        const growth = r.peakHeapGuideMb - r.heapAtReadyMb;
+        const growth = r.peakHeapGuideMb - r.heapAtReadyMb + worker;
         out.push(
-          `- ${label(r)}: the heap grew at most ${growth.toFixed(0)} MB while the ${mb(r.guideBytes / 2 ** 20)} MB guide ` +
-            `was read, so the guide was never held whole: ${met(growth * 2 ** 20 < r.guideBytes)}` +
+          `- ${label(r)}: the page's heap grew at most ${(r.peakHeapGuideMb - r.heapAtReadyMb).toFixed(0)} MB` +
+            (worker > 0 ? ` and the worker's peaked at ${mb(worker)} MB` : '') +
+            ` while the ${mb(r.guideBytes / 2 ** 20)} MB guide was read, so the guide was never held whole: ` +
+            `${met(growth * 2 ** 20 < r.guideBytes)}` +
             `${r.guideShown ? '; its programmes reached the screen' : '; **its programmes did not reach the screen**'}.`,
         );
       }
@@ -124,6 +131,10 @@ export function renderReport(
     "page's main thread, and made the playlist scroll with tasks of up to 225 ms at 4×).",
     'The text of a playlist read in a browser stays outside the JS heap: Chromium keeps decoded text as',
     "external strings, which the items' names and addresses point into (about 2 bytes per playlist byte).",
+    "The guide is read in a web worker, whose heap the page's figures leave out: it is sampled apart",
+    '(`Runtime.getHeapUsage` on the worker), and the heap goal is judged on the sum of both peaks.',
+    "Chromium's CPU throttling applies to pages only, so at 4× the worker reads at the plain CPU's speed;",
+    "the page's share of the guide (taking in the kept programmes) is throttled.",
     '',
     machine,
     '',

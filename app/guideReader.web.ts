@@ -1,0 +1,48 @@
+import { loadGuide, loadGuideThrough, type FetchFn } from '../core';
+import type { GuideReader } from './guideReader';
+
+/**
+ * In a browser the guide is read in a worker: the decoded text and the parser's garbage then live in the
+ * worker's heap, and their collections no longer pause the page while the user scrolls. Only the kept
+ * programmes come over, in small parts. Where no worker can start, the guide is read on the page.
+ */
+export function guideReader(fetch: FetchFn): GuideReader {
+  return async (url, request) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./guideWorker', import.meta.url));
+    } catch {
+      return loadGuide(url, { ...request, fetch });
+    }
+    let started = false;
+    // A worker that fails before it answered (its script did not load, say) leaves the reading to the
+    // page; one that fails later ends this read, as a broken download would.
+    const failed = new Promise<'unstarted'>((resolve, reject) => {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        if (started) reject(new Error('Guide reader stopped'));
+        else resolve('unstarted');
+      };
+    });
+    try {
+      const port = {
+        postMessage: (message: unknown) => worker.postMessage(message),
+        set onmessage(listen: ((event: { data: unknown }) => void) | null) {
+          worker.onmessage = listen
+            ? (event) => {
+                started = true;
+                listen(event);
+              }
+            : null;
+        },
+        get onmessage() {
+          return null;
+        },
+      };
+      const outcome = await Promise.race([loadGuideThrough(port, url, request), failed]);
+      return outcome === 'unstarted' ? await loadGuide(url, { ...request, fetch }) : outcome;
+    } finally {
+      worker.terminate();
+    }
+  };
+}

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { MessageChannel } from 'node:worker_threads';
+import { demoChannel } from '../demo/data';
+import { guideHour } from '../demo/guide';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import {
+  IDS_PER_MESSAGE,
+  loadGuide,
+  loadGuideThrough,
+  PROGRAMMES_PER_PART,
+  serveGuide,
+  type FetchFn,
+  type GuidePort,
+  type XmltvGuide,
+} from './index';
+
+const HOUR = 3_600_000;
+const fetchFn = fetch as unknown as FetchFn;
+const plain = (g: XmltvGuide) => [...g].map(([k, list]) => [k, list.map((p) => ({ ...p }))]);
+
+/** Both ends of a real message channel, which copies every message as a worker's would. */
+function linkedPorts() {
+  const { port1, port2 } = new MessageChannel();
+  serveGuide(port2 as unknown as GuidePort, fetchFn);
+  return {
+    port: port1 as unknown as GuidePort,
+    close: () => {
+      port1.close();
+      port2.close();
+    },
+  };
+}
+
+describe('reading a guide on the other end of a message channel', () => {
+  let server: DemoServer;
+  const now = Date.now();
+  const window = { from: now - 3 * HOUR, to: now + 48 * HOUR };
+
+  before(async () => {
+    server = await startDemoServer({ port: 0, channels: 300 });
+  });
+  after(() => server.close());
+
+  it('gives the guide that reading it in place gives, channels in the same order', async (t) => {
+    // More ids than one message carries, most of them in no guide, and more programmes than one part.
+    const wanted = new Set<string>();
+    for (let i = 1; i <= 300; i += 2) wanted.add(demoChannel(i).tvgId);
+    for (let i = 0; i < IDS_PER_MESSAGE + 100; i++) wanted.add(`yok${i}.tr`);
+    const url = `${server.base}/guide.xml`;
+    const link = linkedPorts();
+    t.after(link.close);
+    for (const request of [{ channelIds: wanted, ...window }, window]) {
+      const [through, inPlace] = await Promise.all([
+        loadGuideThrough(link.port, url, request),
+        loadGuide(url, { fetch: fetchFn, ...request }),
+      ]);
+      // The guide is laid out from the current hour; reads across an hour change would differ.
+      if (guideHour(Date.now()) !== guideHour(now)) return;
+      const count = [...through.values()].reduce((sum, list) => sum + list.length, 0);
+      assert.ok(count > 3 * PROGRAMMES_PER_PART, `${count} programmes`);
+      assert.deepEqual(plain(through), plain(inPlace));
+    }
+  });
+
+  it('asks for the channels of each load only, not those of the one before', async (t) => {
+    const link = linkedPorts();
+    t.after(link.close);
+    const url = `${server.base}/guide.xml`;
+    const first = new Set([demoChannel(1).tvgId, demoChannel(2).tvgId]);
+    const second = new Set([demoChannel(3).tvgId]);
+    assert.deepEqual([...(await loadGuideThrough(link.port, url, { channelIds: first })).keys()], [...first]);
+    assert.deepEqual(
+      [...(await loadGuideThrough(link.port, url, { channelIds: second })).keys()],
+      [...second],
+    );
+    assert.equal((await loadGuideThrough(link.port, url, { channelIds: new Set() })).size, 0);
+  });
+
+  const failures: [string, string][] = [
+    ['an HTTP error', '/faults/status-404/guide.xml'],
+    ['binary data', '/faults/binary/guide.xml'],
+    ['a body that stalls', '/faults/stall/guide.xml?after=2000'],
+  ];
+  for (const [name, path] of failures)
+    it(`fails on ${name} with the message of a read in place`, async (t) => {
+      const link = linkedPorts();
+      t.after(link.close);
+      const inPlace = await loadGuide(server.base + path, { fetch: fetchFn, idleMs: 300 }).then(
+        () => assert.fail('the read in place succeeded'),
+        (error: Error) => error.message,
+      );
+      await assert.rejects(loadGuideThrough(link.port, server.base + path, { idleMs: 300 }), {
+        message: inPlace,
+      });
+    });
+});

@@ -1,0 +1,204 @@
+import type { FetchFn } from './download';
+import { GUIDE_SLICE_MS, loadGuide } from './guideDownload';
+import { nextTurn } from './nextTurn';
+import type { Programme } from './records';
+import { SHARED_TEXTS_MAX, type XmltvGuide } from './xmltv';
+
+/**
+ * A guide can be read on another thread (a web worker) and handed over in parts, so that the text, the
+ * parser's garbage and the collections they set off stay off the thread that draws the screen. The two
+ * ends talk over anything with `postMessage` and `onmessage`: a worker, its global scope or a message port.
+ */
+export interface GuidePort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+/** Guide ids go over in pieces of this many, so no single copy of a huge list holds up the screen. */
+export const IDS_PER_MESSAGE = 16_384;
+/** Programmes come back in parts of about this many, each a short task to take in. */
+export const PROGRAMMES_PER_PART = 2_048;
+
+export interface GuideRequest {
+  channelIds?: ReadonlySet<string>;
+  from?: number;
+  to?: number;
+  idleMs?: number;
+}
+
+type ToReader =
+  | { t: 'ids'; ids: string[] }
+  | { t: 'load'; url: string; all: boolean; from?: number; to?: number; idleMs?: number };
+type FromReader = GuidePart | { t: 'done' } | { t: 'fail'; message: string };
+
+/**
+ * Programmes of some channels, packed: a copy made for another thread keeps no sharing between equal
+ * texts, so each distinct text goes over once and programmes point at it by number.
+ */
+interface GuidePart {
+  t: 'part';
+  /** Channel ids, each followed in the arrays below by `counts[i]` programmes. */
+  ids: string[];
+  counts: number[];
+  /** Start and stop of each programme, in turn. */
+  times: Float64Array;
+  /** Title and description of each programme, in turn, as places in `texts`; -1 for no description. */
+  refs: Int32Array;
+  texts: string[];
+}
+
+function packPart(entries: [string, Programme[]][], total: number): GuidePart {
+  const part: GuidePart = {
+    t: 'part',
+    ids: [],
+    counts: [],
+    times: new Float64Array(total * 2),
+    refs: new Int32Array(total * 2),
+    texts: [],
+  };
+  const places = new Map<string, number>();
+  const place = (text: string) => {
+    let at = places.get(text);
+    if (at === undefined) {
+      at = part.texts.length;
+      part.texts.push(text);
+      places.set(text, at);
+    }
+    return at;
+  };
+  let n = 0;
+  for (const [id, programmes] of entries) {
+    part.ids.push(id);
+    part.counts.push(programmes.length);
+    for (const p of programmes) {
+      part.times[n] = p.start;
+      part.times[n + 1] = p.stop;
+      part.refs[n] = place(p.title);
+      part.refs[n + 1] = p.description === undefined ? -1 : place(p.description);
+      n += 2;
+    }
+  }
+  return part;
+}
+
+/** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
+export function serveGuide(port: GuidePort, fetch: FetchFn): void {
+  let ids = new Set<string>();
+  const send = (entries: [string, Programme[]][], total: number) => {
+    const part = packPart(entries, total);
+    port.postMessage(part, [part.times.buffer, part.refs.buffer]);
+  };
+  port.onmessage = ({ data }) => {
+    const message = data as ToReader;
+    if (message?.t === 'ids') {
+      for (const id of message.ids) ids.add(id);
+    } else if (message?.t === 'load') {
+      const channelIds = message.all ? undefined : ids;
+      ids = new Set();
+      loadGuide(message.url, {
+        fetch,
+        ...(channelIds ? { channelIds } : {}),
+        ...(message.from !== undefined ? { from: message.from } : {}),
+        ...(message.to !== undefined ? { to: message.to } : {}),
+        ...(message.idleMs !== undefined ? { idleMs: message.idleMs } : {}),
+      }).then(
+        (guide) => {
+          let entries: [string, Programme[]][] = [];
+          let count = 0;
+          for (const entry of guide) {
+            entries.push(entry);
+            count += entry[1].length;
+            if (count >= PROGRAMMES_PER_PART) {
+              send(entries, count);
+              entries = [];
+              count = 0;
+            }
+          }
+          if (entries.length > 0) send(entries, count);
+          port.postMessage({ t: 'done' } satisfies FromReader);
+        },
+        (error: unknown) => {
+          const text = error instanceof Error ? error.message : String(error);
+          port.postMessage({ t: 'fail', message: text } satisfies FromReader);
+        },
+      );
+    }
+  };
+}
+
+/** Unpacks a part into `guide`, with one copy of each text shared through `pool` across parts. */
+function unpackPart(part: GuidePart, guide: XmltvGuide, pool: Map<string, string>): void {
+  const texts = part.texts.map((text) => {
+    let copy = pool.get(text);
+    if (copy === undefined) {
+      if (pool.size >= SHARED_TEXTS_MAX) pool.clear();
+      copy = text;
+      pool.set(text, text);
+    }
+    return copy;
+  });
+  let n = 0;
+  for (let c = 0; c < part.ids.length; c++) {
+    const channelId = part.ids[c];
+    const list: Programme[] = [];
+    for (let i = 0; i < part.counts[c]; i++, n += 2) {
+      const start = part.times[n];
+      const stop = part.times[n + 1];
+      const title = texts[part.refs[n]];
+      const desc = part.refs[n + 1];
+      list.push(
+        desc < 0
+          ? { channelId, start, stop, title }
+          : { channelId, start, stop, title, description: texts[desc] },
+      );
+    }
+    guide.set(channelId, list);
+  }
+}
+
+/**
+ * The asking end: has the guide at `url` read by the other end of `port` and gathers its parts. Fails
+ * as a guide read in place would, with the same message. One load at a time per port.
+ */
+export async function loadGuideThrough(
+  port: GuidePort,
+  url: string,
+  request: GuideRequest = {},
+): Promise<XmltvGuide> {
+  const { channelIds, from, to, idleMs } = request;
+  const answer = new Promise<XmltvGuide>((resolve, reject) => {
+    const guide: XmltvGuide = new Map();
+    const pool = new Map<string, string>();
+    port.onmessage = ({ data }) => {
+      const message = data as FromReader;
+      if (message?.t === 'part') {
+        unpackPart(message, guide, pool);
+      } else if (message?.t === 'done') {
+        port.onmessage = null;
+        resolve(guide);
+      } else if (message?.t === 'fail') {
+        port.onmessage = null;
+        reject(new Error(message.message));
+      }
+    };
+  });
+  if (channelIds) {
+    let ids: string[] = [];
+    let sliceStart = Date.now();
+    const send = async () => {
+      port.postMessage({ t: 'ids', ids } satisfies ToReader);
+      ids = [];
+      if (Date.now() - sliceStart > GUIDE_SLICE_MS) {
+        await nextTurn();
+        sliceStart = Date.now();
+      }
+    };
+    for (const id of channelIds) {
+      ids.push(id);
+      if (ids.length === IDS_PER_MESSAGE) await send();
+    }
+    if (ids.length > 0) await send();
+  }
+  port.postMessage({ t: 'load', url, all: !channelIds, from, to, idleMs } satisfies ToReader);
+  return answer;
+}
