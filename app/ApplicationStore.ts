@@ -76,6 +76,8 @@ export class ApplicationStore {
   private readonly readGuide: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
   /** Raised by every loadActive; a load or guide whose number is no longer current drops its results. */
   private loadSeq = 0;
+  /** Stops the guide being read for the current load; a newer load has no use for it. */
+  private guideStop: AbortController | undefined;
 
   constructor(library: Library, options: StoreOptions = {}) {
     this.library = library;
@@ -83,7 +85,8 @@ export class ApplicationStore {
     const limit = options.requestLimitMs;
     this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
-    this.readGuide = options.readGuide ?? ((url, request) => loadGuide(url, { ...request, fetch: this.plainFetch }));
+    this.readGuide =
+      options.readGuide ?? ((url, request) => loadGuide(url, { ...request, fetch: this.plainFetch }));
   }
 
   /** The catalogue of the last successful load. */
@@ -144,6 +147,8 @@ export class ApplicationStore {
     if (!source) return;
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
+    this.guideStop?.abort();
+    this.guideStop = undefined;
     this.status = 'loading';
     this.error = undefined;
     this.playlist = undefined;
@@ -230,14 +235,18 @@ export class ApplicationStore {
       }
     }
     const now = this.now();
+    this.guideStop?.abort();
+    const stop = new AbortController();
+    this.guideStop = stop;
     try {
       const guide = await this.readGuide(url, {
+        signal: stop.signal,
         channelIds,
         from: now - GUIDE_BEFORE_MS,
         to: now + GUIDE_AFTER_MS,
       });
       // A guide that outlived its load must not replace what the newer load shows.
-      if (seq !== this.loadSeq) return;
+      if (seq !== this.loadSeq || stop.signal.aborted) return;
       this.xmltv = guide;
       this.emit();
     } catch {

@@ -123,6 +123,21 @@ describe('loading an M3U source', () => {
     assert.equal(store.xmltv, undefined);
   });
 
+  it('a newer load stops the guide download of the one before', async () => {
+    const { store } = await storeWith([m3u('/playlist.m3u')]);
+    await store.loadActive({ sourceId: 'm1', categories: [], channels: [] });
+    // A guide whose server keeps silent for a minute: left alone, its read would wait all that time.
+    const silent = store.loadXmltv(`${demo.base}/faults/slow-first-byte/guide.xml?delay=60000`);
+    await new Promise((r) => setTimeout(r, 100));
+    await store.loadActive({ sourceId: 'm1', categories: [], channels: [] });
+    const ended = await Promise.race([
+      silent.then(() => 'ended'),
+      new Promise((r) => setTimeout(() => r('still reading'), 10_000)),
+    ]);
+    assert.equal(ended, 'ended');
+    assert.equal(store.xmltv, undefined);
+  });
+
   it('an overtaken load leaves the later one in charge', async () => {
     const { store, library } = await storeWith([m3u('/faults/slow-first-byte/playlist.m3u?delay=300')]);
     const slow = store.loadActive();
@@ -197,7 +212,10 @@ describe('loading an Xtream source', () => {
 
 describe('the account expiry', () => {
   it('survives a failed reload of its own account but not a switch to another failing one', async () => {
-    const { store, library } = await storeWith([xtream('demo', 'demo', 'good'), xtream('demo', 'yanlis', 'bad')], 'good');
+    const { store, library } = await storeWith(
+      [xtream('demo', 'demo', 'good'), xtream('demo', 'yanlis', 'bad')],
+      'good',
+    );
     await store.loadActive();
     const expiry = store.accountExpires;
     assert.equal(typeof expiry, 'number');
@@ -264,7 +282,7 @@ describe('adding and switching sources', () => {
     assert.equal(store.playlist?.sourceId, 'b');
   });
 
-    it('switching to the active source reloads it', async () => {
+  it('switching to the active source reloads it', async () => {
     const { store, urls } = await storeWith([m3u('/playlist.m3u?channels=2')]);
     await store.loadActive();
     await store.switchSource('m1');
@@ -279,14 +297,34 @@ describe('Turkish error texts', () => {
   const cases: [string, unknown, string][] = [
     ['cancellation by name', named, 'Sunucu yanıt vermedi (zaman aşımı).'],
     ['cancellation by text', abort, 'Sunucu yanıt vermedi (zaman aşımı).'],
-    ['no connection (native)', new TypeError('Network request failed'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
-    ['no connection (browser)', new TypeError('Failed to fetch'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
-    ['connection lost mid-body (Chromium)', new TypeError('network error'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
-    ['connection lost mid-body (Firefox)', new TypeError('NetworkError when attempting to fetch resource.'), 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.'],
+    [
+      'no connection (native)',
+      new TypeError('Network request failed'),
+      'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.',
+    ],
+    [
+      'no connection (browser)',
+      new TypeError('Failed to fetch'),
+      'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.',
+    ],
+    [
+      'connection lost mid-body (Chromium)',
+      new TypeError('network error'),
+      'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.',
+    ],
+    [
+      'connection lost mid-body (Firefox)',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.',
+    ],
     ['wrong password', new Error('Invalid username or password'), 'Kullanıcı adı veya şifre hatalı.'],
     ['account state passes unchanged', new Error('Account Banned'), 'Account Banned'],
     ['a bare string', 'boom', 'boom'],
-    ['an empty message falls back to the text form', Object.assign(new Error(''), { toString: () => 'Hata' }), 'Hata'],
+    [
+      'an empty message falls back to the text form',
+      Object.assign(new Error(''), { toString: () => 'Hata' }),
+      'Hata',
+    ],
   ];
   for (const [name, failure, text] of cases) {
     it(name, () => assert.equal(friendlyError(failure), text));

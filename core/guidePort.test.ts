@@ -77,6 +77,28 @@ describe('reading a guide on the other end of a message channel', () => {
     assert.equal((await loadGuideThrough(link.port, url, { channelIds: new Set() })).size, 0);
   });
 
+  it('stops waiting when the caller cancels, and takes nothing in after that', async (t) => {
+    const link = linkedPorts();
+    t.after(link.close);
+    const controller = new AbortController();
+    const silent = loadGuideThrough(
+      link.port,
+      `${server.base}/faults/slow-first-byte/guide.xml?delay=60000`,
+      {
+        signal: controller.signal,
+      },
+    );
+    setTimeout(() => controller.abort(), 100);
+    await assert.rejects(silent, { name: 'AbortError' });
+    assert.equal(link.port.onmessage, null);
+    await assert.rejects(
+      loadGuideThrough(link.port, `${server.base}/guide.xml`, { signal: controller.signal }),
+      {
+        name: 'AbortError',
+      },
+    );
+  });
+
   const failures: [string, string][] = [
     ['an HTTP error', '/faults/status-404/guide.xml'],
     ['binary data', '/faults/binary/guide.xml'],

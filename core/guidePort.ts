@@ -24,6 +24,8 @@ export interface GuideRequest {
   from?: number;
   to?: number;
   idleMs?: number;
+  /** Ends the wait for the guide; the caller then stops the other end. */
+  signal?: AbortSignal;
 }
 
 type ToReader =
@@ -165,8 +167,13 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, from, to, idleMs } = request;
+  const { channelIds, from, to, idleMs, signal } = request;
+  signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
+    signal?.addEventListener('abort', () => {
+      port.onmessage = null;
+      reject(signal.reason);
+    });
     const guide: XmltvGuide = new Map();
     const pool = new Map<string, string>();
     port.onmessage = ({ data }) => {

@@ -28,7 +28,16 @@ export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE 
 export type { GuideDownloadOptions } from './guideDownload';
 export { serveGuide, loadGuideThrough, IDS_PER_MESSAGE, PROGRAMMES_PER_PART } from './guidePort';
 export type { GuidePort, GuideRequest } from './guidePort';
-export { M3UParser, parseM3U, isHlsUrl, guessKind, categoryIdOf, WHITE_SPACE, isWhiteSpace, trimWhiteSpace } from './m3u';
+export {
+  M3UParser,
+  parseM3U,
+  isHlsUrl,
+  guessKind,
+  categoryIdOf,
+  WHITE_SPACE,
+  isWhiteSpace,
+  trimWhiteSpace,
+} from './m3u';
 export {
   defaultFetch,
   createDefaultFetch,
@@ -41,7 +50,15 @@ export {
   MAX_PLAYLIST_BYTES,
   MAX_PLAYLIST_ENTRIES,
 } from './download';
-export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions, Utf8DecodeFn, LoadLimits } from './download';
+export type {
+  FetchFn,
+  FetchInit,
+  FetchResponse,
+  ByteReader,
+  TimedFetchOptions,
+  Utf8DecodeFn,
+  LoadLimits,
+} from './download';
 export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
 export type { AccountInfo, XtreamErrorCode } from './xtream';

@@ -179,7 +179,10 @@ async function workerHeapSampler(cdp: CDPSession) {
       const ids = [...sessions.keys()];
       if (ids.length > 0) {
         const sizes = await Promise.all(ids.map(used));
-        peak = Math.max(peak, sizes.reduce((a, b) => a + b, 0));
+        peak = Math.max(
+          peak,
+          sizes.reduce((a, b) => a + b, 0),
+        );
       }
       await sleep(HEAP_SAMPLE_MS);
     }
