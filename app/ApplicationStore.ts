@@ -2,10 +2,10 @@ import {
   Catalog,
   createDefaultFetch,
   GUIDE_SLICE_MS,
-  loadGuide,
   loadSource,
   loadXtreamLazy,
   nextTurn,
+  readGuideHere,
   streamIdOf,
   XtreamClient,
   type CatalogItem,
@@ -85,8 +85,7 @@ export class ApplicationStore {
     const limit = options.requestLimitMs;
     this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
-    this.readGuide =
-      options.readGuide ?? ((url, request) => loadGuide(url, { ...request, fetch: this.plainFetch }));
+    this.readGuide = options.readGuide ?? ((url, request) => readGuideHere(url, request, this.plainFetch));
   }
 
   /** The catalogue of the last successful load. */
@@ -223,11 +222,11 @@ export class ApplicationStore {
     const seq = this.loadSeq;
     // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
     const channels = this.playlist?.channels ?? [];
-    const channelIds = new Set<string>();
+    const channelIds: string[] = [];
     let sliceStart = Date.now();
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
-      if (id) channelIds.add(id);
+      if (id) channelIds.push(id);
       if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;

@@ -1,4 +1,4 @@
-import { loadGuide, loadGuideThrough, type FetchFn } from '../core';
+import { loadGuideThrough, readGuideHere, type FetchFn } from '../core';
 import type { GuideReader } from './guideReader';
 
 /**
@@ -12,7 +12,7 @@ export function guideReader(fetch: FetchFn): GuideReader {
     try {
       worker = new Worker(new URL('./guideWorker', import.meta.url));
     } catch {
-      return loadGuide(url, { ...request, fetch });
+      return readGuideHere(url, request, fetch);
     }
     let started = false;
     // A worker that fails before it answered (its script did not load, say) leaves the reading to the
@@ -40,7 +40,7 @@ export function guideReader(fetch: FetchFn): GuideReader {
         },
       };
       const outcome = await Promise.race([loadGuideThrough(port, url, request), failed]);
-      return outcome === 'unstarted' ? await loadGuide(url, { ...request, fetch }) : outcome;
+      return outcome === 'unstarted' ? await readGuideHere(url, request, fetch) : outcome;
     } finally {
       worker.terminate();
     }

@@ -1,4 +1,5 @@
 import type { CatalogItem, Category, ItemKind, Playlist } from './records';
+import { TextMap } from './textMap';
 import type { XtreamClient } from './xtream';
 
 /** One row of a category list. */
@@ -25,6 +26,9 @@ export interface CatalogOptions {
 /** Enough for a few screens of browsing while holding a bounded share of a large panel. */
 export const DEFAULT_KEEP = 24;
 
+const distinctIds = (items: readonly CatalogItem[]) =>
+  new TextMap(items.map((item) => [item.id, true] as const)).keys();
+
 const perKind = <T>(make: () => T): Record<ItemKind, T> => ({ live: make(), movie: make(), series: make() });
 
 /**
@@ -36,7 +40,8 @@ export class Catalog {
   readonly playlist: Playlist;
   readonly opts: CatalogOptions;
   readonly lazy: ReadonlySet<ItemKind>;
-  readonly byId = new Map<string, CatalogItem>();
+  /** Not a Map: half a million ids as keys of one would each be copied into the engine's string table. */
+  readonly byId = new TextMap<CatalogItem>();
   readonly byKind: Readonly<Record<ItemKind, readonly CatalogItem[]>>;
   readonly byCat = new Map<string, CatalogItem[]>();
   /** Replaced, never changed in place, when a count changes: a screen holding the old list keeps a consistent one. */
@@ -44,7 +49,7 @@ export class Catalog {
   private readonly loads = new Map<string, Promise<void>>();
   private readonly order: string[] = [];
   /** For lazily loaded ids: how many loaded categories list them, so a shared item outlives one dropped category. */
-  private readonly lazyRefs = new Map<string, number>();
+  private readonly lazyRefs = new TextMap<number>();
   private readonly keep: number;
   version = 0;
 
@@ -88,7 +93,7 @@ export class Catalog {
 
   /** Every item that can be looked up by id, in the order its id entered the index. */
   loaded(): CatalogItem[] {
-    return [...this.byId.values()];
+    return this.byId.valueList();
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {
@@ -116,8 +121,7 @@ export class Catalog {
 
   private settle(kind: ItemKind, categoryId: string, list: CatalogItem[]): void {
     this.byCat.set(categoryId, list);
-    for (const id of new Set(list.map((item) => item.id)))
-      this.lazyRefs.set(id, (this.lazyRefs.get(id) ?? 0) + 1);
+    for (const id of distinctIds(list)) this.lazyRefs.set(id, (this.lazyRefs.get(id) ?? 0) + 1);
     for (const item of list) this.byId.set(item.id, item);
 
     const entries = this.cats[kind];
@@ -137,7 +141,7 @@ export class Catalog {
       const pinned = this.opts.pinned?.() ?? new Set<string>();
       const items = this.byCat.get(dropped) ?? [];
       this.byCat.delete(dropped);
-      for (const id of new Set(items.map((item) => item.id))) {
+      for (const id of distinctIds(items)) {
         const refs = (this.lazyRefs.get(id) ?? 1) - 1;
         if (refs > 0) {
           this.lazyRefs.set(id, refs);

@@ -43,17 +43,21 @@ describe('reading a guide on the other end of a message channel', () => {
   after(() => server.close());
 
   it('gives the guide that reading it in place gives, channels in the same order', async (t) => {
-    // More ids than one message carries, most of them in no guide, and more programmes than one part.
-    const wanted = new Set<string>();
-    for (let i = 1; i <= 300; i += 2) wanted.add(demoChannel(i).tvgId);
-    for (let i = 0; i < IDS_PER_MESSAGE + 100; i++) wanted.add(`yok${i}.tr`);
+    // More ids than one message carries, some twice, most of them in no guide, and more programmes
+    // than one part.
+    const wanted: string[] = [];
+    for (let i = 1; i <= 300; i += 2) wanted.push(demoChannel(i).tvgId, demoChannel(i).tvgId);
+    for (let i = 0; i < IDS_PER_MESSAGE + 100; i++) wanted.push(`yok${i}.tr`);
     const url = `${server.base}/guide.xml`;
     const link = linkedPorts();
     t.after(link.close);
-    for (const request of [{ channelIds: wanted, ...window }, window]) {
+    for (const [request, kept] of [
+      [{ channelIds: wanted, ...window }, { channelIds: new Set(wanted) }],
+      [window, {}],
+    ] as const) {
       const [through, inPlace] = await Promise.all([
         loadGuideThrough(link.port, url, request),
-        loadGuide(url, { fetch: fetchFn, ...request }),
+        loadGuide(url, { fetch: fetchFn, ...window, ...kept }),
       ]);
       // The guide is laid out from the current hour; reads across an hour change would differ.
       if (guideHour(Date.now()) !== guideHour(now)) return;
@@ -67,14 +71,14 @@ describe('reading a guide on the other end of a message channel', () => {
     const link = linkedPorts();
     t.after(link.close);
     const url = `${server.base}/guide.xml`;
-    const first = new Set([demoChannel(1).tvgId, demoChannel(2).tvgId]);
-    const second = new Set([demoChannel(3).tvgId]);
+    const first = [demoChannel(1).tvgId, demoChannel(2).tvgId];
+    const second = [demoChannel(3).tvgId];
     assert.deepEqual([...(await loadGuideThrough(link.port, url, { channelIds: first })).keys()], [...first]);
     assert.deepEqual(
       [...(await loadGuideThrough(link.port, url, { channelIds: second })).keys()],
       [...second],
     );
-    assert.equal((await loadGuideThrough(link.port, url, { channelIds: new Set() })).size, 0);
+    assert.equal((await loadGuideThrough(link.port, url, { channelIds: [] })).size, 0);
   });
 
   it('stops waiting when the caller cancels, and takes nothing in after that', async (t) => {

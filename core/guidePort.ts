@@ -20,7 +20,11 @@ export const IDS_PER_MESSAGE = 16_384;
 export const PROGRAMMES_PER_PART = 2_048;
 
 export interface GuideRequest {
-  channelIds?: ReadonlySet<string>;
+  /**
+   * Guide ids of the channels to keep, repeats allowed; every channel when absent. A list, not a set:
+   * a browser copies every text used in a set into its string table, which full collections walk.
+   */
+  channelIds?: readonly string[];
   from?: number;
   to?: number;
   idleMs?: number;
@@ -83,9 +87,15 @@ function packPart(entries: [string, Programme[]][], total: number): GuidePart {
   return part;
 }
 
+/** Reads the guide on this thread, as the other end of a port does. */
+export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
+  const { channelIds, ...rest } = request;
+  return loadGuide(url, { ...rest, fetch, ...(channelIds ? { channelIds: new Set(channelIds) } : {}) });
+}
+
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
-  let ids = new Set<string>();
+  let ids: string[] = [];
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total);
     port.postMessage(part, [part.times.buffer, part.refs.buffer]);
@@ -93,17 +103,21 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   port.onmessage = ({ data }) => {
     const message = data as ToReader;
     if (message?.t === 'ids') {
-      for (const id of message.ids) ids.add(id);
+      for (const id of message.ids) ids.push(id);
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
-      ids = new Set();
-      loadGuide(message.url, {
+      ids = [];
+      const { from, to, idleMs } = message;
+      readGuideHere(
+        message.url,
+        {
+          ...(channelIds ? { channelIds } : {}),
+          ...(from !== undefined ? { from } : {}),
+          ...(to !== undefined ? { to } : {}),
+          ...(idleMs !== undefined ? { idleMs } : {}),
+        },
         fetch,
-        ...(channelIds ? { channelIds } : {}),
-        ...(message.from !== undefined ? { from: message.from } : {}),
-        ...(message.to !== undefined ? { to: message.to } : {}),
-        ...(message.idleMs !== undefined ? { idleMs: message.idleMs } : {}),
-      }).then(
+      ).then(
         (guide) => {
           let entries: [string, Programme[]][] = [];
           let count = 0;
@@ -190,21 +204,14 @@ export async function loadGuideThrough(
     };
   });
   if (channelIds) {
-    let ids: string[] = [];
     let sliceStart = Date.now();
-    const send = async () => {
-      port.postMessage({ t: 'ids', ids } satisfies ToReader);
-      ids = [];
+    for (let at = 0; at < channelIds.length; at += IDS_PER_MESSAGE) {
+      port.postMessage({ t: 'ids', ids: channelIds.slice(at, at + IDS_PER_MESSAGE) } satisfies ToReader);
       if (Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         sliceStart = Date.now();
       }
-    };
-    for (const id of channelIds) {
-      ids.push(id);
-      if (ids.length === IDS_PER_MESSAGE) await send();
     }
-    if (ids.length > 0) await send();
   }
   port.postMessage({ t: 'load', url, all: !channelIds, from, to, idleMs } satisfies ToReader);
   return answer;

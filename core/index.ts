@@ -26,7 +26,13 @@ export {
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
 export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
-export { serveGuide, loadGuideThrough, IDS_PER_MESSAGE, PROGRAMMES_PER_PART } from './guidePort';
+export {
+  serveGuide,
+  loadGuideThrough,
+  readGuideHere,
+  IDS_PER_MESSAGE,
+  PROGRAMMES_PER_PART,
+} from './guidePort';
 export type { GuidePort, GuideRequest } from './guidePort';
 export {
   M3UParser,
@@ -63,5 +69,6 @@ export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';
+export { TextMap, textHash } from './textMap';
 export type { CategoryEntry, CatalogOptions } from './catalog';
 export { nextTurn, SLICE_MS } from './nextTurn';
