@@ -67,6 +67,40 @@ describe('reading a guide on the other end of a message channel', () => {
     }
   });
 
+  it('sends each distinct title and description of a load once, however many parts use it', async (t) => {
+    const { port1, port2 } = new MessageChannel();
+    const sent: string[] = [];
+    const spy = {
+      postMessage(message: unknown, transfer?: Transferable[]) {
+        const part = message as { t: string; texts?: string[] };
+        if (part.t === 'part') sent.push(...part.texts!);
+        port2.postMessage(message, transfer as never);
+      },
+      set onmessage(listen: GuidePort['onmessage']) {
+        (port2 as unknown as GuidePort).onmessage = listen;
+      },
+      get onmessage() {
+        return null;
+      },
+    };
+    serveGuide(spy, fetchFn);
+    t.after(() => {
+      port1.close();
+      port2.close();
+    });
+    const url = `${server.base}/guide.xml`;
+    for (let round = 0; round < 2; round++) {
+      sent.length = 0;
+      const guide = await loadGuideThrough(port1 as unknown as GuidePort, url, window);
+      const programmes = [...guide.values()].flat();
+      const distinct = new Set(
+        programmes.flatMap((p) => (p.description ? [p.title, p.description] : [p.title])),
+      );
+      assert.ok(programmes.length > 3 * PROGRAMMES_PER_PART && distinct.size < programmes.length / 4);
+      assert.equal(sent.length, distinct.size, `round ${round}`);
+    }
+  });
+
   it('asks for the channels of each load only, not those of the one before', async (t) => {
     const link = linkedPorts();
     t.after(link.close);

@@ -2,7 +2,7 @@ import type { FetchFn } from './download';
 import { GUIDE_SLICE_MS, loadGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
 import type { Programme } from './records';
-import { SHARED_TEXTS_MAX, type XmltvGuide } from './xmltv';
+import type { XmltvGuide } from './xmltv';
 
 /**
  * A guide can be read on another thread (a web worker) and handed over in parts, so that the text, the
@@ -38,8 +38,9 @@ type ToReader =
 type FromReader = GuidePart | { t: 'done' } | { t: 'fail'; message: string };
 
 /**
- * Programmes of some channels, packed: a copy made for another thread keeps no sharing between equal
- * texts, so each distinct text goes over once and programmes point at it by number.
+ * Programmes of some channels, packed. A copy made for another thread keeps no sharing between equal
+ * texts, so each distinct text of a load goes over once, in the first part that has it, and
+ * programmes point at it by its number in the load.
  */
 interface GuidePart {
   t: 'part';
@@ -48,12 +49,16 @@ interface GuidePart {
   counts: number[];
   /** Start and stop of each programme, in turn. */
   times: Float64Array;
-  /** Title and description of each programme, in turn, as places in `texts`; -1 for no description. */
+  /** Title and description of each programme, in turn, as numbers of texts; -1 for no description. */
   refs: Int32Array;
+  /** The texts this part is the first to use; they take the next numbers. */
   texts: string[];
 }
 
-function packPart(entries: [string, Programme[]][], total: number): GuidePart {
+/** Numbers the distinct texts of one load, on the reading end. */
+type TextNumbers = Map<string, number>;
+
+function packPart(entries: [string, Programme[]][], total: number, numbers: TextNumbers): GuidePart {
   const part: GuidePart = {
     t: 'part',
     ids: [],
@@ -62,13 +67,12 @@ function packPart(entries: [string, Programme[]][], total: number): GuidePart {
     refs: new Int32Array(total * 2),
     texts: [],
   };
-  const places = new Map<string, number>();
-  const place = (text: string) => {
-    let at = places.get(text);
+  const number = (text: string) => {
+    let at = numbers.get(text);
     if (at === undefined) {
-      at = part.texts.length;
+      at = numbers.size;
+      numbers.set(text, at);
       part.texts.push(text);
-      places.set(text, at);
     }
     return at;
   };
@@ -79,8 +83,8 @@ function packPart(entries: [string, Programme[]][], total: number): GuidePart {
     for (const p of programmes) {
       part.times[n] = p.start;
       part.times[n + 1] = p.stop;
-      part.refs[n] = place(p.title);
-      part.refs[n + 1] = p.description === undefined ? -1 : place(p.description);
+      part.refs[n] = number(p.title);
+      part.refs[n + 1] = p.description === undefined ? -1 : number(p.description);
       n += 2;
     }
   }
@@ -96,8 +100,9 @@ export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
+  let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
-    const part = packPart(entries, total);
+    const part = packPart(entries, total, numbers);
     port.postMessage(part, [part.times.buffer, part.refs.buffer]);
   };
   port.onmessage = ({ data }) => {
@@ -107,6 +112,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
       ids = [];
+      numbers = new Map();
       const { from, to, idleMs } = message;
       readGuideHere(
         message.url,
@@ -142,17 +148,12 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   };
 }
 
-/** Unpacks a part into `guide`, with one copy of each text shared through `pool` across parts. */
-function unpackPart(part: GuidePart, guide: XmltvGuide, pool: Map<string, string>): void {
-  const texts = part.texts.map((text) => {
-    let copy = pool.get(text);
-    if (copy === undefined) {
-      if (pool.size >= SHARED_TEXTS_MAX) pool.clear();
-      copy = text;
-      pool.set(text, text);
-    }
-    return copy;
-  });
+/**
+ * Unpacks a part into `guide`, adding its new texts to `texts`. Texts are looked up by number only:
+ * a browser would copy every text used as a key of a built-in map into its string table.
+ */
+function unpackPart(part: GuidePart, guide: XmltvGuide, texts: string[]): void {
+  for (const text of part.texts) texts.push(text);
   let n = 0;
   for (let c = 0; c < part.ids.length; c++) {
     const channelId = part.ids[c];
@@ -189,11 +190,11 @@ export async function loadGuideThrough(
       reject(signal.reason);
     });
     const guide: XmltvGuide = new Map();
-    const pool = new Map<string, string>();
+    const texts: string[] = [];
     port.onmessage = ({ data }) => {
       const message = data as FromReader;
       if (message?.t === 'part') {
-        unpackPart(message, guide, pool);
+        unpackPart(message, guide, texts);
       } else if (message?.t === 'done') {
         port.onmessage = null;
         resolve(guide);

@@ -68,7 +68,7 @@ function detach(s: string): string {
  * (news, series, filler), and one shared copy per text keeps a week's guide a fraction of its size.
  * Forgotten all at once when full, which bounds the memory and costs only a few extra copies.
  */
-export const SHARED_TEXTS_MAX = 8192;
+const SHARED_TEXTS_MAX = 8192;
 
 const REFERENCE = /&(?:#([xX]?)([0-9a-fA-F]+)|([A-Za-z0-9_]+));/g;
 
