@@ -1,4 +1,4 @@
-import { loadGuideThrough, readGuideHere, type FetchFn } from '../core';
+import { loadGuideThrough, readGuideHere, type FetchFn, type GuidePort } from '../core';
 import type { GuideReader } from './guideReader';
 
 /**
@@ -14,32 +14,19 @@ export function guideReader(fetch: FetchFn): GuideReader {
     } catch {
       return readGuideHere(url, request, fetch);
     }
-    let started = false;
+    let answered = false;
+    worker.addEventListener('message', () => (answered = true));
     // A worker that fails before it answered (its script did not load, say) leaves the reading to the
     // page; one that fails later ends this read, as a broken download would.
     const failed = new Promise<'unstarted'>((resolve, reject) => {
       worker.onerror = (event) => {
         event.preventDefault();
-        if (started) reject(new Error('Guide reader stopped'));
+        if (answered) reject(new Error('Guide reader stopped'));
         else resolve('unstarted');
       };
     });
     try {
-      const port = {
-        postMessage: (message: unknown) => worker.postMessage(message),
-        set onmessage(listen: ((event: { data: unknown }) => void) | null) {
-          worker.onmessage = listen
-            ? (event) => {
-                started = true;
-                listen(event);
-              }
-            : null;
-        },
-        get onmessage() {
-          return null;
-        },
-      };
-      const outcome = await Promise.race([loadGuideThrough(port, url, request), failed]);
+      const outcome = await Promise.race([loadGuideThrough(worker as GuidePort, url, request), failed]);
       return outcome === 'unstarted' ? await readGuideHere(url, request, fetch) : outcome;
     } finally {
       worker.terminate();

@@ -113,17 +113,8 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
       const channelIds = message.all ? undefined : ids;
       ids = [];
       numbers = new Map();
-      const { from, to, idleMs } = message;
-      readGuideHere(
-        message.url,
-        {
-          ...(channelIds ? { channelIds } : {}),
-          ...(from !== undefined ? { from } : {}),
-          ...(to !== undefined ? { to } : {}),
-          ...(idleMs !== undefined ? { idleMs } : {}),
-        },
-        fetch,
-      ).then(
+      const { url, from, to, idleMs } = message;
+      readGuideHere(url, { channelIds, from, to, idleMs }, fetch).then(
         (guide) => {
           let entries: [string, Programme[]][] = [];
           let count = 0;
