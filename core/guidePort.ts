@@ -22,7 +22,7 @@ export const PROGRAMMES_PER_PART = 2_048;
 export interface GuideRequest {
   /**
    * Guide ids of the channels to keep, repeats allowed; every channel when absent. A list, not a set:
-   * a browser copies every text used in a set into its string table, which full collections walk.
+   * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
   from?: number;
@@ -141,7 +141,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
 
 /**
  * Unpacks a part into `guide`, adding its new texts to `texts`. Texts are looked up by number only:
- * a browser would copy every text used as a key of a built-in map into its string table.
+ * Chromium's engine would copy every text used as a key of a built-in map into its string table.
  */
 function unpackPart(part: GuidePart, guide: XmltvGuide, texts: string[]): void {
   for (const text of part.texts) texts.push(text);

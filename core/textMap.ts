@@ -1,7 +1,7 @@
 /**
  * A map from text to values for very many keys, such as every item id of a huge playlist.
  *
- * Browsers' engines turn every text used as a key of a built-in Map or Set (even one only looked up)
+ * Chromium's JS engine turns every text used as a key of a built-in Map or Set (even one only looked up)
  * into a copy in the engine's string table. Half a million ids then mean half a million more table
  * entries, and each full garbage collection walks the whole table, in one pause, on the thread that
  * draws the screen. Here a key is only ever compared, and the built-in map underneath is keyed by a
