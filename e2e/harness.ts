@@ -9,8 +9,8 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startDemoServer, type DemoOptions, type DemoServer } from '../demo/server';
 
 export const ROOT = path.resolve(__dirname, '..');
-/** The demo server's port that the tested web build is made for (its demo build switch). */
-export const DEMO_E2E_PORT = 18090;
+/** The demo server's port that the tested web build is made for (its demo build switch); E2E_DEMO_PORT lets two checkouts run their journeys side by side. */
+export const DEMO_E2E_PORT = Number(process.env.E2E_DEMO_PORT ?? 18090);
 /** The exported web build under test; E2E_WEB_DIR picks another (e.g. a private build while others rebuild). */
 export const WEB_DIR = process.env.E2E_WEB_DIR
   ? path.resolve(process.env.E2E_WEB_DIR)

@@ -19,7 +19,7 @@ step "android bundle"
 npx expo export --clear --platform android --output-dir dist-android >/dev/null
 step "web bundle"
 # Made with the demo build switch, pointing at the port the end-to-end tests start the demo server on.
-EXPO_PUBLIC_DEMO_SERVER=http://127.0.0.1:18090 npx expo export --clear --platform web --output-dir dist-web >/dev/null
+EXPO_PUBLIC_DEMO_SERVER=http://127.0.0.1:${E2E_DEMO_PORT:-18090} npx expo export --clear --platform web --output-dir dist-web >/dev/null
 step "end-to-end tests"
 mapfile -t e2e < <(find e2e -name '*.test.ts' | sort)
 node --import tsx --test --test-concurrency=1 "${e2e[@]}"
