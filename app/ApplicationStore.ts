@@ -2,7 +2,9 @@ import {
   Catalog,
   createDefaultFetch,
   GUIDE_SLICE_MS,
+  loadGuideList,
   loadSource,
+  readableGuideUrls,
   loadXtreamLazy,
   nextTurn,
   readGuideHere,
@@ -27,10 +29,6 @@ export const GUIDE_BEFORE_MS = 3 * 3600_000;
 export const GUIDE_AFTER_MS = 48 * 3600_000;
 /** Programmes asked of a panel's short guide. */
 export const SHORT_EPG_LIMIT = 6;
-/** Guides compressed with gzip are not read. */
-const GZIP_ADDRESS = /\.gz(\?|$)/;
-/** Only web addresses are requested: a guide address comes from a playlist, which we do not trust. */
-const WEB_ADDRESS = /^https?:\/\//i;
 
 export interface StoreOptions {
   /** The platform's plain HTTP client; the store adds the data layer's time limits where they apply. */
@@ -189,8 +187,9 @@ export class ApplicationStore {
     }
     this.emit();
     // The guide follows in the background, once the lists are on screen.
-    const guide = this.status === 'ready' && source.type === 'm3u' ? this.playlist?.epgUrl : undefined;
-    if (guide) void this.loadXmltv(guide);
+    const playlist = this.status === 'ready' && source.type === 'm3u' ? this.playlist : undefined;
+    const guides = playlist?.epgUrls ?? (playlist?.epgUrl ? [playlist.epgUrl] : []);
+    if (guides.length > 0) void this.loadGuides(guides);
   }
 
   /**
@@ -217,8 +216,16 @@ export class ApplicationStore {
   }
 
   /** Reads an XMLTV guide while it arrives, keeping the channels in use and the guide window. Never fails. */
-  async loadXmltv(url: string): Promise<void> {
-    if (GZIP_ADDRESS.test(url) || !WEB_ADDRESS.test(url)) return;
+  loadXmltv(url: string): Promise<void> {
+    return this.loadGuides([url]);
+  }
+
+  /**
+   * Reads the guides one after another (see loadGuideList) and shows the merged guide after each one.
+   * Never fails; a guide that cannot be read is passed over.
+   */
+  async loadGuides(urls: readonly string[]): Promise<void> {
+    if (readableGuideUrls(urls).length === 0) return;
     const seq = this.loadSeq;
     // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
     const channels = this.playlist?.channels ?? [];
@@ -237,17 +244,25 @@ export class ApplicationStore {
     this.guideStop?.abort();
     const stop = new AbortController();
     this.guideStop = stop;
+    // A guide that outlived its load must not replace what the newer load shows.
+    const stopped = () => seq !== this.loadSeq || stop.signal.aborted;
     try {
-      const guide = await this.readGuide(url, {
-        signal: stop.signal,
+      await loadGuideList(urls, {
         channelIds,
-        from: now - GUIDE_BEFORE_MS,
-        to: now + GUIDE_AFTER_MS,
+        read: (url, ids) =>
+          this.readGuide(url, {
+            signal: stop.signal,
+            channelIds: ids,
+            from: now - GUIDE_BEFORE_MS,
+            to: now + GUIDE_AFTER_MS,
+          }),
+        stopped,
+        onGuide: (guide) => {
+          if (stopped()) return;
+          this.xmltv = guide;
+          this.emit();
+        },
       });
-      // A guide that outlived its load must not replace what the newer load shows.
-      if (seq !== this.loadSeq || stop.signal.aborted) return;
-      this.xmltv = guide;
-      this.emit();
     } catch {
       // The guide is optional: without it screens show no programme information.
     }

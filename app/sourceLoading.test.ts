@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Library, memoryStorage, type FetchFn, type Playlist, type Source } from '../core';
+import { demoChannel } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ApplicationStore } from './ApplicationStore';
 import { friendlyError } from './friendlyError';
@@ -96,11 +97,13 @@ describe('loading an M3U source', () => {
   });
 
   const guideAddresses: [string, boolean][] = [
-    ['/guide.xml.gz', false],
-    ['/guide.xml.gz?x=1', false],
+    ['/guide.xml.gz', true],
+    ['/guide.xml.gz?x=1', true],
     ['/guide.gz.xml', true],
     ['/guide.xml.GZ', true],
     ['file:///etc/passwd', false],
+    ['/guide.xml.xz', false],
+    ['/guide.zip?x=1', false],
   ];
   for (const [path, requested] of guideAddresses) {
     it(`a guide address ${path} is ${requested ? '' : 'not '}requested`, async () => {
@@ -110,6 +113,30 @@ describe('loading an M3U source', () => {
       assert.equal(urls.includes(address), requested);
     });
   }
+
+  it('reads a gzip guide named after a failing one in the header, and stops once every channel is covered', async () => {
+    const { store, urls } = await storeWith([m3u('/playlist.m3u')]);
+    const channel = { id: 'm1:0', name: 'K', url: 'u', kind: 'live' as const, epgId: demoChannel(1).tvgId };
+    const guides = [
+      `${demo.base}/faults/status-404/guide.xml`,
+      `${demo.base}/guide.xml.gz`,
+      `${demo.base}/guide.xml`,
+    ];
+    await store.loadActive({
+      sourceId: 'm1',
+      categories: [],
+      channels: [channel],
+      epgUrl: guides[0],
+      epgUrls: guides,
+    });
+    await settle(store, () => store.xmltv !== undefined);
+    assert.ok((await store.epg(channel)).length > 20);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(
+      urls.filter((u) => u.includes('guide')),
+      guides.slice(0, 2),
+    );
+  });
 
   it('a guide that outlives its load does not replace the newer load', async () => {
     const { store } = await storeWith([m3u('/playlist.m3u')]);

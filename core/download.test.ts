@@ -71,6 +71,8 @@ describe('loading an M3U source from the server', () => {
           fetchFn,
         );
         assert.equal(p.epgUrl, 'http://127.0.0.1:9/mine.xml');
+        // The address the user typed is the one guide, not the first of the header's.
+        assert.deepEqual(p.epgUrls, ['http://127.0.0.1:9/mine.xml']);
       });
 
       for (const status of [404, 500]) {

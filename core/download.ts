@@ -458,6 +458,10 @@ export async function loadSource(
     return client.loadPlaylist();
   }
   const playlist = await loadM3U(source.url, source.id, fetchFn, limits);
-  if (source.epgUrl) playlist.epgUrl = source.epgUrl;
+  // An address the user typed stays the one guide, whatever the header names.
+  if (source.epgUrl) {
+    playlist.epgUrl = source.epgUrl;
+    playlist.epgUrls = [source.epgUrl];
+  }
   return playlist;
 }

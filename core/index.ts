@@ -26,6 +26,10 @@ export {
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
 export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
+export { GZIP_AS_TEXT } from './guideDownload';
+export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
+export type { GuideListOptions } from './guideList';
+export { gunzipReader, isGzip } from './gzip';
 export {
   serveGuide,
   loadGuideThrough,

@@ -244,6 +244,28 @@ describe('M3U parsing', () => {
     }
   });
 
+  describe('every guide address of #EXTM3U', () => {
+    const cases: [string, string[] | undefined][] = [
+      ['#EXTM3U url-tvg="http://a/g.xml"', ['http://a/g.xml']],
+      [
+        '#EXTM3U x-tvg-url="http://a/tr.xml.gz, http://b/de.xml.gz,,http://c/uk.xml "',
+        ['http://a/tr.xml.gz', 'http://b/de.xml.gz', 'http://c/uk.xml'],
+      ],
+      ['#EXTM3U url-tvg=",http://a/g.xml"', ['http://a/g.xml']],
+      ['#EXTM3U url-tvg=" , "', undefined],
+      ['#EXTM3U', undefined],
+      ['#EXTM3U url-tvg="http://a/1.xml,http://a/2.xml"\n#EXTM3U', undefined],
+    ];
+    for (const [text, urls] of cases) {
+      it(`${JSON.stringify(text)} gives ${JSON.stringify(urls)}`, () =>
+        assert.deepEqual(parseM3U(text).epgUrls, urls));
+    }
+    it('the first address stays the guide address', () => {
+      const p = parseM3U('#EXTM3U url-tvg="http://a/1.xml.gz,http://a/2.xml.gz"');
+      assert.equal(p.epgUrl, 'http://a/1.xml.gz');
+    });
+  });
+
   describe('kind of an address', () => {
     const cases: [string, string][] = [
       ['http://h/movie/u/p/1.ts', 'movie'],

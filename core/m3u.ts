@@ -331,6 +331,7 @@ export class M3UParser {
   private restLen = 0;
   private first = true;
   private epgUrl: string | undefined;
+  private epgUrls: string[] | undefined;
 
   constructor(sourceId = 'm3u') {
     this.sourceId = sourceId;
@@ -419,6 +420,7 @@ export class M3UParser {
       channels: this.channels,
     };
     if (this.epgUrl !== undefined) playlist.epgUrl = this.epgUrl;
+    if (this.epgUrls !== undefined) playlist.epgUrls = this.epgUrls;
     return playlist;
   }
 
@@ -453,12 +455,18 @@ export class M3UParser {
     // An empty url-tvg gives way to x-tvg-url.
     const raw = at[3] > at[2] ? s.slice(at[2], at[3]) : at[4] >= 0 ? s.slice(at[4], at[5]) : undefined;
     if (raw === undefined) {
-      this.epgUrl = undefined;
+      this.epgUrl = this.epgUrls = undefined;
       return;
     }
     const comma = raw.indexOf(',');
     const url = comma < 0 ? raw : raw.slice(0, comma);
     this.epgUrl = url === '' ? undefined : url;
+    // Real headers often name several guides, one after another with commas (and spaces) between.
+    const urls = raw
+      .split(',')
+      .map(trimWhiteSpace)
+      .filter((u) => u !== '');
+    this.epgUrls = urls.length > 0 ? urls : undefined;
   }
 
   private extinf(s: string, a: number, b: number): void {

@@ -31,6 +31,11 @@ export interface CatalogItem {
   url: string;
   kind: ItemKind;
   categoryId?: string;
+  /**
+   * Every category the item is listed in, `categoryId` first; present only when there are two or
+   * more (Xtream panels list some channels under several categories).
+   */
+  categoryIds?: string[];
   logo?: string;
   epgId?: string;
   /** Present only when greater than 0. */
@@ -56,7 +61,10 @@ export interface Playlist {
   sourceId: string;
   categories: Category[];
   channels: CatalogItem[];
+  /** The guide address; the first of `epgUrls` when the playlist names several. */
   epgUrl?: string;
+  /** Every guide address the playlist's header names, in order; absent when it names none. */
+  epgUrls?: string[];
 }
 
 export interface Programme {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { bigFilesRoute } from './bigFiles';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
+import { gzipGuideRoute } from './gzipGuide';
 import { mediaRoute } from './media';
 import { panelApi, panelStreams } from './panel';
 import { panelFaultsRoute } from './panelFaults';
@@ -55,6 +56,7 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
+  gzipGuideRoute,
   bigFilesRoute,
   downloadsRoute,
   panelFaultsRoute,

@@ -1,0 +1,134 @@
+import { Gunzip } from 'fflate';
+import type { ByteReader } from './download';
+
+/** The first two bytes of every gzip member. */
+const MAGIC_0 = 0x1f;
+const MAGIC_1 = 0x8b;
+/**
+ * Compressed bytes inflated in one step. Deflate expands at most about 1032 times, so one step never
+ * makes more than some 16 MiB, even from a bomb, and a step stays short enough to give the screen turns.
+ */
+export const INFLATE_STEP = 16 * 1024;
+
+/** Whether bytes begin like a gzip member. */
+export function isGzip(head: Uint8Array): boolean {
+  return head.length >= 2 && head[0] === MAGIC_0 && head[1] === MAGIC_1;
+}
+
+export interface GunzipReaderOptions {
+  /** Most inflated bytes handed out; the body ends there, cleanly, and the transfer is stopped. */
+  maxBytes: number;
+}
+
+/**
+ * A body reader that inflates a gzip body while it arrives and passes any other body through as it
+ * came; the magic bytes decide, never the address or the headers (a body the transport already
+ * decoded is plain). A gzip stream that is cut, corrupt or inflates past `maxBytes` ends the body
+ * where the good data ends: what came before it stays usable, as with a cut plain body. Only one
+ * compressed step and its output are held at a time.
+ */
+export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): ByteReader {
+  const { maxBytes } = options;
+  let mode: 'unknown' | 'plain' | 'gzip' = 'unknown';
+  /** Bytes read before the kind of body was known. */
+  let head: Uint8Array | undefined;
+  /** Compressed bytes not yet inflated, from `inAt` on. */
+  let input: Uint8Array | undefined;
+  let inAt = 0;
+  const out: Uint8Array[] = [];
+  let given = 0;
+  let sourceDone = false;
+  let ended = false;
+  let gunzip: Gunzip | undefined;
+
+  const stopSource = () => {
+    source.cancel().catch(() => undefined);
+  };
+  const take = (chunk: Uint8Array) => {
+    if (ended || chunk.length === 0) return;
+    const room = maxBytes - given;
+    if (chunk.length >= room) {
+      // At the cap: hand out what fits and read no further.
+      if (room > 0) out.push(chunk.subarray(0, room));
+      given = maxBytes;
+      ended = true;
+      stopSource();
+      return;
+    }
+    given += chunk.length;
+    out.push(chunk);
+  };
+  const inflate = (bytes: Uint8Array, final: boolean) => {
+    try {
+      gunzip!.push(bytes, final);
+    } catch {
+      // Corrupt or cut: the stream ends with the data inflated so far.
+      if (!ended) {
+        ended = true;
+        if (!sourceDone) stopSource();
+      }
+    }
+  };
+  const start = (bytes: Uint8Array) => {
+    mode = isGzip(bytes) ? 'gzip' : 'plain';
+    if (mode === 'gzip') {
+      gunzip = new Gunzip((data) => take(data));
+      input = bytes;
+      inAt = 0;
+    } else if (bytes.length > 0) out.push(bytes);
+  };
+
+  return {
+    async read() {
+      for (;;) {
+        if (out.length > 0) return { done: false, value: out.shift() };
+        if (ended) return { done: true };
+        if (mode === 'gzip' && input && inAt < input.length) {
+          const step = input.subarray(inAt, inAt + INFLATE_STEP);
+          inAt += step.length;
+          if (inAt >= input.length) input = undefined;
+          inflate(step, false);
+          continue;
+        }
+        if (sourceDone) {
+          if (mode === 'unknown') start(head ?? new Uint8Array(0));
+          else if (mode === 'gzip') inflate(new Uint8Array(0), true);
+          head = undefined;
+          ended = true;
+          continue;
+        }
+        const { done, value } = await source.read();
+        if (done) {
+          sourceDone = true;
+          continue;
+        }
+        if (!value || value.length === 0) continue;
+        if (mode === 'plain') return { done: false, value };
+        if (mode === 'gzip') {
+          input = value;
+          inAt = 0;
+          continue;
+        }
+        // Two bytes tell the kind; a first chunk of one byte waits for the next.
+        let bytes = value;
+        if (head) {
+          bytes = new Uint8Array(head.length + value.length);
+          bytes.set(head);
+          bytes.set(value, head.length);
+        }
+        if (bytes.length < 2) {
+          head = bytes;
+          continue;
+        }
+        head = undefined;
+        start(bytes);
+      }
+    },
+    cancel: (reason?: unknown) => {
+      ended = true;
+      out.length = 0;
+      input = undefined;
+      return source.cancel(reason);
+    },
+  };
+}
