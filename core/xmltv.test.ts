@@ -131,7 +131,19 @@ describe('finding programme elements', () => {
     ['"<Programme" is another element', `<Programme channel="y" start="${at}" stop="${to}"></Programme>`, []],
     ['missing channel', prog(`start="${at}" stop="${to}"`), []],
     ['empty channel', prog(`channel="  " start="${at}" stop="${to}"`), []],
-    ['single-quoted channel is not read', prog(`channel='s' start="${at}" stop="${to}"`), []],
+    ['attributes in single quotes', prog(`channel='s' start='${at}' stop='${to}'`), ['s']],
+    ['quotes mixed per attribute', prog(`channel="m" start='${at}' stop="${to}"`), ['m']],
+    [
+      'a double quote inside a single-quoted value',
+      prog(`channel='a"b' start="${at}" stop="${to}"`),
+      ['a"b'],
+    ],
+    [
+      'an unquoted value is passed over for a later quoted one',
+      prog(`channel=z channel='q' start="${at}" stop="${to}"`),
+      ['q'],
+    ],
+    ['a value whose quote never closes', prog(`start="${at}" stop="${to}" channel='open`), []],
     ['missing stop', prog(`channel="y" start="${at}"`), []],
     ['stop not a stamp', prog(`channel="y" start="${at}" stop="yarın"`), []],
     [

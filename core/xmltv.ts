@@ -116,13 +116,22 @@ function decode(raw: string): string {
   return trimWhiteSpace(s);
 }
 
-/** The raw value of `name="…"` in an attribute text: the first plain-text match wins, single quotes are not read. */
+/**
+ * The raw value of `name="…"` or `name='…'` in an attribute text (XML allows either quote, per
+ * attribute); `key` is the name with its "=". The first plain-text match followed by a quote wins.
+ */
 function rawAttribute(attrs: string, key: string): string | undefined {
-  const at = attrs.indexOf(key);
-  if (at === -1) return undefined;
-  const begin = at + key.length;
-  const end = attrs.indexOf('"', begin);
-  return end === -1 ? undefined : attrs.slice(begin, end);
+  let at = attrs.indexOf(key);
+  while (at !== -1) {
+    const begin = at + key.length;
+    const quote = attrs.charCodeAt(begin);
+    if (quote === 0x22 || quote === 0x27) {
+      const end = attrs.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
+      return end === -1 ? undefined : attrs.slice(begin + 1, end);
+    }
+    at = attrs.indexOf(key, begin);
+  }
+  return undefined;
 }
 
 /** The decoded content of the first `<name …>…</name>` in `content`, or undefined when there is none. */
@@ -370,14 +379,14 @@ export class XmltvReader {
   /** One complete element: "<programme" at `at`, attribute text up to `gt`, content up to `end`. */
   private element(s: string, at: number, gt: number, end: number): void {
     const attrs = s.slice(at + OPEN_LEN, gt);
-    const rawChannel = rawAttribute(attrs, 'channel="');
+    const rawChannel = rawAttribute(attrs, 'channel=');
     if (rawChannel === undefined) return;
     const channel = decode(rawChannel);
     if (channel.length === 0 || (this.keep !== undefined && !this.keep.has(channel))) return;
-    const rawStart = rawAttribute(attrs, 'start="');
+    const rawStart = rawAttribute(attrs, 'start=');
     const start = rawStart === undefined ? NaN : parseXmltvTime(decode(rawStart));
     if (!Number.isFinite(start) || start > this.to) return;
-    const rawStop = rawAttribute(attrs, 'stop="');
+    const rawStop = rawAttribute(attrs, 'stop=');
     const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
     if (!Number.isFinite(stop) || stop < this.from) return;
     const content = s.slice(gt + 1, end);
