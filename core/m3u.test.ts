@@ -228,6 +228,101 @@ describe('M3U parsing', () => {
     }
   });
 
+  describe('stream headers written other ways', () => {
+    const ua = 'Mozilla/5.0 (Android TV)';
+    // [lines before the address, the address line, the headers, the address to play]
+    const cases: [string, string, Record<string, string> | undefined, string][] = [
+      [
+        `#EXTINF:-1 http-user-agent="${ua}" http-referrer="http://r/",K`,
+        'http://h/1.ts',
+        { 'User-Agent': ua, Referer: 'http://r/' },
+        'http://h/1.ts',
+      ],
+      [
+        `#EXTINF:-1 user-agent="${ua}" referrer="http://r/",K`,
+        'http://h/1.ts',
+        { 'User-Agent': ua, Referer: 'http://r/' },
+        'http://h/1.ts',
+      ],
+      [
+        '#EXTINF:-1 USER-AGENT="U" http-user-agent="H",K',
+        'http://h/1.ts',
+        { 'User-Agent': 'H' },
+        'http://h/1.ts',
+      ],
+      ['#EXTINF:-1 x-user-agent="U" my-referrer="R",K', 'http://h/1.ts', undefined, 'http://h/1.ts'],
+      [
+        '#EXTINF:-1,K',
+        'http://h/1.m3u8?t=1|User-Agent=Mozilla%2F5.0%20(X)&Referer=http%3A%2F%2Fr%2F&Origin=http%3A%2F%2Fo',
+        { 'User-Agent': 'Mozilla/5.0 (X)', Referer: 'http://r/' },
+        'http://h/1.m3u8?t=1',
+      ],
+      [
+        '#EXTINF:-1,K',
+        'http://h/1.ts|user-agent=A&referrer=B',
+        { 'User-Agent': 'A', Referer: 'B' },
+        'http://h/1.ts',
+      ],
+      ['#EXTINF:-1,K', 'http://h/1.ts|User-Agent=%E0%A4%A&Referer=R', { Referer: 'R' }, 'http://h/1.ts'],
+      ['#EXTINF:-1,K', 'http://h/1.ts|User-Agent=%0D%0AX-Evil%3A%201', undefined, 'http://h/1.ts'],
+      ['#EXTINF:-1,K', 'http://h/1.ts|', undefined, 'http://h/1.ts'],
+      [
+        '#EXTVLCOPT:http-user-agent="Quoted UA"',
+        'http://h/1.ts',
+        { 'User-Agent': 'Quoted UA' },
+        'http://h/1.ts',
+      ],
+      ['#EXTVLCOPT:http-referrer=""', 'http://h/1.ts', { Referer: '' }, 'http://h/1.ts'],
+      ['#EXTVLCOPT:http-user-agent="half', 'http://h/1.ts', { 'User-Agent': '"half' }, 'http://h/1.ts'],
+      [
+        '#EXTVLCOPT:http-user-agent=Opt\n#EXTINF:-1 http-user-agent="Attr" referrer="RA",K',
+        'http://h/1.ts|User-Agent=Bar&Referer=RB',
+        { 'User-Agent': 'Opt', Referer: 'RB' },
+        'http://h/1.ts',
+      ],
+    ];
+    for (const [lines, address, headers, url] of cases) {
+      it(`${JSON.stringify(lines)} then ${address} gives ${JSON.stringify(headers)}`, () => {
+        const item = one(`${lines}\n${address}`);
+        assert.deepEqual(item.headers, headers);
+        assert.equal(item.url, url);
+      });
+    }
+
+    it('apply to the next address only, and an address without a title is named without its suffix', () => {
+      const p = parseM3U(
+        '#EXTINF:-1 user-agent="A",K\nhttp://h/1.ts\nhttp://h/2.ts|Referer=R\nhttp://h/3.ts',
+      );
+      assert.deepEqual(
+        p.channels.map((c) => [c.name, c.url, c.headers]),
+        [
+          ['K', 'http://h/1.ts', { 'User-Agent': 'A' }],
+          ['http://h/2.ts', 'http://h/2.ts', { Referer: 'R' }],
+          ['http://h/3.ts', 'http://h/3.ts', undefined],
+        ],
+      );
+    });
+  });
+
+  describe('attributes after the first comma', () => {
+    // [the #EXTINF line, name, guide id, category id]
+    const cases: [string, string, string | undefined, string | undefined][] = [
+      ['#EXTINF:-1,tvg-id="x" tvg-name="X" group-title="G",Name', 'Name', 'x', 'live:g'],
+      ['#EXTINF:-1 tvg-id="a",tvg-id="b" group-title="G, H" ,  Name, Two', 'Name, Two', 'b', 'live:g,-h'],
+      ['#EXTINF:-1,tvg-name="Only Attrs",', 'Only Attrs', undefined, undefined],
+      ['#EXTINF:-1,tvg-id="x" no later comma', 'tvg-id="x" no later comma', undefined, undefined],
+      ['#EXTINF:-1,Film "A=B", Part 2', 'Film "A=B", Part 2', undefined, undefined],
+      ['#EXTINF:-1 tvg-id="k",2+2=4, again', '2+2=4, again', 'k', undefined],
+      ['#EXTINF:-1,a = "b", c', 'a = "b", c', undefined, undefined],
+    ];
+    for (const [line, name, epgId, categoryId] of cases) {
+      it(`${line} is ${name}`, () => {
+        const item = one(`${line}\nhttp://h/1.ts`);
+        assert.deepEqual([item.name, item.epgId, item.categoryId], [name, epgId, categoryId]);
+      });
+    }
+  });
+
   describe('the guide address of #EXTM3U', () => {
     const cases: [string, string | undefined][] = [
       ['#EXTM3U url-tvg="http://a/g.xml"', 'http://a/g.xml'],
@@ -387,17 +482,27 @@ describe('chunking and robustness', () => {
   const reference = (line: string) => {
     const colon = line.indexOf(':');
     const text = colon < 0 ? line : line.slice(colon + 1);
-    let inside = false;
-    let comma = -1;
-    for (let i = 0; i < text.length && comma < 0; i++) {
-      if (text[i] === '"') inside = !inside;
-      else if (text[i] === ',' && !inside) comma = i;
-    }
+    const commaOutsideQuotes = (t: string) => {
+      let inside = false;
+      for (let i = 0; i < t.length; i++) {
+        if (t[i] === '"') inside = !inside;
+        else if (t[i] === ',' && !inside) return i;
+      }
+      return -1;
+    };
+    const comma = commaOutsideQuotes(text);
     const attrs = new Map<string, string>();
-    for (const m of (comma < 0 ? text : text.slice(0, comma)).matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) {
-      attrs.set(m[1].toLowerCase(), m[2]);
+    const read = (t: string) => {
+      for (const m of t.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) attrs.set(m[1].toLowerCase(), m[2]);
+    };
+    read(comma < 0 ? text : text.slice(0, comma));
+    let title = comma < 0 ? '' : trimWhiteSpace(text.slice(comma + 1));
+    // Attributes written after the first comma, then the title after a later one.
+    const late = /^[A-Za-z0-9_-]+="/.test(title) ? commaOutsideQuotes(title) : -1;
+    if (late >= 0) {
+      read(title.slice(0, late));
+      title = trimWhiteSpace(title.slice(late + 1));
     }
-    const title = comma < 0 ? '' : trimWhiteSpace(text.slice(comma + 1));
     return { name: title || attrs.get('tvg-name') || 'Unknown', epgId: attrs.get('tvg-id') || undefined };
   };
   const extinfArb = fc

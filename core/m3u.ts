@@ -124,6 +124,18 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
       return attributeEndsAt(s, from, eq, 'catchup-days') ? 5 : 0;
     case 0x63 /* c */:
       return attributeEndsAt(s, from, eq, 'tvg-rec') ? 6 : 0;
+    case 0x74 /* t */:
+      return attributeEndsAt(s, from, eq, 'http-user-agent')
+        ? 7
+        : attributeEndsAt(s, from, eq, 'user-agent')
+          ? 8
+          : 0;
+    case 0x72 /* r */:
+      return attributeEndsAt(s, from, eq, 'http-referrer')
+        ? 9
+        : attributeEndsAt(s, from, eq, 'referrer')
+          ? 10
+          : 0;
     default:
       return 0;
   }
@@ -230,11 +242,26 @@ function nameIs(s: string, a: number, b: number, name: string): boolean {
   return true;
 }
 
-/** Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title, 5 catchup-days, 6 tvg-rec, 0 none. */
+/**
+ * Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title,
+ * 5 catchup-days, 6 tvg-rec, 7 http-user-agent, 8 user-agent, 9 http-referrer, 10 referrer, 0 none.
+ */
 function extinfAttribute(s: string, a: number, b: number): number {
   switch (b - a) {
     case 8:
-      return nameIs(s, a, b, 'tvg-name') ? 1 : nameIs(s, a, b, 'tvg-logo') ? 2 : 0;
+      return nameIs(s, a, b, 'tvg-name')
+        ? 1
+        : nameIs(s, a, b, 'tvg-logo')
+          ? 2
+          : nameIs(s, a, b, 'referrer')
+            ? 10
+            : 0;
+    case 15:
+      return nameIs(s, a, b, 'http-user-agent') ? 7 : 0;
+    case 10:
+      return nameIs(s, a, b, 'user-agent') ? 8 : 0;
+    case 13:
+      return nameIs(s, a, b, 'http-referrer') ? 9 : 0;
     case 6:
       return nameIs(s, a, b, 'tvg-id') ? 3 : 0;
     case 11:
@@ -251,6 +278,49 @@ function extinfAttribute(s: string, a: number, b: number): number {
 /** Which "#EXTM3U" attribute the name s[a, b) is: 1 url-tvg, 2 x-tvg-url, 0 none. */
 function headerAttribute(s: string, a: number, b: number): number {
   return nameIs(s, a, b, 'url-tvg') ? 1 : nameIs(s, a, b, 'x-tvg-url') ? 2 : 0;
+}
+
+/** A header value with a line break or NUL would split or corrupt the player's request. */
+const UNSAFE_HEADER = /[\r\n\0]/;
+
+/** An attribute value as a header value, or undefined when it is not safe to send. */
+function headerValue(s: string, a: number, b: number): string | undefined {
+  const value = s.slice(a, b);
+  return UNSAFE_HEADER.test(value) ? undefined : value;
+}
+
+/** Whether s[a, b) begins with an attribute pair: a name, "=" and a double quote. */
+function startsWithAttribute(s: string, a: number, b: number): boolean {
+  let i = a;
+  while (i < b && isNameChar(s.charCodeAt(i))) i++;
+  return i > a && i + 1 < b && s.charCodeAt(i) === 0x3d && s.charCodeAt(i + 1) === 0x22;
+}
+
+/** The header that a name of an address suffix sets (any case), or undefined. */
+function suffixHeader(name: string): string | undefined {
+  const n = trimWhiteSpace(name).toLowerCase();
+  return n === 'user-agent' ? 'User-Agent' : n === 'referer' || n === 'referrer' ? 'Referer' : undefined;
+}
+
+/**
+ * Reads the percent-encoded `Name=value&…` pairs after an address's "|" into `out`. A pair that does
+ * not decode, or decodes to an unsafe value, is dropped; the others still count.
+ */
+function suffixHeaders(suffix: string, out: Record<string, string>): void {
+  for (const pair of suffix.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) continue;
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(pair.slice(0, eq));
+      value = decodeURIComponent(pair.slice(eq + 1));
+    } catch {
+      continue;
+    }
+    const header = suffixHeader(name);
+    if (header !== undefined && !UNSAFE_HEADER.test(value)) out[header] = value;
+  }
 }
 
 /**
@@ -319,7 +389,10 @@ export class M3UParser {
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
-  private readonly attrAt = new Int32Array(14);
+  private readonly attrAt = new Int32Array(22);
+  /** Request headers that the last "#EXTINF" line gave as attributes. */
+  private pendingAgent: string | undefined;
+  private pendingReferer: string | undefined;
   private recentNext = 0;
   private group: string | undefined;
   private headers: Record<string, string> | undefined;
@@ -487,6 +560,13 @@ export class M3UParser {
       let tb = b;
       while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
       while (tb > ta && isWhiteSpace(s.charCodeAt(tb - 1))) tb--;
+      // Some lists put the attributes after the first comma: `-1,tvg-id="x" group-title="G",Name`.
+      const late = startsWithAttribute(s, ta, tb) ? titleComma(s, ta, tb) : -1;
+      if (late >= 0) {
+        scanAttributes(s, ta, late, 'extinf', at);
+        ta = late + 1;
+        while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
+      }
       if (tb > ta) title = s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
@@ -496,6 +576,18 @@ export class M3UParser {
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
     this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
+    this.pendingAgent =
+      at[15] > at[14]
+        ? headerValue(s, at[14], at[15])
+        : at[17] > at[16]
+          ? headerValue(s, at[16], at[17])
+          : undefined;
+    this.pendingReferer =
+      at[19] > at[18]
+        ? headerValue(s, at[18], at[19])
+        : at[21] > at[20]
+          ? headerValue(s, at[20], at[21])
+          : undefined;
   }
 
   /**
@@ -554,14 +646,31 @@ export class M3UParser {
     const header =
       name === 'http-user-agent' ? 'User-Agent' : name === 'http-referrer' ? 'Referer' : undefined;
     if (header === undefined) return;
-    const value = eq < 0 ? '' : opt.slice(eq + 1);
+    let value = eq < 0 ? '' : opt.slice(eq + 1);
+    // Some lists wrap the value in double quotes, which are no part of it.
+    if (value.length >= 2 && value.charCodeAt(0) === 0x22 && value.charCodeAt(value.length - 1) === 0x22)
+      value = value.slice(1, -1);
     // A header value with a line break or NUL would split or corrupt the player's request.
-    if (/[\r\n\0]/.test(value)) return;
+    if (UNSAFE_HEADER.test(value)) return;
     (this.headers ??= {})[header] = value;
   }
 
-  private entry(url: string): void {
+  private entry(line: string): void {
     const named = this.pendingName !== undefined;
+    // `address|User-Agent=…&Referer=…`: the part after the bar is headers, never part of the address.
+    const bar = line.indexOf('|');
+    const url = bar > 0 ? trimWhiteSpace(line.slice(0, bar)) || line : line;
+    let headers = this.headers;
+    if (bar > 0 || this.pendingAgent !== undefined || this.pendingReferer !== undefined) {
+      // An explicit "#EXTVLCOPT" line wins over the address suffix, which wins over an attribute.
+      const merged: Record<string, string> = {};
+      if (this.pendingAgent !== undefined) merged['User-Agent'] = this.pendingAgent;
+      if (this.pendingReferer !== undefined) merged.Referer = this.pendingReferer;
+      if (bar > 0 && url !== line) suffixHeaders(line.slice(bar + 1), merged);
+      if (headers) Object.assign(merged, headers);
+      headers = Object.keys(merged).length > 0 ? merged : undefined;
+      this.pendingAgent = this.pendingReferer = undefined;
+    }
     const kind = guessKind(url);
     let categoryId: string | undefined;
     const group = this.group;
@@ -584,7 +693,7 @@ export class M3UParser {
       this.pendingLogo,
       this.pendingEpgId,
       this.pendingDays,
-      this.headers,
+      headers,
     );
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
