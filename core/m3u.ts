@@ -390,6 +390,8 @@ export class M3UParser {
   private readonly recentGroups: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
   private readonly attrAt = new Int32Array(22);
+  /** The first quote after the title comma of the current "#EXTINF" line (or any place before it), -1 for none. */
+  private quoteAfter = -1;
   /** Request headers that the last "#EXTINF" line gave as attributes. */
   private pendingAgent: string | undefined;
   private pendingReferer: string | undefined;
@@ -550,6 +552,7 @@ export class M3UParser {
     at.fill(-1);
     let comma = this.quickWalk(s, start, b);
     if (comma === SLOW) {
+      this.quoteAfter = start;
       at.fill(-1);
       comma = titleComma(s, start, b);
       scanAttributes(s, start, comma < 0 ? b : comma, 'extinf', at);
@@ -561,7 +564,9 @@ export class M3UParser {
       while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
       while (tb > ta && isWhiteSpace(s.charCodeAt(tb - 1))) tb--;
       // Some lists put the attributes after the first comma: `-1,tvg-id="x" group-title="G",Name`.
-      const late = startsWithAttribute(s, ta, tb) ? titleComma(s, ta, tb) : -1;
+      // Only a title with a quote in it can hold attributes, and the walk has already seen the next quote.
+      const q = this.quoteAfter;
+      const late = q >= 0 && q < tb && startsWithAttribute(s, ta, tb) ? titleComma(s, ta, tb) : -1;
       if (late >= 0) {
         scanAttributes(s, ta, late, 'extinf', at);
         ta = late + 1;
@@ -604,7 +609,10 @@ export class M3UParser {
     for (;;) {
       let q = s.indexOf('"', p);
       if (q >= b) q = -1;
-      if (cm >= 0 && (q < 0 || cm < q)) return cm;
+      if (cm >= 0 && (q < 0 || cm < q)) {
+        this.quoteAfter = q;
+        return cm;
+      }
       if (q < 0) return -1;
       if (q - 2 < p || s.charCodeAt(q - 1) !== 0x3d || !isNameChar(s.charCodeAt(q - 2))) return SLOW;
       const close = s.indexOf('"', q + 1);
@@ -655,22 +663,29 @@ export class M3UParser {
     (this.headers ??= {})[header] = value;
   }
 
+  /**
+   * The headers of the entry on `line` when more than "#EXTVLCOPT" lines give them: an explicit
+   * option line wins over the address suffix after `bar`, which wins over an "#EXTINF" attribute.
+   */
+  private mergedHeaders(line: string, bar: number): Record<string, string> | undefined {
+    const merged: Record<string, string> = {};
+    if (this.pendingAgent !== undefined) merged['User-Agent'] = this.pendingAgent;
+    if (this.pendingReferer !== undefined) merged.Referer = this.pendingReferer;
+    this.pendingAgent = this.pendingReferer = undefined;
+    if (bar > 0) suffixHeaders(line.slice(bar + 1), merged);
+    if (this.headers) Object.assign(merged, this.headers);
+    return Object.keys(merged).length > 0 ? merged : undefined;
+  }
+
   private entry(line: string): void {
     const named = this.pendingName !== undefined;
     // `address|User-Agent=…&Referer=…`: the part after the bar is headers, never part of the address.
     const bar = line.indexOf('|');
-    const url = bar > 0 ? trimWhiteSpace(line.slice(0, bar)) || line : line;
-    let headers = this.headers;
-    if (bar > 0 || this.pendingAgent !== undefined || this.pendingReferer !== undefined) {
-      // An explicit "#EXTVLCOPT" line wins over the address suffix, which wins over an attribute.
-      const merged: Record<string, string> = {};
-      if (this.pendingAgent !== undefined) merged['User-Agent'] = this.pendingAgent;
-      if (this.pendingReferer !== undefined) merged.Referer = this.pendingReferer;
-      if (bar > 0 && url !== line) suffixHeaders(line.slice(bar + 1), merged);
-      if (headers) Object.assign(merged, headers);
-      headers = Object.keys(merged).length > 0 ? merged : undefined;
-      this.pendingAgent = this.pendingReferer = undefined;
-    }
+    const url = bar > 0 ? trimWhiteSpace(line.slice(0, bar)) : line;
+    const headers =
+      bar > 0 || this.pendingAgent !== undefined || this.pendingReferer !== undefined
+        ? this.mergedHeaders(line, bar)
+        : this.headers;
     const kind = guessKind(url);
     let categoryId: string | undefined;
     const group = this.group;
