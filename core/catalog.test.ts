@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -65,6 +67,81 @@ describe('index of an eager playlist', () => {
     await c.loadCategory('movie', 'movie:aksiyon');
     await c.loadCategory('movie', 'movie:other');
     assert.equal(c.version, 0);
+  });
+});
+
+describe('items listed in several categories', () => {
+  it('a panel channel appears under every category it names, once in its kind, and whole-panel films too', async () => {
+    const server = http.createServer((req, res) => {
+      const action = new URL(req.url ?? '/', 'http://x').searchParams.get('action');
+      const answers: Record<string, unknown> = {
+        get_live_categories: [
+          { category_id: 1, category_name: 'Ulusal' },
+          { category_id: 2, category_name: 'Haber' },
+          { category_id: 3, category_name: 'Boş' },
+        ],
+        get_live_streams: [
+          { stream_id: 10, name: 'Haber TV', category_id: 1, category_ids: [1, 2] },
+          { stream_id: 11, name: 'Yalnız Haber', category_id: 2, category_ids: [2] },
+          { stream_id: 12, name: 'Liste Yok', category_id: 1 },
+        ],
+        get_vod_categories: [
+          { category_id: 5, category_name: 'Aksiyon' },
+          { category_id: 6, category_name: 'Dram' },
+        ],
+        get_vod_streams: [{ stream_id: 20, name: 'Film', category_id: 5, category_ids: [5, 6] }],
+        get_series_categories: [],
+        get_series: [],
+      };
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(answers[action ?? ''] ?? {}));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const src = {
+        type: 'xtream' as const,
+        id: 's',
+        name: 'P',
+        server: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        username: 'u',
+        password: 'p',
+      };
+      const client = new XtreamClient(src);
+      const lazy = new Catalog(await loadXtreamLazy(client, 's'), {
+        xtream: client,
+        lazy: ['movie', 'series'],
+      });
+      const names = (id: string) => lazy.items(id)?.map((i) => i.name);
+      assert.deepEqual(names('live:1'), ['Haber TV', 'Liste Yok']);
+      assert.deepEqual(names('live:2'), ['Haber TV', 'Yalnız Haber']);
+      assert.deepEqual(
+        lazy.cats.live.map((c) => [c.name, c.count]),
+        [
+          ['Ulusal', 2],
+          ['Haber', 2],
+        ],
+      );
+      assert.equal(lazy.byKind.live.length, 3, 'every channel once among all live channels');
+      assert.equal(lazy.channel('s:live:10')?.categoryId, 'live:1');
+
+      const whole = new Catalog(await client.loadPlaylist());
+      assert.deepEqual(
+        whole.items('movie:6')?.map((i) => i.id),
+        ['s:movie:20'],
+      );
+      assert.deepEqual(
+        whole.cats.movie.map((c) => [c.id, c.count]),
+        [
+          ['movie:5', 1],
+          ['movie:6', 1],
+        ],
+      );
+      assert.equal(whole.byKind.movie.length, 1);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 

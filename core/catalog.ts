@@ -29,6 +29,12 @@ export const DEFAULT_KEEP = 24;
 const distinctIds = (items: readonly CatalogItem[]) =>
   new TextMap(items.map((item) => [item.id, true] as const)).keys();
 
+function listIn(byCat: Map<string, CatalogItem[]>, cat: string, item: CatalogItem): void {
+  const list = byCat.get(cat);
+  if (list) list.push(item);
+  else byCat.set(cat, [item]);
+}
+
 const perKind = <T>(make: () => T): Record<ItemKind, T> => ({ live: make(), movie: make(), series: make() });
 
 /**
@@ -66,12 +72,10 @@ export class Catalog {
     for (const item of playlist.channels) {
       byId.set(item.id, item);
       byKind[item.kind]?.push(item);
-      const cat = item.categoryId;
-      if (cat !== undefined) {
-        const list = byCat.get(cat);
-        if (list) list.push(item);
-        else byCat.set(cat, [item]);
-      }
+      // An item listed in several categories appears in each of them (and once in its kind).
+      const cats = item.categoryIds;
+      if (cats !== undefined) for (const cat of cats) listIn(byCat, cat, item);
+      else if (item.categoryId !== undefined) listIn(byCat, item.categoryId, item);
     }
     this.byKind = byKind;
 

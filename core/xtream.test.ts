@@ -327,6 +327,26 @@ describe('stream lists', () => {
         { catchupDays: undefined },
       ],
       ['category id 0 counts', { stream_id: 1, name: 'a', category_id: 0 }, { categoryId: 'live:0' }],
+      [
+        'several categories',
+        { stream_id: 1, name: 'a', category_id: '3', category_ids: [3, 5, '7', 5, null, { x: 1 }] },
+        { categoryId: 'live:3', categoryIds: ['live:3', 'live:5', 'live:7'] },
+      ],
+      [
+        'a list naming only its own category',
+        { stream_id: 1, name: 'a', category_id: 3, category_ids: [3] },
+        { categoryId: 'live:3', categoryIds: undefined },
+      ],
+      [
+        'a list without category_id',
+        { stream_id: 1, name: 'a', category_id: null, category_ids: [8, 9] },
+        { categoryId: 'live:8', categoryIds: ['live:8', 'live:9'] },
+      ],
+      [
+        'a list that is not a list',
+        { stream_id: 1, name: 'a', category_id: 2, category_ids: '2,4' },
+        { categoryId: 'live:2', categoryIds: undefined },
+      ],
       ['empty category id counts', { stream_id: 1, name: 'a', category_id: '' }, { categoryId: 'live:' }],
       ['name that is not text', { stream_id: 1, name: { x: 1 } }, { name: '' }],
       ['numeric name', { stream_id: 1, name: 1903 }, { name: '1903' }],

@@ -83,6 +83,24 @@ function setText(v: Json): string | undefined {
   return isSet(v) ? textForm(v) : undefined;
 }
 
+/**
+ * The panel's category ids of a stream: `category_id` first, then those of the `category_ids` list
+ * that panels send for streams listed in several categories, each once. The list's first one stands
+ * in when `category_id` is missing.
+ */
+function categoriesOf(first: Json, list: Json): string[] {
+  const out: string[] = [];
+  const one = textForm(first);
+  if (one !== undefined) out.push(one);
+  if (Array.isArray(list)) {
+    for (const v of list) {
+      const id = textForm(v);
+      if (id !== undefined && !out.includes(id)) out.push(id);
+    }
+  }
+  return out;
+}
+
 /** encodeURIComponent, but a lone surrogate in a stored password becomes U+FFFD instead of throwing. */
 function encodeComponent(text: string): string {
   try {
@@ -299,8 +317,9 @@ export class XtreamClient {
             ? this.streamUrl('movie', sid, textForm(r.container_extension))
             : this.streamUrl('live', sid);
       const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
-      const cat = textForm(r.category_id);
-      if (cat !== undefined) item.categoryId = `${kind}:${cat}`;
+      const cats = categoriesOf(r.category_id, r.category_ids);
+      if (cats.length > 0) item.categoryId = `${kind}:${cats[0]}`;
+      if (cats.length > 1) item.categoryIds = cats.map((c) => `${kind}:${c}`);
       const logo = setText(r.stream_icon) ?? setText(r.cover);
       if (logo !== undefined) item.logo = logo;
       const epg = setText(r.epg_channel_id);
