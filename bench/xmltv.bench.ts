@@ -11,6 +11,11 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+import type { ByteReader } from '../core/download';
+import { gunzipReader } from '../core/gzip';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';
 import { xmltvStamp } from '../demo/guide';
@@ -52,10 +57,20 @@ const DESCRIPTIONS = [
 ];
 
 type Contender =
-  'parseXmltv (window)' | 'XmltvReader (64 KiB chunks)' | '@iptv/xmltv' | 'epg-parser' | 'floor';
+  | 'parseXmltv (window)'
+  | 'XmltvReader (64 KiB chunks)'
+  | 'gzip: gunzipReader + XmltvReader'
+  | 'gzip: DecompressionStream + XmltvReader'
+  | '@iptv/xmltv'
+  | 'epg-parser'
+  | 'floor';
+const GZIP_FFLATE: Contender = 'gzip: gunzipReader + XmltvReader';
+const GZIP_PLATFORM: Contender = 'gzip: DecompressionStream + XmltvReader';
 const CONTENDERS: Contender[] = [
   'parseXmltv (window)',
   'XmltvReader (64 KiB chunks)',
+  GZIP_FFLATE,
+  GZIP_PLATFORM,
   '@iptv/xmltv',
   'epg-parser',
   'floor',
@@ -115,6 +130,35 @@ function generate(perChannel: number): void {
   fs.renameSync(`${file}.tmp`, file);
 }
 
+/** The guide compressed with gzip, as most providers serve it. */
+async function generateGzip(perChannel: number): Promise<void> {
+  const file = `${inputFile(perChannel)}.gz`;
+  if (fs.existsSync(file)) return;
+  await pipeline(
+    fs.createReadStream(inputFile(perChannel)),
+    zlib.createGzip(),
+    fs.createWriteStream(`${file}.tmp`),
+  );
+  fs.renameSync(`${file}.tmp`, file);
+}
+
+/** The file's bytes in 64 KiB chunks, as a download would bring them. */
+function fileReader(file: string): ByteReader {
+  const fd = fs.openSync(file, 'r');
+  return {
+    read: async () => {
+      const buf = new Uint8Array(CHUNK);
+      const n = fs.readSync(fd, buf, 0, CHUNK, null);
+      if (n === 0) {
+        fs.closeSync(fd);
+        return { done: true };
+      }
+      return { done: false, value: buf.subarray(0, n) };
+    },
+    cancel: async () => fs.closeSync(fd),
+  };
+}
+
 function countKept(list: { channel: string; start: number; stop: number }[]): number {
   const wanted = wantedIds();
   let kept = 0;
@@ -127,7 +171,33 @@ async function runChild(contender: Contender, file: string): Promise<void> {
   let produced = 0;
   let kept = 0;
   let ms = 0;
-  if (contender === 'XmltvReader (64 KiB chunks)') {
+  if (contender === GZIP_FFLATE || contender === GZIP_PLATFORM) {
+    // A gzip download inflated while it arrives and read as it is inflated.
+    const t0 = performance.now();
+    const decoder = new TextDecoder('utf-8');
+    const reader = new XmltvReader(options);
+    if (contender === GZIP_FFLATE) {
+      const bytes = gunzipReader(fileReader(`${file}.gz`), { maxBytes: Number.MAX_SAFE_INTEGER });
+      for (;;) {
+        const { done, value } = await bytes.read();
+        if (done) break;
+        reader.push(decoder.decode(value, { stream: true }));
+      }
+    } else {
+      const inflated = (
+        Readable.toWeb(
+          fs.createReadStream(`${file}.gz`, { highWaterMark: CHUNK }),
+        ) as ReadableStream<Uint8Array>
+      ).pipeThrough(new DecompressionStream('gzip'));
+      for await (const value of inflated as unknown as AsyncIterable<Uint8Array>)
+        reader.push(decoder.decode(value, { stream: true }));
+    }
+    reader.push(decoder.decode());
+    const guide = reader.finish();
+    ms = performance.now() - t0;
+    for (const list of guide.values()) produced += list.length;
+    kept = produced;
+  } else if (contender === 'XmltvReader (64 KiB chunks)') {
     // Read as a download arrives: the whole text is never held.
     const fd = fs.openSync(file, 'r');
     const buf = new Uint8Array(CHUNK);
@@ -209,7 +279,10 @@ async function main(): Promise<void> {
   const [mode, contender, file] = process.argv.slice(2);
   if (mode === '--child') return runChild(contender as Contender, file);
 
-  for (const per of PER_CHANNEL) generate(per);
+  for (const per of PER_CHANNEL) {
+    generate(per);
+    await generateGzip(per);
+  }
   if (mode === '--generate') return;
   const lines: string[] = ['## XMLTV guides', ''];
   lines.push(
@@ -284,6 +357,22 @@ async function main(): Promise<void> {
         `Against the fastest peer (${fastest.c}): ${fmt(fastest.ms / ours, 1)}× the throughput (goal ≥ 3), ` +
           `${fmt(oursRss / fastest.rss, 3)} of its peak RSS (goal ≤ 0.25; the floor, which only holds the decoded text, ` +
           `is ${fmt(floorRss / fastest.rss, 3)} of it).`,
+      );
+    }
+    const streaming = samples('XmltvReader (64 KiB chunks)');
+    const gz = samples(GZIP_FFLATE);
+    const platform = samples(GZIP_PLATFORM);
+    if (streaming.length > 0 && gz.length > 0) {
+      const plainMs = median(streaming.map((x) => x.ms));
+      const gzMs = median(gz.map((x) => x.ms));
+      lines.push(
+        '',
+        `Gzip guide (${fmt(fs.statSync(`${file}.gz`).size / 1e6)} MB compressed), inflated with fflate while read: ` +
+          `${fmt(gzMs / plainMs, 2)}× the plain streaming reader's time (goal ≤ 1.5), peak RSS ` +
+          `${fmt(median(gz.map((x) => x.rssMiB)), 0)} against ${fmt(median(streaming.map((x) => x.rssMiB)), 0)} MiB` +
+          (platform.length > 0
+            ? `; the platform's DecompressionStream: ${fmt(median(platform.map((x) => x.ms)) / plainMs, 2)}×.`
+            : '.'),
       );
     }
     lines.push('');

@@ -10,6 +10,9 @@ const MAGIC_1 = 0x8b;
  */
 export const INFLATE_STEP = 16 * 1024;
 
+/** Most inflated bytes handed out in one chunk. */
+const OUT_PIECE = 64 * 1024;
+
 /** Whether bytes begin like a gzip member. */
 export function isGzip(head: Uint8Array): boolean {
   return head.length >= 2 && head[0] === MAGIC_0 && head[1] === MAGIC_1;
@@ -56,7 +59,9 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
       return;
     }
     given += chunk.length;
-    out.push(chunk);
+    // Handed out in pieces the size of a network chunk: text decoders are far slower on large runs.
+    if (chunk.length <= OUT_PIECE) out.push(chunk);
+    else for (let at = 0; at < chunk.length; at += OUT_PIECE) out.push(chunk.subarray(at, at + OUT_PIECE));
   };
   const inflate = (bytes: Uint8Array, final: boolean) => {
     try {
