@@ -188,7 +188,9 @@ async function runChild(contender: Contender, file: string): Promise<void> {
         Readable.toWeb(
           fs.createReadStream(`${file}.gz`, { highWaterMark: CHUNK }),
         ) as ReadableStream<Uint8Array>
-      ).pipeThrough(new DecompressionStream('gzip'));
+      ).pipeThrough(
+        new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>,
+      );
       for await (const value of inflated as unknown as AsyncIterable<Uint8Array>)
         reader.push(decoder.decode(value, { stream: true }));
     }
