@@ -16,21 +16,10 @@ import {
   type Utf8DecodeFn,
 } from './index';
 import { readSniffedBody } from './download';
+import { textOnlyFetch } from './testing/fetch';
 import { countTurns } from './testing/turns';
 
 const nodeFetch = fetch as unknown as FetchFn;
-/** Node's fetch, made to look like a client that gives the body only as a whole text. */
-const textOnlyFetch: FetchFn = async (url, init) => {
-  const r = await nodeFetch(url, init);
-  return {
-    ok: r.ok,
-    status: r.status,
-    headers: r.headers,
-    text: () => r.text(),
-    json: () => r.json(),
-    body: null,
-  };
-};
 const CLIENTS = [
   ['streamed body', nodeFetch],
   ['whole-text body', textOnlyFetch],

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
 import { guideHour } from '../demo/guide';
+import { textOnlyFetch } from './testing/fetch';
 import {
   GZIP_AS_TEXT,
   gunzipReader,
@@ -13,7 +14,6 @@ import {
   parseXmltv,
   type ByteReader,
   type FetchFn,
-  type FetchResponse,
   type XmltvGuide,
 } from './index';
 
@@ -150,18 +150,7 @@ describe('reading a gzip guide', () => {
     });
 
   it('fails clearly when the client gives a gzip body only as text', async () => {
-    const textOnly: FetchFn = async (url, init) => {
-      const r = await fetchFn(url, init);
-      return {
-        ok: r.ok,
-        status: r.status,
-        headers: r.headers,
-        text: () => r.text(),
-        json: () => r.json(),
-        body: null,
-      } as FetchResponse;
-    };
-    await assert.rejects(loadGuide(`${server.base}/guide.xml.gz`, { fetch: textOnly }), {
+    await assert.rejects(loadGuide(`${server.base}/guide.xml.gz`, { fetch: textOnlyFetch }), {
       message: GZIP_AS_TEXT,
     });
   });
