@@ -165,7 +165,7 @@ describe('the gzip cap', () => {
     const source = chunksReader(pieces);
     const { bytes, largest } = await drain(gunzipReader(source, { maxBytes: 40 * 1024 * 1024 }));
     assert.equal(bytes, 40 * 1024 * 1024);
-    assert.ok(largest <= 32 * 1024 * 1024, `largest chunk ${largest} bytes`);
+    assert.ok(largest <= 64 * 1024, `largest chunk ${largest} bytes`);
     assert.ok(source.cancelled, 'the download was stopped');
     assert.ok(source.reads < pieces.length, 'the rest of the bomb was never read');
   });

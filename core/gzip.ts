@@ -6,9 +6,10 @@ const MAGIC_0 = 0x1f;
 const MAGIC_1 = 0x8b;
 /**
  * Compressed bytes inflated in one step. Deflate expands at most about 1032 times, so one step never
- * makes more than some 16 MiB, even from a bomb, and a step stays short enough to give the screen turns.
+ * makes more than some 4 MiB, even from a bomb, and a step stays short enough for the device to keep
+ * drawing between steps (the step size costs no measurable speed).
  */
-export const INFLATE_STEP = 16 * 1024;
+export const INFLATE_STEP = 4 * 1024;
 
 /** Most inflated bytes handed out in one chunk. */
 const OUT_PIECE = 64 * 1024;
@@ -47,21 +48,19 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
   const stopSource = () => {
     source.cancel().catch(() => undefined);
   };
-  const take = (chunk: Uint8Array) => {
-    if (ended || chunk.length === 0) return;
+  const take = (data: Uint8Array) => {
+    if (ended || data.length === 0) return;
+    let chunk = data;
     const room = maxBytes - given;
     if (chunk.length >= room) {
       // At the cap: hand out what fits and read no further.
-      if (room > 0) out.push(chunk.subarray(0, room));
-      given = maxBytes;
+      chunk = chunk.subarray(0, room);
       ended = true;
       stopSource();
-      return;
     }
     given += chunk.length;
     // Handed out in pieces the size of a network chunk: text decoders are far slower on large runs.
-    if (chunk.length <= OUT_PIECE) out.push(chunk);
-    else for (let at = 0; at < chunk.length; at += OUT_PIECE) out.push(chunk.subarray(at, at + OUT_PIECE));
+    for (let at = 0; at < chunk.length; at += OUT_PIECE) out.push(chunk.subarray(at, at + OUT_PIECE));
   };
   const inflate = (bytes: Uint8Array, final: boolean) => {
     try {
