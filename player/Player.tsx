@@ -14,7 +14,8 @@ import {
   type TrackKind,
 } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
-import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
+import { EndCard } from './EndCard';
+import { engineFor, nextEpisode, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
 import { useLatestRef } from './useLatestRef';
 import { VisibilityTimer } from './VisibilityTimer';
@@ -28,6 +29,14 @@ export interface PlayerProps {
 }
 
 const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+/** Seconds before the next episode starts by itself after one has ended. */
+export const NEXT_EPISODE_S = 10;
+
+/** The item that played to its end, and the countdown to the next episode (absent: none or stopped). */
+interface Ended {
+  id: string;
+  countdown?: number;
+}
 
 /** The full-screen player: one item of a list at a time, in the engine the rules choose for it. */
 export function Player({ channel, list, startAt }: PlayerProps) {
@@ -43,14 +52,39 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   const [tracks, setTracks] = useState<TrackInfo>(EMPTY_TRACKS);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [trackApi] = useState<TrackApiSlot>(() => ({ current: null }));
-  const [hideTimer] = useState(() => new VisibilityTimer(setOverlay));
+  // Bumped when the track sheet closes: the top bar is drawn anew and its track button takes the focus,
+  // which would otherwise go with the sheet. Only for that showing of the bar: later ones focus as usual.
+  const [sheetClosings, setSheetClosings] = useState(0);
+  const [refocusTracks, setRefocusTracks] = useState(false);
+  const [hideTimer] = useState(
+    () =>
+      new VisibilityTimer((visible) => {
+        setOverlay(visible);
+        if (!visible) setRefocusTracks(false);
+      }),
+  );
+  const [ended, setEnded] = useState<Ended | undefined>(undefined);
+  // Playing an ended item again makes a fresh engine that starts at the beginning.
+  const [replays, setReplays] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
 
   const live = current.kind === 'live';
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
+  const uprightPhone = !isTV && !landscapePhone;
+  const endedHere = ended?.id === current.id ? ended : undefined;
+  const following = endedHere ? nextEpisode(list, current) : undefined;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
-  const now = useLatestRef({ current, live, autoHide, overlay, landscapePhone, sourceId: store.sourceId });
+  const now = useLatestRef({
+    current,
+    live,
+    autoHide,
+    overlay,
+    landscapePhone,
+    sourceId: store.sourceId,
+    ended: endedHere !== undefined,
+  });
 
   const showOverlay = (long = false) =>
     hideTimer.show(overlayDelay(isTV, now.current.autoHide, now.current.live, long));
@@ -83,19 +117,56 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     hideTimer.show(overlayDelay(isTV, landscapePhone || isTV, now.current.live, false));
   }, [landscapePhone, hideTimer, now]);
 
-  // Engines call back through the latest props, so these need no memoising.
-  const zap = (step: -1 | 1) => {
-    const next = zapTarget(list, now.current.current.id, step);
-    if (!next) return;
+  const playItem = (next: CatalogItem) => {
     setEngine(engineFor(next, isTV));
     setTracks(EMPTY_TRACKS);
     setSheetOpen(false);
+    setEnded(undefined);
     setCurrent(next);
   };
 
+  // Engines call back through the latest props, so these need no memoising.
+  const zap = (step: -1 | 1) => {
+    const next = zapTarget(list, now.current.current.id, step);
+    if (next) playItem(next);
+  };
+
+  const onEnded = () => {
+    const { current: item, sourceId } = now.current;
+    // A finished item has nothing to resume: it stays in the recents without a position.
+    void store.library.addRecent(sourceId, item).catch(() => undefined);
+    setSheetOpen(false);
+    setEnded({ id: item.id, countdown: nextEpisode(list, item) ? NEXT_EPISODE_S : undefined });
+    showOverlay();
+  };
+
+  const replay = () => {
+    setEnded(undefined);
+    setReplays((n) => n + 1);
+    showOverlay();
+  };
+
+  const playNext = () => {
+    const next = nextEpisode(list, now.current.current);
+    if (next) playItem(next);
+  };
+
+  const countdown = endedHere?.countdown;
+  useEffect(() => {
+    if (countdown === undefined) return;
+    const timer = setTimeout(() => {
+      if (countdown <= 1) playNext();
+      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: e.countdown - 1 } : e));
+    }, 1000);
+    return () => clearTimeout(timer);
+    // The countdown's own value drives it; playNext reads the latest item when it fires.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [countdown]);
+
   const onProgress = (position: number, duration: number) => {
-    const { current: item, live: isLive, sourceId } = now.current;
-    if (!shouldRecordPosition(isLive, position)) return;
+    const { current: item, live: isLive, sourceId, ended: isEnded } = now.current;
+    // A report that trails the end must not bring the resume position back.
+    if (isEnded || !shouldRecordPosition(isLive, position)) return;
     const length = Number.isFinite(duration) && duration > 0 ? duration : undefined;
     void store.library.addRecent(sourceId, item, { position, duration: length }).catch(() => undefined);
   };
@@ -117,9 +188,16 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     return false;
   };
 
+  const closeSheet = () => {
+    setSheetOpen(false);
+    setSheetClosings((n) => n + 1);
+    setRefocusTracks(true);
+    showOverlay();
+  };
+
   const engineProps: EngineProps = {
     channel: current,
-    startAt: current.id === channel.id ? startAt : undefined,
+    startAt: current.id === channel.id && replays === 0 ? startAt : undefined,
     live,
     overlay,
     onProgress,
@@ -129,11 +207,14 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     onZap: zap,
     hasTracks,
     onOpenTracks: openTracks,
+    modal: sheetOpen || endedHere !== undefined,
+    onEnded,
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);
   const favourite = store.library.isFavorite(store.sourceId, current.id);
-  const topOffset = autoHide ? 0 : Math.max(insets.top, 12) + 64;
+  // Upright, a title or guide line that wraps makes the bar taller: the picture starts below it.
+  const topOffset = autoHide ? 0 : Math.max(Math.max(insets.top, 12) + 64, barHeight);
   const barPadding = isTV
     ? { paddingTop: 10, paddingLeft: 12, paddingRight: 12 }
     : {
@@ -148,16 +229,18 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
       <View style={[styles.picture, { top: topOffset }]}>
         {engine === 'native' ? (
-          <NativeEngine key="native" {...engineProps} onFatal={onFatal} />
+          <NativeEngine key={`native:${replays}`} {...engineProps} onFatal={onFatal} />
         ) : (
-          <VlcEngine key={`vlc:${current.id}`} {...engineProps} />
+          <VlcEngine key={`vlc:${current.id}:${replays}`} {...engineProps} />
         )}
       </View>
       {overlay && (
         <View
+          key={`bar:${sheetClosings}`}
           style={[styles.bar, barBackground, barPadding]}
           pointerEvents="box-none"
           testID="player-top-bar"
+          onLayout={(e) => setBarHeight(uprightPhone ? e.nativeEvent.layout.height : 0)}
         >
           <Btn
             variant="ghost"
@@ -169,16 +252,16 @@ export function Player({ channel, list, startAt }: PlayerProps) {
           />
           <Logo uri={current.logo} name={current.name} size={S(36)} />
           <View style={styles.texts} pointerEvents="none">
-            <Text style={styles.name} numberOfLines={1} testID="player-title">
+            <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
               {current.name}
             </Text>
             {live && playing && (
-              <Text style={styles.now} numberOfLines={1}>
+              <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
                 {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
               </Text>
             )}
             {live && next && (
-              <Text style={styles.next} numberOfLines={1}>
+              <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
                 {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
               </Text>
             )}
@@ -207,7 +290,15 @@ export function Player({ channel, list, startAt }: PlayerProps) {
               />
             </>
           )}
-          {hasTracks && <Btn variant="ghost" title="Ses / Altyazı" onPress={openTracks} style={styles.btn} />}
+          {hasTracks && (
+            <Btn
+              variant="ghost"
+              title="Ses / Altyazı"
+              onPress={openTracks}
+              hasTVPreferredFocus={isTV && refocusTracks}
+              style={styles.btn}
+            />
+          )}
           <Btn
             variant="ghost"
             title={favourite ? '★' : '☆'}
@@ -220,11 +311,20 @@ export function Player({ channel, list, startAt }: PlayerProps) {
           />
         </View>
       )}
+      {endedHere && (
+        <EndCard
+          nextName={following?.name}
+          countdown={endedHere.countdown}
+          onReplay={replay}
+          onNext={playNext}
+          onCancel={() => setEnded((e) => (e ? { id: e.id } : e))}
+        />
+      )}
       {sheetOpen && (
         <TrackSheet
           tracks={tracks}
           onPick={(kind: TrackKind, id?: number) => trackApi.current?.select(kind, id)}
-          onClose={() => setSheetOpen(false)}
+          onClose={closeSheet}
         />
       )}
     </View>

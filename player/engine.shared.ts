@@ -50,6 +50,13 @@ export interface EngineProps {
   onFatal?: () => void;
   hasTracks: boolean;
   onOpenTracks(): void;
+  /**
+   * Something over the picture holds the focus (the track sheet, the end card): the remote's keys other
+   * than play/pause are its, and the picture does not take the focus.
+   */
+  modal?: boolean;
+  /** An item with an end (not live) played to its end. */
+  onEnded?: () => void;
 }
 
 export type EngineName = 'native' | 'vlc';
