@@ -125,8 +125,8 @@ export function VlcEngine(props: EngineProps) {
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      // Not paused as well: the paused event that follows would take the view out of the error state.
       if (started.current) return;
-      view.current?.pause();
       setReconnecting(false);
       setMessage(NO_PICTURE_MESSAGE);
       setState('error');
