@@ -224,6 +224,26 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       };
   const barBackground = isTV ? styles.barTv : landscapePhone ? styles.barLandscape : styles.barUpright;
 
+  // Upright, a phone has no room beside six buttons: the texts take a row of their own below them,
+  // and wrap rather than being cut.
+  const texts = (
+    <View style={[styles.texts, uprightPhone && styles.textsRow]} pointerEvents="none">
+      <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
+        {current.name}
+      </Text>
+      {live && playing && (
+        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
+          {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
+        </Text>
+      )}
+      {live && next && (
+        <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
+          {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
+        </Text>
+      )}
+    </View>
+  );
+
   return (
     <View style={styles.screen} testID="player" onStartShouldSetResponderCapture={onTouchCapture}>
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
@@ -237,7 +257,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       {overlay && (
         <View
           key={`bar:${sheetClosings}`}
-          style={[styles.bar, barBackground, barPadding]}
+          style={[styles.bar, barBackground, barPadding, uprightPhone && styles.barWrap]}
           pointerEvents="box-none"
           testID="player-top-bar"
           onLayout={(e) => setBarHeight(uprightPhone ? e.nativeEvent.layout.height : 0)}
@@ -251,21 +271,8 @@ export function Player({ channel, list, startAt }: PlayerProps) {
             style={styles.btn}
           />
           <Logo uri={current.logo} name={current.name} size={S(36)} />
-          <View style={styles.texts} pointerEvents="none">
-            <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
-              {current.name}
-            </Text>
-            {live && playing && (
-              <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
-                {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
-              </Text>
-            )}
-            {live && next && (
-              <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
-                {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
-              </Text>
-            )}
-          </View>
+          {!uprightPhone && texts}
+          {uprightPhone && <View style={styles.fill} />}
           {live && list.length > 1 && (
             <>
               <Btn
@@ -309,6 +316,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
             }}
             style={styles.btn}
           />
+          {uprightPhone && texts}
         </View>
       )}
       {endedHere && (
@@ -349,6 +357,9 @@ const styles = StyleSheet.create({
   barLandscape: { backgroundColor: 'rgba(0,0,0,0.6)' },
   barUpright: { backgroundColor: '#000' },
   texts: { flex: 1, minWidth: 0 },
+  textsRow: { flexBasis: '100%', paddingHorizontal: 4 },
+  barWrap: { flexWrap: 'wrap', rowGap: 2 },
+  fill: { flex: 1 },
   name: { color: C.text, fontSize: S(18), fontWeight: '600' },
   now: { color: C.muted, fontSize: S(14) },
   next: { color: C.muted, fontSize: S(12) },
