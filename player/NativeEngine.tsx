@@ -180,12 +180,10 @@ export function NativeEngine(props: EngineProps) {
   });
 
   const toggle = () => {
-    if (player.playing) player.pause();
-    else {
-      // At the end the player stays on the last frame: playing again starts from the beginning.
-      if (ended) player.seekTo(0);
-      player.play();
-    }
+    // At the end the player stays on the last frame: the screen starts the item again from the beginning.
+    if (ended) latest.current.onReplay?.();
+    else if (player.playing) player.pause();
+    else player.play();
     onTap();
   };
   const seekBy = (s: number) => {

@@ -84,6 +84,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     landscapePhone,
     sourceId: store.sourceId,
     ended: endedHere !== undefined,
+    countdown: endedHere?.countdown,
   });
 
   const showOverlay = (long = false) =>
@@ -151,17 +152,20 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     if (next) playItem(next);
   };
 
-  const countdown = endedHere?.countdown;
+  // One tick a second while the countdown runs; the tick reads the count as it is then.
+  const counting = endedHere?.countdown !== undefined;
   useEffect(() => {
-    if (countdown === undefined) return;
-    const timer = setTimeout(() => {
-      if (countdown <= 1) playNext();
+    if (!counting) return;
+    const timer = setInterval(() => {
+      const left = now.current.countdown;
+      if (left === undefined) return;
+      if (left <= 1) playNext();
       else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: e.countdown - 1 } : e));
     }, 1000);
-    return () => clearTimeout(timer);
-    // The countdown's own value drives it; playNext reads the latest item when it fires.
+    return () => clearInterval(timer);
+    // playNext reads the latest item when it fires.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [countdown]);
+  }, [counting, current.id]);
 
   const onProgress = (position: number, duration: number) => {
     const { current: item, live: isLive, sourceId, ended: isEnded } = now.current;
@@ -209,6 +213,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     onOpenTracks: openTracks,
     modal: sheetOpen || endedHere !== undefined,
     onEnded,
+    onReplay: replay,
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);

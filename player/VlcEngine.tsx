@@ -43,8 +43,6 @@ export function VlcEngine(props: EngineProps) {
   const [reconnecting, setReconnecting] = useState(false);
   // Bumped by the user's retry only: each one gets a fresh wait for the first picture.
   const [tries, setTries] = useState(0);
-  // After the end the next view starts from the beginning, not from the resume position.
-  const [fromStart, setFromStart] = useState(false);
   const [ended, setEnded] = useState(false);
   const [covered, setCovered] = useState({ bar: 0, area: 0 });
   const started = useRef(false);
@@ -109,8 +107,8 @@ export function VlcEngine(props: EngineProps) {
 
   const seekMs = (ms: number) => view.current?.seek(ms, 'time');
   const toggle = () => {
-    if (stateRef.current === 'playing' && !ended) view.current?.pause();
-    else if (ended) replay();
+    if (ended) latest.current.onReplay?.();
+    else if (stateRef.current === 'playing') view.current?.pause();
     else view.current?.play();
     showControls();
   };
@@ -133,13 +131,6 @@ export function VlcEngine(props: EngineProps) {
     }, VLC_START_MS);
     return () => clearTimeout(timer);
   }, [tries]);
-
-  const replay = () => {
-    setEnded(false);
-    setFromStart(true);
-    setState('loading');
-    setAttempt((a) => a + 1);
-  };
 
   const controlsShown = isTV ? overlay : controlsVisible;
 
@@ -185,7 +176,7 @@ export function VlcEngine(props: EngineProps) {
         handle={view}
         uri={channel.url}
         options={vlcOptions(channel.headers)}
-        startTimeMs={fromStart ? 0 : vlcStartMs(startAt)}
+        startTimeMs={vlcStartMs(startAt)}
         live={live}
         tracks={vlcTrackChoice(selection.sel, selection.chosen)}
         onBuffering={() => move('buffering')}

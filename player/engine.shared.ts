@@ -57,6 +57,8 @@ export interface EngineProps {
   modal?: boolean;
   /** An item with an end (not live) played to its end. */
   onEnded?: () => void;
+  /** Play/pause pressed on an ended item: the screen plays it again from the start. */
+  onReplay?: () => void;
 }
 
 export type EngineName = 'native' | 'vlc';
