@@ -58,7 +58,7 @@ describe('the player on a TV, with the remote', () => {
 
       // Down past the last entry: the focus stays on the sheet's own "Kapat".
       for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
-      assert.ok(await focusInside(page, 'track-sheet-panel'), 'the focus is still in the sheet');
+      assert.ok(await focusInside(page, 'track-sheet'), 'the focus is still in the sheet');
       assert.equal(await focusedLabel(page), 'Kapat');
       await page.keyboard.press('Enter');
       await page.locator('[data-testid="track-sheet"]').waitFor({ state: 'detached' });
@@ -77,7 +77,7 @@ describe('the player on a TV, with the remote', () => {
         1,
         'no zap while the sheet is open',
       );
-      assert.ok(await focusInside(page, 'track-sheet-panel'), 'the focus is in the sheet');
+      assert.ok(await focusInside(page, 'track-sheet'), 'the focus is in the sheet');
 
       // The back key closes the player even with the sheet open.
       await page.keyboard.press('Escape');
