@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEAD_CHANNELS } from '../demo/media';
-import { openHomeWith, SHOTS_DIR, type Viewport } from './drive';
+import type { Viewport } from './drive';
 import { journeyServers } from './harness';
+import { journeyAt } from './journey';
 
 const PHONE = { width: 412, height: 915 };
 const TV = { width: 1920, height: 1080 };
@@ -19,26 +19,25 @@ describe('live channels that never give a picture', () => {
   /** Opens `name` from the dead channels' playlist and returns the time until the error view showed. */
   async function untilError(viewport: Viewport, tv: boolean, name: DeadName): Promise<number> {
     const source = { type: 'm3u', id: 'dead', name: 'Ölü', url: `${servers.demo.base}/media/dead.m3u` };
-    const { browser, page } = await openHomeWith(servers.web.base, source, viewport, tv);
-    try {
-      if (!tv) await page.getByText('Tümü', { exact: true }).first().click();
-      await page.getByText(name, { exact: true }).first().click();
-      await page.locator('[data-testid="route-player"]').waitFor();
-      const opened = Date.now();
-      await page.getByText('Yükleniyor…').first().waitFor();
-      await page.getByText('Yayın oynatılamadı').waitFor({ timeout: WAIT_LIMIT_MS });
-      const waited = Date.now() - opened;
-      assert.equal(await page.locator('[data-testid="engine-vlc"]').count(), 1, 'the VLC engine shows why');
-      await retryStartsAgain(page, tv);
-      return waited;
-    } catch (error) {
-      await page
-        .screenshot({ path: path.join(SHOTS_DIR, `dead-${tv ? 'tv' : 'phone'}.png`) })
-        .catch(() => {});
-      throw error;
-    } finally {
-      await browser.close();
-    }
+    let waited = 0;
+    await journeyAt(
+      servers.web.base,
+      source,
+      [viewport, tv],
+      `dead-${tv ? 'tv' : 'phone'}-${name}`,
+      async (page) => {
+        if (!tv) await page.getByText('Tümü', { exact: true }).first().click();
+        await page.getByText(name, { exact: true }).first().click();
+        await page.locator('[data-testid="route-player"]').waitFor();
+        const opened = Date.now();
+        await page.getByText('Yükleniyor…').first().waitFor();
+        await page.getByText('Yayın oynatılamadı').waitFor({ timeout: WAIT_LIMIT_MS });
+        waited = Date.now() - opened;
+        assert.equal(await page.locator('[data-testid="engine-vlc"]').count(), 1, 'the VLC engine shows why');
+        await retryStartsAgain(page, tv);
+      },
+    );
+    return waited;
   }
 
   /** "Tekrar Dene" holds the TV focus and starts the stream again. */

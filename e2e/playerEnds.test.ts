@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openHomeWith, SHOTS_DIR, type Viewport } from './drive';
+import type { Viewport } from './drive';
 import { journeyServers } from './harness';
+import { journeyAt, panelSource, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
@@ -11,35 +11,8 @@ const PHONE = { width: 412, height: 915 };
 describe('the end of a movie or an episode', () => {
   const servers = journeyServers();
 
-  async function journey(shot: string, viewport: Viewport, tv: boolean, body: (page: Page) => Promise<void>) {
-    const source = {
-      type: 'xtream',
-      id: 'endx',
-      name: 'Panel',
-      server: servers.demo.base,
-      username: 'demo',
-      password: 'demo',
-    };
-    const { browser, page } = await openHomeWith(servers.web.base, source, viewport, tv);
-    try {
-      await body(page);
-    } catch (error) {
-      await page.screenshot({ path: path.join(SHOTS_DIR, `${shot}.png`) }).catch(() => {});
-      throw error;
-    } finally {
-      await browser.close();
-    }
-  }
-
-  const playingFrom = (page: Page, from: number, below = Infinity) =>
-    page.waitForFunction(
-      ([a, b]) => {
-        const v = document.querySelector('video');
-        return !!v && v.readyState >= 2 && !v.paused && v.currentTime > a && v.currentTime < b;
-      },
-      [from, below] as const,
-      { timeout: 15000 },
-    );
+  const journey = (shot: string, viewport: Viewport, tv: boolean, body: (page: Page) => Promise<void>) =>
+    journeyAt(servers.web.base, panelSource(servers.demo.base), [viewport, tv], shot, body);
 
   /** Jumps to a few seconds before the end, as a viewer near the end of the film would be. */
   const nearTheEnd = (page: Page) =>

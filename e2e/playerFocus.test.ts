@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoChannel } from '../demo/data';
-import { focusedLabel, openHomeWith, SHOTS_DIR } from './drive';
+import { focusedLabel } from './drive';
 import { journeyServers } from './harness';
+import { journeyAt, panelSource, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 
@@ -19,40 +19,13 @@ const focusInside = (page: Page, testId?: string) =>
 describe('the player on a TV, with the remote', () => {
   const servers = journeyServers();
 
-  async function journey(shot: string, body: (page: Page) => Promise<void>) {
-    const source = {
-      type: 'xtream',
-      id: 'tvx',
-      name: 'Panel',
-      server: servers.demo.base,
-      username: 'demo',
-      password: 'demo',
-    };
-    const { browser, page } = await openHomeWith(servers.web.base, source, TV, true);
-    try {
-      await body(page);
-    } catch (error) {
-      await page.screenshot({ path: path.join(SHOTS_DIR, `${shot}.png`) }).catch(() => {});
-      throw error;
-    } finally {
-      await browser.close();
-    }
-  }
-
-  const playing = (page: Page) =>
-    page.waitForFunction(
-      () => {
-        const v = document.querySelector('video');
-        return !!v && v.readyState >= 2 && v.currentTime > 0.2 && !v.paused;
-      },
-      null,
-      { timeout: 15000 },
-    );
+  const journey = (shot: string, body: (page: Page) => Promise<void>) =>
+    journeyAt(servers.web.base, panelSource(servers.demo.base), [TV, true], shot, body);
 
   it('the track sheet keeps the focus, also once the overlay has gone, and gives it back on "Kapat"', async () => {
     await journey('tv-sheet-focus', async (page) => {
       await page.getByText(demoChannel(1).name, { exact: true }).first().click();
-      await playing(page);
+      await playingFrom(page);
       await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
       await page.waitForFunction(() => document.activeElement?.textContent?.endsWith('Kapalı'));
 
@@ -93,7 +66,7 @@ describe('the player on a TV, with the remote', () => {
         .first()
         .click();
       await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
-      await playing(page);
+      await playingFrom(page);
       await page.waitForFunction(() => document.activeElement?.textContent === '❚❚  Duraklat');
       const seen: string[] = [];
       for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
@@ -112,7 +85,7 @@ describe('the player on a TV, with the remote', () => {
   it('subtitles sit above the control bar while it shows, and go back down when it hides', async () => {
     await journey('tv-cues', async (page) => {
       await page.getByText(demoChannel(1).name, { exact: true }).first().click();
-      await playing(page);
+      await playingFrom(page);
       await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
       const sheet = page.locator('[data-testid="track-sheet"]');
       await sheet

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoChannel } from '../demo/data';
-import { openHomeWith, shot, SHOTS_DIR } from './drive';
+import { shot } from './drive';
 import { journeyServers } from './harness';
+import { journeyAt, panelSource } from './journey';
 
 const UPRIGHT = { width: 412, height: 915 };
 /** A long name among the demo channels, with a guide. */
@@ -13,25 +13,8 @@ const LONG = demoChannel(38);
 describe('the player on an upright phone', () => {
   const servers = journeyServers();
 
-  async function journey(shot: string, body: (page: Page) => Promise<void>) {
-    const source = {
-      type: 'xtream',
-      id: 'phx',
-      name: 'Panel',
-      server: servers.demo.base,
-      username: 'demo',
-      password: 'demo',
-    };
-    const { browser, page } = await openHomeWith(servers.web.base, source, UPRIGHT, false);
-    try {
-      await body(page);
-    } catch (error) {
-      await page.screenshot({ path: path.join(SHOTS_DIR, `${shot}.png`) }).catch(() => {});
-      throw error;
-    } finally {
-      await browser.close();
-    }
-  }
+  const journey = (shot: string, body: (page: Page) => Promise<void>) =>
+    journeyAt(servers.web.base, panelSource(servers.demo.base), [UPRIGHT, false], shot, body);
 
   /** Whether the text of the element is cut off, sideways or below. */
   const isCut = (page: Page, testId: string) =>

@@ -16,7 +16,7 @@ export interface EndCardProps {
 export function EndCard({ nextName, countdown, onReplay, onNext, onCancel }: EndCardProps) {
   const hasNext = nextName !== undefined;
   return (
-    <View style={styles.cover} pointerEvents="box-none" testID="end-card">
+    <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none" testID="end-card">
       <ModalFocus style={styles.panel}>
         <Text style={styles.title}>Oynatma bitti</Text>
         {hasNext && (
@@ -56,15 +56,7 @@ export function EndCard({ nextName, countdown, onReplay, onNext, onCancel }: End
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { alignItems: 'center', justifyContent: 'center' },
   panel: {
     backgroundColor: 'rgba(0,0,0,0.75)',
     borderRadius: S(12),
