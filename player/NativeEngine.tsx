@@ -49,6 +49,7 @@ export function NativeEngine(props: EngineProps) {
   const [subtitleTrack, setSubtitleTrack] = useState(player.subtitleTrack);
   const [reconnecting, setReconnecting] = useState(false);
   const [ended, setEnded] = useState(false);
+  const endedRef = useRef(false);
   const [covered, setCovered] = useState({ bar: 0, area: 0 });
   const startSeek = useRef(false);
   const firstFrame = useRef(false);
@@ -83,12 +84,18 @@ export function NativeEngine(props: EngineProps) {
         },
         playing: (p) => {
           setPlaying(p);
-          if (p) setEnded(false);
+          // The platform's own controls can start an ended item again.
+          if (p && endedRef.current) {
+            endedRef.current = false;
+            setEnded(false);
+            latest.current.onEnded?.(false);
+          }
         },
         ended: () => {
           if (latest.current.live) return;
+          endedRef.current = true;
           setEnded(true);
-          latest.current.onEnded?.();
+          latest.current.onEnded?.(true);
         },
         audioTracks: setAudioTracks,
         subtitleTracks: setSubtitleTracks,
@@ -111,6 +118,7 @@ export function NativeEngine(props: EngineProps) {
     watchdog.reset();
     setReconnecting(false);
     setEnded(false);
+    endedRef.current = false;
     let gone = false;
     player
       .replace(nativeSourceOf(channel))

@@ -591,6 +591,20 @@ describe('the end of an item', () => {
     expect(screen.queryByText('Sonraki bölüm')).toBeNull();
   });
 
+  it("the card goes when the platform's own controls start the ended item again", async () => {
+    await freshStore();
+    render(<Player channel={episode(1)} list={season} />);
+    await flush();
+    emit('playingChange', { isPlaying: true });
+    emit('playingChange', { isPlaying: false });
+    emit('playToEnd', {});
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    emit('playingChange', { isPlaying: true });
+    expect(screen.queryByText('Oynatma bitti')).toBeNull();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 1');
+  });
+
   it('without a press the next episode starts when the countdown runs out', async () => {
     await freshStore();
     render(<Player channel={episode(1)} list={season} />);

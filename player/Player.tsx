@@ -132,7 +132,11 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     if (next) playItem(next);
   };
 
-  const onEnded = () => {
+  const onEnded = (finished: boolean) => {
+    if (!finished) {
+      setEnded(undefined);
+      return;
+    }
     const { current: item, sourceId } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
     void store.library.addRecent(sourceId, item).catch(() => undefined);

@@ -182,7 +182,10 @@ export function VlcEngine(props: EngineProps) {
         onBuffering={() => move('buffering')}
         onPlaying={() => {
           started.current = true;
-          setEnded(false);
+          if (ended) {
+            setEnded(false);
+            latest.current.onEnded?.(false);
+          }
           move('playing');
           if (live) watchdog.picture();
         }}
@@ -207,7 +210,7 @@ export function VlcEngine(props: EngineProps) {
         onEnd={() => {
           if (live) return;
           setEnded(true);
-          latest.current.onEnded?.();
+          latest.current.onEnded?.(true);
         }}
         coveredBelow={barShown && covered.area > 0 ? covered.bar / covered.area : 0}
         style={styles.fill}

@@ -55,8 +55,8 @@ export interface EngineProps {
    * than play/pause are its, and the picture does not take the focus.
    */
   modal?: boolean;
-  /** An item with an end (not live) played to its end. */
-  onEnded?: () => void;
+  /** An item with an end (not live) played to its end (true), or plays again after it (false). */
+  onEnded?: (ended: boolean) => void;
   /** Play/pause pressed on an ended item: the screen plays it again from the start. */
   onReplay?: () => void;
 }
