@@ -15,8 +15,9 @@ import {
 } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { EndCard } from './EndCard';
-import { engineFor, nextEpisode, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
+import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
+import { useItemEnd } from './useItemEnd';
 import { useLatestRef } from './useLatestRef';
 import { VisibilityTimer } from './VisibilityTimer';
 import { VlcEngine } from './VlcEngine';
@@ -29,14 +30,6 @@ export interface PlayerProps {
 }
 
 const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
-/** Seconds before the next episode starts by itself after one has ended. */
-export const NEXT_EPISODE_S = 10;
-
-/** The item that played to its end, and the countdown to the next episode (absent: none or stopped). */
-interface Ended {
-  id: string;
-  countdown?: number;
-}
 
 /** The full-screen player: one item of a list at a time, in the engine the rules choose for it. */
 export function Player({ channel, list, startAt }: PlayerProps) {
@@ -63,9 +56,6 @@ export function Player({ channel, list, startAt }: PlayerProps) {
         if (!visible) setRefocusTracks(false);
       }),
   );
-  const [ended, setEnded] = useState<Ended | undefined>(undefined);
-  // Playing an ended item again makes a fresh engine that starts at the beginning.
-  const [replays, setReplays] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
 
   const live = current.kind === 'live';
@@ -73,8 +63,14 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
-  const endedHere = ended?.id === current.id ? ended : undefined;
-  const following = endedHere ? nextEpisode(list, current) : undefined;
+  const playItem = (next: CatalogItem) => {
+    setEngine(engineFor(next, isTV));
+    setTracks(EMPTY_TRACKS);
+    setSheetOpen(false);
+    setCurrent(next);
+  };
+  const end = useItemEnd(current, list, playItem);
+  const endedHere = end.ended;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
   const now = useLatestRef({
     current,
@@ -84,7 +80,6 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     landscapePhone,
     sourceId: store.sourceId,
     ended: endedHere !== undefined,
-    countdown: endedHere?.countdown,
   });
 
   const showOverlay = (long = false) =>
@@ -118,14 +113,6 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     hideTimer.show(overlayDelay(isTV, landscapePhone || isTV, now.current.live, false));
   }, [landscapePhone, hideTimer, now]);
 
-  const playItem = (next: CatalogItem) => {
-    setEngine(engineFor(next, isTV));
-    setTracks(EMPTY_TRACKS);
-    setSheetOpen(false);
-    setEnded(undefined);
-    setCurrent(next);
-  };
-
   // Engines call back through the latest props, so these need no memoising.
   const zap = (step: -1 | 1) => {
     const next = zapTarget(list, now.current.current.id, step);
@@ -134,42 +121,21 @@ export function Player({ channel, list, startAt }: PlayerProps) {
 
   const onEnded = (finished: boolean) => {
     if (!finished) {
-      setEnded(undefined);
+      end.clear();
       return;
     }
     const { current: item, sourceId } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
     void store.library.addRecent(sourceId, item).catch(() => undefined);
     setSheetOpen(false);
-    setEnded({ id: item.id, countdown: nextEpisode(list, item) ? NEXT_EPISODE_S : undefined });
+    end.finish(item);
     showOverlay();
   };
 
   const replay = () => {
-    setEnded(undefined);
-    setReplays((n) => n + 1);
+    end.replay();
     showOverlay();
   };
-
-  const playNext = () => {
-    const next = nextEpisode(list, now.current.current);
-    if (next) playItem(next);
-  };
-
-  // One tick a second while the countdown runs; the tick reads the count as it is then.
-  const counting = endedHere?.countdown !== undefined;
-  useEffect(() => {
-    if (!counting) return;
-    const timer = setInterval(() => {
-      const left = now.current.countdown;
-      if (left === undefined) return;
-      if (left <= 1) playNext();
-      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: e.countdown - 1 } : e));
-    }, 1000);
-    return () => clearInterval(timer);
-    // playNext reads the latest item when it fires.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [counting, current.id]);
 
   const onProgress = (position: number, duration: number) => {
     const { current: item, live: isLive, sourceId, ended: isEnded } = now.current;
@@ -205,7 +171,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
 
   const engineProps: EngineProps = {
     channel: current,
-    startAt: current.id === channel.id && replays === 0 ? startAt : undefined,
+    startAt: current.id === channel.id && end.replays === 0 ? startAt : undefined,
     live,
     overlay,
     onProgress,
@@ -258,9 +224,9 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
       <View style={[styles.picture, { top: topOffset }]}>
         {engine === 'native' ? (
-          <NativeEngine key={`native:${replays}`} {...engineProps} onFatal={onFatal} />
+          <NativeEngine key={`native:${end.replays}`} {...engineProps} onFatal={onFatal} />
         ) : (
-          <VlcEngine key={`vlc:${current.id}:${replays}`} {...engineProps} />
+          <VlcEngine key={`vlc:${current.id}:${end.replays}`} {...engineProps} />
         )}
       </View>
       {overlay && (
@@ -330,11 +296,11 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       )}
       {endedHere && (
         <EndCard
-          nextName={following?.name}
+          nextName={end.following?.name}
           countdown={endedHere.countdown}
           onReplay={replay}
-          onNext={playNext}
-          onCancel={() => setEnded((e) => (e ? { id: e.id } : e))}
+          onNext={end.playNext}
+          onCancel={end.cancelCountdown}
         />
       )}
       {sheetOpen && (
