@@ -17,6 +17,8 @@ import type http from 'node:http';
  *   binary           a few KiB of bytes with NULs, status 200
  *   mpegts           an endless MPEG-TS-like stream (0x47 every 188 bytes), status 200
  *   endless-line     an endless text without any line feed, status 200
+ *   noise            endless bytes that are no media format (no MPEG-TS sync bytes), status 200, sent
+ *                    under the answer's own content type at the pace of a stream
  */
 export const FAULT_MODES = [
   'slow-first-byte',
@@ -31,6 +33,7 @@ export const FAULT_MODES = [
   'binary',
   'mpegts',
   'endless-line',
+  'noise',
 ] as const;
 
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -145,6 +148,18 @@ export async function sendWithFault(
       while (await writeWait(res, packets));
       return;
     }
+    case 'noise': {
+      res.writeHead(200, { 'Content-Type': contentType });
+      const junk = Buffer.alloc(16 * 1024);
+      // A simple sequence without 0x47 (the MPEG-TS sync byte) and without line feeds.
+      for (let i = 0; i < junk.length; i++) {
+        const b = (i * 131 + 17) & 0xff;
+        junk[i] = b === 0x47 || b === 0x0a ? 0x20 : b;
+      }
+      // Paced like a stream (about 1.3 MB/s): a client holding it all would otherwise fill its memory at once.
+      while (await writeWait(res, junk)) await sleep(12);
+      return;
+    }
     case 'endless-line': {
       res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
       const piece = Buffer.from('#EXTM3U ' + 'x'.repeat(16 * 1024 - 8), 'latin1');
@@ -168,6 +183,8 @@ export async function sendWithFault(
       break;
   }
   res.writeHead(200, { 'Content-Type': contentType });
+  // With nothing of the body to send, the status and headers must still leave at once.
+  if (mode === 'stall') res.flushHeaders();
   if (mode === 'stall' || mode === 'drop') {
     await writeWait(res, bytes.subarray(0, Math.min(after, bytes.length)));
     if (mode === 'drop') {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import path from 'node:path';
-import { livePlaylist, MEDIA_BROKEN_EVERY, mediaForStream, mediaReady } from './media';
+import { DEAD_CHANNELS, livePlaylist, MEDIA_BROKEN_EVERY, mediaForStream, mediaReady } from './media';
 import { startDemoServer, type DemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -106,4 +106,54 @@ describe('serving the test media', () => {
       await res.arrayBuffer();
     }
   });
+});
+
+describe('channels that never give a picture', () => {
+  let demo: DemoServer;
+  before(async () => {
+    demo = await startDemoServer();
+  });
+  after(() => demo.close());
+
+  /** Status, type and the bytes that arrive within `ms`, then the request is given up. */
+  async function firstBytes(path: string, ms: number) {
+    const controller = new AbortController();
+    const res = await fetch(`${demo.base}${path}`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    const timer = setTimeout(() => controller.abort(), ms);
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+    } catch {
+      // the abort ends the read
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: res.status, type: res.headers.get('content-type'), body: Buffer.concat(chunks) };
+  }
+
+  it('the playlist lists each dead address on the demo server', async () => {
+    const text = await (await fetch(`${demo.base}/media/dead.m3u`)).text();
+    for (const c of DEAD_CHANNELS) assert.ok(text.includes(`,${c.name}\n${demo.base}${c.path}\n`), c.name);
+  });
+
+  for (const ext of ['m3u8', 'ts']) {
+    it(`a silent .${ext} address answers 200 and then sends nothing`, async () => {
+      const r = await firstBytes(`/faults/stall/media/dead.${ext}?after=0`, 400);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.length, 0);
+    });
+
+    it(`a noisy .${ext} address keeps sending bytes that are no video`, async () => {
+      const r = await firstBytes(`/faults/noise/media/dead.${ext}`, 400);
+      assert.equal(r.status, 200);
+      assert.ok(r.body.length > 32 * 1024, `${r.body.length} bytes`);
+      assert.equal(r.body.includes(0x47), false, 'no MPEG-TS sync byte');
+      assert.equal(r.body.includes(0x0a), false, 'no line of a playlist');
+    });
+  }
 });

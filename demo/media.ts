@@ -8,6 +8,9 @@
  *   /media/live.ts             live MPEG-TS (the looped clip played out in real time); browsers cannot open it
  *                              in a plain <video>
  *   /media/broken.ts           bytes that no player can decode
+ *   /media/dead.m3u            a playlist of live channels that never give a picture: an HLS and an MPEG-TS
+ *                              address that answer 200 and then send nothing, and two that send endless
+ *                              bytes that are no video (/faults/{stall|noise}/media/dead.{m3u8|ts})
  *
  * The panel's and the playlist's stream paths (/live|movie|series/{user}/{pass}/{id}.{ext}) are mapped onto
  * these for the accounts that may play: live ".m3u8" to the HLS channel, live ".ts" to the MPEG-TS stream,
@@ -18,6 +21,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { faultOf, sendWithFault } from './faults';
 import { panelAccountMayPlay, parseStreamPath } from './panel';
 import type { DemoRoute } from './server';
 
@@ -249,8 +253,37 @@ export function mediaForStream(pathname: string): string | undefined {
   return 'movie.mp4';
 }
 
+/** The dead channels of /media/dead.m3u, by name and the fault their address answers with. */
+export const DEAD_CHANNELS = [
+  { name: 'Sessiz HLS', path: '/faults/stall/media/dead.m3u8?after=0' },
+  { name: 'Sessiz TS', path: '/faults/stall/media/dead.ts?after=0' },
+  { name: 'Parazit HLS', path: '/faults/noise/media/dead.m3u8' },
+  { name: 'Parazit TS', path: '/faults/noise/media/dead.ts' },
+] as const;
+
+export function deadPlaylist(base: string): string {
+  const lines = ['#EXTM3U'];
+  for (const c of DEAD_CHANNELS)
+    lines.push(`#EXTINF:-1 group-title="Ölü kanallar",${c.name}`, `${base}${c.path}`);
+  return lines.join('\n') + '\n';
+}
+
+/** The dead channels' playlist and addresses; they need no generated media. */
+function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
+  if (url.pathname === '/media/dead.m3u') {
+    sendText(res, 'audio/x-mpegurl; charset=utf-8', deadPlaylist(base));
+    return true;
+  }
+  const { mode, path: rest } = faultOf(url);
+  const dead = /^\/media\/dead\.(m3u8|ts)$/.exec(rest);
+  if (!mode || !dead) return false;
+  void sendWithFault(res, url, mode, TYPES[`.${dead[1]}`], Buffer.alloc(0));
+  return true;
+}
+
 export function createMediaRoute(dir = MEDIA_DIR): DemoRoute {
-  return (req, res, url) => {
+  return (req, res, url, ctx) => {
+    if (serveDead(res, url, ctx.base)) return true;
     if (!mediaReady(dir)) return false;
     if (url.pathname.startsWith('/media/'))
       return serveMedia(req, res, url.pathname.slice('/media/'.length), dir);

@@ -21,20 +21,27 @@ function bar(over: Partial<ControlBarProps> = {}) {
 
 describe('control bar', () => {
   it.each([
-    ['a movie with a length', {}, ['⏪ 10', '❚❚  Duraklat', '10 ⏩', 'Ses / Altyazı'], true],
+    [
+      'a movie with a length',
+      {},
+      ['10 saniye geri', '❚❚  Duraklat', '10 saniye ileri', 'Ses / Altyazı'],
+      true,
+    ],
     ['a live channel', { live: true }, ['❚❚  Duraklat', 'Ses / Altyazı'], false],
     ['a live channel without tracks', { live: true, hasTracks: false }, ['❚❚  Duraklat'], false],
     [
       'a paused movie whose length is unknown',
       { playing: false, length: 0 },
-      ['⏪ 10', '▶  Oynat', '10 ⏩', 'Ses / Altyazı'],
+      ['10 saniye geri', '▶  Oynat', '10 saniye ileri', 'Ses / Altyazı'],
       false,
     ],
   ] as const)('%s', (_name, over, captions, seekRow) => {
     bar(over);
-    const all = ['⏪ 10', '❚❚  Duraklat', '▶  Oynat', '10 ⏩', 'Ses / Altyazı'];
+    const all = ['10 saniye geri', '❚❚  Duraklat', '▶  Oynat', '10 saniye ileri', 'Ses / Altyazı'];
     for (const c of all)
-      expect(screen.queryByText(c) !== null).toBe((captions as readonly string[]).includes(c));
+      expect((screen.queryByText(c) ?? screen.queryByLabelText(c)) !== null).toBe(
+        (captions as readonly string[]).includes(c),
+      );
     expect(screen.queryByTestId('seek-bar') !== null).toBe(seekRow);
   });
 
@@ -47,8 +54,8 @@ describe('control bar', () => {
 
   it('buttons hand on the seek steps, the toggle and the track sheet', () => {
     const p = bar();
-    fireEvent.press(screen.getByText('⏪ 10'));
-    fireEvent.press(screen.getByText('10 ⏩'));
+    fireEvent.press(screen.getByLabelText('10 saniye geri'));
+    fireEvent.press(screen.getByLabelText('10 saniye ileri'));
     fireEvent.press(screen.getByText('❚❚  Duraklat'));
     fireEvent.press(screen.getByText('Ses / Altyazı'));
     expect(p.onSeekBy).toHaveBeenNthCalledWith(1, -10);

@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Btn, C, fmtDuration, isTV, S } from '../ui';
+import { Btn, C, fmtDuration, Icon, isTV, S } from '../ui';
 
 export interface ControlBarProps {
   live: boolean;
@@ -23,6 +23,8 @@ export interface ControlBarProps {
   onOpenTracks(): void;
   /** A button of the bar received the TV focus. */
   onActivity(): void;
+  /** The bar's height after each layout, so that subtitles can be kept clear of it. */
+  onHeight?(height: number): void;
 }
 
 const TOUCH_MARGIN = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -46,7 +48,7 @@ export function ControlBar(p: ControlBarProps) {
     p.onSeekTo(seekFraction(e.nativeEvent.locationX, width.current));
   const activity = () => p.onActivity();
   return (
-    <View style={styles.bar} testID="control-bar">
+    <View style={styles.bar} testID="control-bar" onLayout={(e) => p.onHeight?.(e.nativeEvent.layout.height)}>
       {showSeek && (
         <View style={styles.seekRow}>
           <Text style={styles.time}>{fmtDuration(p.time)}</Text>
@@ -58,6 +60,9 @@ export function ControlBar(p: ControlBarProps) {
             onPress={onPress}
             focusable={false}
             isTVSelectable={false}
+            // The browser makes every pressable a tab stop unless told otherwise: the remote's arrows
+            // would land on the bar, and ◀/▶ there would move the focus instead of seeking.
+            tabIndex={-1}
             hitSlop={TOUCH_MARGIN}
           >
             <View
@@ -72,11 +77,14 @@ export function ControlBar(p: ControlBarProps) {
         {!p.live && (
           <Btn
             variant="ghost"
-            title="⏪ 10"
             accessibilityLabel="10 saniye geri"
             onPress={() => p.onSeekBy(-10)}
             onFocus={activity}
-          />
+            style={styles.step}
+          >
+            <Icon name="play-back" size={S(16)} />
+            <Text style={styles.stepText}>10</Text>
+          </Btn>
         )}
         <Btn
           variant="primary"
@@ -89,11 +97,14 @@ export function ControlBar(p: ControlBarProps) {
         {!p.live && (
           <Btn
             variant="ghost"
-            title="10 ⏩"
             accessibilityLabel="10 saniye ileri"
             onPress={() => p.onSeekBy(10)}
             onFocus={activity}
-          />
+            style={styles.step}
+          >
+            <Text style={styles.stepText}>10</Text>
+            <Icon name="play-forward" size={S(16)} />
+          </Btn>
         )}
         {p.hasTracks && (
           <Btn variant="ghost" title="Ses / Altyazı" onPress={p.onOpenTracks} onFocus={activity} />
@@ -132,4 +143,7 @@ const styles = StyleSheet.create({
   fill: { height: '100%', backgroundColor: C.accent },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: S(10) },
   play: { minWidth: S(130) },
+  // The rewind and forward symbols come from the icon font: many TV fonts lack them and draw boxes.
+  step: { flexDirection: 'row', gap: S(6) },
+  stepText: { color: C.text, fontSize: S(15), fontWeight: '500' },
 });

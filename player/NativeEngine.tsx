@@ -17,6 +17,11 @@ import type { NativeSource } from './video/nativeVideo.shared';
 
 /** Playing without a first picture this long means the native player cannot show the stream. */
 export const FIRST_FRAME_MS = 3500;
+/**
+ * A stream that shows no picture this long after it was opened (a server that answers and then sends
+ * nothing, bytes that are no video) goes to the other engine, which tries once more and then shows why.
+ */
+export const NATIVE_START_MS = 8000;
 /** Time-update interval of the native player, in seconds: a TV draws its own position every second. */
 export const TIME_UPDATE_S = isTV ? 1 : 5;
 
@@ -31,7 +36,7 @@ export function nativeSourceOf(item: CatalogItem): NativeSource {
 
 /** The platform's own video player; reports streams it cannot show as fatal so the screen can switch. */
 export function NativeEngine(props: EngineProps) {
-  const { channel, startAt, live, overlay, trackApi, hasTracks, onOpenTracks, onTap, onZap } = props;
+  const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onTap, onZap } = props;
   const latest = useLatestRef(props);
   const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
 
@@ -43,6 +48,9 @@ export function NativeEngine(props: EngineProps) {
   const [audioTrack, setAudioTrack] = useState(player.audioTrack);
   const [subtitleTrack, setSubtitleTrack] = useState(player.subtitleTrack);
   const [reconnecting, setReconnecting] = useState(false);
+  const [ended, setEnded] = useState(false);
+  const endedRef = useRef(false);
+  const [covered, setCovered] = useState({ bar: 0, area: 0 });
   const startSeek = useRef(false);
   const firstFrame = useRef(false);
   const shownId = useRef<string | undefined>(undefined);
@@ -74,7 +82,21 @@ export function NativeEngine(props: EngineProps) {
           if (latest.current.live) watchdog.progress(t);
           setReconnecting(false);
         },
-        playing: setPlaying,
+        playing: (p) => {
+          setPlaying(p);
+          // The platform's own controls can start an ended item again.
+          if (p && endedRef.current) {
+            endedRef.current = false;
+            setEnded(false);
+            latest.current.onEnded?.(false);
+          }
+        },
+        ended: () => {
+          if (latest.current.live) return;
+          endedRef.current = true;
+          setEnded(true);
+          latest.current.onEnded?.(true);
+        },
         audioTracks: setAudioTracks,
         subtitleTracks: setSubtitleTracks,
         audioTrack: setAudioTrack,
@@ -95,6 +117,8 @@ export function NativeEngine(props: EngineProps) {
     firstFrame.current = false;
     watchdog.reset();
     setReconnecting(false);
+    setEnded(false);
+    endedRef.current = false;
     let gone = false;
     player
       .replace(nativeSourceOf(channel))
@@ -131,6 +155,17 @@ export function NativeEngine(props: EngineProps) {
     return () => clearTimeout(timer);
   }, [playing, channel.id, latest]);
 
+  // Playback that never even starts is caught here: the watch above needs the player to play first. It
+  // waits while the player loads or plays, not while the user holds it paused.
+  const trying = status === 'loading' || playing;
+  useEffect(() => {
+    if (!trying) return;
+    const timer = setTimeout(() => {
+      if (!firstFrame.current) latest.current.onFatal?.();
+    }, NATIVE_START_MS);
+    return () => clearTimeout(timer);
+  }, [trying, channel.id, latest]);
+
   const onFirstFrame = () => {
     firstFrame.current = true;
     if (latest.current.live) watchdog.picture();
@@ -153,7 +188,9 @@ export function NativeEngine(props: EngineProps) {
   });
 
   const toggle = () => {
-    if (player.playing) player.pause();
+    // At the end the player stays on the last frame: the screen starts the item again from the beginning.
+    if (ended) latest.current.onReplay?.();
+    else if (player.playing) player.pause();
     else player.play();
     onTap();
   };
@@ -169,7 +206,7 @@ export function NativeEngine(props: EngineProps) {
 
   useRemoteKeys((key) => {
     if (!isTV) return;
-    const a = keyAction(key, live, overlay);
+    const a = keyAction(key, live, overlay || !!modal);
     if (a.type === 'toggle') toggle();
     else if (a.type === 'zap') onZap(a.step);
     else if (a.type === 'seek') seekBy(a.by);
@@ -182,29 +219,40 @@ export function NativeEngine(props: EngineProps) {
   // no freeze to watch for. Waiting for data is exactly what a frozen stream does.
   useEffect(() => watchdog.setPaused(!playing && status !== 'loading'), [playing, status, watchdog]);
 
+  const barShown = isTV && overlay && status !== 'error';
+
   return (
-    <View style={styles.fill} testID="engine-native">
+    <View
+      style={styles.fill}
+      testID="engine-native"
+      onLayout={(e) => {
+        const area = e.nativeEvent.layout.height;
+        setCovered((c) => (c.area === area ? c : { ...c, area }));
+      }}
+    >
       <nativeVideo.NativeVideoView
         player={player}
         nativeControls={!isTV}
         onFirstFrame={onFirstFrame}
+        live={live}
+        coveredBelow={barShown && covered.area > 0 ? covered.bar / covered.area : 0}
         style={styles.fill}
       />
       {isTV && (
         <Pressable
           style={StyleSheet.absoluteFill}
-          focusable={!overlay}
-          isTVSelectable={!overlay}
-          hasTVPreferredFocus={!overlay}
+          focusable={!overlay && !modal}
+          isTVSelectable={!overlay && !modal}
+          hasTVPreferredFocus={!overlay && !modal}
           onPress={onTap}
           accessibilityLabel="Görüntü"
         />
       )}
       {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}
-      {isTV && overlay && status !== 'error' && (
+      {barShown && (
         <ControlBar
           live={live}
-          playing={playing}
+          playing={playing && !ended}
           time={time}
           length={player.duration || 0}
           onToggle={toggle}
@@ -213,6 +261,7 @@ export function NativeEngine(props: EngineProps) {
           hasTracks={hasTracks}
           onOpenTracks={onOpenTracks}
           onActivity={onTap}
+          onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))}
         />
       )}
     </View>

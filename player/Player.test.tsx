@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
@@ -488,5 +488,151 @@ describe('frozen live streams in the VLC engine', () => {
     expect(screen.getByTestId('vlc-error-message').props.children).toBe(
       'Görüntü durdu ve bağlantı yeniden kurulamadı.',
     );
+  });
+});
+
+describe('streams that never start', () => {
+  it('a channel without a picture goes to VLC after 8 s, which gives up 12 s later with a retry that waits again', async () => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    emit('statusChange', { status: 'loading' });
+    act(() => jest.advanceTimersByTime(7999));
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(11_999));
+    expect(screen.queryByText('Yayın oynatılamadı')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
+    expect(screen.getByText('Yayından 12 saniye içinde görüntü gelmedi.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(11_000));
+    act(() => screen.getByTestId('vlc-player').props.onPlaying({ duration: 0 }));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Yayın oynatılamadı')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a first picture',
+      () => act(() => fireEvent(screen.getByTestId('expo-video-view'), 'firstFrameRender')),
+    ],
+    ['a pause by the user before it plays', () => emit('statusChange', { status: 'readyToPlay' })],
+  ])('%s stops the native wait for a start', async (_name, happen) => {
+    await freshStore();
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    emit('statusChange', { status: 'loading' });
+    act(() => jest.advanceTimersByTime(2000));
+    happen();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+  });
+});
+
+describe('the end of an item', () => {
+  const episode = (n: number): CatalogItem => ({
+    id: `src:episode:${n}`,
+    name: `Bölüm ${n}`,
+    url: `http://127.0.0.1:8080/series/ayse/gizli%2342/${n}.mp4`,
+    kind: 'series',
+  });
+  const season = [episode(1), episode(2)];
+
+  it('a finished movie drops its position, says so, and plays again from the start', async () => {
+    const store = await freshStore();
+    render(<Player channel={movie} list={[movie]} startAt={30} />);
+    await flush();
+    emit('statusChange', { status: 'readyToPlay' });
+    emit('timeUpdate', { currentTime: 80 });
+    await flush();
+    expect(store.library.recents(SOURCE.id)[0].position).toBe(80);
+
+    emit('playToEnd', {});
+    // A late time update must not bring the position back.
+    emit('timeUpdate', { currentTime: 96 });
+    await flush();
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.queryByText('Sonraki bölüm')).toBeNull();
+    expect(store.library.recents(SOURCE.id)[0]).toMatchObject({ channelId: movie.id, position: undefined });
+    expect(store.library.resumePosition(SOURCE.id, movie.id)).toBeUndefined();
+
+    const made = players.length;
+    fireEvent.press(screen.getByText('▶  Oynat'));
+    expect(players.length).toBe(made + 1);
+    emit('statusChange', { status: 'readyToPlay' });
+    expect(lastPlayer().currentTime).toBe(0);
+    expect(screen.queryByText('Oynatma bitti')).toBeNull();
+  });
+
+  it('a finished episode counts down to the next one; "İptal" stops it, "Sonraki bölüm" still goes on', async () => {
+    await freshStore();
+    render(<Player channel={episode(1)} list={season} />);
+    await flush();
+    emit('playToEnd', {});
+    expect(screen.getByText('Sonraki bölüm: Bölüm 2')).toBeTruthy();
+    expect(screen.getByText('10 saniye içinde başlıyor')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('7 saniye içinde başlıyor')).toBeTruthy();
+    fireEvent.press(screen.getByText('İptal'));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 1');
+    fireEvent.press(screen.getByText('Sonraki bölüm'));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 2');
+    expect(lastPlayer().replaced.map((s) => s.uri)).toEqual([episode(2).url]);
+
+    // The last episode of the season has nothing to go on to.
+    emit('playToEnd', {});
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.queryByText('Sonraki bölüm')).toBeNull();
+  });
+
+  it("the card goes when the platform's own controls start the ended item again", async () => {
+    await freshStore();
+    render(<Player channel={episode(1)} list={season} />);
+    await flush();
+    emit('playingChange', { isPlaying: true });
+    emit('playingChange', { isPlaying: false });
+    emit('playToEnd', {});
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    emit('playingChange', { isPlaying: true });
+    expect(screen.queryByText('Oynatma bitti')).toBeNull();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 1');
+  });
+
+  it('without a press the next episode starts when the countdown runs out', async () => {
+    await freshStore();
+    render(<Player channel={episode(1)} list={season} />);
+    await flush();
+    emit('playToEnd', {});
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 1');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('player-title').props.children).toBe('Bölüm 2');
+    expect(screen.queryByText('Oynatma bitti')).toBeNull();
+  });
+
+  it('in the VLC engine the bar reads "▶  Oynat" at the end and plays again from the start', async () => {
+    await freshStore();
+    vlcChannels.add(movie.id);
+    render(<Player channel={movie} list={[movie]} startAt={30} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() => view().props.onPlaying({ duration: 90000 }));
+    expect(screen.getByText('❚❚  Duraklat')).toBeTruthy();
+    act(() => view().props.onEnd({}));
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    const bar = screen.getByTestId('control-bar');
+    const play = within(bar).getByText('▶  Oynat');
+    const made = VLCPlayer.instances.length;
+    fireEvent.press(play);
+    expect(VLCPlayer.instances.length).toBe(made + 1);
+    expect(view().props.source.mediaOptions.some((o: string) => o.startsWith(':start-time'))).toBe(false);
+    expect(screen.queryByText('Oynatma bitti')).toBeNull();
   });
 });

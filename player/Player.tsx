@@ -14,8 +14,10 @@ import {
   type TrackKind,
 } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
+import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
+import { useItemEnd } from './useItemEnd';
 import { useLatestRef } from './useLatestRef';
 import { VisibilityTimer } from './VisibilityTimer';
 import { VlcEngine } from './VlcEngine';
@@ -43,14 +45,42 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   const [tracks, setTracks] = useState<TrackInfo>(EMPTY_TRACKS);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [trackApi] = useState<TrackApiSlot>(() => ({ current: null }));
-  const [hideTimer] = useState(() => new VisibilityTimer(setOverlay));
+  // Bumped when the track sheet closes: the top bar is drawn anew and its track button takes the focus,
+  // which would otherwise go with the sheet. Only for that showing of the bar: later ones focus as usual.
+  const [sheetClosings, setSheetClosings] = useState(0);
+  const [refocusTracks, setRefocusTracks] = useState(false);
+  const [hideTimer] = useState(
+    () =>
+      new VisibilityTimer((visible) => {
+        setOverlay(visible);
+        if (!visible) setRefocusTracks(false);
+      }),
+  );
+  const [barHeight, setBarHeight] = useState(0);
 
   const live = current.kind === 'live';
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
+  const uprightPhone = !isTV && !landscapePhone;
+  const playItem = (next: CatalogItem) => {
+    setEngine(engineFor(next, isTV));
+    setTracks(EMPTY_TRACKS);
+    setSheetOpen(false);
+    setCurrent(next);
+  };
+  const end = useItemEnd(current, list, playItem);
+  const endedHere = end.ended;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
-  const now = useLatestRef({ current, live, autoHide, overlay, landscapePhone, sourceId: store.sourceId });
+  const now = useLatestRef({
+    current,
+    live,
+    autoHide,
+    overlay,
+    landscapePhone,
+    sourceId: store.sourceId,
+    ended: endedHere !== undefined,
+  });
 
   const showOverlay = (long = false) =>
     hideTimer.show(overlayDelay(isTV, now.current.autoHide, now.current.live, long));
@@ -86,16 +116,31 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   // Engines call back through the latest props, so these need no memoising.
   const zap = (step: -1 | 1) => {
     const next = zapTarget(list, now.current.current.id, step);
-    if (!next) return;
-    setEngine(engineFor(next, isTV));
-    setTracks(EMPTY_TRACKS);
+    if (next) playItem(next);
+  };
+
+  const onEnded = (finished: boolean) => {
+    if (!finished) {
+      end.clear();
+      return;
+    }
+    const { current: item, sourceId } = now.current;
+    // A finished item has nothing to resume: it stays in the recents without a position.
+    void store.library.addRecent(sourceId, item).catch(() => undefined);
     setSheetOpen(false);
-    setCurrent(next);
+    end.finish(item);
+    showOverlay();
+  };
+
+  const replay = () => {
+    end.replay();
+    showOverlay();
   };
 
   const onProgress = (position: number, duration: number) => {
-    const { current: item, live: isLive, sourceId } = now.current;
-    if (!shouldRecordPosition(isLive, position)) return;
+    const { current: item, live: isLive, sourceId, ended: isEnded } = now.current;
+    // A report that trails the end must not bring the resume position back.
+    if (isEnded || !shouldRecordPosition(isLive, position)) return;
     const length = Number.isFinite(duration) && duration > 0 ? duration : undefined;
     void store.library.addRecent(sourceId, item, { position, duration: length }).catch(() => undefined);
   };
@@ -117,9 +162,16 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     return false;
   };
 
+  const closeSheet = () => {
+    setSheetOpen(false);
+    setSheetClosings((n) => n + 1);
+    setRefocusTracks(true);
+    showOverlay();
+  };
+
   const engineProps: EngineProps = {
     channel: current,
-    startAt: current.id === channel.id ? startAt : undefined,
+    startAt: current.id === channel.id && end.replays === 0 ? startAt : undefined,
     live,
     overlay,
     onProgress,
@@ -129,11 +181,15 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     onZap: zap,
     hasTracks,
     onOpenTracks: openTracks,
+    modal: sheetOpen || endedHere !== undefined,
+    onEnded,
+    onReplay: replay,
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);
   const favourite = store.library.isFavorite(store.sourceId, current.id);
-  const topOffset = autoHide ? 0 : Math.max(insets.top, 12) + 64;
+  // Upright, a title or guide line that wraps makes the bar taller: the picture starts below it.
+  const topOffset = autoHide ? 0 : Math.max(Math.max(insets.top, 12) + 64, barHeight);
   const barPadding = isTV
     ? { paddingTop: 10, paddingLeft: 12, paddingRight: 12 }
     : {
@@ -143,21 +199,43 @@ export function Player({ channel, list, startAt }: PlayerProps) {
       };
   const barBackground = isTV ? styles.barTv : landscapePhone ? styles.barLandscape : styles.barUpright;
 
+  // Upright, a phone has no room beside six buttons: the texts take a row of their own below them,
+  // and wrap rather than being cut.
+  const texts = (
+    <View style={[styles.texts, uprightPhone && styles.textsRow]} pointerEvents="none">
+      <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
+        {current.name}
+      </Text>
+      {live && playing && (
+        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
+          {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
+        </Text>
+      )}
+      {live && next && (
+        <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
+          {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
+        </Text>
+      )}
+    </View>
+  );
+
   return (
     <View style={styles.screen} testID="player" onStartShouldSetResponderCapture={onTouchCapture}>
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
       <View style={[styles.picture, { top: topOffset }]}>
         {engine === 'native' ? (
-          <NativeEngine key="native" {...engineProps} onFatal={onFatal} />
+          <NativeEngine key={`native:${end.replays}`} {...engineProps} onFatal={onFatal} />
         ) : (
-          <VlcEngine key={`vlc:${current.id}`} {...engineProps} />
+          <VlcEngine key={`vlc:${current.id}:${end.replays}`} {...engineProps} />
         )}
       </View>
       {overlay && (
         <View
-          style={[styles.bar, barBackground, barPadding]}
+          key={`bar:${sheetClosings}`}
+          style={[styles.bar, barBackground, barPadding, uprightPhone && styles.barWrap]}
           pointerEvents="box-none"
           testID="player-top-bar"
+          onLayout={(e) => setBarHeight(uprightPhone ? e.nativeEvent.layout.height : 0)}
         >
           <Btn
             variant="ghost"
@@ -168,21 +246,8 @@ export function Player({ channel, list, startAt }: PlayerProps) {
             style={styles.btn}
           />
           <Logo uri={current.logo} name={current.name} size={S(36)} />
-          <View style={styles.texts} pointerEvents="none">
-            <Text style={styles.name} numberOfLines={1} testID="player-title">
-              {current.name}
-            </Text>
-            {live && playing && (
-              <Text style={styles.now} numberOfLines={1}>
-                {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
-              </Text>
-            )}
-            {live && next && (
-              <Text style={styles.next} numberOfLines={1}>
-                {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
-              </Text>
-            )}
-          </View>
+          {!uprightPhone && texts}
+          {uprightPhone && <View style={styles.fill} />}
           {live && list.length > 1 && (
             <>
               <Btn
@@ -207,7 +272,15 @@ export function Player({ channel, list, startAt }: PlayerProps) {
               />
             </>
           )}
-          {hasTracks && <Btn variant="ghost" title="Ses / Altyazı" onPress={openTracks} style={styles.btn} />}
+          {hasTracks && (
+            <Btn
+              variant="ghost"
+              title="Ses / Altyazı"
+              onPress={openTracks}
+              hasTVPreferredFocus={isTV && refocusTracks}
+              style={styles.btn}
+            />
+          )}
           <Btn
             variant="ghost"
             title={favourite ? '★' : '☆'}
@@ -218,13 +291,23 @@ export function Player({ channel, list, startAt }: PlayerProps) {
             }}
             style={styles.btn}
           />
+          {uprightPhone && texts}
         </View>
+      )}
+      {endedHere && (
+        <EndCard
+          nextName={end.following?.name}
+          countdown={endedHere.countdown}
+          onReplay={replay}
+          onNext={end.playNext}
+          onCancel={end.cancelCountdown}
+        />
       )}
       {sheetOpen && (
         <TrackSheet
           tracks={tracks}
           onPick={(kind: TrackKind, id?: number) => trackApi.current?.select(kind, id)}
-          onClose={() => setSheetOpen(false)}
+          onClose={closeSheet}
         />
       )}
     </View>
@@ -249,6 +332,9 @@ const styles = StyleSheet.create({
   barLandscape: { backgroundColor: 'rgba(0,0,0,0.6)' },
   barUpright: { backgroundColor: '#000' },
   texts: { flex: 1, minWidth: 0 },
+  textsRow: { flexBasis: '100%', paddingHorizontal: 4 },
+  barWrap: { flexWrap: 'wrap', rowGap: 2 },
+  fill: { flex: 1 },
   name: { color: C.text, fontSize: S(18), fontWeight: '600' },
   now: { color: C.muted, fontSize: S(14) },
   next: { color: C.muted, fontSize: S(12) },

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Btn, C, isTV, S } from '../ui';
 import type { TrackInfo, TrackKind } from './engine.shared';
+import { ModalFocus } from './ModalFocus';
 
 // No-break blanks: the browser would fold ordinary ones into one and the labels would not line up.
 export const TICK = '✓\u00a0\u00a0';
@@ -18,8 +19,15 @@ export function TrackSheet({ tracks, onPick, onClose }: TrackSheetProps) {
   const subOff = tracks.subtitleSel === undefined || tracks.subtitleSel < 0;
   return (
     <View style={styles.cover} testID="track-sheet">
-      <Pressable style={styles.veil} onPress={onClose} accessibilityLabel="Kapat" focusable={false} />
-      <View style={styles.panel}>
+      <Pressable
+        style={styles.veil}
+        onPress={onClose}
+        accessibilityLabel="Kapat"
+        focusable={false}
+        // The browser would make the veil a tab stop the size of the screen.
+        tabIndex={-1}
+      />
+      <ModalFocus style={styles.panel} testID="track-sheet-panel">
         <ScrollView contentContainerStyle={styles.list}>
           <Text style={styles.title}>{'Altyazı'.toLocaleUpperCase('tr-TR')}</Text>
           <Entry label="Kapalı" marked={subOff} preferred onPress={() => onPick('subtitle')} />
@@ -45,7 +53,7 @@ export function TrackSheet({ tracks, onPick, onClose }: TrackSheetProps) {
           {tracks.audio.length === 0 && <Text style={styles.note}>Ses bilgisi henüz gelmedi.</Text>}
         </ScrollView>
         <Btn title="Kapat" onPress={onClose} style={styles.close} />
-      </View>
+      </ModalFocus>
     </View>
   );
 }

@@ -20,10 +20,17 @@ import type { VlcViewHandle } from './video/vlcView.shared';
 export const CONTROLS_MS = 4000;
 const SEEK_STEP_MS = 10000;
 export const FROZEN_MESSAGE = 'Görüntü durdu ve bağlantı yeniden kurulamadı.';
+/**
+ * Without a first picture this long after opening, the stream counts as failed: a server that answers and
+ * then sends nothing, or bytes that are no video, would otherwise keep the user waiting for ever. With the
+ * native engine's own wait before it hands over, a dead channel ends in the error view within 30 s.
+ */
+export const VLC_START_MS = 12000;
+export const NO_PICTURE_MESSAGE = 'Yayından 12 saniye içinde görüntü gelmedi.';
 
 /** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
 export function VlcEngine(props: EngineProps) {
-  const { channel, startAt, live, overlay, trackApi, hasTracks, onOpenTracks, onZap } = props;
+  const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onZap } = props;
   const latest = useLatestRef(props);
   const view = useRef<VlcViewHandle>(null);
 
@@ -34,6 +41,11 @@ export function VlcEngine(props: EngineProps) {
   const [controlsVisible, setControlsVisible] = useState(true);
   const [attempt, setAttempt] = useState(0);
   const [reconnecting, setReconnecting] = useState(false);
+  // Bumped by the user's retry only: each one gets a fresh wait for the first picture.
+  const [tries, setTries] = useState(0);
+  const [ended, setEnded] = useState(false);
+  const [covered, setCovered] = useState({ bar: 0, area: 0 });
+  const started = useRef(false);
   const [streamTracks, setStreamTracks] = useState<{ audio: TrackEntry[]; subtitle: TrackEntry[] }>({
     audio: [],
     subtitle: [],
@@ -95,7 +107,8 @@ export function VlcEngine(props: EngineProps) {
 
   const seekMs = (ms: number) => view.current?.seek(ms, 'time');
   const toggle = () => {
-    if (stateRef.current === 'playing') view.current?.pause();
+    if (ended) latest.current.onReplay?.();
+    else if (stateRef.current === 'playing') view.current?.pause();
     else view.current?.play();
     showControls();
   };
@@ -108,11 +121,22 @@ export function VlcEngine(props: EngineProps) {
     showControls();
   };
 
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // Not paused as well: the paused event that follows would take the view out of the error state.
+      if (started.current) return;
+      setReconnecting(false);
+      setMessage(NO_PICTURE_MESSAGE);
+      setState('error');
+    }, VLC_START_MS);
+    return () => clearTimeout(timer);
+  }, [tries]);
+
   const controlsShown = isTV ? overlay : controlsVisible;
 
   useRemoteKeys((key) => {
     if (!isTV) return;
-    const a = keyAction(key, live, controlsShown);
+    const a = keyAction(key, live, controlsShown || !!modal);
     if (a.type === 'toggle') toggle();
     else if (a.type === 'zap') onZap(a.step);
     else if (a.type === 'seek') {
@@ -128,15 +152,25 @@ export function VlcEngine(props: EngineProps) {
 
   const retry = () => {
     watchdog.reset();
+    started.current = false;
+    setTries((t) => t + 1);
     setReconnecting(false);
     setState(vlcTransition(state, 'retry'));
     setAttempt((a) => a + 1);
   };
 
+  const barShown = controlsShown && state !== 'error';
   const shownMessage = message ? redactMessage(message, sourceSecrets(store.library.activeSource)) : '';
 
   return (
-    <View style={styles.fill} testID="engine-vlc">
+    <View
+      style={styles.fill}
+      testID="engine-vlc"
+      onLayout={(e) => {
+        const area = e.nativeEvent.layout.height;
+        setCovered((c) => (c.area === area ? c : { ...c, area }));
+      }}
+    >
       <vlcView.VlcView
         key={attempt}
         handle={view}
@@ -147,6 +181,11 @@ export function VlcEngine(props: EngineProps) {
         tracks={vlcTrackChoice(selection.sel, selection.chosen)}
         onBuffering={() => move('buffering')}
         onPlaying={() => {
+          started.current = true;
+          if (ended) {
+            setEnded(false);
+            latest.current.onEnded?.(false);
+          }
           move('playing');
           if (live) watchdog.picture();
         }}
@@ -168,13 +207,19 @@ export function VlcEngine(props: EngineProps) {
             subtitle: vlcStreamTracks(subtitle, 'Altyazı'),
           })
         }
+        onEnd={() => {
+          if (live) return;
+          setEnded(true);
+          latest.current.onEnded?.(true);
+        }}
+        coveredBelow={barShown && covered.area > 0 ? covered.bar / covered.area : 0}
         style={styles.fill}
       />
       <Pressable
         style={StyleSheet.absoluteFill}
-        focusable={isTV && !controlsShown}
-        isTVSelectable={isTV && !controlsShown}
-        hasTVPreferredFocus={isTV && !controlsShown}
+        focusable={isTV && !controlsShown && !modal}
+        isTVSelectable={isTV && !controlsShown && !modal}
+        hasTVPreferredFocus={isTV && !controlsShown && !modal}
         onPress={showControls}
         accessibilityLabel="Görüntü"
         testID="vlc-tap"
@@ -205,10 +250,10 @@ export function VlcEngine(props: EngineProps) {
           </View>
         </View>
       )}
-      {controlsShown && state !== 'error' && (
+      {barShown && (
         <ControlBar
           live={live}
-          playing={state === 'playing'}
+          playing={state === 'playing' && !ended}
           time={time / 1000}
           length={length / 1000}
           onToggle={toggle}
@@ -217,6 +262,7 @@ export function VlcEngine(props: EngineProps) {
           hasTracks={hasTracks}
           onOpenTracks={onOpenTracks}
           onActivity={showControls}
+          onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))}
         />
       )}
     </View>

@@ -50,6 +50,15 @@ export interface EngineProps {
   onFatal?: () => void;
   hasTracks: boolean;
   onOpenTracks(): void;
+  /**
+   * Something over the picture holds the focus (the track sheet, the end card): the remote's keys other
+   * than play/pause are its, and the picture does not take the focus.
+   */
+  modal?: boolean;
+  /** An item with an end (not live) played to its end (true), or plays again after it (false). */
+  onEnded?: (ended: boolean) => void;
+  /** Play/pause pressed on an ended item: the screen plays it again from the start. */
+  onReplay?: () => void;
 }
 
 export type EngineName = 'native' | 'vlc';

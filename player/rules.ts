@@ -53,6 +53,13 @@ export function zapTarget(
   return list[(from + step + n) % n];
 }
 
+/** The episode after `item` in a season's list; none for the last one, and none for anything else. */
+export function nextEpisode(list: readonly CatalogItem[], item: CatalogItem): CatalogItem | undefined {
+  if (item.kind !== 'series') return undefined;
+  const p = list.findIndex((c) => c.id === item.id);
+  return p >= 0 && p + 1 < list.length ? list[p + 1] : undefined;
+}
+
 export const RECORD_AFTER_S = 5;
 
 /** Live channels never store a position, and nothing in the first 5 s is worth resuming. */

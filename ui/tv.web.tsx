@@ -66,9 +66,18 @@ function visibleFocusables(): HTMLElement[] {
   });
 }
 
+/** While a modal part of the screen shows, only its controls can take the focus. */
+function withinModal(all: HTMLElement[]): HTMLElement[] {
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const top = modals[modals.length - 1];
+  return top ? all.filter((el) => top.contains(el)) : all;
+}
+
 /** Moves the focus like a D-pad; true when it moved (or took the focus from nowhere). */
 function moveFocus(dir: Direction): boolean {
-  const all = visibleFocusables();
+  const all = withinModal(visibleFocusables());
   const current = document.activeElement;
   if (!current || current === document.body || !all.includes(current as HTMLElement)) {
     // Nothing focused yet (or the focused screen was hidden): start at the top left control.

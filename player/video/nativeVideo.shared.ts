@@ -21,6 +21,8 @@ export interface NativePlayerListener {
   subtitleTracks?(tracks: NativeTrack[]): void;
   audioTrack?(track: NativeTrack | null): void;
   subtitleTrack?(track: NativeTrack | null): void;
+  /** The media played to its end. */
+  ended?(): void;
 }
 
 /** The native player as the engine sees it, whatever serves on the platform. */
@@ -53,6 +55,10 @@ export interface NativeVideoViewProps {
   nativeControls: boolean;
   /** The first frame of each new source has been drawn. */
   onFirstFrame(): void;
+  /** An endless stream: the platform's controls need no seek bar. */
+  live?: boolean;
+  /** Share (0–1) of the view's height that the control bar covers from below; subtitles stay above it. */
+  coveredBelow?: number;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -74,6 +74,7 @@ function handleOf(player: VideoPlayer): NativePlayerHandle {
         ),
         player.addListener('audioTrackChange', (e) => l.audioTrack?.(e.audioTrack)),
         player.addListener('subtitleTrackChange', (e) => l.subtitleTrack?.(e.subtitleTrack)),
+        player.addListener('playToEnd', () => l.ended?.()),
       ];
       // Events the player sent before the engine listened are not repeated: tell the current values.
       const h = handleOf(player);
@@ -109,6 +110,8 @@ function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): Nativ
   }, [player]);
 }
 
+// The platform view places its subtitles itself and offers no way to move them, nor to drop the seek bar
+// of its own controls for live streams; it shows a live stream's controls its own way.
 function NativeVideoView({ player, nativeControls, onFirstFrame, style }: NativeVideoViewProps) {
   const raw = players.get(player);
   if (!raw) return null;

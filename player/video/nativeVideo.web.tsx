@@ -61,6 +61,7 @@ class WebNativePlayer implements NativePlayerHandle {
         });
       },
       error: () => this.setStatus('error'),
+      ended: () => this.emit((l) => l.ended?.()),
     });
     this.load(source);
   }
@@ -171,12 +172,27 @@ function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): Nativ
   return player;
 }
 
-function NativeVideoView({ player, nativeControls, onFirstFrame, style }: NativeVideoViewProps) {
+function NativeVideoView({
+  player,
+  nativeControls,
+  onFirstFrame,
+  live,
+  coveredBelow,
+  style,
+}: NativeVideoViewProps) {
   const web = player as WebNativePlayer;
   useEffect(() => web.onFirstFrame(onFirstFrame), [web, onFirstFrame]);
   const media = useMemo(() => web.media, [web]);
   // On phones the browser's own controls stand in for the platform's, as on Android.
-  return <VideoSurface media={media} controls={nativeControls} style={style} />;
+  return (
+    <VideoSurface
+      media={media}
+      controls={nativeControls}
+      live={live}
+      coveredBelow={coveredBelow}
+      style={style}
+    />
+  );
 }
 
 export const nativeVideo = { useNativePlayer, NativeVideoView } satisfies NativeVideoModule;

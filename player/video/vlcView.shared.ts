@@ -27,6 +27,10 @@ export interface VlcViewProps {
   onTime(ms: number): void;
   onError(message: string): void;
   onTracks(audio: VlcTrack[], subtitle: VlcTrack[]): void;
+  /** The media played to its end. */
+  onEnd?(): void;
+  /** Share (0–1) of the view's height that the control bar covers from below; subtitles stay above it. */
+  coveredBelow?: number;
   style?: StyleProp<ViewStyle>;
 }
 

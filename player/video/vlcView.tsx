@@ -69,6 +69,7 @@ function VlcView(props: VlcViewProps) {
         props.onPlaying();
       }}
       onPaused={() => props.onPaused()}
+      onEnd={() => props.onEnd?.()}
       onProgress={(e: VlcEvent) => {
         if (e.duration && e.duration > 0) length.current = e.duration;
         if (typeof e.currentTime === 'number') props.onTime(e.currentTime);

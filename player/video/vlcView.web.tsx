@@ -11,7 +11,7 @@ import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
  * as MPEG-TS, the usual format of panels' live streams. libVLC options have no meaning here.
  */
 function VlcView(props: VlcViewProps) {
-  const { handle, uri, startTimeMs, live, tracks, style } = props;
+  const { handle, uri, startTimeMs, live, tracks, coveredBelow, style } = props;
   const latest = useLatestRef(props);
   const [media] = useState(() => {
     let started = false;
@@ -31,6 +31,7 @@ function VlcView(props: VlcViewProps) {
         latest.current.onPlaying();
       },
       time: (t) => latest.current.onTime(t * 1000),
+      ended: () => latest.current.onEnd?.(),
       tracks: () =>
         latest.current.onTracks(
           m.audioTracks.map((t, i) => ({ id: i, name: t.label ?? '' })),
@@ -81,7 +82,7 @@ function VlcView(props: VlcViewProps) {
     if (subtitle !== undefined) media.setSubtitle(subtitle);
   }, [media, subtitle]);
 
-  return <VideoSurface media={media} style={style} />;
+  return <VideoSurface media={media} coveredBelow={coveredBelow} style={style} />;
 }
 
 export const vlcView = { VlcView } satisfies VlcViewModule;

@@ -23,6 +23,8 @@ export interface WebMediaListener {
   firstFrame?(): void;
   tracks?(): void;
   error?(message: string): void;
+  /** Playback reached the end of the media. */
+  ended?(): void;
 }
 
 /** The player pick for an address: hls.js for HLS (it lists and switches renditions), mpegts.js for raw TS. */
@@ -38,6 +40,38 @@ const MEDIA_ERRORS: Record<number, string> = {
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
+
+// The browser's own controls show a seek bar and times even for an endless stream, where they mean
+// nothing; a live picture gets only play/pause, volume and full screen.
+const LIVE_CLASS = 'iptv-live-video';
+const LIVE_CONTROLS_CSS = ['timeline', 'current-time-display', 'time-remaining-display']
+  .map((part) => `video.${LIVE_CLASS}::-webkit-media-controls-${part}{display:none!important}`)
+  .join('\n');
+
+function installLiveControlsStyle(): void {
+  if (document.getElementById(LIVE_CLASS)) return;
+  const style = document.createElement('style');
+  style.id = LIVE_CLASS;
+  style.textContent = LIVE_CONTROLS_CSS;
+  document.head.appendChild(style);
+}
+
+/** Where a cue goes: its own place, or with its bottom edge at `bottom` (0–100, from the top) of the picture. */
+function placeCue(cue: TextTrackCue, bottom: number | undefined, own: WeakMap<TextTrackCue, CuePlace>): void {
+  if (typeof VTTCue === 'undefined' || !(cue instanceof VTTCue)) return;
+  if (!own.has(cue)) own.set(cue, { line: cue.line, snapToLines: cue.snapToLines, lineAlign: cue.lineAlign });
+  const place: CuePlace =
+    bottom === undefined ? own.get(cue)! : { line: bottom, snapToLines: false, lineAlign: 'end' };
+  if (cue.snapToLines !== place.snapToLines) cue.snapToLines = place.snapToLines;
+  if (cue.line !== place.line) cue.line = place.line;
+  if (cue.lineAlign !== place.lineAlign) cue.lineAlign = place.lineAlign;
+}
+
+interface CuePlace {
+  line: VTTCue['line'];
+  snapToLines: boolean;
+  lineAlign: VTTCue['lineAlign'];
+}
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: () => void) => number;
@@ -56,6 +90,9 @@ export class WebMedia {
   private frameRequest: number | undefined;
   private destroyed = false;
   private readonly off: (() => void)[] = [];
+  /** Bottom edge for the cues while something covers the lower part of the picture. */
+  private cueBottom: number | undefined;
+  private readonly ownCuePlace = new WeakMap<TextTrackCue, CuePlace>();
 
   constructor(private readonly listener: WebMediaListener) {
     const v = document.createElement('video') as FrameVideo;
@@ -81,7 +118,10 @@ export class WebMedia {
     on('canplay', () => listener.ready?.());
     on('playing', () => listener.playing?.(true));
     on('pause', () => listener.playing?.(false));
-    on('ended', () => listener.playing?.(false));
+    on('ended', () => {
+      listener.playing?.(false);
+      listener.ended?.();
+    });
     on('timeupdate', () => listener.time?.(v.currentTime));
     on('durationchange', () => listener.duration?.(this.duration));
     on('error', () => {
@@ -90,6 +130,35 @@ export class WebMedia {
       const e = v.error;
       listener.error?.(`${MEDIA_ERRORS[e?.code ?? 0] ?? 'MEDIA_ERR'}${e?.message ? `: ${e.message}` : ''}`);
     });
+    // Cues that turn up while the picture's lower part is covered are placed above it as they show.
+    const onCueChange = (e: Event) => {
+      const track = e.target as TextTrack;
+      for (const cue of Array.from(track.activeCues ?? [])) placeCue(cue, this.cueBottom, this.ownCuePlace);
+    };
+    const onAddTrack = (e: TrackEvent) => e.track?.addEventListener('cuechange', onCueChange);
+    v.textTracks.addEventListener('addtrack', onAddTrack);
+    this.off.push(() => {
+      v.textTracks.removeEventListener('addtrack', onAddTrack);
+      for (const t of Array.from(v.textTracks)) t.removeEventListener('cuechange', onCueChange);
+    });
+  }
+
+  /**
+   * Keeps the subtitles clear of a bar over the bottom of the picture: `covered` is the share (0–1) of the
+   * picture's height it hides, 0 gives the cues back their own place.
+   */
+  liftCues(covered: number): void {
+    const bottom = covered > 0 && covered < 1 ? Math.max(0, Math.floor((1 - covered) * 100) - 2) : undefined;
+    if (bottom === this.cueBottom) return;
+    this.cueBottom = bottom;
+    for (const track of Array.from(this.video.textTracks))
+      for (const cue of Array.from(track.cues ?? [])) placeCue(cue, bottom, this.ownCuePlace);
+  }
+
+  /** A live stream: the browser's own controls leave out the seek bar and the times. */
+  setLive(live: boolean): void {
+    if (live) installLiveControlsStyle();
+    this.video.classList.toggle(LIVE_CLASS, live);
   }
 
   setControls(on: boolean): void {

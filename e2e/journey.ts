@@ -1,0 +1,46 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openHomeWith, SHOTS_DIR, type Viewport } from './drive';
+
+/** The demo panel's account that plays, as a stored source. */
+export const panelSource = (base: string) => ({
+  type: 'xtream',
+  id: 'panel',
+  name: 'Panel',
+  server: base,
+  username: 'demo',
+  password: 'demo',
+});
+
+/**
+ * One journey on a fresh profile with `source` stored, from the home route; a failed one leaves a picture
+ * of the screen as e2e/out/{shot}.png for whoever reads the failure.
+ */
+export async function journeyAt(
+  webBase: string,
+  source: Record<string, unknown>,
+  [viewport, tv]: [Viewport, boolean],
+  shot: string,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { browser, page } = await openHomeWith(webBase, source, viewport, tv);
+  try {
+    await body(page);
+  } catch (error) {
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${shot}.png`) }).catch(() => {});
+    throw error;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Waits until the picture runs at a position between `from` and `below` seconds. */
+export const playingFrom = (page: Page, from = 0.2, below = Infinity) =>
+  page.waitForFunction(
+    ([a, b]) => {
+      const v = document.querySelector('video');
+      return !!v && v.readyState >= 2 && !v.paused && v.currentTime > a && v.currentTime < b;
+    },
+    [from, below] as const,
+    { timeout: 15000 },
+  );

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoChannel } from '../demo/data';
+import { focusedLabel } from './drive';
+import { journeyServers } from './harness';
+import { journeyAt, panelSource, playingFrom } from './journey';
+
+const TV = { width: 1920, height: 1080 };
+
+/** Whether the focus is on something drawn, and inside the element of `testId` when given. */
+const focusInside = (page: Page, testId?: string) =>
+  page.evaluate((id) => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || el.getClientRects().length === 0) return false;
+    return id ? !!el.closest(`[data-testid="${id}"]`) : true;
+  }, testId);
+
+describe('the player on a TV, with the remote', () => {
+  const servers = journeyServers();
+
+  const journey = (shot: string, body: (page: Page) => Promise<void>) =>
+    journeyAt(servers.web.base, panelSource(servers.demo.base), [TV, true], shot, body);
+
+  it('the track sheet keeps the focus, also once the overlay has gone, and gives it back on "Kapat"', async () => {
+    await journey('tv-sheet-focus', async (page) => {
+      await page.getByText(demoChannel(1).name, { exact: true }).first().click();
+      await playingFrom(page);
+      await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
+      await page.waitForFunction(() => document.activeElement?.textContent?.endsWith('Kapalı'));
+
+      // Down past the last entry: the focus stays on the sheet's own "Kapat".
+      for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+      assert.ok(await focusInside(page, 'track-sheet'), 'the focus is still in the sheet');
+      assert.equal(await focusedLabel(page), 'Kapat');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="track-sheet"]').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Ses / Altyazı');
+
+      // Opened again, the sheet outlives the overlay (15 s), and ▼ then moves in the sheet, never zaps.
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.textContent?.endsWith('Kapalı'));
+      await page.locator('[data-testid="player-top-bar"]').waitFor({ state: 'detached', timeout: 17000 });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      // A zap would have closed the sheet.
+      assert.equal(
+        await page.locator('[data-testid="track-sheet"]').count(),
+        1,
+        'no zap while the sheet is open',
+      );
+      assert.ok(await focusInside(page, 'track-sheet'), 'the focus is in the sheet');
+
+      // The back key closes the player even with the sheet open.
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached' });
+    });
+  });
+
+  it('the seek bar of a movie never takes the focus: ◀/▶ from the buttons stay on the buttons', async () => {
+    await journey('tv-seek-focus', async (page) => {
+      await page.getByText('Filmler', { exact: true }).first().click();
+      await page
+        .getByText(/\(\d{4}\)$/)
+        .first()
+        .click();
+      await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+      await playingFrom(page);
+      await page.waitForFunction(() => document.activeElement?.textContent === '❚❚  Duraklat');
+      const seen: string[] = [];
+      for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+        await page.keyboard.press(key);
+        seen.push(await focusedLabel(page));
+        assert.equal(
+          await page.evaluate(() => !!document.activeElement?.closest('[data-testid="seek-bar"]')),
+          false,
+          `after ${key} the focus is on the seek bar (${seen.join(' → ')})`,
+        );
+      }
+      assert.ok(seen.includes('10 saniye geri'), seen.join(' → '));
+    });
+  });
+
+  it('subtitles sit above the control bar while it shows, and go back down when it hides', async () => {
+    await journey('tv-cues', async (page) => {
+      await page.getByText(demoChannel(1).name, { exact: true }).first().click();
+      await playingFrom(page);
+      await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
+      const sheet = page.locator('[data-testid="track-sheet"]');
+      await sheet
+        .getByText(/Türkçe$/)
+        .first()
+        .click();
+      await sheet
+        .getByText(/✓\s+Türkçe/)
+        .first()
+        .waitFor({ timeout: 5000 });
+      await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
+      await page.locator('[data-testid="control-bar"]').waitFor();
+
+      /** The bottom of the showing cues, in per cent of the picture's height; 'auto' when in their own place. */
+      const cueBottoms = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelector('video')?.textTracks ?? [])
+            .filter((t) => t.mode === 'showing')
+            .flatMap((t) => Array.from(t.activeCues ?? []))
+            .map((c) => ((c as VTTCue).snapToLines ? 'auto' : (c as VTTCue).line)),
+        );
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelector('video')?.textTracks ?? []).some(
+            (t) => t.mode === 'showing' && (t.activeCues?.length ?? 0) > 0,
+          ),
+        null,
+        { timeout: 10000 },
+      );
+      const bar = await page.locator('[data-testid="control-bar"]').boundingBox();
+      const shown = await cueBottoms();
+      assert.ok(shown.length > 0 && bar);
+      for (const line of shown) {
+        assert.equal(typeof line, 'number', `a cue in its own place under the bar: ${shown.join(', ')}`);
+        assert.ok(
+          (Number(line) / 100) * TV.height <= bar.y,
+          `cue bottom ${line}% is above the bar at ${bar.y}`,
+        );
+      }
+      await page.locator('[data-testid="control-bar"]').waitFor({ state: 'detached', timeout: 8000 });
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelector('video')?.textTracks ?? [])
+            .filter((t) => t.mode === 'showing')
+            .flatMap((t) => Array.from(t.activeCues ?? []))
+            .some((c) => (c as VTTCue).snapToLines),
+        null,
+        { timeout: 10000 },
+      );
+    });
+  });
+});
