@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { liftStyle } from './liftStyle';
 import type {
   NativePlayerHandle,
   NativePlayerListener,
@@ -111,14 +112,24 @@ function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): Nativ
 }
 
 // The platform view places its subtitles itself and offers no way to move them, nor to drop the seek bar
-// of its own controls for live streams; it shows a live stream's controls its own way.
-function NativeVideoView({ player, nativeControls, onFirstFrame, style }: NativeVideoViewProps) {
+// of its own controls for live streams; it shows a live stream's controls its own way. To keep subtitles
+// readable while the control bar covers the bottom of the picture, the view itself is shortened to the
+// part above the bar, and only while a subtitle track is on: the picture shrinks a little, its cues
+// with it, and nothing is hidden.
+function NativeVideoView({
+  player,
+  nativeControls,
+  onFirstFrame,
+  coveredBelow = 0,
+  style,
+}: NativeVideoViewProps) {
   const raw = players.get(player);
   if (!raw) return null;
+  const lift = liftStyle(coveredBelow, player.subtitleTrack !== null);
   return (
     <VideoView
       player={raw}
-      style={style}
+      style={lift ? [style, lift] : style}
       contentFit="contain"
       nativeControls={nativeControls}
       allowsPictureInPicture={nativeControls}

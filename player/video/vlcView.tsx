@@ -1,5 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { VLCPlayer } from 'react-native-vlc-media-player';
+import { liftStyle } from './liftStyle';
 import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
 
 // The view skips the last entry of each option list it is handed; this harmless option takes that place.
@@ -20,11 +21,13 @@ type VlcLoad = {
 
 /** The libVLC view of react-native-vlc-media-player; native only, since the library crashes when loaded on the web. */
 function VlcView(props: VlcViewProps) {
-  const { handle, uri, options, startTimeMs, tracks, style } = props;
+  const { handle, uri, options, startTimeMs, tracks, coveredBelow = 0, style } = props;
   const player = useRef<VLCPlayer>(null);
   const [paused, setPaused] = useState(false);
   const length = useRef(0);
   const started = useRef(false);
+  // libVLC picks a default subtitle track by itself when none was chosen: count it as on.
+  const [hasText, setHasText] = useState(false);
 
   useImperativeHandle(
     handle,
@@ -49,10 +52,14 @@ function VlcView(props: VlcViewProps) {
     return { uri, initType: 1, initOptions: [LAST_OPTION_PLACEHOLDER], mediaOptions };
   }, [uri, optionsKey, startTimeMs]);
 
+  // libVLC draws the cues inside the picture and cannot move them while it plays: see liftStyle.
+  const subtitlesOn = tracks?.subtitle === undefined ? hasText : tracks.subtitle >= 0;
+  const lift = liftStyle(coveredBelow, subtitlesOn);
+
   return (
     <VLCPlayer
       ref={player}
-      style={style}
+      style={lift ? [style, lift] : style}
       source={source as never}
       autoplay
       paused={paused}
@@ -79,7 +86,10 @@ function VlcView(props: VlcViewProps) {
         const ev = e as VlcEvent;
         props.onError(ev?.errorString ?? ev?.error ?? ev?.message ?? '');
       }}
-      onLoad={(info: VlcLoad) => props.onTracks(info.audioTracks ?? [], info.textTracks ?? [])}
+      onLoad={(info: VlcLoad) => {
+        setHasText((info.textTracks ?? []).some((t) => t.id >= 0));
+        props.onTracks(info.audioTracks ?? [], info.textTracks ?? []);
+      }}
     />
   );
 }
