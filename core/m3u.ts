@@ -115,7 +115,9 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
         ? 1
         : attributeEndsAt(s, from, eq, 'group-title')
           ? 4
-          : 0;
+          : attributeEndsAt(s, from, eq, 'catchup-source')
+            ? 8
+            : 0;
     case 0x6f /* o */:
       return attributeEndsAt(s, from, eq, 'tvg-logo') ? 2 : 0;
     case 0x64 /* d */:
@@ -124,6 +126,8 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
       return attributeEndsAt(s, from, eq, 'catchup-days') ? 5 : 0;
     case 0x63 /* c */:
       return attributeEndsAt(s, from, eq, 'tvg-rec') ? 6 : 0;
+    case 0x70 /* p */:
+      return attributeEndsAt(s, from, eq, 'catchup') ? 7 : 0;
     default:
       return 0;
   }
@@ -230,7 +234,10 @@ function nameIs(s: string, a: number, b: number, name: string): boolean {
   return true;
 }
 
-/** Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title, 5 catchup-days, 6 tvg-rec, 0 none. */
+/**
+ * Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title,
+ * 5 catchup-days, 6 tvg-rec, 7 catchup, 8 catchup-source, 0 none.
+ */
 function extinfAttribute(s: string, a: number, b: number): number {
   switch (b - a) {
     case 8:
@@ -242,7 +249,9 @@ function extinfAttribute(s: string, a: number, b: number): number {
     case 12:
       return nameIs(s, a, b, 'catchup-days') ? 5 : 0;
     case 7:
-      return nameIs(s, a, b, 'tvg-rec') ? 6 : 0;
+      return nameIs(s, a, b, 'tvg-rec') ? 6 : nameIs(s, a, b, 'catchup') ? 7 : 0;
+    case 14:
+      return nameIs(s, a, b, 'catchup-source') ? 8 : 0;
     default:
       return 0;
   }
@@ -316,10 +325,12 @@ export class M3UParser {
   private pendingLogo: string | undefined;
   private pendingEpgId: string | undefined;
   private pendingDays: number | undefined;
+  private pendingCatchup: string | undefined;
+  private pendingCatchupSource: string | undefined;
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
-  private readonly attrAt = new Int32Array(14);
+  private readonly attrAt = new Int32Array(18);
   private recentNext = 0;
   private group: string | undefined;
   private headers: Record<string, string> | undefined;
@@ -487,6 +498,10 @@ export class M3UParser {
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
+    const mode = at[15] > at[14] ? trimWhiteSpace(s.slice(at[14], at[15])).toLowerCase() : '';
+    this.pendingCatchup = mode !== '' ? mode : undefined;
+    const source = at[17] > at[16] ? trimWhiteSpace(s.slice(at[16], at[17])) : '';
+    this.pendingCatchupSource = source !== '' ? source : undefined;
     this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
   }
 
@@ -578,9 +593,13 @@ export class M3UParser {
       this.pendingDays,
       this.headers,
     );
+    // Rare enough to be added after construction without costing the common entry its shape.
+    if (this.pendingCatchup !== undefined) item.catchupMode = this.pendingCatchup;
+    if (this.pendingCatchupSource !== undefined) item.catchupSource = this.pendingCatchupSource;
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;
+      this.pendingCatchup = this.pendingCatchupSource = undefined;
     }
     this.channels.push(item);
     this.group = undefined;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bigFilesRoute } from './bigFiles';
+import { catchupRoute } from './catchup';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { mediaRoute } from './media';
@@ -59,6 +60,7 @@ const routes: DemoRoute[] = [
   downloadsRoute,
   panelFaultsRoute,
   panelApi,
+  catchupRoute,
   mediaRoute,
   panelStreams,
 ];
