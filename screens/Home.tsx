@@ -9,8 +9,8 @@ import { FocusGroup } from './FocusGroup';
 import {
   LOADING_TEXT,
   PHONE_TABS,
-  SECTIONS,
   SECTION_FOCUS_MS,
+  SIDEBAR_SECTIONS,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -87,7 +87,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         <Text style={styles.brand}>
           Velta<Text style={styles.brandTv}>Tv</Text>
         </Text>
-        {SECTIONS.map((sec) => {
+        {SIDEBAR_SECTIONS.map((sec) => {
           const active = sec.id === section;
           return (
             <Row
@@ -137,6 +137,16 @@ function PhoneHome({ section, switchTo, content }: LayoutProps) {
         <Text style={styles.headerTitle} numberOfLines={1}>
           {sectionOf(section).label}
         </Text>
+        {(section === 'live' || section === 'guide') && (
+          <Btn
+            variant="ghost"
+            style={styles.iconBtn}
+            onPress={() => switchTo(section === 'guide' ? 'live' : 'guide')}
+            accessibilityLabel="Yayın Akışı"
+          >
+            <Icon name="calendar-outline" size={22} color={section === 'guide' ? C.accent : C.text} />
+          </Btn>
+        )}
         <Btn
           variant="ghost"
           style={styles.iconBtn}

@@ -1,5 +1,6 @@
 import { Browse } from './Browse';
 import { Favorites } from './Favorites';
+import { GuideGrid } from './GuideGrid';
 import type { SectionId } from './homeRules';
 import { Recents } from './Recents';
 import { Search } from './Search';
@@ -18,6 +19,8 @@ export function SectionView({ section, wide }: SectionViewProps) {
     case 'series':
       // Keyed by kind: one kind's selection and scroll position never carry over into another's.
       return <Browse key={section} kind={section} wide={wide} />;
+    case 'guide':
+      return <GuideGrid wide={wide} />;
     case 'favorites':
       return <Favorites wide={wide} />;
     case 'recent':
