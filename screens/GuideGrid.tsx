@@ -49,7 +49,8 @@ export interface GuideGridProps {
 
 const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
 const ROW_H = S(56);
-const NAME_W = S(190);
+// Phones keep most of their narrow width for the programmes.
+const NAME_W = isTV ? S(190) : 116;
 const MARKS_H = S(30);
 const CLOCK_MS = 30_000;
 /** Rows asked for beyond those on screen, so a short scroll finds them ready. */
@@ -612,7 +613,13 @@ const styles = StyleSheet.create({
   cornerText: { color: C.accent, fontSize: S(13), fontWeight: '600', fontVariant: ['tabular-nums'] },
   name: { height: ROW_H, flexDirection: 'row', alignItems: 'center', gap: S(8), paddingHorizontal: S(8) },
   nameCursor: { backgroundColor: C.accentSoft },
-  number: { width: S(34), textAlign: 'right', color: C.dim, fontSize: S(12), fontVariant: ['tabular-nums'] },
+  number: {
+    width: isTV ? S(34) : 20,
+    textAlign: 'right',
+    color: C.dim,
+    fontSize: S(12),
+    fontVariant: ['tabular-nums'],
+  },
   nameText: { flex: 1, color: C.text, fontSize: S(13.5) },
   timeScroll: { flex: 1 },
   marks: { height: MARKS_H, borderBottomWidth: 1, borderBottomColor: C.line },
