@@ -69,5 +69,5 @@ export function cellAction(cell: GridCell, now: number, archived: (cell: GridCel
   const p = cell.programme;
   if (!p) return 'details';
   if (p.start <= now && now < p.stop) return 'live';
-  return archived(cell) ? 'catchup' : 'details';
+  return p.stop <= now && archived(cell) ? 'catchup' : 'details';
 }
