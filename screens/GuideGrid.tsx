@@ -308,7 +308,7 @@ export function GuideGrid({ wide }: GuideGridProps) {
     <View style={styles.wrap} testID="guide-grid">
       <GroupPicker cats={cats} selected={selected} onPick={pickCat} wide={wide} />
       <Details shown={shown} now={now} archived={archived} />
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="guide-body">
         <View style={styles.names}>
           <View style={styles.marksCorner}>
             <Text style={styles.cornerText}>{fmtTime(now)}</Text>
@@ -520,7 +520,7 @@ const GridRow = memo(function GridRow({
 }: GridRowProps) {
   if (!cells) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} testID="guide-row">
         <View style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]} />
       </View>
     );
@@ -556,7 +556,7 @@ const GridRow = memo(function GridRow({
     );
     out.push(
       isTV ? (
-        <View key={c.start} style={style}>
+        <View key={c.start} style={style} testID="guide-cell">
           {content}
         </View>
       ) : (
@@ -564,6 +564,7 @@ const GridRow = memo(function GridRow({
           key={c.start}
           style={style}
           onPress={() => onCell(item, c)}
+          testID="guide-cell"
           accessibilityRole="button"
           accessibilityLabel={`${item.name}: ${label}`}
         >
@@ -572,7 +573,11 @@ const GridRow = memo(function GridRow({
       ),
     );
   }
-  return <View style={styles.row}>{out}</View>;
+  return (
+    <View style={styles.row} testID="guide-row">
+      {out}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
