@@ -94,6 +94,12 @@ describe('archive playback on the demo server', () => {
     );
   });
 
+  it('answers 404 for the dropped archive of a broken channel', async () => {
+    const res = await fetch(`${server.base}/timeshift/demo/demo/30/2026-01-01:10-00/52.ts`);
+    assert.equal(res.status, 404);
+    await res.arrayBuffer();
+  });
+
   it('refuses archive addresses of an account that may not play', async () => {
     const res = await fetch(`${server.base}/timeshift/demo/wrong/30/2026-01-01:10-00/4.ts`);
     assert.equal(res.status, 401);

@@ -8,10 +8,13 @@
  *   /live/U/P/ID.ts?utc=S&lutc=N                       the "append" and "shift" modes
  *   /live/U/P/timeshift_abs-S.ts                       the "flussonic" mode
  *   /catchup/requests                                  JSON list of the requests above, oldest first
+ *
+ * The archive of a panel channel whose id is divisible by MEDIA_BROKEN_EVERY is gone: its time-shift
+ * address answers 404, as a panel's does once the recording has been dropped.
  */
 import type http from 'node:http';
 import path from 'node:path';
-import { MEDIA_DIR, mediaReady, sendFile } from './media';
+import { MEDIA_BROKEN_EVERY, MEDIA_DIR, mediaReady, sendFile } from './media';
 import { panelAccountMayPlay, parseStreamPath } from './panel';
 import type { DemoRoute } from './server';
 
@@ -20,13 +23,15 @@ export interface CatchupRequest {
   address: string;
   path: string;
   query: Record<string, string>;
+  /** Requests for this address so far (a player may ask for byte ranges more than once). */
+  count: number;
 }
 
 const requests = new Map<string, CatchupRequest[]>();
 
 /** The catch-up requests the server at `base` has answered since it started. */
 export function catchupRequests(base: string): CatchupRequest[] {
-  return [...(requests.get(base) ?? [])];
+  return (requests.get(base) ?? []).map((r) => ({ ...r }));
 }
 
 function isCatchupPath(url: URL): boolean {
@@ -57,12 +62,18 @@ export const catchupRoute: DemoRoute = (req, res, url, ctx) => {
     res.writeHead(401, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unauthorized');
     return true;
   }
-  // A player asks for byte ranges of the same file several times; one entry per address.
+  // One entry per address, in the order first asked, with its count.
   let list = requests.get(ctx.base);
   if (!list) requests.set(ctx.base, (list = []));
   const key = url.pathname + url.search;
-  if (!list.some((r) => r.address === key))
-    list.push({ address: key, path: url.pathname, query: Object.fromEntries(url.searchParams) });
+  const seen = list.find((r) => r.address === key);
+  if (seen) seen.count++;
+  else list.push({ address: key, path: url.pathname, query: Object.fromEntries(url.searchParams), count: 1 });
+  const s = parseStreamPath(url.pathname);
+  if (s?.kind === 'timeshift' && Number(s.id) % MEDIA_BROKEN_EVERY === 0) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Archive not found');
+    return true;
+  }
   answer(req, res);
   return true;
 };

@@ -121,6 +121,49 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     }
   });
 
+  it('TV: a typed number moves the cursor to that row; an archive that is gone shows the error view with a retry', async () => {
+    const broken = channels[51];
+    assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
+    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    try {
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Canlı TV',
+        null,
+        {
+          timeout: 10000,
+        },
+      );
+      await press(page, 'ArrowDown');
+      await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
+      await press(page, 'ArrowRight');
+      await press(page, 'ArrowDown');
+      await press(page, '5');
+      await press(page, '2');
+      assert.equal(await page.getByTestId('number-entry').innerText(), '52');
+      await press(page, 'Enter');
+      const details = page.getByTestId('guide-details');
+      await details.getByText(broken.name, { exact: false }).waitFor({ timeout: 5000 });
+      await press(page, 'ArrowLeft', 2);
+      await details.getByText('ARŞİV', { exact: true }).waitFor({ timeout: 5000 });
+      await press(page, 'Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 5000 });
+      const retry = page.getByText('Tekrar Dene', { exact: true });
+      await retry.waitFor({ timeout: 15000 });
+      await shot(page, 'guide-grid-tv-archive-gone');
+      const asked = async () =>
+        (await requests()).filter((r) => r.path.endsWith('/52.ts')).reduce((n, r) => n + r.count, 0);
+      const before = await asked();
+      assert.ok(before >= 1);
+      await retry.click();
+      await page.waitForFunction(() => document.body.innerText.includes('Tekrar Dene'), null, {
+        timeout: 15000,
+      });
+      assert.ok((await asked()) > before, 'the retry asked the archive again');
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('phone: the grid scrolls both ways and a tap on the programme on air plays its channel live', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), PHONE, false);
     try {
