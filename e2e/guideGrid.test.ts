@@ -64,23 +64,27 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       timeout: 15000,
     });
   const title = (page: Page) => page.getByTestId('player-title').innerText();
+  /** Home on a TV opens with the focus on the live entry of the sidebar. */
+  const sidebarReady = (page: Page) =>
+    page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
+      timeout: 10000,
+    });
+  /** From the sidebar into the grid by keys: down to its entry, right to the groups, down onto the grid. */
+  const enterGrid = async (page: Page) => {
+    await sidebarReady(page);
+    await press(page, 'ArrowDown');
+    assert.equal(await focusedLabel(page), 'Yayın Akışı');
+    await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
+    await press(page, 'ArrowRight');
+    assert.equal(await focusedLabel(page), 'Tümü');
+    await press(page, 'ArrowDown');
+    assert.equal(await focusedLabel(page), 'Yayın akışı');
+  };
 
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Canlı TV',
-        null,
-        { timeout: 10000 },
-      );
-      await press(page, 'ArrowDown');
-      assert.equal(await focusedLabel(page), 'Yayın Akışı');
-      await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
-      // Right reaches the group row ("Tümü" first), down the grid below it.
-      await press(page, 'ArrowRight');
-      assert.equal(await focusedLabel(page), 'Tümü');
-      await press(page, 'ArrowDown');
-      assert.equal(await focusedLabel(page), 'Yayın akışı');
+      await enterGrid(page);
       // Channel 4 keeps five days of archive; two programmes back lies an hour or so in the past.
       await press(page, 'ArrowDown', 3);
       const before = Date.now();
@@ -126,17 +130,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Canlı TV',
-        null,
-        {
-          timeout: 10000,
-        },
-      );
-      await press(page, 'ArrowDown');
-      await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
-      await press(page, 'ArrowRight');
-      await press(page, 'ArrowDown');
+      await enterGrid(page);
       await press(page, '5');
       await press(page, '2');
       assert.equal(await page.getByTestId('number-entry').innerText(), '52');
@@ -205,11 +199,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
   it('TV: typing 12 plays channel 12; the last-channel key goes back and forth', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Canlı TV',
-        null,
-        { timeout: 10000 },
-      );
+      await sidebarReady(page);
       await page.getByText(channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
       await press(page, 'ArrowRight');
       await press(page, '1');
