@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import type { Playlist, Programme } from '../core';
 import { GuideGrid } from './GuideGrid';
@@ -10,6 +11,26 @@ jest.mock(
   '../app/store',
   () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
 );
+
+// jest runs as iOS, which has no back key: stand in for Android's handler registry (last added asked first).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      exitApp: jest.fn(),
+      addEventListener: (_name: string, handler: () => boolean) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.lastIndexOf(handler), 1) };
+      },
+      mockPressBack: () =>
+        handlers
+          .slice()
+          .reverse()
+          .some((h) => h()),
+    },
+  };
+});
 
 const NOW = Date.UTC(2026, 2, 10, 18, 10);
 const H = 3_600_000;
@@ -40,7 +61,7 @@ const prog = (channelId: string, title: string, fromH: number, toH: number): Pro
   description: `${title} açıklaması`,
 });
 
-async function show(): Promise<ApplicationStore> {
+async function show(onLeave?: () => void): Promise<ApplicationStore> {
   const store = await storeWith(M3U_SOURCE, playlist());
   store.xmltv = new Map([
     [
@@ -63,7 +84,7 @@ async function show(): Promise<ApplicationStore> {
     ],
   ]);
   mockHolder.store = store;
-  render(<GuideGrid wide={false} />);
+  render(<GuideGrid wide={false} onLeave={onLeave} />);
   fireEvent(screen.getByTestId('guide-body'), 'layout', {
     nativeEvent: { layout: { width: 900, height: 600, x: 0, y: 0 } },
   });
@@ -126,5 +147,16 @@ describe('the guide grid on a phone', () => {
     expect(store.route.name).toBe('home');
     expect(screen.getByText('Eski Belgesel açıklaması')).toBeTruthy();
     expect(screen.queryByText('ARŞİV')).toBeNull();
+  });
+
+  it('the back key goes back to the live list', async () => {
+    const onLeave = jest.fn();
+    await show(onLeave);
+    let used = false;
+    act(() => {
+      used = (BackHandler as unknown as { mockPressBack(): boolean }).mockPressBack();
+    });
+    expect(used).toBe(true);
+    expect(onLeave).toHaveBeenCalledTimes(1);
   });
 });

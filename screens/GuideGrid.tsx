@@ -25,7 +25,18 @@ import {
   type GridCell,
   type GridWindow,
 } from '../core/guideGrid';
-import { C, Row, S, fmtTime, isTV, useExtraKeys, useRemoteKeys, type ExtraKey, type RemoteKey } from '../ui';
+import {
+  C,
+  Row,
+  S,
+  fmtTime,
+  isTV,
+  useBackHandler,
+  useExtraKeys,
+  useRemoteKeys,
+  type ExtraKey,
+  type RemoteKey,
+} from '../ui';
 import { CATEGORY_FOCUS_MS, makeDebounce } from './browseRules';
 import { EmptyKind } from './EmptyKind';
 import {
@@ -45,6 +56,8 @@ import { useNumberEntry } from './useNumberEntry';
 
 export interface GuideGridProps {
   wide: boolean;
+  /** On phones the back key leaves the grid for the live list it was opened from. */
+  onLeave?: () => void;
 }
 
 const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
@@ -63,8 +76,13 @@ const itemKey = (c: CatalogItem) => c.id;
 const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 
 /** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
-export function GuideGrid({ wide }: GuideGridProps) {
+export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const s = useStore();
+  useBackHandler(() => {
+    if (wide || !onLeave || s.route.name !== 'home') return false;
+    onLeave();
+    return true;
+  });
   const { cats, selected, setSelected, items, empty } = useCategories('live');
   const rows = items ?? EMPTY;
   const [now, setNow] = useState(() => Date.now());

@@ -45,7 +45,14 @@ export function Home() {
     wasOnTop.current = onTop;
   }, [onTop]);
 
-  const content = <Content section={section} wide={wide} onSettings={() => switchTo('settings')} />;
+  const content = (
+    <Content
+      section={section}
+      wide={wide}
+      onSettings={() => switchTo('settings')}
+      onLive={() => switchTo('live')}
+    />
+  );
   return wide ? (
     <WideHome
       section={section}
@@ -196,10 +203,12 @@ function Content({
   section,
   wide,
   onSettings,
+  onLive,
 }: {
   section: SectionId;
   wide: boolean;
   onSettings: () => void;
+  onLive: () => void;
 }) {
   const s = useStore();
   switch (homeContent(s.status, section)) {
@@ -223,7 +232,7 @@ function Content({
         </View>
       );
     case 'section':
-      return <SectionView section={section} wide={wide} />;
+      return <SectionView section={section} wide={wide} onLive={onLive} />;
     case 'nothing':
       return null;
   }
