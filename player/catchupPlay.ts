@@ -36,8 +36,3 @@ export function watchedLive(item: CatalogItem): void {
 export function previousLive(): CatalogItem | undefined {
   return history.previous;
 }
-
-/** Forgets both channels (for tests). */
-export function resetLiveHistory(): void {
-  history.current = history.previous = undefined;
-}
