@@ -71,6 +71,25 @@ describe('grid listings', () => {
     assert.equal(closed.get(channels[0]), undefined);
   });
 
+  it('a panel that fails every listing leaves the rows empty ("Bilgi yok"), never pending', async () => {
+    const broken = new XtreamClient({
+      type: 'xtream',
+      id: 'b',
+      name: 'Bozuk',
+      server: server.base,
+      username: 'bozuk',
+      password: 'bozuk',
+    });
+    const l = new GridListings(
+      { xtream: broken, epg: (item) => broken.shortEpg(item.id.split(':').pop()!, 6) },
+      () => {},
+    );
+    const rows = channels.slice(0, 3);
+    l.want(rows);
+    await settle(l, rows);
+    assert.deepEqual(rows.map((c) => l.get(c)), [[], [], []]);
+  });
+
   it('reads a playlist guide at once, without a panel', async () => {
     const guide: Programme[] = [{ channelId: 'a', title: 'x', start: 0, stop: 1 }];
     const l = new GridListings({ xtream: undefined, epg: async () => guide }, () => {});
