@@ -38,6 +38,7 @@ import {
   type RemoteKey,
 } from '../ui';
 import { CATEGORY_FOCUS_MS, makeDebounce } from './browseRules';
+import { ArrowTrap, type Arrow } from './ArrowTrap';
 import { EmptyKind } from './EmptyKind';
 import {
   cellAction,
@@ -294,7 +295,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       ? { item: cursorItem, cell: cursorCell }
       : undefined
     : picked;
-  const owned = ['right', 'down'];
+  const owned: Arrow[] = ['right', 'down'];
   if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
   if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
   const width = xOf(w.to, w);
@@ -379,18 +380,19 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
         </ScrollView>
         {isTV && (
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.surface]}
-            onFocus={() => setGridFocused(true)}
-            onBlur={() => setGridFocused(false)}
-            onPress={() => {
-              if (numbers.commit()) return;
-              if (cursorItem && cursorCell) act(cursorItem, cursorCell);
-            }}
-            accessibilityLabel="Yayın akışı"
-            testID="guide-surface"
-            {...({ dataSet: { arrows: owned.join(' ') } } as object)}
-          />
+          <ArrowTrap keep={owned} style={StyleSheet.absoluteFill}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.surface]}
+              onFocus={() => setGridFocused(true)}
+              onBlur={() => setGridFocused(false)}
+              onPress={() => {
+                if (numbers.commit()) return;
+                if (cursorItem && cursorCell) act(cursorItem, cursorCell);
+              }}
+              accessibilityLabel="Yayın akışı"
+              testID="guide-surface"
+            />
+          </ArrowTrap>
         )}
       </View>
       <NumberBadge typed={numbers.typed} />

@@ -99,10 +99,11 @@ function caretKeepsKey(el: Element | null, dir: Direction): boolean {
 
 /**
  * A control that moves its own cursor (the guide grid) names the arrows it keeps in its
- * "data-arrows" attribute; those keys reach the remote-key listeners without moving the focus.
+ * "data-arrows" attribute (on itself or around it); those keys reach the remote-key listeners
+ * without moving the focus.
  */
 function ownsArrow(el: Element | null, dir: Direction): boolean {
-  const owned = el?.getAttribute?.('data-arrows');
+  const owned = el?.closest?.('[data-arrows]')?.getAttribute('data-arrows');
   return typeof owned === 'string' && owned.split(' ').includes(dir);
 }
 
