@@ -69,16 +69,18 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
       timeout: 10000,
     });
-  /** From the sidebar into the grid by keys: down to its entry, right to the groups, down onto the grid. */
+  /** Presses the keys in turn until `label` holds the focus. */
+  const pressUntil = async (page: Page, keys: string[], label: string, max = 12) => {
+    for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
+      await press(page, keys[i % keys.length]);
+    assert.equal(await focusedLabel(page), label);
+  };
+  /** From the sidebar into the grid by keys: down to its entry, the last, then right onto the grid. */
   const enterGrid = async (page: Page) => {
     await sidebarReady(page);
-    await press(page, 'ArrowDown');
-    assert.equal(await focusedLabel(page), 'Yayın Akışı');
+    await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
     await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
-    await press(page, 'ArrowRight');
-    assert.equal(await focusedLabel(page), 'Tümü');
-    await press(page, 'ArrowDown');
-    assert.equal(await focusedLabel(page), 'Yayın akışı');
+    await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
   };
 
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {

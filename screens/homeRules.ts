@@ -21,11 +21,14 @@ export const SECTIONS: readonly Section[] = [
   { id: 'settings', label: 'Ayarlar', icon: 'settings-outline' },
 ];
 
-/** The guide grid: in the sidebar right after "Canlı TV", on phones behind a button of the live header. */
+/** The guide grid: the last entry of the sidebar, on phones behind a button of the live header. */
 export const GUIDE_SECTION: Section = { id: 'guide', label: 'Yayın Akışı', icon: 'calendar-outline' };
 
-/** The sidebar's entries: the sections with the guide grid after the live channels. */
-export const SIDEBAR_SECTIONS: readonly Section[] = [SECTIONS[0], GUIDE_SECTION, ...SECTIONS.slice(1)];
+/**
+ * The sidebar's entries: the sections, then the guide grid. Last, so that every other entry keeps its
+ * place and the arrow keys reach the same controls from it as before.
+ */
+export const SIDEBAR_SECTIONS: readonly Section[] = [...SECTIONS, GUIDE_SECTION];
 
 /** The phone's tab bar; search and recents are in its header instead. */
 export const PHONE_TABS: readonly SectionId[] = ['live', 'movie', 'series', 'favorites', 'settings'];
