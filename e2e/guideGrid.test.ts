@@ -136,7 +136,8 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       await press(page, '5');
       await press(page, '2');
       assert.equal(await page.getByTestId('number-entry').innerText(), '52');
-      await press(page, 'Enter');
+      // Taken after a short pause.
+      await page.getByTestId('number-entry').waitFor({ state: 'detached', timeout: 5000 });
       const details = page.getByTestId('guide-details');
       await details.getByText(broken.name, { exact: false }).waitFor({ timeout: 5000 });
       await press(page, 'ArrowLeft', 2);
@@ -198,7 +199,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     }
   });
 
-  it('TV: typing 12 plays channel 12; the last-channel key goes back and forth', async () => {
+  it('TV: typing 12 and OK plays channel 12; the last-channel key goes back and forth', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
       await sidebarReady(page);
@@ -207,7 +208,9 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       await press(page, '1');
       await press(page, '2');
       assert.equal(await page.getByTestId('number-entry').innerText(), '12');
-      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 5000 });
+      // OK takes the number at once, and does not press the group that holds the focus.
+      await press(page, 'Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 1000 });
       assert.equal(await title(page), channels[11].name);
       await page.getByRole('button', { name: 'Sonraki kanal', exact: true }).click();
       await page.waitForFunction(

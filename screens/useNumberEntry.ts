@@ -31,7 +31,10 @@ export function useNumberEntry(enabled: boolean, onNumber: (typed: string) => vo
   };
 
   useExtraKeys((key) => {
-    if (!isTV || !enabled || !isDigit(key)) return;
+    if (!isTV || !enabled) return;
+    // OK while a number is being typed takes the number, not the focused control.
+    if (key === 'ok') return typedRef.current !== '' && take();
+    if (!isDigit(key)) return;
     typedRef.current = typeDigit(typedRef.current, key);
     setTyped(typedRef.current);
     if (timer.current !== undefined) clearTimeout(timer.current);

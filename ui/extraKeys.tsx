@@ -9,6 +9,7 @@ const NAMED: Record<string, ExtraKey> = {
   previous: 'last',
   channelUp: 'pageUp',
   channelDown: 'pageDown',
+  select: 'ok',
 };
 
 const KEY_UP = '1';

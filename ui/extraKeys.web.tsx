@@ -11,6 +11,7 @@ const NAMED: Record<string, ExtraKey> = {
   PageDown: 'pageDown',
   ChannelUp: 'pageUp',
   ChannelDown: 'pageDown',
+  Enter: 'ok',
 };
 
 function typing(el: Element | null): boolean {
@@ -30,7 +31,10 @@ export const useExtraKeys: UseExtraKeys = (handler) => {
       const key = DIGITS.has(e.key) ? (e.key as ExtraKey) : NAMED[e.key];
       if (key === undefined) return;
       if (key === 'pageUp' || key === 'pageDown') e.preventDefault();
-      latest.current(key);
+      if (latest.current(key) === true) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
     };
     window.addEventListener('keydown', listener, true);
     return () => window.removeEventListener('keydown', listener, true);
