@@ -22,6 +22,8 @@ import {
 } from '../core';
 import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
+import { hasCatchup } from '../core/catchup';
+import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
 
 /** The guide keeps programmes from this long before now … */
 export const GUIDE_BEFORE_MS = 3 * 3600_000;
@@ -230,10 +232,16 @@ export class ApplicationStore {
     // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
+    let archiveDays = 0;
+    const archiveIds = new Set<string>();
     let sliceStart = Date.now();
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
       if (id) channelIds.push(id);
+      if (id && hasCatchup(channels[i], false)) {
+        archiveIds.add(id);
+        archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
+      }
       if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;
@@ -249,13 +257,17 @@ export class ApplicationStore {
     try {
       await loadGuideList(urls, {
         channelIds,
-        read: (url, ids) =>
-          this.readGuide(url, {
+        read: async (url, ids) => {
+          const guide = await this.readGuide(url, {
             signal: stop.signal,
             channelIds: ids,
-            from: now - GUIDE_BEFORE_MS,
+            // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
+            from: now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
             to: now + GUIDE_AFTER_MS,
-          }),
+          });
+          if (archiveDays > 0) keepPastForArchive(guide, archiveIds, now - GUIDE_BEFORE_MS);
+          return guide;
+        },
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;
@@ -302,5 +314,20 @@ export class ApplicationStore {
 
   loadedChannels(): CatalogItem[] {
     return this.catalog?.loaded() ?? [];
+  }
+}
+
+/**
+ * A guide read with a window widened for channels with archive keeps the older past only for them:
+ * every other channel drops what ended before `cutoff`, as with the usual window.
+ */
+function keepPastForArchive(guide: XmltvGuide, archiveIds: ReadonlySet<string>, cutoff: number): void {
+  for (const [id, list] of guide) {
+    // Lists are sorted by start: one that starts after the cutoff has nothing to drop.
+    if (archiveIds.has(id) || list.length === 0 || list[0].start >= cutoff) continue;
+    guide.set(
+      id,
+      list.filter((p) => p.stop > cutoff),
+    );
   }
 }

@@ -88,7 +88,7 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
             // The player is never kept below the top: it would go on playing.
             return shown ? (
               <View key={i} style={styles.layer} testID="route-player">
-                <Player channel={r.channel} list={r.list} startAt={r.startAt} />
+                <Player channel={r.channel} list={r.list} startAt={r.startAt} catchup={r.catchup} />
               </View>
             ) : null;
           default:

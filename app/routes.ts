@@ -1,4 +1,4 @@
-import type { CatalogItem, Source } from '../core';
+import type { CatalogItem, Programme, Source } from '../core';
 
 /** The navigation record: `name` selects the screen. */
 export type Route =
@@ -11,7 +11,20 @@ export type Route =
     }
   | { name: 'home' }
   | { name: 'series'; series: CatalogItem }
-  | { name: 'player'; channel: CatalogItem; list: CatalogItem[]; startAt?: number };
+  | {
+      name: 'player';
+      channel: CatalogItem;
+      list: CatalogItem[];
+      startAt?: number;
+      /** A past programme of the live `channel`, played from its archive address. */
+      catchup?: CatchupPlay;
+    };
+
+/** A programme played from the archive, and the address built for it. */
+export interface CatchupPlay {
+  programme: Programme;
+  url: string;
+}
 
 export type RouteName = Route['name'];
 

@@ -73,6 +73,21 @@ describe('loading an M3U source', () => {
     for (const p of programmes) assert.ok(p.stop >= now - 3 * 3600_000 && p.start <= now + 48 * 3600_000);
   });
 
+  it('keeps the past programmes of channels with archive as far back as their days, and only theirs', async () => {
+    const { store } = await storeWith([m3u('/playlist.m3u')]);
+    await store.loadActive();
+    await settle(store, () => store.xmltv !== undefined);
+    const channels = store.playlist!.channels;
+    // The fourth demo channel keeps five days; the first keeps none.
+    const [archived, plain] = [channels[3], channels[0]];
+    assert.equal(archived.catchupDays, 5);
+    const now = Date.now();
+    const oldest = (await store.epg(archived))[0];
+    assert.ok(oldest.start < now - 4 * 86_400_000, 'days of past programmes for replay');
+    assert.ok(oldest.stop >= now - 5 * 86_400_000);
+    for (const p of await store.epg(plain)) assert.ok(p.stop >= now - 3 * 3600_000);
+  });
+
   it('a failed reload keeps the previous catalogue and shows the download failure', async () => {
     const { store, library } = await storeWith([m3u('/playlist.m3u')]);
     await store.loadActive();

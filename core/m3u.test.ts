@@ -289,6 +289,16 @@ describe('M3U parsing', () => {
       });
     }
 
+    it('sit beside catch-up attributes on one line, each read into its own field', () => {
+      const item = one(
+        '#EXTINF:-1 tvg-id="a" catchup="shift" user-agent="UA" catchup-source="http://x/{utc}" referrer="http://r/" catchup-days="3",K\nhttp://h/1.ts',
+      );
+      assert.deepEqual(
+        [item.headers, item.catchupMode, item.catchupSource, item.catchupDays, item.epgId],
+        [{ 'User-Agent': 'UA', Referer: 'http://r/' }, 'shift', 'http://x/{utc}', 3, 'a'],
+      );
+    });
+
     it('apply to the next address only, and an address without a title is named without its suffix', () => {
       const p = parseM3U(
         '#EXTINF:-1 user-agent="A",K\nhttp://h/1.ts\nhttp://h/2.ts|Referer=R\nhttp://h/3.ts',

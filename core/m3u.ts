@@ -115,7 +115,9 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
         ? 1
         : attributeEndsAt(s, from, eq, 'group-title')
           ? 4
-          : 0;
+          : attributeEndsAt(s, from, eq, 'catchup-source')
+            ? 12
+            : 0;
     case 0x6f /* o */:
       return attributeEndsAt(s, from, eq, 'tvg-logo') ? 2 : 0;
     case 0x64 /* d */:
@@ -136,6 +138,8 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
         : attributeEndsAt(s, from, eq, 'referrer')
           ? 10
           : 0;
+    case 0x70 /* p */:
+      return attributeEndsAt(s, from, eq, 'catchup') ? 11 : 0;
     default:
       return 0;
   }
@@ -244,7 +248,8 @@ function nameIs(s: string, a: number, b: number, name: string): boolean {
 
 /**
  * Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title,
- * 5 catchup-days, 6 tvg-rec, 7 http-user-agent, 8 user-agent, 9 http-referrer, 10 referrer, 0 none.
+ * 5 catchup-days, 6 tvg-rec, 7 http-user-agent, 8 user-agent, 9 http-referrer, 10 referrer,
+ * 11 catchup, 12 catchup-source, 0 none.
  */
 function extinfAttribute(s: string, a: number, b: number): number {
   switch (b - a) {
@@ -269,7 +274,9 @@ function extinfAttribute(s: string, a: number, b: number): number {
     case 12:
       return nameIs(s, a, b, 'catchup-days') ? 5 : 0;
     case 7:
-      return nameIs(s, a, b, 'tvg-rec') ? 6 : 0;
+      return nameIs(s, a, b, 'tvg-rec') ? 6 : nameIs(s, a, b, 'catchup') ? 11 : 0;
+    case 14:
+      return nameIs(s, a, b, 'catchup-source') ? 12 : 0;
     default:
       return 0;
   }
@@ -386,10 +393,12 @@ export class M3UParser {
   private pendingLogo: string | undefined;
   private pendingEpgId: string | undefined;
   private pendingDays: number | undefined;
+  private pendingCatchup: string | undefined;
+  private pendingCatchupSource: string | undefined;
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
-  private readonly attrAt = new Int32Array(22);
+  private readonly attrAt = new Int32Array(26);
   /** The first quote after the title comma of the current "#EXTINF" line (or any place before it), -1 for none. */
   private quoteAfter = -1;
   /** Request headers that the last "#EXTINF" line gave as attributes. */
@@ -580,6 +589,10 @@ export class M3UParser {
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
+    const mode = at[23] > at[22] ? trimWhiteSpace(s.slice(at[22], at[23])).toLowerCase() : '';
+    this.pendingCatchup = mode !== '' ? mode : undefined;
+    const source = at[25] > at[24] ? trimWhiteSpace(s.slice(at[24], at[25])) : '';
+    this.pendingCatchupSource = source !== '' ? source : undefined;
     this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
     this.pendingAgent =
       at[15] > at[14]
@@ -710,9 +723,13 @@ export class M3UParser {
       this.pendingDays,
       headers,
     );
+    // Rare enough to be added after construction without costing the common entry its shape.
+    if (this.pendingCatchup !== undefined) item.catchupMode = this.pendingCatchup;
+    if (this.pendingCatchupSource !== undefined) item.catchupSource = this.pendingCatchupSource;
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;
+      this.pendingCatchup = this.pendingCatchupSource = undefined;
     }
     this.channels.push(item);
     this.group = undefined;

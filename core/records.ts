@@ -40,6 +40,10 @@ export interface CatalogItem {
   epgId?: string;
   /** Present only when greater than 0. */
   catchupDays?: number;
+  /** M3U: how past programmes are addressed (the entry's "catchup" attribute, lower-cased). */
+  catchupMode?: string;
+  /** M3U: the entry's "catchup-source" address template. */
+  catchupSource?: string;
   /** Request headers for playing the stream; absent rather than empty. */
   headers?: Record<string, string>;
   /** Episodes only. */
@@ -74,6 +78,8 @@ export interface Programme {
   stop: number;
   title: string;
   description?: string;
+  /** A past programme that the Xtream panel keeps for time-shift (full listings only). */
+  archive?: boolean;
 }
 
 export interface Season {

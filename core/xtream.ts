@@ -11,6 +11,7 @@ import type {
   XtreamSource,
 } from './records';
 import { utf8Decode } from './utf8';
+import { timeshiftStamp } from './zoneTime';
 
 export type XtreamErrorCode = 'auth' | 'http' | 'parse';
 
@@ -142,51 +143,30 @@ export function cleanEpisodeTitle(title: string, seriesName: string, episodeNumb
   return episodeNumber !== 0 ? `Bölüm ${episodeNumber}` : title;
 }
 
-// Making a formatter is slow; a guide page asks for many addresses in the same zone.
-const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
-
-function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
-  let f = zoneFormatters.get(zone);
-  if (f === undefined) {
-    try {
-      f = new Intl.DateTimeFormat('en-GB', {
-        timeZone: zone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-        numberingSystem: 'latn',
-      });
-    } catch {
-      f = null; // unknown zone name, or no time-zone support
-    }
-    zoneFormatters.set(zone, f);
+/** The `epg_listings` of a guide answer as programmes; `archived` reads the panel's archive flag too. */
+function readListings(answer: Json, streamId: string | number, archived: boolean): Programme[] {
+  const listings = isObj(answer) && Array.isArray(answer.epg_listings) ? answer.epg_listings : [];
+  const out: Programme[] = [];
+  for (const l of listings) {
+    if (!isObj(l)) continue;
+    const start = numeric(l.start_timestamp);
+    const stop = numeric(l.stop_timestamp);
+    // A programme without times cannot be placed on the guide.
+    if (start === undefined || stop === undefined) continue;
+    const p: Programme = {
+      channelId:
+        (l.channel_id === null || l.channel_id === undefined ? undefined : textForm(l.channel_id)) ??
+        String(streamId),
+      title: base64Text(setText(l.title) ?? ''),
+      start: start * 1000,
+      stop: stop * 1000,
+    };
+    const description = setText(l.description);
+    if (description !== undefined) p.description = base64Text(description);
+    if (archived) p.archive = numeric(l.has_archive) === 1;
+    out.push(p);
   }
-  return f;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "YYYY-MM-DD:HH-mm" of a moment in the given zone, in UTC when the zone cannot be formatted. */
-function timeshiftStamp(start: number, zone: string): string {
-  const f = zoneFormatter(zone);
-  if (f) {
-    try {
-      const parts: Record<string, string> = {};
-      for (const p of f.formatToParts(new Date(start))) parts[p.type] = p.value;
-      if (parts.year && parts.month && parts.day && parts.hour && parts.minute) {
-        // Some engines write midnight as "24" despite the 23-hour cycle.
-        const hour = parts.hour === '24' ? '00' : parts.hour;
-        return `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}:${hour}-${parts.minute}`;
-      }
-    } catch {
-      // An invalid date or a broken formatter: fall through to UTC.
-    }
-  }
-  const d = new Date(start);
-  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}:${pad(d.getUTCHours())}-${pad(d.getUTCMinutes())}`;
+  return out;
 }
 
 /** Keys in the panel's season order: whole numbers ascending first, then the others as answered. */
@@ -455,27 +435,20 @@ export class XtreamClient {
       ['stream_id', String(streamId)],
       ['limit', String(limit)],
     ]);
-    const listings = isObj(answer) && Array.isArray(answer.epg_listings) ? answer.epg_listings : [];
-    const out: Programme[] = [];
-    for (const l of listings) {
-      if (!isObj(l)) continue;
-      const start = numeric(l.start_timestamp);
-      const stop = numeric(l.stop_timestamp);
-      // A programme without times cannot be placed on the guide.
-      if (start === undefined || stop === undefined) continue;
-      const p: Programme = {
-        channelId:
-          (l.channel_id === null || l.channel_id === undefined ? undefined : textForm(l.channel_id)) ??
-          String(streamId),
-        title: base64Text(setText(l.title) ?? ''),
-        start: start * 1000,
-        stop: stop * 1000,
-      };
-      const description = setText(l.description);
-      if (description !== undefined) p.description = base64Text(description);
-      out.push(p);
-    }
-    return out;
+    return readListings(answer, streamId, false);
+  }
+
+  /**
+   * A channel's whole listing, past programmes included, each past one marked `archive` when the
+   * panel keeps it for time-shift. Panels without the action answer something that is no listing,
+   * which reads as an empty list.
+   */
+  async epgTable(streamId: string | number): Promise<Programme[]> {
+    const answer = await this.get([
+      ['action', 'get_simple_data_table'],
+      ['stream_id', String(streamId)],
+    ]);
+    return readListings(answer, streamId, true);
   }
 
   /** The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time. */

@@ -105,7 +105,6 @@ export function* demoGuidePieces(
   variant: GuideVariant = 'plain',
 ): Generator<string> {
   const hour = guideHour(now);
-  const from = hour - GUIDE_BEFORE_MS;
   const to = hour + GUIDE_AFTER_MS;
   const head = variant === 'bomb' ? ENTITY_BOMB_DTD : '';
   let out = `<?xml version="1.0" encoding="UTF-8"?>\n${head}<tv generator-info-name="demo">\n`;
@@ -126,7 +125,9 @@ export function* demoGuidePieces(
         `  <programme start="${xmltvStamp(hour - HOUR)}" stop="${xmltvStamp(hour - HOUR + 5 * 60_000)}" channel="${id}">` +
         `<title lang="tr">${title}</title></programme>\n`;
     }
-    out += channelProgrammes(id, n, from, to);
+    // Channels with archive reach back as far as they keep programmes, so past ones can be replayed.
+    const back = Math.max(GUIDE_BEFORE_MS, demoChannel(n).catchupDays * 24 * HOUR);
+    out += channelProgrammes(id, n, hour - back, to);
     if (out.length >= CHUNK_CHARS) {
       yield out;
       out = '';

@@ -121,7 +121,7 @@ function sendText(res: http.ServerResponse, type: string, body: string): void {
 }
 
 /** A file with byte ranges: browsers seek in MP4 only when the server answers ranges. */
-function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+export function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
   const size = statSync(file).size;
   const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');

@@ -4,7 +4,9 @@
  * Paths:
  *   /player_api.php?username=U&password=P[&action=A&...]  login (no action), get_live_categories,
  *       get_vod_categories, get_series_categories, get_live_streams, get_vod_streams, get_series
- *       (each with an optional category_id), get_series_info&series_id=N, get_short_epg&stream_id=N&limit=L
+ *       (each with an optional category_id), get_series_info&series_id=N, get_short_epg&stream_id=N&limit=L,
+ *       get_simple_data_table&stream_id=N (a day back, or the archive days, to a day ahead; every
+ *       NO_TABLE_EVERY-th channel answers an empty list)
  *   /xmltv.php?username=U&password=P                       XMLTV guide of the live channels
  *   /live|movie|series/U/P/ID.EXT, /timeshift/U/P/MINUTES/YYYY-MM-DD:HH-mm/ID.ts
  *       stream paths; a small placeholder body. They are answered by `panelStreams`, the last route of
@@ -308,6 +310,45 @@ function shortEpg(p: PanelData, id: number, limit: number, now: number): Rec | n
   return { epg_listings: listings };
 }
 
+/** Channels whose full listing the panel leaves out, as panels without the action do. */
+export const NO_TABLE_EVERY = 11;
+/** Hours of future programmes in a full listing. */
+const TABLE_AHEAD_HOURS = 24;
+
+/**
+ * A channel's full listing: from its archive depth (a day for channels without archive) to a day
+ * ahead, in the short guide's slots and titles; past programmes within the archive carry has_archive.
+ */
+function epgTable(p: PanelData, id: number, now: number): Rec | unknown[] | null {
+  if (!Number.isInteger(id) || id < 1 || id > p.liveCount) return null;
+  if (id % NO_TABLE_EVERY === 0) return [];
+  const days = demoChannel(id).catchupDays;
+  const nowS = Math.floor(now / 1000);
+  const current = Math.floor(nowS / SLOT_SECONDS);
+  const first = Math.floor((nowS - Math.max(days, 1) * 86_400) / SLOT_SECONDS);
+  const last = current + (TABLE_AHEAD_HOURS * 3600) / SLOT_SECONDS;
+  const oldest = nowS - days * 86_400;
+  const n = PROGRAMME_TITLES.length;
+  const listings: Rec[] = [];
+  for (let slot = first; slot < last; slot++) {
+    const start = slot * SLOT_SECONDS;
+    const stop = start + SLOT_SECONDS;
+    const title = PROGRAMME_TITLES[(((id + slot - current) % n) + n) % n];
+    listings.push({
+      id: String(slot),
+      epg_id: String(id),
+      title: b64(title),
+      description: b64(`${title}: bugünün konuğu İstanbul'dan.`),
+      channel_id: demoChannel(id).tvgId,
+      start_timestamp: String(start),
+      stop_timestamp: String(stop),
+      now_playing: slot === current ? 1 : 0,
+      has_archive: days > 0 && stop <= nowS && start >= oldest ? 1 : 0,
+    });
+  }
+  return { epg_listings: listings };
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -468,6 +509,8 @@ function apiAnswer(
       return JSON.stringify(seriesInfo(p, Number(q.get('series_id')), ctx.base));
     case 'get_short_epg':
       return JSON.stringify(shortEpg(p, Number(q.get('stream_id')), Number(q.get('limit') ?? 4), Date.now()));
+    case 'get_simple_data_table':
+      return JSON.stringify(epgTable(p, Number(q.get('stream_id')), Date.now()));
     default:
       // Real panels answer unknown actions with an empty list.
       void account;

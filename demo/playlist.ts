@@ -24,6 +24,21 @@ const SERIES_EPISODES = 3;
 /** Channels per generated block: big playlists are built without one giant template. */
 const BLOCK = 2000;
 
+/** The catch-up modes, one after another over the channels with archive. */
+export const DEMO_CATCHUP_MODES = ['default', 'append', 'shift', 'flussonic', 'xc'] as const;
+
+/** The archive attributes of the n-th channel (one with archive days), cycling through the modes. */
+function catchupAttributes(base: string, id: string | number, days: number, n: number): string {
+  const mode = DEMO_CATCHUP_MODES[Math.floor(n / 4) % DEMO_CATCHUP_MODES.length];
+  const source =
+    mode === 'default'
+      ? ` catchup-source="${base}/catchup/default/${id}.ts?start={utc}&end={utcend}"`
+      : mode === 'append'
+        ? ' catchup-source="?utc={utc}&lutc={lutc}"'
+        : '';
+  return ` catchup="${mode}"${source} catchup-days="${days}"`;
+}
+
 function quoteSafe(text: string): string {
   return text.replace(/"/g, "'");
 }
@@ -38,7 +53,7 @@ export function* demoPlaylistPieces(
   let out = '';
   for (let n = 1; n <= channels; n++) {
     const ch = demoChannel(n);
-    const archive = ch.catchupDays > 0 ? ` catchup="default" catchup-days="${ch.catchupDays}"` : '';
+    const archive = ch.catchupDays > 0 ? catchupAttributes(base, ch.id, ch.catchupDays, n) : '';
     out +=
       `#EXTINF:-1 tvg-id="${ch.tvgId}" tvg-name="${quoteSafe(ch.name)}" tvg-logo="${base}${ch.logo}"` +
       ` group-title="${ch.group.name}"${archive},${ch.name}\n`;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bigFilesRoute } from './bigFiles';
+import { catchupRoute } from './catchup';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { gzipGuideRoute } from './gzipGuide';
@@ -61,6 +62,7 @@ const routes: DemoRoute[] = [
   downloadsRoute,
   panelFaultsRoute,
   panelApi,
+  catchupRoute,
   mediaRoute,
   panelStreams,
 ];

@@ -243,6 +243,9 @@ describe('playback in the browser', () => {
 
   it('on a TV the live channel plays, the overlay hides, the remote zaps and back returns home', async () => {
     await journey('tv-zap', [TV, xtream(), true], async (page) => {
+      // The TV puts the focus on the sidebar's live entry once Home has drawn; a key pressed before
+      // that would start from nothing and land elsewhere.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV');
       // With the remote: onto the groups, open "Tümü", over to its channels, OK on the first one.
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Enter');

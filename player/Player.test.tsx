@@ -636,3 +636,48 @@ describe('the end of an item', () => {
     expect(screen.queryByText('Oynatma bitti')).toBeNull();
   });
 });
+
+describe('playing a programme from the archive', () => {
+  const start = Date.UTC(2026, 2, 10, 17, 0);
+  const programme: Programme = { channelId: 'c', title: 'Akşam Haberleri', start, stop: start + 3_600_000 };
+  const archived = { ...live(2), catchupDays: 3 };
+  const list = [live(1), archived, live(3)];
+  const play = { programme, url: 'http://127.0.0.1:8080/timeshift/ayse/gizli%2342/60/2026-03-10:20-00/2.ts' };
+
+  it('plays the archive address as an on-demand item, tagged with the programme, and keeps no position', async () => {
+    const store = await freshStore();
+    render(<Player channel={archived} list={list} catchup={play} />);
+    await flush();
+    expect(lastPlayer().source.uri).toBe(play.url);
+    expect(screen.getByText('ARŞİV', { exact: false })).toBeTruthy();
+    expect(screen.getByText(/Akşam Haberleri/)).toBeTruthy();
+    // The seekable item offers the track chooser as films do, and no live guide lines.
+    expect(screen.getByText('Ses / Altyazı')).toBeTruthy();
+    for (const t of [20, 40, 60]) emit('timeUpdate', { currentTime: t });
+    expect(store.library.recents(SOURCE.id)[0]).toMatchObject({
+      channelId: archived.id,
+      position: undefined,
+    });
+  });
+
+  it('a failing archive moves to the other engine without marking the live channel', async () => {
+    await freshStore();
+    render(<Player channel={archived} list={list} catchup={play} />);
+    await flush();
+    emit('statusChange', { status: 'error' });
+    expect(screen.getByTestId('engine-vlc')).toBeTruthy();
+    expect(screen.getByTestId('vlc-player').props.source.uri).toBe(play.url);
+    expect(vlcChannels.has(archived.id)).toBe(false);
+  });
+
+  it('▼ leaves the archive and zaps to the next live channel', async () => {
+    await freshStore();
+    render(<Player channel={archived} list={list} catchup={play} />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await flush();
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+    expect(screen.getByTestId('player-title').props.children).toBe('Kanal 3');
+    expect(lastPlayer().source.uri).toBe(live(3).url);
+  });
+});

@@ -2,9 +2,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
-import { nowAndNext, type CatalogItem, type Programme } from '../core';
-import { Btn, C, fmtTime, isTV, Logo, S } from '../ui';
+import { nowAndNext, streamIdOf, type CatalogItem, type Programme } from '../core';
+import { catchupAddress, isCatchupProgramme } from '../core/catchup';
+import { channelNumbered } from '../screens/numberEntry';
+import { NumberBadge } from '../screens/NumberBadge';
+import { useNumberEntry } from '../screens/useNumberEntry';
+import { Btn, C, fmtTime, isTV, Logo, S, useExtraKeys, useRemoteKeys } from '../ui';
+import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
 import {
   EMPTY_TRACKS,
   type EngineName,
@@ -27,18 +33,25 @@ export interface PlayerProps {
   list: CatalogItem[];
   /** Seconds. */
   startAt?: number;
+  /** A past programme of the live `channel` to play from the archive. */
+  catchup?: CatchupPlay;
 }
 
 const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** The full-screen player: one item of a list at a time, in the engine the rules choose for it. */
-export function Player({ channel, list, startAt }: PlayerProps) {
+export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const [current, setCurrent] = useState(channel);
-  const [engine, setEngine] = useState<EngineName>(() => engineFor(channel, isTV));
+  const [archive, setArchive] = useState(catchup);
+  const [engine, setEngine] = useState<EngineName>(() =>
+    engineFor(catchup ? archiveItem(channel, catchup) : channel, isTV),
+  );
+  // What follows the archived programme on its channel: the next past one, or the live broadcast.
+  const [after, setAfter] = useState<{ key: string; next?: Programme; action?: 'archive' | 'live' }>();
   const [overlay, setOverlay] = useState(true);
   // Tagged with the item it was asked for: an answer for an item already left is never shown.
   const [guide, setGuide] = useState<{ id: string; list: Programme[] } | undefined>(undefined);
@@ -58,12 +71,14 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   );
   const [barHeight, setBarHeight] = useState(0);
 
-  const live = current.kind === 'live';
+  const live = current.kind === 'live' && !archive;
+  const playing_ = archive ? archiveItem(current, archive) : current;
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
   const playItem = (next: CatalogItem) => {
+    setArchive(undefined);
     setEngine(engineFor(next, isTV));
     setTracks(EMPTY_TRACKS);
     setSheetOpen(false);
@@ -80,6 +95,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     landscapePhone,
     sourceId: store.sourceId,
     ended: endedHere !== undefined,
+    archive,
   });
 
   const showOverlay = (long = false) =>
@@ -91,6 +107,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   useEffect(() => {
     const item = current;
     void store.library.addRecent(store.sourceId, item).catch(() => undefined);
+    if (item.kind === 'live' && !now.current.archive) watchedLive(item);
     let stillShown = true;
     if (item.kind === 'live') {
       store
@@ -137,8 +154,87 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     showOverlay();
   };
 
+  const playArchive = (p: Programme) => {
+    const url = catchupAddress(current, p, Date.now(), store.xtream);
+    if (!url) return;
+    const play = { programme: p, url };
+    end.clear();
+    setArchive(play);
+    setEngine(engineFor(archiveItem(current, play), isTV));
+    setTracks(EMPTY_TRACKS);
+    setSheetOpen(false);
+    showOverlay();
+  };
+
+  // An archived programme looks up what follows it on the channel.
+  const archiveKey = archive ? `${current.id}@${archive.programme.start}` : '';
+  useEffect(() => {
+    if (!archive) return;
+    let stillShown = true;
+    const ended = archive.programme;
+    const listing = store.xtream
+      ? store.xtream.epgTable(streamIdOf(current.id)).catch((): Programme[] => [])
+      : Promise.resolve<Programme[]>([]);
+    void listing
+      .then(async (l) => (l.length > 0 ? l : store.epg(current)))
+      .then((l) => {
+        if (!stillShown) return;
+        const next = programmeAfter(l, ended);
+        const at = Date.now();
+        const action = !next
+          ? undefined
+          : isCatchupProgramme(current, next, at, store.xtream !== undefined)
+            ? 'archive'
+            : next.start <= at
+              ? 'live'
+              : undefined;
+        setAfter({ key: archiveKey, next, action });
+      })
+      .catch(() => undefined);
+    return () => {
+      stillShown = false;
+    };
+    // Keyed by the programme: the record of one programme does not change while it plays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [archiveKey]);
+  const following = archive && after?.key === archiveKey ? after.next : undefined;
+  const followingAction = archive && after?.key === archiveKey ? after.action : undefined;
+  const playFollowing = () => {
+    if (followingAction === 'archive' && following) playArchive(following);
+    else if (followingAction === 'live') {
+      end.clear();
+      setArchive(undefined);
+      setEngine(engineFor(current, isTV));
+      setTracks(EMPTY_TRACKS);
+      showOverlay();
+    }
+  };
+
+  // Channel numbers typed with the overlay hidden play that channel of the list.
+  const numbers = useNumberEntry(isTV && !overlay && current.kind === 'live', (typed) => {
+    const next = channelNumbered(list, typed);
+    if (next) playItem(next);
+  });
+  useExtraKeys((key) => {
+    if (key !== 'last') return;
+    const back = previousLive();
+    if (back && back.id !== now.current.current.id) playItem(back);
+  });
+  // The engines zap only live items; from the archive up and down go back to live channels.
+  useRemoteKeys((key) => {
+    if (!isTV || !now.current.archive || now.current.overlay) return;
+    if (key === 'up') zap(-1);
+    else if (key === 'down') zap(1);
+  });
+
   const onProgress = (position: number, duration: number) => {
-    const { current: item, live: isLive, sourceId, ended: isEnded } = now.current;
+    const { current: item, live: isLive, sourceId, ended: isEnded, archive: inArchive } = now.current;
+    if (inArchive) {
+      // Near the end of the programme the bar comes back with what follows.
+      if (!isEnded && Number.isFinite(duration) && duration > 0 && position >= duration - END_OFFER_S)
+        showOverlay();
+      return;
+    }
     // A report that trails the end must not bring the resume position back.
     if (isEnded || !shouldRecordPosition(isLive, position)) return;
     const length = Number.isFinite(duration) && duration > 0 ? duration : undefined;
@@ -146,7 +242,8 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   };
 
   const onFatal = () => {
-    rememberVlc(now.current.current.id);
+    const { current: item, archive: play } = now.current;
+    rememberVlc(play ? archiveItem(item, play).id : item.id);
     setEngine('vlc');
   };
 
@@ -155,7 +252,11 @@ export function Player({ channel, list, startAt }: PlayerProps) {
     showOverlay(true);
   };
 
-  const onTap = () => showOverlay();
+  const onTap = () => {
+    // OK takes a channel number being typed at once.
+    if (numbers.commit()) return;
+    showOverlay();
+  };
 
   const onTouchCapture = () => {
     if (now.current.landscapePhone && !now.current.overlay) showOverlay();
@@ -170,8 +271,8 @@ export function Player({ channel, list, startAt }: PlayerProps) {
   };
 
   const engineProps: EngineProps = {
-    channel: current,
-    startAt: current.id === channel.id && end.replays === 0 ? startAt : undefined,
+    channel: playing_,
+    startAt: current.id === channel.id && !archive && end.replays === 0 ? startAt : undefined,
     live,
     overlay,
     onProgress,
@@ -216,6 +317,12 @@ export function Player({ channel, list, startAt }: PlayerProps) {
           {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
         </Text>
       )}
+      {archive && (
+        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-archive">
+          <Text style={styles.archiveTag}>{' ARŞİV '}</Text>
+          {`  ${fmtTime(archive.programme.start)}–${fmtTime(archive.programme.stop)} · ${archive.programme.title}`}
+        </Text>
+      )}
     </View>
   );
 
@@ -226,7 +333,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
         {engine === 'native' ? (
           <NativeEngine key={`native:${end.replays}`} {...engineProps} onFatal={onFatal} />
         ) : (
-          <VlcEngine key={`vlc:${current.id}:${end.replays}`} {...engineProps} />
+          <VlcEngine key={`vlc:${playing_.id}:${end.replays}`} {...engineProps} />
         )}
       </View>
       {overlay && (
@@ -248,7 +355,15 @@ export function Player({ channel, list, startAt }: PlayerProps) {
           <Logo uri={current.logo} name={current.name} size={S(36)} />
           {!uprightPhone && texts}
           {uprightPhone && <View style={styles.fill} />}
-          {live && list.length > 1 && (
+          {followingAction && following && (
+            <Btn
+              variant="ghost"
+              title={followingAction === 'live' ? 'Canlı yayına dön' : `Sonraki: ${following.title}`}
+              onPress={playFollowing}
+              style={styles.btn}
+            />
+          )}
+          {current.kind === 'live' && list.length > 1 && (
             <>
               <Btn
                 variant="ghost"
@@ -303,6 +418,7 @@ export function Player({ channel, list, startAt }: PlayerProps) {
           onCancel={end.cancelCountdown}
         />
       )}
+      <NumberBadge typed={numbers.typed} />
       {sheetOpen && (
         <TrackSheet
           tracks={tracks}
@@ -338,5 +454,6 @@ const styles = StyleSheet.create({
   name: { color: C.text, fontSize: S(18), fontWeight: '600' },
   now: { color: C.muted, fontSize: S(14) },
   next: { color: C.muted, fontSize: S(12) },
+  archiveTag: { color: C.focus, backgroundColor: C.accent2, fontWeight: '700', fontSize: S(12) },
   btn: { paddingVertical: S(8), paddingHorizontal: isTV ? S(12) : 8 },
 });

@@ -4,6 +4,7 @@ import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S } from '../ui';
 import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
 import { ChannelList } from './ChannelList';
+import { ChannelNumberEntry } from './ChannelNumberEntry';
 import { EmptyKind } from './EmptyKind';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
@@ -62,6 +63,7 @@ export function BrowseWide({ kind }: BrowseWideProps) {
       <>
         <ChannelList items={items} onFocusItem={focusChannel} style={styles.channels} />
         <InfoPanel channel={recorded ?? items[0]} category={catName} />
+        <ChannelNumberEntry items={items} />
       </>
     );
   } else content = <PosterGrid items={items} wide />;

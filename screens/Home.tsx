@@ -9,8 +9,8 @@ import { FocusGroup } from './FocusGroup';
 import {
   LOADING_TEXT,
   PHONE_TABS,
-  SECTIONS,
   SECTION_FOCUS_MS,
+  SIDEBAR_SECTIONS,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -45,7 +45,14 @@ export function Home() {
     wasOnTop.current = onTop;
   }, [onTop]);
 
-  const content = <Content section={section} wide={wide} onSettings={() => switchTo('settings')} />;
+  const content = (
+    <Content
+      section={section}
+      wide={wide}
+      onSettings={() => switchTo('settings')}
+      onLive={() => switchTo('live')}
+    />
+  );
   return wide ? (
     <WideHome
       section={section}
@@ -87,7 +94,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         <Text style={styles.brand}>
           Velta<Text style={styles.brandTv}>Tv</Text>
         </Text>
-        {SECTIONS.map((sec) => {
+        {SIDEBAR_SECTIONS.map((sec) => {
           const active = sec.id === section;
           return (
             <Row
@@ -137,6 +144,16 @@ function PhoneHome({ section, switchTo, content }: LayoutProps) {
         <Text style={styles.headerTitle} numberOfLines={1}>
           {sectionOf(section).label}
         </Text>
+        {(section === 'live' || section === 'guide') && (
+          <Btn
+            variant="ghost"
+            style={styles.iconBtn}
+            onPress={() => switchTo(section === 'guide' ? 'live' : 'guide')}
+            accessibilityLabel="Yayın Akışı"
+          >
+            <Icon name="calendar-outline" size={22} color={section === 'guide' ? C.accent : C.text} />
+          </Btn>
+        )}
         <Btn
           variant="ghost"
           style={styles.iconBtn}
@@ -186,10 +203,12 @@ function Content({
   section,
   wide,
   onSettings,
+  onLive,
 }: {
   section: SectionId;
   wide: boolean;
   onSettings: () => void;
+  onLive: () => void;
 }) {
   const s = useStore();
   switch (homeContent(s.status, section)) {
@@ -213,7 +232,7 @@ function Content({
         </View>
       );
     case 'section':
-      return <SectionView section={section} wide={wide} />;
+      return <SectionView section={section} wide={wide} onLive={onLive} />;
     case 'nothing':
       return null;
   }

@@ -1,7 +1,8 @@
 import type { LoadStatus } from '../app/ApplicationStore';
 import type { IconName } from '../ui/Icon';
 
-export type SectionId = 'live' | 'favorites' | 'movie' | 'series' | 'recent' | 'search' | 'settings';
+export type SectionId =
+  'live' | 'guide' | 'favorites' | 'movie' | 'series' | 'recent' | 'search' | 'settings';
 
 export interface Section {
   id: SectionId;
@@ -20,6 +21,15 @@ export const SECTIONS: readonly Section[] = [
   { id: 'settings', label: 'Ayarlar', icon: 'settings-outline' },
 ];
 
+/** The guide grid: the last entry of the sidebar, on phones behind a button of the live header. */
+export const GUIDE_SECTION: Section = { id: 'guide', label: 'Yayın Akışı', icon: 'calendar-outline' };
+
+/**
+ * The sidebar's entries: the sections, then the guide grid. Last, so that every other entry keeps its
+ * place and the arrow keys reach the same controls from it as before.
+ */
+export const SIDEBAR_SECTIONS: readonly Section[] = [...SECTIONS, GUIDE_SECTION];
+
 /** The phone's tab bar; search and recents are in its header instead. */
 export const PHONE_TABS: readonly SectionId[] = ['live', 'movie', 'series', 'favorites', 'settings'];
 
@@ -37,7 +47,7 @@ export const TOP_BAR_CLOCK_MS = 15_000;
 export const LOADING_TEXT = 'Liste yükleniyor… Büyük listelerde bu biraz sürebilir.';
 
 export function sectionOf(id: SectionId): Section {
-  return SECTIONS.find((s) => s.id === id) ?? SECTIONS[0];
+  return SIDEBAR_SECTIONS.find((s) => s.id === id) ?? SECTIONS[0];
 }
 
 export function isWideLayout(tv: boolean, windowWidth: number): boolean {

@@ -20,3 +20,6 @@ export { initialsOf } from './initials';
 export { useBackHandler, onBack } from './useBackHandler';
 export { useRemoteKeys } from './useRemoteKeys';
 export type { RemoteKey, BackHandlerFn } from './tv.shared';
+export { useExtraKeys } from './extraKeys';
+export { isDigit } from './extraKeys.shared';
+export type { ExtraKey } from './extraKeys.shared';

@@ -106,6 +106,16 @@ function caretKeepsKey(el: Element | null, dir: Direction): boolean {
   return dir === 'left' ? start > 0 : end < el.value.length;
 }
 
+/**
+ * A control that moves its own cursor (the guide grid) names the arrows it keeps in its
+ * "data-arrows" attribute (on itself or around it); those keys reach the remote-key listeners
+ * without moving the focus.
+ */
+function ownsArrow(el: Element | null, dir: Direction): boolean {
+  const owned = el?.closest?.('[data-arrows]')?.getAttribute('data-arrows');
+  return typeof owned === 'string' && owned.split(' ').includes(dir);
+}
+
 function onKeyDown(e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
   const active = document.activeElement;
@@ -129,7 +139,7 @@ function onKeyDown(e: KeyboardEvent): void {
   }
   if (isTVDevice && key !== 'playPause' && key !== 'select') {
     const dir = key as Direction;
-    if (!caretKeepsKey(active, dir) && moveFocus(dir)) e.preventDefault();
+    if (!caretKeepsKey(active, dir) && !ownsArrow(active, dir) && moveFocus(dir)) e.preventDefault();
   }
   for (const listener of [...remoteListeners]) listener(key);
 }

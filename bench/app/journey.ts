@@ -80,7 +80,20 @@ export interface JourneyResult {
   keyLatencyMs: number[];
   searchSettledMs: number;
   searchMaxTaskMs: number;
+  /** The guide grid of the whole live list ("Tümü"). */
+  grid?: GridSummary;
   profile?: string[];
+}
+
+export interface GridSummary {
+  /** Press on "Yayın Akışı" → the channel rows on screen (ms). */
+  rowsMs: number;
+  /** Press → the first programme cell on screen, its data fetched or read (ms). */
+  firstCellMs: number;
+  /** The first programme cell → the first screen's rows all drawn with their cells or "Bilgi yok" (ms). */
+  screenAfterDataMs: number;
+  /** The remote held down, then right, then page down across the grid. */
+  keys: ScrollSummary;
 }
 
 export interface FailedJourney {
@@ -290,6 +303,71 @@ async function wheelDown(page: Page, rowLabel: string, steps: number): Promise<S
   return result;
 }
 
+/** Waits in the page until `test` holds, and gives the time from the last press to then. */
+function untilSinceLastPress(page: Page, test: string, what: string): Promise<number> {
+  return page.evaluate(
+    ([source, name]) =>
+      new Promise<number>((resolve, reject) => {
+        const holds = new Function(`return (${source});`) as () => boolean;
+        const started = performance.now();
+        const check = () => {
+          if (holds()) resolve(performance.now() - window.__probe.pressedAt);
+          else if (performance.now() - started > 120_000) reject(new Error(`${name} never showed`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [test, what] as const,
+  );
+}
+
+/** Opens the guide grid on the whole live list and drives it with the remote. */
+async function gridPhase(page: Page): Promise<GridSummary> {
+  await byLabel(page, 'Yayın Akışı').click();
+  const rowsMs = await untilSinceLastPress(
+    page,
+    `document.querySelectorAll('[data-testid="guide-rows"] [data-testid="guide-row"]').length > 0`,
+    'the grid rows',
+  );
+  const firstCellMs = await untilSinceLastPress(
+    page,
+    `document.querySelector('[data-testid="guide-cell"]') !== null`,
+    'a programme cell',
+  );
+  // Every row on the first screen with its cells: none still waiting for its data.
+  const fullMs = await untilSinceLastPress(
+    page,
+    `(() => { const rows = [...document.querySelectorAll('[data-testid="guide-row"]')].filter((r) => { const b = r.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight; }); return rows.length > 0 && rows.every((r) => r.querySelector('[data-testid="guide-cell"]')); })()`,
+    'the first screen of cells',
+  );
+  await byLabel(page, 'Yayın akışı').focus();
+  const from = await now(page);
+  for (const [key, presses] of [
+    ['ArrowDown', 120],
+    ['ArrowRight', 40],
+    ['PageDown', 20],
+  ] as const) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      await sleep(KEY_REPEAT_MS);
+    }
+  }
+  await sleep(1000);
+  const state = await probe(page);
+  const scrolledPx = await page.evaluate(() => {
+    const rows = document.querySelector('[data-testid="guide-rows"]');
+    let node = rows?.firstElementChild as HTMLElement | null | undefined;
+    while (node && node.scrollTop === 0) node = node.parentElement;
+    return node?.scrollTop ?? 0;
+  });
+  return {
+    rowsMs,
+    firstCellMs,
+    screenAfterDataMs: fullMs - firstCellMs,
+    keys: { ...tasksBetween(state, from, await now(page)), scrolledPx },
+  };
+}
+
 export async function runJourney(
   web: string,
   plan: JourneyPlan,
@@ -464,6 +542,10 @@ export async function runJourney(
     result.searchSettledMs = settled;
     result.keyLatencyMs = state.keys.slice(keysBefore).map((k) => k.latency);
     result.searchMaxTaskMs = tasksBetween(state, from, await now(page)).maxMs;
+
+    await startProfile();
+    result.grid = await gridPhase(page);
+    await stopProfile('grid');
 
     result.peakHeapMb = Math.max(result.peakHeapLoadMb, result.peakHeapGuideMb ?? 0, heap.peak() / 2 ** 20);
     await heap.stop();

@@ -56,6 +56,13 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['Search, per key: input → next frame, median (ms)', (r) => spread(r.keyLatencyMs)],
   ['Search: last key → its results on screen (ms, 300 ms wait included)', (r) => ms(r.searchSettledMs)],
   ['Search: longest task while typing (ms)', (r) => ms(r.searchMaxTaskMs)],
+  ['Guide grid ("Tümü"): press → channel rows (ms)', (r) => ms(r.grid?.rowsMs)],
+  ['Guide grid: press → first programme cell, data fetched or read (ms)', (r) => ms(r.grid?.firstCellMs)],
+  ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
+  [
+    'Guide grid: remote ↓ 120, → 40, page ↓ 20: longest task (ms)',
+    (r) => (r.grid ? tasks(r.grid.keys) : '–'),
+  ],
 ];
 
 function goals(results: JourneyResult[]): string[] {
@@ -85,6 +92,15 @@ function goals(results: JourneyResult[]): string[] {
             `${r.guideShown ? '; its programmes reached the screen' : '; **its programmes did not reach the screen**'}.`,
         );
       }
+    }
+    if (r.grid) {
+      out.push(
+        `- ${label(r)}: guide grid first screen ${ms(r.grid.screenAfterDataMs)} ms after its first data, ` +
+          `longest task while moving ${ms(r.grid.keys.maxMs)} ms` +
+          (r.rate === 1
+            ? `; goals < 300 ms and ≤ 50 ms: ${met(r.grid.screenAfterDataMs < 300 && r.grid.keys.maxMs <= 50)}.`
+            : ' (reported; the goals are for the plain CPU).'),
+      );
     }
     const worst = Math.max(r.wheel.maxMs, r.keys.maxMs, r.keysDuringGuide?.maxMs ?? 0);
     out.push(

@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { XtreamClient, type CatalogItem } from '../core';
+import { timeshiftStamp } from '../core/zoneTime';
+import type { CatchupRequest } from '../demo/catchup';
+import { mediaReady } from '../demo/media';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { focusedLabel, openHomeWith, shot } from './drive';
+import { ROOT, serveWeb } from './harness';
+
+const TV = { width: 1920, height: 1080 };
+const PHONE = { width: 412, height: 915 };
+const SLOT = 1_800_000;
+/** The demo panel's account "demo" is in this zone: its time-shift stamps are written in it. */
+const PANEL_ZONE = 'Europe/Istanbul';
+
+describe('guide grid, catch-up, channel numbers and the last-channel key', () => {
+  let demo: DemoServer;
+  let web: Awaited<ReturnType<typeof serveWeb>>;
+  let channels: CatalogItem[];
+
+  before(async () => {
+    if (!mediaReady())
+      execFileSync('bash', [path.join(ROOT, 'scripts', 'setup-media.sh')], { stdio: 'inherit' });
+    demo = await startDemoServer();
+    web = await serveWeb();
+    const client = new XtreamClient({
+      type: 'xtream',
+      id: 'g',
+      name: 'P',
+      server: demo.base,
+      username: 'demo',
+      password: 'demo',
+    });
+    await client.login();
+    channels = await client.streams('live');
+  });
+  after(async () => {
+    await web?.close();
+    await demo?.close();
+  });
+
+  const panel = () => ({
+    type: 'xtream',
+    id: 'e2eg',
+    name: 'Panel',
+    server: demo.base,
+    username: 'demo',
+    password: 'demo',
+  });
+  const requests = async (): Promise<CatchupRequest[]> =>
+    (await fetch(`${demo.base}/catchup/requests`)).json() as Promise<CatchupRequest[]>;
+  const press = async (page: Page, key: string, times = 1) => {
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(60);
+    }
+  };
+  const playing = (page: Page) =>
+    page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+      timeout: 15000,
+    });
+  const title = (page: Page) => page.getByTestId('player-title').innerText();
+  /** Home on a TV opens with the focus on the live entry of the sidebar. */
+  const sidebarReady = (page: Page) =>
+    page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
+      timeout: 10000,
+    });
+  /** Presses the keys in turn until `label` holds the focus. */
+  const pressUntil = async (page: Page, keys: string[], label: string, max = 12) => {
+    for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
+      await press(page, keys[i % keys.length]);
+    assert.equal(await focusedLabel(page), label);
+  };
+  /** From the sidebar into the grid by keys: down to its entry, the last, then right onto the grid. */
+  const enterGrid = async (page: Page) => {
+    await sidebarReady(page);
+    await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
+    await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
+    await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
+  };
+
+  it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
+    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    try {
+      await enterGrid(page);
+      // Channel 4 keeps five days of archive; two programmes back lies an hour or so in the past.
+      await press(page, 'ArrowDown', 3);
+      const before = Date.now();
+      await press(page, 'ArrowLeft', 2);
+      const details = page.getByTestId('guide-details');
+      await details.getByText('ARŞİV', { exact: true }).waitFor({ timeout: 5000 });
+      assert.match(await details.innerText(), /Anadolu Çocuk/);
+      await shot(page, 'guide-grid-tv-archive');
+      await press(page, 'Enter');
+      await page.getByTestId('player-archive').waitFor({ timeout: 10000 });
+      await playing(page);
+      const after = Date.now();
+      const bar = await page.getByTestId('player-archive').innerText();
+      assert.match(bar, /ARŞİV/);
+      await shot(page, 'guide-grid-tv-catchup-playing');
+
+      // The panel was asked for the programme two slots before the one on air, in its own zone.
+      const expected = [before, after].map((t) => {
+        const start = (Math.floor(t / SLOT) - 2) * SLOT;
+        return `/timeshift/demo/demo/30/${timeshiftStamp(start, PANEL_ZONE)}/4.ts`;
+      });
+      const asked = (await requests()).map((r) => r.path);
+      assert.ok(
+        asked.some((p) => expected.includes(p)),
+        `asked ${asked.join(', ')}, expected one of ${expected.join(', ')}`,
+      );
+
+      // ▲/▼ leave the archive for the live channels.
+      await page.waitForFunction(() => !document.querySelector('[data-testid="player-top-bar"]'), null, {
+        timeout: 10000,
+      });
+      await press(page, 'ArrowDown');
+      await page.getByTestId('player-top-bar').waitFor({ timeout: 5000 });
+      assert.equal(await page.getByTestId('player-archive').count(), 0);
+      assert.equal(await title(page), channels[4].name);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('TV: a typed number moves the cursor to that row; an archive that is gone shows the error view with a retry', async () => {
+    const broken = channels[51];
+    assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
+    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    try {
+      await enterGrid(page);
+      await press(page, '5');
+      await press(page, '2');
+      assert.equal(await page.getByTestId('number-entry').innerText(), '52');
+      // Taken after a short pause.
+      await page.getByTestId('number-entry').waitFor({ state: 'detached', timeout: 5000 });
+      const details = page.getByTestId('guide-details');
+      await details.getByText(broken.name, { exact: false }).waitFor({ timeout: 5000 });
+      await press(page, 'ArrowLeft', 2);
+      await details.getByText('ARŞİV', { exact: true }).waitFor({ timeout: 5000 });
+      await press(page, 'Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 5000 });
+      const retry = page.getByText('Tekrar Dene', { exact: true });
+      await retry.waitFor({ timeout: 15000 });
+      await shot(page, 'guide-grid-tv-archive-gone');
+      const asked = async () =>
+        (await requests()).filter((r) => r.path.endsWith('/52.ts')).reduce((n, r) => n + r.count, 0);
+      const before = await asked();
+      assert.ok(before >= 1);
+      await retry.click();
+      await page.waitForFunction(() => document.body.innerText.includes('Tekrar Dene'), null, {
+        timeout: 15000,
+      });
+      assert.ok((await asked()) > before, 'the retry asked the archive again');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('phone: the grid scrolls both ways and a tap on the programme on air plays its channel live', async () => {
+    const { browser, page } = await openHomeWith(web.base, panel(), PHONE, false);
+    try {
+      await page.getByLabel('Yayın Akışı').first().click();
+      const rows = page.getByTestId('guide-rows');
+      await rows.waitFor({ timeout: 5000 });
+      await page.getByText(channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
+      const box = (await rows.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 560);
+      await page.waitForTimeout(400);
+      await page.mouse.wheel(300, 0);
+      await page.waitForTimeout(400);
+      await page.mouse.wheel(-300, 0);
+      await page.waitForTimeout(600);
+      await shot(page, 'guide-grid-phone-scrolled');
+      // The first channels scrolled away; a tap where the now line crosses a row plays that row's channel.
+      const line = (await page.getByTestId('guide-now').boundingBox())!;
+      assert.ok(line.x > box.x && line.x < box.x + box.width, 'the now line is in view');
+      const y = box.y + box.height / 2;
+      const label = await page.evaluate(
+        ([x, yy]) => {
+          const el = document.elementFromPoint(x, yy)?.closest('[aria-label]');
+          return el?.getAttribute('aria-label') ?? '';
+        },
+        [line.x + 3, y] as const,
+      );
+      const name = label.split(': ')[0];
+      assert.ok(name && name !== channels[0].name, `tapped ${label}`);
+      await page.mouse.click(line.x + 3, y);
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+      assert.equal(await title(page), name);
+      assert.equal(await page.getByTestId('player-archive').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('TV: typing 12 and OK plays channel 12; the last-channel key goes back and forth', async () => {
+    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    try {
+      await sidebarReady(page);
+      await page.getByText(channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
+      await press(page, 'ArrowRight');
+      await press(page, '1');
+      await press(page, '2');
+      assert.equal(await page.getByTestId('number-entry').innerText(), '12');
+      // OK takes the number at once, and does not press the group that holds the focus.
+      await press(page, 'Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 1000 });
+      assert.equal(await title(page), channels[11].name);
+      await page.getByRole('button', { name: 'Sonraki kanal', exact: true }).click();
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
+        channels[12].name,
+        { timeout: 5000 },
+      );
+      await press(page, 'MediaTrackPrevious');
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
+        channels[11].name,
+        { timeout: 5000 },
+      );
+      await press(page, 'MediaTrackPrevious');
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
+        channels[12].name,
+        { timeout: 5000 },
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,17 @@
+import { useStore } from '../app/useStore';
+import type { CatalogItem } from '../core';
+import { isTV } from '../ui';
+import { NumberBadge } from './NumberBadge';
+import { channelNumbered } from './numberEntry';
+import { openItem } from './openItem';
+import { useNumberEntry } from './useNumberEntry';
+
+/** Channel numbers typed on a TV over a channel list: the typed number shows, then plays its channel. */
+export function ChannelNumberEntry({ items }: { items: readonly CatalogItem[] }) {
+  const s = useStore();
+  const numbers = useNumberEntry(isTV && s.route.name === 'home', (typed) => {
+    const item = channelNumbered(items, typed);
+    if (item) openItem(item, items);
+  });
+  return <NumberBadge typed={numbers.typed} />;
+}

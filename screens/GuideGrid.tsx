@@ -1,0 +1,674 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
+import { GridListings } from '../app/gridListings';
+import { useStore } from '../app/useStore';
+import type { CatalogItem, CategoryEntry, Programme } from '../core';
+import { catchupAddress, isCatchupProgramme } from '../core/catchup';
+import {
+  cellIndexAt,
+  cellsBetween,
+  gridMarks,
+  gridWindow,
+  rowCells,
+  type GridCell,
+  type GridWindow,
+} from '../core/guideGrid';
+import {
+  C,
+  Row,
+  S,
+  fmtTime,
+  isTV,
+  useBackHandler,
+  useExtraKeys,
+  useRemoteKeys,
+  type ExtraKey,
+  type RemoteKey,
+} from '../ui';
+import { CATEGORY_FOCUS_MS, makeDebounce } from './browseRules';
+import { ArrowTrap, type Arrow } from './ArrowTrap';
+import { EmptyKind } from './EmptyKind';
+import {
+  cellAction,
+  cursorKeeps,
+  GRID_PX_PER_MINUTE,
+  moveCursor,
+  type GridCursor,
+  type GridMove,
+} from './guideGridRules';
+import { NumberBadge } from './NumberBadge';
+import { channelNumbered } from './numberEntry';
+import { openItem } from './openItem';
+import { useCategories } from './useCategories';
+import { useLatest } from '../ui/useLatest';
+import { useNumberEntry } from './useNumberEntry';
+
+export interface GuideGridProps {
+  wide: boolean;
+  /** On phones the back key leaves the grid for the live list it was opened from. */
+  onLeave?: () => void;
+}
+
+const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
+const ROW_H = S(56);
+// Phones keep most of their narrow width for the programmes.
+const NAME_W = isTV ? S(190) : 116;
+const MARKS_H = S(30);
+const CLOCK_MS = 30_000;
+/** Rows asked for beyond those on screen, so a short scroll finds them ready. */
+const ROWS_AHEAD = 4;
+const EMPTY: readonly CatalogItem[] = [];
+
+const rowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: ROW_H * index, index });
+const catKey = (c: CategoryEntry) => c.id;
+const itemKey = (c: CatalogItem) => c.id;
+const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
+
+/** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
+export function GuideGrid({ wide, onLeave }: GuideGridProps) {
+  const s = useStore();
+  useBackHandler(() => {
+    if (wide || !onLeave || s.route.name !== 'home') return false;
+    onLeave();
+    return true;
+  });
+  const { cats, selected, setSelected, items, empty } = useCategories('live');
+  const rows = items ?? EMPTY;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => clearInterval(t);
+  }, []);
+
+  // One set of listings per load: a reload brings a new client or guide, and so new listings.
+  const [version, setVersion] = useState(0);
+  const xtream = s.xtream;
+  const xmltv = s.xmltv;
+  const listings = useMemo(() => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    // Answers arrive in bursts: one redraw for each burst, not one per row.
+    const bump = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        setVersion((v) => v + 1);
+      }, 30);
+    };
+    void xmltv;
+    return new GridListings({ xtream, epg: (item) => s.epg(item) }, bump);
+  }, [s, xtream, xmltv]);
+  useEffect(() => () => listings.close(), [listings]);
+
+  const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
+  // The window moves on by whole half hours only, so cells are not rebuilt at every clock tick.
+  const slotNow = Math.floor(now / 1_800_000) * 1_800_000;
+  const w = useMemo(() => gridWindow(slotNow, archiveDays), [slotNow, archiveDays]);
+
+  const [cellCache] = useState(
+    () => new Map<string, { src: Programme[] | undefined; w: GridWindow; cells: GridCell[] }>(),
+  );
+  const cellsOf = useCallback(
+    (item: CatalogItem): GridCell[] | undefined => {
+      const src = listings.get(item);
+      if (!src) return undefined;
+      const hit = cellCache.get(item.id);
+      if (hit && hit.src === src && hit.w === w) return hit.cells;
+      const cells = rowCells(src, w);
+      cellCache.set(item.id, { src, w, cells });
+      return cells;
+    },
+    [listings, w, cellCache],
+  );
+
+  const [viewW, setViewW] = useState(0);
+  const [page, setPage] = useState(-1);
+  const scrollX = useRef(0);
+  const hScroll = useRef<ScrollView>(null);
+  const grid = useRef<FlatList<CatalogItem>>(null);
+  const names = useRef<FlatList<CatalogItem>>(null);
+  const timeW = Math.max(0, viewW - NAME_W);
+  const pageW = Math.max(1, timeW);
+
+  const [cursor, setCursor] = useState<GridCursor>(() => ({ row: 0, time: Date.now() }));
+  const [picked, setPicked] = useState<{ item: CatalogItem; cell: GridCell } | undefined>();
+  const [gridFocused, setGridFocused] = useState(false);
+
+  // A new group starts at its top, at the current time.
+  const [cursorGroup, setCursorGroup] = useState(selected);
+  if (cursorGroup !== selected) {
+    setCursorGroup(selected);
+    setCursor({ row: 0, time: now });
+    setPicked(undefined);
+  }
+  useEffect(() => {
+    grid.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [selected]);
+
+  // The first screen opens on "now", a little after the left edge.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current || timeW <= 0) return;
+    placed.current = true;
+    const x = Math.max(0, xOf(Date.now(), w) - timeW / 4);
+    scrollX.current = x;
+    setPage(Math.floor(x / pageW));
+    requestAnimationFrame(() => hScroll.current?.scrollTo({ x, animated: false }));
+  }, [timeW, pageW, w]);
+
+  const onHScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    scrollX.current = x;
+    const p = Math.floor(x / pageW);
+    if (p !== page) setPage(p);
+  };
+  const onVScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    names.current?.scrollToOffset({ offset: e.nativeEvent.contentOffset.y, animated: false });
+
+  // Cells are drawn over the page on screen and one on each side.
+  const range: [number, number] =
+    page < 0
+      ? [w.from, w.from]
+      : [w.from + ((page - 1) * pageW) / PX_PER_MS, w.from + ((page + 2) * pageW) / PX_PER_MS];
+
+  const rowsRef = useLatest(rows);
+  const wantRef = useRef((_: readonly CatalogItem[]) => {});
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    let lo = Infinity;
+    let hi = -1;
+    for (const v of viewableItems) {
+      if (v.index === null || v.index === undefined) continue;
+      lo = Math.min(lo, v.index);
+      hi = Math.max(hi, v.index);
+    }
+    if (hi < 0) return;
+    const list = rowsRef.current;
+    wantRef.current(list.slice(Math.max(0, lo - ROWS_AHEAD), Math.min(list.length, hi + 1 + ROWS_AHEAD)));
+  });
+  useEffect(() => {
+    wantRef.current = (list) => listings.want(list);
+    // The first rows, before the list reports what it shows.
+    listings.want(rows.slice(0, 16));
+  }, [listings, rows]);
+
+  const archived = useCallback(
+    (item: CatalogItem) => (cell: GridCell) =>
+      cell.programme !== undefined &&
+      isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined),
+    [s],
+  );
+
+  const act = useCallback(
+    (item: CatalogItem, cell: GridCell) => {
+      const at = Date.now();
+      const action = cellAction(cell, at, archived(item));
+      if (action === 'live') return openItem(item, rowsRef.current);
+      if (action === 'catchup' && cell.programme) {
+        const url = catchupAddress(item, cell.programme, at, s.xtream);
+        if (url) {
+          s.go({
+            name: 'player',
+            channel: item,
+            list: [...rowsRef.current],
+            catchup: { programme: cell.programme, url },
+          });
+          return;
+        }
+      }
+      setPicked({ item, cell });
+    },
+    [archived, s, rowsRef],
+  );
+
+  // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
+  const reveal = useCallback(
+    (c: GridCursor) => {
+      grid.current?.scrollToIndex({ index: c.row, viewPosition: 0.5, animated: false });
+      const item = rowsRef.current[c.row];
+      const cells = item ? cellsOf(item) : undefined;
+      const cell = cells ? cells[cellIndexAt(cells, c.time)] : undefined;
+      const x0 = xOf(cell && cell.programme ? Math.max(cell.start, w.from) : c.time, w);
+      const margin = S(40);
+      if (x0 < scrollX.current + margin || x0 > scrollX.current + timeW - S(120)) {
+        const x = Math.max(0, x0 - margin);
+        scrollX.current = x;
+        hScroll.current?.scrollTo({ x, animated: false });
+        setPage(Math.floor(x / pageW));
+      }
+    },
+    [cellsOf, w, timeW, pageW, rowsRef],
+  );
+
+  const cellsAtRow = useCallback(
+    (r: number) => {
+      const item = rowsRef.current[r];
+      return (item && cellsOf(item)) || rowCells([], w);
+    },
+    [cellsOf, w, rowsRef],
+  );
+
+  const move = (m: GridMove) => {
+    const next = moveCursor(cursor, m, rows.length, cellsAtRow, w);
+    if (next === cursor) return;
+    setCursor(next);
+    reveal(next);
+  };
+
+  const numbers = useNumberEntry(isTV && gridFocused && s.route.name === 'home', (typed) => {
+    const item = channelNumbered(rowsRef.current, typed);
+    if (!item) return;
+    const next = { row: rowsRef.current.indexOf(item), time: cursor.time };
+    setCursor(next);
+    reveal(next);
+  });
+
+  useRemoteKeys((key: RemoteKey) => {
+    if (!isTV || !gridFocused || s.route.name !== 'home') return;
+    if (key === 'left' || key === 'right' || key === 'up' || key === 'down') move(key);
+  });
+  useExtraKeys((key: ExtraKey) => {
+    if (!isTV || !gridFocused || s.route.name !== 'home') return;
+    if (key === 'pageUp' || key === 'pageDown') move(key);
+  });
+
+  const onLayout = (e: LayoutChangeEvent) => setViewW(e.nativeEvent.layout.width);
+  const pickCat = useCallback((id: string) => setSelected(id), [setSelected]);
+
+  if (empty) return <EmptyKind iconSize={S(44)} />;
+
+  const cursorItem = rows[cursor.row];
+  const cursorCells = cursorItem ? cellsOf(cursorItem) : undefined;
+  const cursorIndex = cursorCells ? cellIndexAt(cursorCells, cursor.time) : -1;
+  const cursorCell = cursorCells && cursorIndex >= 0 ? cursorCells[cursorIndex] : undefined;
+  const shown = isTV
+    ? cursorItem && cursorCell
+      ? { item: cursorItem, cell: cursorCell }
+      : undefined
+    : picked;
+  const owned: Arrow[] = ['right', 'down'];
+  if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
+  if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
+  const width = xOf(w.to, w);
+
+  const renderRow: ListRenderItem<CatalogItem> = ({ item, index }) => (
+    <GridRow
+      item={item}
+      cells={cellsOf(item)}
+      w={w}
+      from={range[0]}
+      to={range[1]}
+      now={now}
+      focused={isTV && index === cursor.row ? cursorIndex : -1}
+      lit={gridFocused}
+      archived={archived}
+      onCell={act}
+    />
+  );
+  const renderName: ListRenderItem<CatalogItem> = ({ item, index }) => (
+    <View style={[styles.name, isTV && index === cursor.row && styles.nameCursor]}>
+      <Text style={styles.number}>{index + 1}</Text>
+      <Text style={styles.nameText} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.wrap} testID="guide-grid">
+      <GroupPicker cats={cats} selected={selected} onPick={pickCat} wide={wide} />
+      <Details shown={shown} now={now} archived={archived} />
+      <View style={styles.body} onLayout={onLayout} testID="guide-body">
+        <View style={styles.names}>
+          <View style={styles.marksCorner}>
+            <Text style={styles.cornerText}>{fmtTime(now)}</Text>
+          </View>
+          <FlatList
+            ref={names}
+            data={rows}
+            renderItem={renderName}
+            keyExtractor={itemKey}
+            getItemLayout={rowLayout}
+            extraData={cursor.row}
+            scrollEnabled={false}
+            initialNumToRender={14}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            removeClippedSubviews
+            showsVerticalScrollIndicator={false}
+          />
+        </View>
+        <ScrollView
+          ref={hScroll}
+          horizontal
+          onScroll={onHScroll}
+          scrollEventThrottle={32}
+          style={styles.timeScroll}
+          contentContainerStyle={{ width, flexDirection: 'column' }}
+          showsHorizontalScrollIndicator={!isTV}
+          scrollEnabled={!isTV}
+        >
+          <Marks w={w} from={range[0]} to={range[1]} />
+          <FlatList
+            ref={grid}
+            testID="guide-rows"
+            data={rows}
+            renderItem={renderRow}
+            keyExtractor={itemKey}
+            getItemLayout={rowLayout}
+            extraData={`${version}|${page}|${cursor.row}|${cursorIndex}|${gridFocused}|${now}|${w.from}`}
+            onScroll={onVScroll}
+            scrollEventThrottle={16}
+            onViewableItemsChanged={onViewable}
+            initialNumToRender={14}
+            maxToRenderPerBatch={10}
+            updateCellsBatchingPeriod={30}
+            windowSize={5}
+            removeClippedSubviews
+            scrollEnabled={!isTV}
+            style={{ width }}
+          />
+          <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
+        </ScrollView>
+        {isTV && (
+          <ArrowTrap keep={owned} style={StyleSheet.absoluteFill}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.surface]}
+              onFocus={() => setGridFocused(true)}
+              onBlur={() => setGridFocused(false)}
+              onPress={() => {
+                if (numbers.commit()) return;
+                if (cursorItem && cursorCell) act(cursorItem, cursorCell);
+              }}
+              accessibilityLabel="Yayın akışı"
+              testID="guide-surface"
+            />
+          </ArrowTrap>
+        )}
+      </View>
+      <NumberBadge typed={numbers.typed} />
+    </View>
+  );
+}
+
+interface GroupPickerProps {
+  cats: readonly CategoryEntry[];
+  selected: string;
+  onPick: (id: string) => void;
+  wide: boolean;
+}
+
+/** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
+const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
+  const [timer] = useState(makeDebounce);
+  useEffect(() => () => timer.cancel(), [timer]);
+  const render: ListRenderItem<CategoryEntry> = ({ item }) => {
+    const active = item.id === selected;
+    return (
+      <Row
+        active={active}
+        style={styles.group}
+        onPress={() => {
+          timer.cancel();
+          onPick(item.id);
+        }}
+        onFocus={() => timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id))}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        accessibilityState={{ selected: active }}
+      >
+        {({ focused }) => (
+          <Text
+            style={[styles.groupText, active && styles.groupActive, focused && styles.white]}
+            numberOfLines={1}
+          >
+            {item.name}
+          </Text>
+        )}
+      </Row>
+    );
+  };
+  return (
+    <FlatList
+      horizontal
+      data={cats}
+      renderItem={render}
+      keyExtractor={catKey}
+      extraData={selected}
+      initialNumToRender={12}
+      style={styles.groups}
+      contentContainerStyle={styles.groupsContent}
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+});
+
+interface DetailsProps {
+  shown: { item: CatalogItem; cell: GridCell } | undefined;
+  now: number;
+  archived: (item: CatalogItem) => (cell: GridCell) => boolean;
+}
+
+/** The programme under the cursor (TV) or last tapped (phone): title, time, length and description. */
+function Details({ shown, now, archived }: DetailsProps) {
+  const p = shown?.cell.programme;
+  let tag = '';
+  if (shown && p) {
+    const action = cellAction(shown.cell, now, archived(shown.item));
+    tag = action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+  }
+  return (
+    <View style={styles.details} testID="guide-details">
+      {shown && p ? (
+        <>
+          <View style={styles.detailsHead}>
+            {tag !== '' && <Text style={[styles.tag, tag === 'ARŞİV' && styles.tagArchive]}>{tag}</Text>}
+            <Text style={styles.detailsTitle} numberOfLines={1}>
+              {p.title || 'Adsız program'}
+            </Text>
+          </View>
+          <Text style={styles.detailsTime} numberOfLines={1}>
+            {`${shown.item.name}  ·  ${fmtTime(p.start)} – ${fmtTime(p.stop)}  ·  ${Math.max(1, Math.round((p.stop - p.start) / 60_000))} dk`}
+          </Text>
+          {p.description ? (
+            <Text style={styles.detailsText} numberOfLines={2}>
+              {p.description}
+            </Text>
+          ) : null}
+        </>
+      ) : (
+        <Text style={styles.detailsHint}>
+          {shown
+            ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.`
+            : isTV
+              ? 'Programlar arasında yön tuşlarıyla gezinin.'
+              : 'Ayrıntılar için bir programa dokunun.'}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The half-hour marks over the visible span. */
+const Marks = memo(function Marks({ w, from, to }: { w: GridWindow; from: number; to: number }) {
+  const marks = gridMarks(w).filter((t) => t >= from - 1_800_000 && t < to);
+  return (
+    <View style={styles.marks}>
+      {marks.map((t) => (
+        <Text key={t} style={[styles.mark, { left: xOf(t, w) }]}>
+          {fmtTime(t)}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+interface GridRowProps {
+  item: CatalogItem;
+  cells: GridCell[] | undefined;
+  w: GridWindow;
+  from: number;
+  to: number;
+  now: number;
+  /** The index of the cell under the TV's cursor, -1 on other rows. */
+  focused: number;
+  lit: boolean;
+  archived: (item: CatalogItem) => (cell: GridCell) => boolean;
+  onCell: (item: CatalogItem, cell: GridCell) => void;
+}
+
+const GridRow = memo(function GridRow({
+  item,
+  cells,
+  w,
+  from,
+  to,
+  now,
+  focused,
+  lit,
+  archived,
+  onCell,
+}: GridRowProps) {
+  if (!cells) {
+    return (
+      <View style={styles.row} testID="guide-row">
+        <View style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]} />
+      </View>
+    );
+  }
+  const [a, b] = cellsBetween(cells, from, to);
+  const inArchive = archived(item);
+  const out = [];
+  for (let i = a; i < b; i++) {
+    const c = cells[i];
+    const p = c.programme;
+    // A row without guide data is one long cell; only the part near the screen is drawn.
+    const start = p ? c.start : Math.max(c.start, from);
+    const stop = p ? c.stop : Math.min(c.stop, to);
+    const left = xOf(start, w);
+    const width = Math.max(1, xOf(stop, w) - left - 2);
+    const past = c.stop <= now;
+    const onAir = p !== undefined && c.start <= now && now < c.stop;
+    const style = [
+      styles.cell,
+      { left, width },
+      past && styles.cellPast,
+      onAir && styles.cellNow,
+      !p && styles.cellEmpty,
+      i === focused && (lit ? styles.cellFocused : styles.cellCursor),
+    ];
+    const label = p ? p.title || 'Adsız program' : 'Bilgi yok';
+    const archiveMark = p && past && inArchive(c);
+    const content = (
+      <Text style={[styles.cellText, i === focused && lit && styles.white]} numberOfLines={1}>
+        {archiveMark ? '↺ ' : ''}
+        {label}
+      </Text>
+    );
+    out.push(
+      isTV ? (
+        <View key={c.start} style={style} testID="guide-cell">
+          {content}
+        </View>
+      ) : (
+        <Pressable
+          key={c.start}
+          style={style}
+          onPress={() => onCell(item, c)}
+          testID="guide-cell"
+          accessibilityRole="button"
+          accessibilityLabel={`${item.name}: ${label}`}
+        >
+          {content}
+        </Pressable>
+      ),
+    );
+  }
+  return (
+    <View style={styles.row} testID="guide-row">
+      {out}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, backgroundColor: C.bg },
+  groups: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: C.line },
+  groupsContent: { paddingHorizontal: S(8), paddingVertical: S(6), gap: S(6) },
+  group: { minHeight: S(34), paddingHorizontal: S(12), justifyContent: 'center' },
+  groupText: { color: C.muted, fontSize: S(13) },
+  groupActive: { color: C.text, fontWeight: '600' },
+  white: { color: C.focus },
+  details: {
+    height: S(86),
+    paddingHorizontal: S(14),
+    paddingVertical: S(8),
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+    backgroundColor: C.bg2,
+    gap: S(3),
+  },
+  detailsHead: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
+  tag: {
+    color: C.focus,
+    backgroundColor: C.live,
+    fontSize: S(11),
+    fontWeight: '700',
+    paddingHorizontal: S(6),
+    paddingVertical: S(1),
+    borderRadius: S(4),
+  },
+  tagArchive: { backgroundColor: C.accent2 },
+  detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
+  detailsTime: { color: C.accent, fontSize: S(13) },
+  detailsText: { color: C.muted, fontSize: S(12.5) },
+  detailsHint: { color: C.dim, fontSize: S(13), marginTop: S(6) },
+  body: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
+  names: { width: NAME_W, borderRightWidth: 1, borderRightColor: C.line, backgroundColor: C.bg2 },
+  marksCorner: { height: MARKS_H, justifyContent: 'center', paddingHorizontal: S(10) },
+  cornerText: { color: C.accent, fontSize: S(13), fontWeight: '600', fontVariant: ['tabular-nums'] },
+  name: { height: ROW_H, flexDirection: 'row', alignItems: 'center', gap: S(8), paddingHorizontal: S(8) },
+  nameCursor: { backgroundColor: C.accentSoft },
+  number: {
+    width: isTV ? S(34) : 20,
+    textAlign: 'right',
+    color: C.dim,
+    fontSize: S(12),
+    fontVariant: ['tabular-nums'],
+  },
+  nameText: { flex: 1, color: C.text, fontSize: S(13.5) },
+  timeScroll: { flex: 1 },
+  marks: { height: MARKS_H, borderBottomWidth: 1, borderBottomColor: C.line },
+  mark: { position: 'absolute', top: S(6), color: C.muted, fontSize: S(12), fontVariant: ['tabular-nums'] },
+  row: { height: ROW_H, borderBottomWidth: 1, borderBottomColor: C.line },
+  cell: {
+    position: 'absolute',
+    top: S(4),
+    bottom: S(4),
+    borderRadius: S(6),
+    backgroundColor: C.panel,
+    justifyContent: 'center',
+    paddingHorizontal: S(8),
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  cellPast: { backgroundColor: C.bg2 },
+  cellNow: { backgroundColor: C.panel2 },
+  cellEmpty: { backgroundColor: 'transparent', borderColor: C.line, borderStyle: 'dashed' },
+  cellLoading: { backgroundColor: C.bg2 },
+  cellCursor: { borderColor: C.dim },
+  cellFocused: { backgroundColor: C.accent, borderColor: C.focus },
+  cellText: { color: C.text, fontSize: S(13) },
+  nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: C.live },
+  surface: { backgroundColor: 'transparent' },
+});
