@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useLatest } from './useLatest';
+import { KeyHold } from './keyHold';
 import { nearestInDirection, type Box, type Direction } from './spatial';
 import type { BackHandlerFn, Focusable, RemoteKey, TvPlatform } from './tv.shared';
 
@@ -66,6 +67,27 @@ function visibleFocusables(): HTMLElement[] {
   });
 }
 
+/** A loading view on screen: what the keys are waiting for may still appear. */
+function busyShown(): boolean {
+  return Array.from(document.querySelectorAll('[aria-busy="true"]')).some(
+    (el) => el.getClientRects().length > 0,
+  );
+}
+
+// The control that asked for the focus as it showed, until it gets it just after its first paint.
+let pendingFocus: { ref: { current: Focusable | null }; timer: ReturnType<typeof setTimeout> } | undefined;
+// Counts the asks, so that keys held across one know that another view has taken the focus.
+let focusAsks = 0;
+
+/** Gives the focus now to the control that asked for it, so that a key acts from where the focus lands. */
+function settlePendingFocus(): void {
+  const pending = pendingFocus;
+  if (!pending) return;
+  pendingFocus = undefined;
+  clearTimeout(pending.timer);
+  pending.ref.current?.focus?.();
+}
+
 /** Moves the focus like a D-pad; true when it moved (or took the focus from nowhere). */
 function moveFocus(dir: Direction): boolean {
   const all = visibleFocusables();
@@ -97,11 +119,86 @@ function caretKeepsKey(el: Element | null, dir: Direction): boolean {
   return dir === 'left' ? start > 0 : end < el.value.length;
 }
 
-function onKeyDown(e: KeyboardEvent): void {
-  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-  const active = document.activeElement;
+// A select that was held is pressed again by a synthetic key; this lets it through to the control.
+let replaying = false;
 
-  if (e.key === 'Escape' || (e.key === 'Backspace' && !isTextField(active))) {
+function pressSelect(): void {
+  const target = document.activeElement;
+  if (!target || target === document.body) return;
+  replaying = true;
+  try {
+    for (const type of ['keydown', 'keyup'])
+      target.dispatchEvent(
+        new KeyboardEvent(type, { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }),
+      );
+  } finally {
+    replaying = false;
+  }
+}
+
+function tellListeners(key: RemoteKey): void {
+  for (const listener of [...remoteListeners]) listener(key);
+}
+
+const hold = new KeyHold({
+  now: () => Date.now(),
+  busy: busyShown,
+  act: (key) => {
+    settlePendingFocus();
+    if (key === 'select') pressSelect();
+    else if (key !== 'playPause' && !moveFocus(key)) return 'blocked';
+    tellListeners(key);
+    return 'done';
+  },
+});
+
+let holdWatch:
+  { observer: MutationObserver; asks: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function stopHoldWatch(): void {
+  if (!holdWatch) return;
+  holdWatch.observer.disconnect();
+  clearTimeout(holdWatch.timer);
+  holdWatch = undefined;
+}
+
+/** Tries the held keys one at a time, letting the screen draw after each, until one has to wait again. */
+function drainHeld(): void {
+  if (!holdWatch) return;
+  clearTimeout(holdWatch.timer);
+  holdWatch.timer = undefined;
+  if (focusAsks !== holdWatch.asks) hold.drop();
+  if (!hold.holding) {
+    stopHoldWatch();
+    return;
+  }
+  if (hold.step()) holdWatch.timer = setTimeout(drainHeld, 0);
+  else if (hold.holding) holdWatch.timer = setTimeout(drainHeld, 100);
+  else stopHoldWatch();
+}
+
+function holdKey(key: RemoteKey): void {
+  hold.hold(key);
+  if (holdWatch) return;
+  // The screen changing is what may end the wait; the slow timer only ages the keys out.
+  const observer = new MutationObserver(() => {
+    if (holdWatch && holdWatch.timer === undefined) holdWatch.timer = setTimeout(drainHeld, 0);
+  });
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
+  holdWatch = { observer, asks: focusAsks, timer: setTimeout(drainHeld, 100) };
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (replaying || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+
+  if (e.key === 'Escape' || (e.key === 'Backspace' && !isTextField(document.activeElement))) {
+    // Going back leaves the view that held keys were waiting for.
+    hold.drop();
     for (let i = backHandlers.length - 1; i >= 0; i--) {
       if (backHandlers[i]()) {
         e.preventDefault();
@@ -113,6 +210,17 @@ function onKeyDown(e: KeyboardEvent): void {
 
   const key = remoteKeyOf(e);
   if (key === undefined) return;
+  if (isTVDevice && key !== 'playPause') {
+    if (hold.holding) {
+      // Behind a key that waits for a loading view: this one waits too, so the keys keep their order.
+      e.preventDefault();
+      e.stopPropagation();
+      holdKey(key);
+      return;
+    }
+    settlePendingFocus();
+  }
+  const active = document.activeElement;
   if (key === 'playPause' && e.key !== 'MediaPlayPause') {
     // Space is the remote's play/pause here: it must neither press the focused button nor scroll.
     e.preventDefault();
@@ -120,9 +228,17 @@ function onKeyDown(e: KeyboardEvent): void {
   }
   if (isTVDevice && key !== 'playPause' && key !== 'select') {
     const dir = key as Direction;
-    if (!caretKeepsKey(active, dir) && moveFocus(dir)) e.preventDefault();
+    if (!caretKeepsKey(active, dir)) {
+      if (moveFocus(dir)) e.preventDefault();
+      else if (busyShown()) {
+        // Nothing that way yet, but a list is still loading: the key is meant for what it will show.
+        e.preventDefault();
+        holdKey(key);
+        return;
+      }
+    }
   }
-  for (const listener of [...remoteListeners]) listener(key);
+  tellListeners(key);
 }
 
 let installed = false;
@@ -158,9 +274,21 @@ function usePreferredFocus(ref: { current: Focusable | null }, preferred: boolea
   useEffect(() => {
     if (!isTVDevice || !preferred) return;
     install();
-    // After the first paint, so the element is laid out and focusing it scrolls it into view.
-    const t = setTimeout(() => ref.current?.focus?.(), 0);
-    return () => clearTimeout(t);
+    focusAsks++;
+    // After the first paint, so the element is laid out and focusing it scrolls it into view; a key
+    // pressed before then gives it the focus first and then acts from there.
+    const entry = {
+      ref,
+      timer: setTimeout(() => {
+        if (pendingFocus === entry) pendingFocus = undefined;
+        ref.current?.focus?.();
+      }, 0),
+    };
+    pendingFocus = entry;
+    return () => {
+      clearTimeout(entry.timer);
+      if (pendingFocus === entry) pendingFocus = undefined;
+    };
     // Only when the control first shows: the TV gives the preferred focus on mount, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
