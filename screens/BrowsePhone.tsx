@@ -4,6 +4,7 @@ import { useStore } from '../app/useStore';
 import type { CategoryEntry, ItemKind } from '../core';
 import { C, Icon, Loading, useBackHandler } from '../ui';
 import { filterGroups, groupPlaceholder } from './browseRules';
+import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { EmptyKind } from './EmptyKind';
 import { PosterGrid } from './PosterGrid';
@@ -21,7 +22,7 @@ const catKey = (c: CategoryEntry) => c.id;
 /** A searchable list of groups that opens one group at a time. */
 export function BrowsePhone({ kind }: BrowsePhoneProps) {
   const s = useStore();
-  const { cats, selected, setSelected, items, catName, empty } = useCategories(kind);
+  const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
   // A remembered group that the loaded source does not list (another source since) is forgotten:
   // opening it would show a nameless group that never loads.
   const [open, setOpen] = useState(() => {
@@ -83,7 +84,9 @@ export function BrowsePhone({ kind }: BrowsePhoneProps) {
             {catName}
           </Text>
         </Pressable>
-        {!items || selected !== open ? (
+        {failure !== undefined && selected === open ? (
+          <CategoryFailure text={failure} onRetry={retry} />
+        ) : !items || selected !== open ? (
           <Loading text="Yükleniyor…" />
         ) : kind === 'live' ? (
           <ChannelList items={items} />

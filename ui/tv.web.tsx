@@ -88,11 +88,82 @@ function settlePendingFocus(): void {
   pending.ref.current?.focus?.();
 }
 
+// The control that held the focus last, with its name and place, for when the focus falls to nowhere.
+let lastFocus: { el: HTMLElement; label: string; box: Box } | undefined;
+
+const labelOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText.trim();
+
+/** The box of an element that is still in the page and shown, else undefined. */
+function shownBox(el: HTMLElement): Box | undefined {
+  if (!el.isConnected || el.getClientRects().length === 0) return undefined;
+  return boxOf(el);
+}
+
+function distance(a: Box, b: Box): number {
+  return Math.hypot(
+    a.left + a.width / 2 - (b.left + b.width / 2),
+    a.top + a.height / 2 - (b.top + b.height / 2),
+  );
+}
+
+/**
+ * Something shown always holds the focus: when the focused control is removed (a list reloaded, a row
+ * deleted) or disabled, the focus goes back to it once it is enabled again, or to the control of the
+ * same name nearest its place (a list drawn anew), or else to the nearest control. It waits while a
+ * loading view shows or another control has asked for the focus, and leaves alone a control whose whole
+ * screen was hidden (the screen on top gives the focus itself).
+ */
+function keepFocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.getClientRects().length > 0) return;
+  const last = lastFocus;
+  if (!last || pendingFocus || busyShown()) return;
+  if (last.el.isConnected) {
+    if (last.el.getClientRects().length === 0) return;
+    if (last.el.getAttribute('aria-disabled') !== 'true') last.el.focus();
+    return;
+  }
+  const all = visibleFocusables();
+  if (all.length === 0) return;
+  const same = all.filter((el) => labelOf(el) === last.label);
+  const pool = same.length > 0 ? same : all;
+  let best = pool[0];
+  for (const el of pool) if (distance(boxOf(el), last.box) < distance(boxOf(best), last.box)) best = el;
+  best.focus();
+}
+
+let keepTimer: ReturnType<typeof setTimeout> | undefined;
+// A moment's grace: a screen that has just shown gives its preferred focus first.
+const KEEP_DELAY_MS = 50;
+function scheduleKeep(): void {
+  if (keepTimer !== undefined) return;
+  keepTimer = setTimeout(() => {
+    keepTimer = undefined;
+    keepFocus();
+  }, KEEP_DELAY_MS);
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const el = e.target as HTMLElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return;
+  lastFocus = { el, label: labelOf(el), box: boxOf(el) };
+}
+
 /** Moves the focus like a D-pad; true when it moved (or took the focus from nowhere). */
 function moveFocus(dir: Direction): boolean {
   const all = visibleFocusables();
   const current = document.activeElement;
   if (!current || current === document.body || !all.includes(current as HTMLElement)) {
+    // The focus went nowhere from a control that is still shown (disabled while it works): move on
+    // from there, as the ring the user saw.
+    const from = lastFocus && shownBox(lastFocus.el);
+    if (from) {
+      const i = nearestInDirection(from, all.map(boxOf), dir);
+      if (i >= 0) {
+        all[i].focus();
+        return true;
+      }
+    }
     // Nothing focused yet (or the focused screen was hidden): start at the top left control.
     const first = all
       .map((el) => ({ el, b: boxOf(el) }))
@@ -219,6 +290,7 @@ function onKeyDown(e: KeyboardEvent): void {
       return;
     }
     settlePendingFocus();
+    keepFocus();
   }
   const active = document.activeElement;
   if (key === 'playPause' && e.key !== 'MediaPlayPause') {
@@ -247,6 +319,16 @@ function install(): void {
   installed = true;
   // Capture phase: the keys are the remote's before any control handles them.
   window.addEventListener('keydown', onKeyDown, true);
+  if (!isTVDevice) return;
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('focusout', scheduleKeep, true);
+  // A removed or disabled control loses the focus without a focusout in some browsers.
+  new MutationObserver(scheduleKeep).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-disabled', 'disabled', 'style'],
+  });
 }
 
 function useRemoteKeys(handler: (key: RemoteKey) => void): void {
