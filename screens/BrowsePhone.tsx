@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CategoryEntry, ItemKind } from '../core';
-import { C, Icon, Loading, useBackHandler } from '../ui';
+import { C, Icon, Loading, fmtCount, useBackHandler } from '../ui';
 import { filterGroups, groupPlaceholder } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
@@ -136,7 +136,7 @@ function GroupLine({ entry, onOpen }: { entry: CategoryEntry; onOpen: (id: strin
       <Text style={styles.lineName} numberOfLines={1}>
         {entry.name}
       </Text>
-      {entry.count !== 0 ? <Text style={styles.count}>{entry.count}</Text> : null}
+      {entry.count !== 0 ? <Text style={styles.count}>{fmtCount(entry.count)}</Text> : null}
       <Icon name="chevron-forward" size={18} color={C.dim} />
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
-import { C, Loading, Row, S } from '../ui';
+import { C, Loading, Row, S, fmtCount } from '../ui';
 import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
@@ -117,7 +117,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
             {entry.name}
           </Text>
           {entry.count !== 0 ? (
-            <Text style={[styles.count, focused && styles.countFocused]}>{entry.count}</Text>
+            <Text style={[styles.count, focused && styles.countFocused]}>{fmtCount(entry.count)}</Text>
           ) : null}
         </>
       )}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { store } from '../app/store';
 import type { CatalogItem } from '../core';
 import { C, Icon, Logo, Row, S, isTV } from '../ui';
 import { openItem } from './openItem';
@@ -45,14 +46,39 @@ export const ChannelRow = memo(function ChannelRow({
           <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
             {item.name}
           </Text>
-          {fav ? <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} /> : null}
+          {isTV ? (
+            fav ? (
+              <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} />
+            ) : null
+          ) : (
+            <FavoriteStar item={item} fav={fav} />
+          )}
         </>
       )}
     </Row>
   );
 });
 
+/**
+ * Touch screens have no info panel beside a narrow list: the row's own star adds the channel to the
+ * favourites or takes it out. A TV keeps one focus stop per row and uses the panel's button instead.
+ */
+function FavoriteStar({ item, fav }: { item: CatalogItem; fav: boolean }) {
+  return (
+    <Pressable
+      onPress={() => void store.library.toggleFavorite(store.sourceId, item)}
+      hitSlop={10}
+      style={styles.star}
+      accessibilityRole="button"
+      accessibilityLabel={fav ? 'Favoride' : 'Favorilere Ekle'}
+    >
+      <Icon name={fav ? 'star' : 'star-outline'} size={20} color={fav ? C.warn : C.dim} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  star: { paddingHorizontal: 6, paddingVertical: 4 },
   row: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, gap: S(10), paddingHorizontal: S(6) },
   number: {
     width: S(34),

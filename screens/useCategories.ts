@@ -40,10 +40,13 @@ export function useCategories(kind: ItemKind): Categories {
   const [attempt, setAttempt] = useState(0);
   const failure = missing && failed?.id === selected ? failed.text : undefined;
   // A later visit to a failed category asks again, and shows the loading view meanwhile.
-  const select = useCallback((id: string) => {
-    setFailed(undefined);
-    setSelected(id);
-  }, [setFailed, setSelected]);
+  const select = useCallback(
+    (id: string) => {
+      setFailed(undefined);
+      setSelected(id);
+    },
+    [setFailed, setSelected],
+  );
 
   // Asked again whenever the selection is found missing, so a category the catalogue evicted comes back.
   useEffect(() => {
