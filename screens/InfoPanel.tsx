@@ -52,8 +52,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
   const view = guideView(shownGuide, now);
   // Until the channel's answer is in, or while the list's own guide is still on its way, saying that
   // there is no guide would be untrue: the place stays empty.
-  const guideComing =
-    guide.id !== id || (shownGuide.length === 0 && !!s.playlist?.epgUrl && s.xmltv === undefined);
+  const listGuideComing =
+    s.library.activeSource?.type === 'm3u' && !!s.playlist?.epgUrl && s.xmltv === undefined;
+  const guideComing = guide.id !== id || (shownGuide.length === 0 && listGuideComing);
   const archive = archiveBadge(channel.catchupDays);
   return (
     <ScrollView style={styles.pane} contentContainerStyle={styles.content}>
