@@ -60,16 +60,16 @@ export const panelFaultsRoute: DemoRoute = async (req, res, url, ctx) => {
     await holdOpen(res);
     return true;
   }
-  if (hit && mode === 'movie-500') {
-    res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal Server Error');
-    return true;
-  }
   // The panel's real answer, asked of this same server, so that the fault sits on top of every quirk.
   const upstream = await fetch(`${ctx.base}/player_api.php${url.search}`);
   const body = Buffer.from(await upstream.arrayBuffer());
   const type = upstream.headers.get('content-type') ?? 'application/json';
   if (!hit) {
     res.writeHead(upstream.status, { 'Content-Type': type }).end(body);
+    return true;
+  }
+  if (mode === 'movie-500') {
+    res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal Server Error');
     return true;
   }
   const half = body.subarray(0, Math.floor(body.length / 2));

@@ -42,7 +42,8 @@ export function useCategories(kind: ItemKind): Categories {
   // A later visit to a failed category asks again, and shows the loading view meanwhile.
   const select = useCallback(
     (id: string) => {
-      setFailed(undefined);
+      // Choosing the failed category itself again (opening its group on a phone) keeps what it said.
+      setFailed((f) => (f?.id === id ? f : undefined));
       setSelected(id);
     },
     [setFailed, setSelected],
