@@ -17,6 +17,8 @@ export interface ChannelRowProps {
   list: readonly CatalogItem[];
   onFocusItem?: (item: CatalogItem) => void;
   preferred: boolean;
+  /** Offer the row's own favourite star (the phone layout, where no info panel stands beside the list). */
+  star?: boolean;
 }
 
 /** A numbered channel row; drawn again only when one of its own settings changes. */
@@ -27,6 +29,7 @@ export const ChannelRow = memo(function ChannelRow({
   list,
   onFocusItem,
   preferred,
+  star = false,
 }: ChannelRowProps) {
   return (
     <Row
@@ -46,13 +49,11 @@ export const ChannelRow = memo(function ChannelRow({
           <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
             {item.name}
           </Text>
-          {isTV ? (
-            fav ? (
-              <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} />
-            ) : null
-          ) : (
+          {star ? (
             <FavoriteStar item={item} fav={fav} />
-          )}
+          ) : fav ? (
+            <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} />
+          ) : null}
         </>
       )}
     </Row>
@@ -60,8 +61,8 @@ export const ChannelRow = memo(function ChannelRow({
 });
 
 /**
- * Touch screens have no info panel beside a narrow list: the row's own star adds the channel to the
- * favourites or takes it out. A TV keeps one focus stop per row and uses the panel's button instead.
+ * A phone has no info panel beside its list: the row's own star adds the channel to the favourites or
+ * takes it out. Wide layouts (every TV) keep one focus stop per row and use the panel's button instead.
  */
 function FavoriteStar({ item, fav }: { item: CatalogItem; fav: boolean }) {
   return (
