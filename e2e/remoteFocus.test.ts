@@ -223,8 +223,16 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
         await focusReaches(page, ulusal.name);
         await page.keyboard.press('ArrowUp');
         await focusReaches(page, 'Tümü');
-        await page.waitForTimeout(400);
-        assert.equal(await page.locator('[aria-selected="true"]', { hasText: 'Tümü' }).count(), 1);
+        await page.locator('[aria-selected="true"]', { hasText: 'Tümü' }).waitFor();
+        // Far down the whole list and back: the top of the column is its end, and up goes nowhere
+        // from there, not into the channels scrolled up beside it.
+        await page.keyboard.press('ArrowRight');
+        for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowLeft');
+        await focusReaches(page, 'Tümü');
+        await page.keyboard.press('ArrowUp');
+        await page.keyboard.press('ArrowUp');
+        assert.equal(await focusedLabel(page), 'Tümü');
       },
     );
   });

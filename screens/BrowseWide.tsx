@@ -73,7 +73,7 @@ export function BrowseWide({ kind }: BrowseWideProps) {
     <View style={styles.wrap}>
       {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
           that happens to sit beside the focused row: that would switch the list under the user. */}
-      <FocusGroup enter="selected" style={styles.catColumn}>
+      <FocusGroup enter="selected" column style={styles.catColumn}>
         <FlatList
           data={cats}
           renderItem={renderCat}

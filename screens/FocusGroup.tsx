@@ -8,6 +8,8 @@ export interface FocusGroupProps {
    * guide returns it to the last one; where selection follows the focus that is the selected one.
    */
   enter?: 'last' | 'selected';
+  /** A column: ▲ and ▼ move only between its own children (the TV's lists keep the focus by themselves). */
+  column?: boolean;
   children?: ReactNode;
 }
 

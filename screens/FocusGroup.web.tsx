@@ -5,6 +5,8 @@ export interface FocusGroupProps {
   style?: StyleProp<ViewStyle>;
   /** Where the focus lands as it comes in: the child that held it last, or the selected child. */
   enter?: 'last' | 'selected';
+  /** A column: ▲ and ▼ move only between its own children and stop at its ends. */
+  column?: boolean;
   children?: ReactNode;
 }
 
@@ -12,11 +14,14 @@ export interface FocusGroupProps {
  * The browser has no focus guides: the group watches focus arriving from outside and hands it to the
  * child that held it last, as the TV's guide does.
  */
-export function FocusGroup({ style, enter = 'last', children }: FocusGroupProps) {
+export function FocusGroup({ style, enter = 'last', column = false, children }: FocusGroupProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    // Read by the arrow keys' focus search.
+    if (column) node.setAttribute('data-focus-column', 'true');
+    else node.removeAttribute('data-focus-column');
     let last: HTMLElement | null = null;
     const onFocusIn = (e: FocusEvent) => {
       const target = e.target as HTMLElement;
@@ -37,7 +42,7 @@ export function FocusGroup({ style, enter = 'last', children }: FocusGroupProps)
     };
     node.addEventListener('focusin', onFocusIn);
     return () => node.removeEventListener('focusin', onFocusIn);
-  }, [enter]);
+  }, [enter, column]);
   return (
     <View ref={ref} style={style}>
       {children}

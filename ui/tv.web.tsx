@@ -171,7 +171,9 @@ function moveFocus(dir: Direction): boolean {
     first?.el.focus();
     return first !== undefined;
   }
-  const others = all.filter((el) => el !== current);
+  // Up and down stay inside a column: past its ends they go nowhere, not into the list beside it.
+  const column = dir === 'up' || dir === 'down' ? current.closest('[data-focus-column]') : null;
+  const others = all.filter((el) => el !== current && (!column || column.contains(el)));
   const i = nearestInDirection(boxOf(current), others.map(boxOf), dir);
   if (i < 0) return false;
   others[i].focus();
