@@ -115,7 +115,11 @@ function distance(a: Box, b: Box): number {
  */
 function keepFocus(): void {
   const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body && active.getClientRects().length > 0) return;
+  if (active && active !== document.body && active.getClientRects().length > 0) {
+    // Lists scroll under the focused row: its place is taken again while it still holds the focus.
+    if (lastFocus?.el === active) lastFocus.box = boxOf(active);
+    return;
+  }
   const last = lastFocus;
   if (!last || pendingFocus || busyShown()) return;
   if (last.el.isConnected) {
