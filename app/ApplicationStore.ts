@@ -59,6 +59,8 @@ export class ApplicationStore {
   playlist: Playlist | undefined;
   /** Guide id to that channel's programmes, sorted by start. */
   xmltv: Map<string, Programme[]> | undefined;
+  /** A guide of the current load is still being read: until it ends, no screen says there is none. */
+  guideLoading = false;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
   /** The source whose login set `accountExpires`. */
@@ -78,6 +80,8 @@ export class ApplicationStore {
   private loadSeq = 0;
   /** Stops the guide being read for the current load; a newer load has no use for it. */
   private guideStop: AbortController | undefined;
+  /** Counts the guide reads started: only the latest one ends the wait for a guide. */
+  private guideRuns = 0;
 
   constructor(library: Library, options: StoreOptions = {}) {
     this.library = library;
@@ -152,6 +156,7 @@ export class ApplicationStore {
     this.error = undefined;
     this.playlist = undefined;
     this.xmltv = undefined;
+    this.guideLoading = false;
     this.shortEpg = new Map();
     this.emit();
     try {
@@ -187,11 +192,13 @@ export class ApplicationStore {
       this.error = friendlyError(failure);
       this.playlist = undefined;
     }
-    this.emit();
     // The guide follows in the background, once the lists are on screen.
     const playlist = this.status === 'ready' && source.type === 'm3u' ? this.playlist : undefined;
     const guides = playlist?.epgUrls ?? (playlist?.epgUrl ? [playlist.epgUrl] : []);
-    if (guides.length > 0) void this.loadGuides(guides);
+    const guided = readableGuideUrls(guides).length > 0;
+    this.guideLoading = guided;
+    this.emit();
+    if (guided) void this.loadGuides(guides);
   }
 
   /**
@@ -229,6 +236,23 @@ export class ApplicationStore {
   async loadGuides(urls: readonly string[]): Promise<void> {
     if (readableGuideUrls(urls).length === 0) return;
     const seq = this.loadSeq;
+    const run = ++this.guideRuns;
+    if (!this.guideLoading) {
+      this.guideLoading = true;
+      this.emit();
+    }
+    try {
+      await this.readGuides(urls, seq);
+    } finally {
+      // A newer load, or a newer guide read of this one, owns the flag once it has started.
+      if (seq === this.loadSeq && run === this.guideRuns) {
+        this.guideLoading = false;
+        this.emit();
+      }
+    }
+  }
+
+  private async readGuides(urls: readonly string[], seq: number): Promise<void> {
     // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];

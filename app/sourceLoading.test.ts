@@ -73,6 +73,24 @@ describe('loading an M3U source', () => {
     for (const p of programmes) assert.ok(p.stop >= now - 3 * 3600_000 && p.start <= now + 48 * 3600_000);
   });
 
+  it('says a guide is on its way from ready until it is read, and stops saying so when it fails', async () => {
+    const { store } = await storeWith([m3u('/playlist.m3u')]);
+    const seen: boolean[] = [];
+    store.subscribe(() => {
+      if (store.status === 'ready') seen.push(store.guideLoading);
+    });
+    await store.loadActive();
+    assert.equal(seen[0], true, 'the first ready state already waits for the guide');
+    await settle(store, () => !store.guideLoading);
+    assert.ok(store.xmltv !== undefined);
+
+    const failing = await storeWith([m3u('/playlist.m3u', 'm2', `${demo.base}/missing-guide.xml`)]);
+    await failing.store.loadActive();
+    assert.equal(failing.store.guideLoading, true);
+    await settle(failing.store, () => !failing.store.guideLoading);
+    assert.equal(failing.store.xmltv, undefined);
+  });
+
   it('keeps the past programmes of channels with archive as far back as their days, and only theirs', async () => {
     const { store } = await storeWith([m3u('/playlist.m3u')]);
     await store.loadActive();

@@ -50,6 +50,21 @@ describe('demo panel behind a faulty front', () => {
     assert.ok(cats.length > 0);
   });
 
+  const MOVIE_ONLY: [string, (e: unknown) => boolean][] = [
+    ['movie-500', (e) => e instanceof XtreamError && e.code === 'http' && e.message === 'HTTP 500'],
+    ['movie-half', (e) => e instanceof XtreamError && e.message === 'Invalid JSON from server'],
+  ];
+  for (const [mode, expected] of MOVIE_ONLY) {
+    it(`${mode} loads the source whole and fails only a movie category`, async () => {
+      const c = client(mode);
+      const playlist = await loadXtreamLazy(c, 'p');
+      assert.ok(playlist.channels.length > 0);
+      const [first] = await c.categories('movie');
+      await assert.rejects(c.streams('movie', first.id), expected);
+      assert.ok((await c.categories('series')).length > 0);
+    });
+  }
+
   it('an unknown mode is not served', async () => {
     const res = await fetch(
       `${server.base}/panel-faults/nonsense/player_api.php?username=demo&password=demo`,

@@ -7,16 +7,25 @@
  *   drop-list     the login and the category lists whole; a stream list sends half its bytes and
  *                 then the connection is cut
  *   silent-list   the login and the category lists whole; a stream list never answers
+ *   movie-500     everything whole but a movie category's stream list, which answers HTTP 500
+ *   movie-half    everything whole but a movie category's stream list, cut to its first half
  *
  * e.g. server address {base}/panel-faults/drop-list, user demo, password demo.
  */
 import type http from 'node:http';
 import type { DemoRoute } from './server';
 
-export const PANEL_FAULT_MODES = ['half-json', 'half-list', 'drop-list', 'silent-list'] as const;
+export const PANEL_FAULT_MODES = [
+  'half-json',
+  'half-list',
+  'drop-list',
+  'silent-list',
+  'movie-500',
+  'movie-half',
+] as const;
 export type PanelFaultMode = (typeof PANEL_FAULT_MODES)[number];
 
-const PATH = /^\/panel-faults\/([a-z-]+)\/player_api\.php$/;
+const PATH = /^\/panel-faults\/([a-z0-9-]+)\/player_api\.php$/;
 const STREAM_ACTIONS = new Set(['get_live_streams', 'get_vod_streams', 'get_series']);
 
 function faulty(mode: PanelFaultMode, action: string): boolean {
@@ -28,6 +37,9 @@ function faulty(mode: PanelFaultMode, action: string): boolean {
     case 'drop-list':
     case 'silent-list':
       return STREAM_ACTIONS.has(action);
+    case 'movie-500':
+    case 'movie-half':
+      return action === 'get_vod_streams';
   }
 }
 
@@ -54,6 +66,10 @@ export const panelFaultsRoute: DemoRoute = async (req, res, url, ctx) => {
   const type = upstream.headers.get('content-type') ?? 'application/json';
   if (!hit) {
     res.writeHead(upstream.status, { 'Content-Type': type }).end(body);
+    return true;
+  }
+  if (mode === 'movie-500') {
+    res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Internal Server Error');
     return true;
   }
   const half = body.subarray(0, Math.floor(body.length / 2));

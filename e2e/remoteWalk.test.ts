@@ -195,7 +195,8 @@ describe('the TV remote alone, over every route', () => {
       const far = await focusedLabel(page);
       await page.keyboard.press('ArrowLeft');
       assert.notEqual(await focusedLabel(page), far, 'the left key leaves the channel list');
-      await pressUntil(page, 'ArrowUp', 'Ulusal', 12);
+      assert.equal(await focusedLabel(page), 'Tümü', 'the left key lands on the selected category');
+      await pressUntil(page, 'ArrowDown', 'Ulusal', 3);
       await stop('live-category');
       await page.keyboard.press('ArrowRight');
       const channel = await focusedLabel(page);

@@ -156,13 +156,34 @@ describe('browsing categories in the wide layout', () => {
     expect(screen.getByText('Hızlı Kaçış')).toBeTruthy();
     expect(within(row('Aksiyon')).getByText('2')).toBeTruthy();
 
-    // A failed category stays on its loading text; choosing it again asks again.
+    // A failed category says why, with a retry; choosing it again later asks again too.
     fireEvent.press(row('Dram'));
     await act(async () => panel.fail('get_vod_streams:8', new Error('HTTP 500')));
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+    expect(screen.getByText('HTTP 500')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(panel.asked.filter((k) => k === 'get_vod_streams:8')).toHaveLength(2);
+    await act(async () => panel.fail('get_vod_streams:8', new Error('The operation was aborted')));
+    expect(screen.getByText('Sunucu yanıt vermedi (zaman aşımı).')).toBeTruthy();
     fireEvent.press(row('Aksiyon'));
     fireEvent.press(row('Dram'));
-    expect(panel.asked.filter((k) => k === 'get_vod_streams:8')).toHaveLength(2);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(panel.asked.filter((k) => k === 'get_vod_streams:8')).toHaveLength(3);
+    await act(async () =>
+      panel.answer('get_vod_streams:8', [{ stream_id: 80, name: 'Uzun Yol', category_id: '8' }]),
+    );
+    expect(screen.getByText('Uzun Yol')).toBeTruthy();
+    expect(screen.queryByText('Tekrar Dene')).toBeNull();
+  });
+
+  it('drops the failure of a category that is no longer selected', async () => {
+    const panel = fakePanel();
+    await show('movie', true, await storeWith(PANEL_SOURCE, panelPlaylist(), panelClient(panel.fetchFn)));
+    fireEvent.press(row('Dram'));
+    await act(async () => panel.fail('get_vod_streams:7', new Error('HTTP 500')));
+    expect(screen.queryByText('HTTP 500')).toBeNull();
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
   });
 
   it('says there is nothing to browse for a kind without items', async () => {

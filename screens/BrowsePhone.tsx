@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CategoryEntry, ItemKind } from '../core';
-import { C, Icon, Loading, useBackHandler } from '../ui';
+import { C, Icon, Loading, fmtCount, useBackHandler } from '../ui';
 import { filterGroups, groupPlaceholder } from './browseRules';
+import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { EmptyKind } from './EmptyKind';
 import { PosterGrid } from './PosterGrid';
@@ -21,7 +22,7 @@ const catKey = (c: CategoryEntry) => c.id;
 /** A searchable list of groups that opens one group at a time. */
 export function BrowsePhone({ kind }: BrowsePhoneProps) {
   const s = useStore();
-  const { cats, selected, setSelected, items, catName, empty } = useCategories(kind);
+  const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
   // A remembered group that the loaded source does not list (another source since) is forgotten:
   // opening it would show a nameless group that never loads.
   const [open, setOpen] = useState(() => {
@@ -83,7 +84,9 @@ export function BrowsePhone({ kind }: BrowsePhoneProps) {
             {catName}
           </Text>
         </Pressable>
-        {!items || selected !== open ? (
+        {failure !== undefined && selected === open ? (
+          <CategoryFailure text={failure} onRetry={retry} />
+        ) : !items || selected !== open ? (
           <Loading text="Yükleniyor…" />
         ) : kind === 'live' ? (
           <ChannelList items={items} />
@@ -133,7 +136,7 @@ function GroupLine({ entry, onOpen }: { entry: CategoryEntry; onOpen: (id: strin
       <Text style={styles.lineName} numberOfLines={1}>
         {entry.name}
       </Text>
-      {entry.count !== 0 ? <Text style={styles.count}>{entry.count}</Text> : null}
+      {entry.count !== 0 ? <Text style={styles.count}>{fmtCount(entry.count)}</Text> : null}
       <Icon name="chevron-forward" size={18} color={C.dim} />
     </Pressable>
   );

@@ -1,11 +1,13 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
-import { C, Loading, Row, S } from '../ui';
+import { C, Loading, Row, S, fmtCount } from '../ui';
 import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
+import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
 import { EmptyKind } from './EmptyKind';
+import { FocusGroup } from './FocusGroup';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { useCategories } from './useCategories';
@@ -19,7 +21,7 @@ const catKey = (c: CategoryEntry) => c.id;
 
 /** Categories in a column beside their items; resting the focus on a category is enough to choose it. */
 export function BrowseWide({ kind }: BrowseWideProps) {
-  const { cats, selected, setSelected, items, catName, empty } = useCategories(kind);
+  const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
   const [recorded, setRecorded] = useState<CatalogItem>();
   const [catTimer] = useState(makeDebounce);
   const [channelTimer] = useState(makeDebounce);
@@ -57,7 +59,8 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   if (empty) return <EmptyKind iconSize={S(44)} />;
 
   let content;
-  if (!items) content = <Loading text="Yükleniyor…" />;
+  if (failure !== undefined) content = <CategoryFailure text={failure} onRetry={retry} />;
+  else if (!items) content = <Loading text="Yükleniyor…" />;
   else if (kind === 'live') {
     content = (
       <>
@@ -70,15 +73,19 @@ export function BrowseWide({ kind }: BrowseWideProps) {
 
   return (
     <View style={styles.wrap}>
-      <FlatList
-        data={cats}
-        renderItem={renderCat}
-        keyExtractor={catKey}
-        extraData={renderCat}
-        initialNumToRender={16}
-        style={styles.catColumn}
-        contentContainerStyle={styles.catContent}
-      />
+      {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
+          that happens to sit beside the focused row: that would switch the list under the user. */}
+      <FocusGroup enter="selected" column style={styles.catColumn}>
+        <FlatList
+          data={cats}
+          renderItem={renderCat}
+          keyExtractor={catKey}
+          extraData={renderCat}
+          initialNumToRender={16}
+          style={styles.fill}
+          contentContainerStyle={styles.catContent}
+        />
+      </FocusGroup>
       <View style={styles.items}>{content}</View>
     </View>
   );
@@ -101,6 +108,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
       accessibilityRole="button"
       accessibilityLabel={entry.name}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
     >
       {({ focused }) => (
         <>
@@ -111,7 +119,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
             {entry.name}
           </Text>
           {entry.count !== 0 ? (
-            <Text style={[styles.count, focused && styles.countFocused]}>{entry.count}</Text>
+            <Text style={[styles.count, focused && styles.countFocused]}>{fmtCount(entry.count)}</Text>
           ) : null}
         </>
       )}
@@ -121,6 +129,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
   catColumn: { width: S(250), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   catContent: { padding: S(6) },
   catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },

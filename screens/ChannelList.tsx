@@ -1,9 +1,17 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { S, isTV } from '../ui';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
+import { isWideLayout } from './homeRules';
 import { prefersFocus } from './openRules';
 
 export interface ChannelListProps {
@@ -27,6 +35,8 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const s = useStore();
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
+  // The wide layouts show the info panel's favourite button beside the list; the phone's list is alone.
+  const star = !isWideLayout(isTV, useWindowDimensions().width);
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
@@ -42,10 +52,11 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           list={items}
           onFocusItem={onFocusItem}
           preferred={preferred}
+          star={star}
         />
       );
     },
-    [favs, items, onFocusItem, homeOnTop],
+    [favs, items, onFocusItem, homeOnTop, star],
   );
   return (
     <FlatList

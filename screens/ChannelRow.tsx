@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { store } from '../app/store';
 import type { CatalogItem } from '../core';
 import { C, Icon, Logo, Row, S, isTV } from '../ui';
 import { openItem } from './openItem';
@@ -16,6 +17,8 @@ export interface ChannelRowProps {
   list: readonly CatalogItem[];
   onFocusItem?: (item: CatalogItem) => void;
   preferred: boolean;
+  /** Offer the row's own favourite star (the phone layout, where no info panel stands beside the list). */
+  star?: boolean;
 }
 
 /** A numbered channel row; drawn again only when one of its own settings changes. */
@@ -26,6 +29,7 @@ export const ChannelRow = memo(function ChannelRow({
   list,
   onFocusItem,
   preferred,
+  star = false,
 }: ChannelRowProps) {
   return (
     <Row
@@ -45,14 +49,37 @@ export const ChannelRow = memo(function ChannelRow({
           <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
             {item.name}
           </Text>
-          {fav ? <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} /> : null}
+          {star ? (
+            <FavoriteStar item={item} fav={fav} />
+          ) : fav ? (
+            <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} />
+          ) : null}
         </>
       )}
     </Row>
   );
 });
 
+/**
+ * A phone has no info panel beside its list: the row's own star adds the channel to the favourites or
+ * takes it out. Wide layouts (every TV) keep one focus stop per row and use the panel's button instead.
+ */
+function FavoriteStar({ item, fav }: { item: CatalogItem; fav: boolean }) {
+  return (
+    <Pressable
+      onPress={() => void store.library.toggleFavorite(store.sourceId, item)}
+      hitSlop={10}
+      style={styles.star}
+      accessibilityRole="button"
+      accessibilityLabel={fav ? 'Favoride' : 'Favorilere Ekle'}
+    >
+      <Icon name={fav ? 'star' : 'star-outline'} size={20} color={fav ? C.warn : C.dim} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  star: { paddingHorizontal: 6, paddingVertical: 4 },
   row: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, gap: S(10), paddingHorizontal: S(6) },
   number: {
     width: S(34),

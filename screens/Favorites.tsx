@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
-import { Btn, C, Icon, Row, S, common } from '../ui';
+import { Btn, C, Icon, Row, S, common, fmtCount } from '../ui';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
@@ -67,7 +67,7 @@ export function Favorites({ wide }: FavoritesProps) {
                   <Text style={[styles.groupLabel, rowFocused && styles.white]} numberOfLines={1}>
                     {g.label}
                   </Text>
-                  <Text style={[common.muted, rowFocused && styles.white]}>{g.items.length}</Text>
+                  <Text style={[common.muted, rowFocused && styles.white]}>{fmtCount(g.items.length)}</Text>
                 </>
               )}
             </Row>
@@ -83,7 +83,7 @@ export function Favorites({ wide }: FavoritesProps) {
         {groups.map((g) => (
           <Btn
             key={g.kind}
-            title={`${g.label} (${g.items.length})`}
+            title={`${g.label} (${fmtCount(g.items.length)})`}
             variant={g.kind === group.kind ? 'primary' : 'default'}
             onPress={() => setSelected(g.kind)}
             style={styles.btn}

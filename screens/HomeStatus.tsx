@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
-import { Btn, C, Icon, Loading, S, common } from '../ui';
+import { Btn, C, Icon, Loading, S, common, fmtCount } from '../ui';
 
 /**
  * A plain view of the active source's load status with a retry, shown on the home route until the
@@ -22,7 +22,9 @@ export function HomeStatus() {
         {s.status === 'ready' ? (
           <View style={common.row}>
             <Icon name="checkmark-circle" color={C.ok} />
-            <Text style={common.text}>{`Kaynak hazır: ${s.loadedChannels().length} kanal yüklendi.`}</Text>
+            <Text
+              style={common.text}
+            >{`Kaynak hazır: ${fmtCount(s.loadedChannels().length)} kanal yüklendi.`}</Text>
           </View>
         ) : null}
         {s.status === 'error' ? (

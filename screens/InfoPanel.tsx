@@ -50,6 +50,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
 
   const shownGuide = guide.id === id ? guide.list : NO_GUIDE;
   const view = guideView(shownGuide, now);
+  // Until the channel's answer is in, or while the list's own guide is still being read, saying that
+  // there is no guide would be untrue: the place stays empty. A guide that failed ends the wait.
+  const guideComing = guide.id !== id || (shownGuide.length === 0 && s.guideLoading);
   const archive = archiveBadge(channel.catchupDays);
   return (
     <ScrollView style={styles.pane} contentContainerStyle={styles.content}>
@@ -90,7 +93,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
             </Text>
           ) : null}
         </View>
-      ) : (
+      ) : guideComing ? null : (
         <View style={styles.noGuide}>
           <Icon name="calendar-outline" size={S(18)} color={C.dim} />
           <Text style={common.muted}>Bu kanal için yayın akışı bilgisi yok.</Text>

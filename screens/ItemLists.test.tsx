@@ -23,7 +23,7 @@ describe('channel list', () => {
   it('numbers rows from 1 in list order, whatever the channels are called', async () => {
     await fresh();
     render(<ChannelList items={[live(30), live(10), live(20)]} />);
-    const rows = screen.getAllByRole('button');
+    const rows = screen.getAllByRole('button', { name: /^Kanal/ });
     expect(rows.map((r) => within(r).getAllByText(/./)[0].props.children)).toEqual([1, 2, 3]);
     expect(within(rows[0]).getByText('Kanal 30')).toBeTruthy();
   });
@@ -73,13 +73,33 @@ describe('poster grid', () => {
   });
 });
 
+describe('channel list on a touch screen', () => {
+  it('adds a channel to the favourites from its row and takes it out again, without opening it', async () => {
+    const store = await fresh();
+    render(<ChannelList items={[live(1), live(2)]} />);
+    // The row's own name takes in the star's label too: pick the stars by their own label.
+    const stars = (label: string) =>
+      screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === label);
+    const add = stars('Favorilere Ekle');
+    expect(add).toHaveLength(2);
+    await act(async () => fireEvent.press(add[1]));
+    expect(store.library.isFavorite(store.sourceId, 'm:2')).toBe(true);
+    expect(store.route).toEqual({ name: 'home' });
+    expect(stars('Favoride')).toHaveLength(1);
+    await act(async () => fireEvent.press(stars('Favoride')[0]));
+    expect(store.library.isFavorite(store.sourceId, 'm:2')).toBe(false);
+  });
+});
+
 describe('info panel buttons', () => {
   it('plays the channel alone from "İzle" and toggles the favourite back and forth', async () => {
     const store = await fresh();
     const chan = live(4);
     render(<InfoPanel channel={chan} category="Haber" />);
     expect(screen.getByText('Haber')).toBeTruthy();
-    expect(screen.getByText('Bu kanal için yayın akışı bilgisi yok.')).toBeTruthy();
+    // Nothing is said about the guide until the channel's answer is in; then that there is none.
+    expect(screen.queryByText('Bu kanal için yayın akışı bilgisi yok.')).toBeNull();
+    expect(await screen.findByText('Bu kanal için yayın akışı bilgisi yok.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Favorilere Ekle' })));
     expect(screen.getByText('Favoride')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Favoride' })));

@@ -12,7 +12,7 @@ import {
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, SeriesDetails } from '../core';
-import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, isTV } from '../ui';
+import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, fmtCount, isTV } from '../ui';
 import { makeDebounce } from './browseRules';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
@@ -176,7 +176,9 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
                   >
                     {`${se.season}. Sezon`}
                   </Text>
-                  <Text style={[styles.seasonCount, focused && styles.white85]}>{se.episodes.length}</Text>
+                  <Text style={[styles.seasonCount, focused && styles.white85]}>
+                    {fmtCount(se.episodes.length)}
+                  </Text>
                 </>
               )}
             </Row>

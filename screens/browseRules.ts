@@ -1,4 +1,5 @@
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
+import { fmtCount } from '../ui/fmtCount';
 
 /** The pseudo-category that holds every item of an eagerly loaded kind. */
 export const ALL_ID = '__all__';
@@ -87,7 +88,7 @@ export function filterGroups(cats: readonly CategoryEntry[], text: string): read
 }
 
 export function groupPlaceholder(count: number): string {
-  return `${count} grup içinde ara`;
+  return `${fmtCount(count)} grup içinde ara`;
 }
 
 /**

@@ -38,7 +38,7 @@ export function Btn({
     focused,
     onFocus: handleFocus,
     onBlur: handleBlur,
-  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur);
+  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur, rest.disabled);
   return (
     <Pressable
       ref={ref}

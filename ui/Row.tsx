@@ -18,7 +18,7 @@ export function Row({ active, style, children, onFocus, onBlur, ...rest }: RowPr
     focused,
     onFocus: handleFocus,
     onBlur: handleBlur,
-  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur);
+  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur, rest.disabled);
   // A phone with a hardware keyboard reports focus too, but content never takes TV focus colours there.
   const tvFocused = focused && isTV;
   return (

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { fmtCount } from './fmtCount';
 import { fmtDuration } from './fmtDuration';
 import { fmtTime } from './fmtTime';
 
@@ -38,4 +39,18 @@ describe('time of day', () => {
   it('does not print NaN for a broken timestamp', () => {
     assert.doesNotMatch(fmtTime(NaN), /NaN/);
   });
+});
+
+describe('fmtCount', () => {
+  const cases: [number, string][] = [
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1.000'],
+    [20000, '20.000'],
+    [1234567, '1.234.567'],
+    [-4500, '-4.500'],
+    [Number.NaN, '0'],
+  ];
+  for (const [n, text] of cases) it(`${n} reads ${text}`, () => assert.equal(fmtCount(n), text));
 });

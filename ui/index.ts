@@ -16,6 +16,7 @@ export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
 export { fmtTime } from './fmtTime';
 export { fmtDuration } from './fmtDuration';
+export { fmtCount } from './fmtCount';
 export { initialsOf } from './initials';
 export { useBackHandler, onBack } from './useBackHandler';
 export { useRemoteKeys } from './useRemoteKeys';

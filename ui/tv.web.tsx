@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useLatest } from './useLatest';
+import { KeyHold } from './keyHold';
 import { nearestInDirection, type Box, type Direction } from './spatial';
 import type { BackHandlerFn, Focusable, RemoteKey, TvPlatform } from './tv.shared';
 
@@ -75,11 +76,107 @@ function withinModal(all: HTMLElement[]): HTMLElement[] {
   return top ? all.filter((el) => top.contains(el)) : all;
 }
 
+/** A loading view on screen: what the keys are waiting for may still appear. */
+function busyShown(): boolean {
+  return Array.from(document.querySelectorAll('[aria-busy="true"]')).some(
+    (el) => el.getClientRects().length > 0,
+  );
+}
+
+// The control that asked for the focus as it showed, until it gets it just after its first paint.
+let pendingFocus: { ref: { current: Focusable | null }; timer: ReturnType<typeof setTimeout> } | undefined;
+// Counts the asks, so that keys held across one know that another view has taken the focus.
+let focusAsks = 0;
+
+/** Gives the focus now to the control that asked for it, so that a key acts from where the focus lands. */
+function settlePendingFocus(): void {
+  const pending = pendingFocus;
+  if (!pending) return;
+  pendingFocus = undefined;
+  clearTimeout(pending.timer);
+  pending.ref.current?.focus?.();
+}
+
+// The control that held the focus last, with its name and place, for when the focus falls to nowhere.
+let lastFocus: { el: HTMLElement; label: string; box: Box } | undefined;
+
+const labelOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText.trim();
+
+/** The box of an element that is still in the page and shown, else undefined. */
+function shownBox(el: HTMLElement): Box | undefined {
+  if (!el.isConnected || el.getClientRects().length === 0) return undefined;
+  return boxOf(el);
+}
+
+function distance(a: Box, b: Box): number {
+  return Math.hypot(
+    a.left + a.width / 2 - (b.left + b.width / 2),
+    a.top + a.height / 2 - (b.top + b.height / 2),
+  );
+}
+
+/**
+ * Something shown always holds the focus: when the focused control is removed (a list reloaded, a row
+ * deleted) or disabled, the focus goes back to it once it is enabled again, or to the control of the
+ * same name nearest its place (a list drawn anew), or else to the nearest control. It waits while a
+ * loading view shows or another control has asked for the focus, and leaves alone a control whose whole
+ * screen was hidden (the screen on top gives the focus itself).
+ */
+function keepFocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.getClientRects().length > 0) {
+    // Lists scroll under the focused row: its place is taken again while it still holds the focus.
+    if (lastFocus?.el === active) lastFocus.box = boxOf(active);
+    return;
+  }
+  const last = lastFocus;
+  if (!last || pendingFocus || busyShown()) return;
+  if (last.el.isConnected) {
+    if (last.el.getClientRects().length === 0) return;
+    if (last.el.getAttribute('aria-disabled') !== 'true') last.el.focus();
+    return;
+  }
+  const all = withinModal(visibleFocusables());
+  if (all.length === 0) return;
+  const same = all.filter((el) => labelOf(el) === last.label);
+  const pool = same.length > 0 ? same : all;
+  let best = pool[0];
+  for (const el of pool) if (distance(boxOf(el), last.box) < distance(boxOf(best), last.box)) best = el;
+  best.focus();
+}
+
+let keepTimer: ReturnType<typeof setTimeout> | undefined;
+// A moment's grace: a screen that has just shown gives its preferred focus first.
+const KEEP_DELAY_MS = 50;
+function scheduleKeep(): void {
+  if (keepTimer !== undefined) return;
+  keepTimer = setTimeout(() => {
+    keepTimer = undefined;
+    keepFocus();
+  }, KEEP_DELAY_MS);
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const el = e.target as HTMLElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return;
+  lastFocus = { el, label: labelOf(el), box: boxOf(el) };
+}
+
 /** Moves the focus like a D-pad; true when it moved (or took the focus from nowhere). */
 function moveFocus(dir: Direction): boolean {
   const all = withinModal(visibleFocusables());
   const current = document.activeElement;
   if (!current || current === document.body || !all.includes(current as HTMLElement)) {
+    // The focus went nowhere from a control that is still shown (disabled while it works): move on
+    // from there, as the ring the user saw.
+    const from = lastFocus && shownBox(lastFocus.el);
+    if (from) {
+      const i = nearestInDirection(from, all.map(boxOf), dir);
+      if (i >= 0) {
+        all[i].focus();
+        return true;
+      }
+    }
     // Nothing focused yet (or the focused screen was hidden): start at the top left control.
     const first = all
       .map((el) => ({ el, b: boxOf(el) }))
@@ -87,7 +184,9 @@ function moveFocus(dir: Direction): boolean {
     first?.el.focus();
     return first !== undefined;
   }
-  const others = all.filter((el) => el !== current);
+  // Up and down stay inside a column: past its ends they go nowhere, not into the list beside it.
+  const column = dir === 'up' || dir === 'down' ? current.closest('[data-focus-column]') : null;
+  const others = all.filter((el) => el !== current && (!column || column.contains(el)));
   const i = nearestInDirection(boxOf(current), others.map(boxOf), dir);
   if (i < 0) return false;
   others[i].focus();
@@ -116,11 +215,86 @@ function ownsArrow(el: Element | null, dir: Direction): boolean {
   return typeof owned === 'string' && owned.split(' ').includes(dir);
 }
 
-function onKeyDown(e: KeyboardEvent): void {
-  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-  const active = document.activeElement;
+// A select that was held is pressed again by a synthetic key; this lets it through to the control.
+let replaying = false;
 
-  if (e.key === 'Escape' || (e.key === 'Backspace' && !isTextField(active))) {
+function pressSelect(): void {
+  const target = document.activeElement;
+  if (!target || target === document.body) return;
+  replaying = true;
+  try {
+    for (const type of ['keydown', 'keyup'])
+      target.dispatchEvent(
+        new KeyboardEvent(type, { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }),
+      );
+  } finally {
+    replaying = false;
+  }
+}
+
+function tellListeners(key: RemoteKey): void {
+  for (const listener of [...remoteListeners]) listener(key);
+}
+
+const hold = new KeyHold({
+  now: () => Date.now(),
+  busy: busyShown,
+  act: (key) => {
+    settlePendingFocus();
+    if (key === 'select') pressSelect();
+    else if (key !== 'playPause' && !moveFocus(key)) return 'blocked';
+    tellListeners(key);
+    return 'done';
+  },
+});
+
+let holdWatch:
+  { observer: MutationObserver; asks: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function stopHoldWatch(): void {
+  if (!holdWatch) return;
+  holdWatch.observer.disconnect();
+  clearTimeout(holdWatch.timer);
+  holdWatch = undefined;
+}
+
+/** Tries the held keys one at a time, letting the screen draw after each, until one has to wait again. */
+function drainHeld(): void {
+  if (!holdWatch) return;
+  clearTimeout(holdWatch.timer);
+  holdWatch.timer = undefined;
+  if (focusAsks !== holdWatch.asks) hold.drop();
+  if (!hold.holding) {
+    stopHoldWatch();
+    return;
+  }
+  if (hold.step()) holdWatch.timer = setTimeout(drainHeld, 0);
+  else if (hold.holding) holdWatch.timer = setTimeout(drainHeld, 100);
+  else stopHoldWatch();
+}
+
+function holdKey(key: RemoteKey): void {
+  hold.hold(key);
+  if (holdWatch) return;
+  // The screen changing is what may end the wait; the slow timer only ages the keys out.
+  const observer = new MutationObserver(() => {
+    if (holdWatch && holdWatch.timer === undefined) holdWatch.timer = setTimeout(drainHeld, 0);
+  });
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
+  holdWatch = { observer, asks: focusAsks, timer: setTimeout(drainHeld, 100) };
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (replaying || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+
+  if (e.key === 'Escape' || (e.key === 'Backspace' && !isTextField(document.activeElement))) {
+    // Going back leaves the view that held keys were waiting for.
+    hold.drop();
     for (let i = backHandlers.length - 1; i >= 0; i--) {
       if (backHandlers[i]()) {
         e.preventDefault();
@@ -132,6 +306,18 @@ function onKeyDown(e: KeyboardEvent): void {
 
   const key = remoteKeyOf(e);
   if (key === undefined) return;
+  if (isTVDevice && key !== 'playPause') {
+    if (hold.holding) {
+      // Behind a key that waits for a loading view: this one waits too, so the keys keep their order.
+      e.preventDefault();
+      e.stopPropagation();
+      holdKey(key);
+      return;
+    }
+    settlePendingFocus();
+    keepFocus();
+  }
+  const active = document.activeElement;
   if (key === 'playPause' && e.key !== 'MediaPlayPause') {
     // Space is the remote's play/pause here: it must neither press the focused button nor scroll.
     e.preventDefault();
@@ -139,9 +325,17 @@ function onKeyDown(e: KeyboardEvent): void {
   }
   if (isTVDevice && key !== 'playPause' && key !== 'select') {
     const dir = key as Direction;
-    if (!caretKeepsKey(active, dir) && !ownsArrow(active, dir) && moveFocus(dir)) e.preventDefault();
+    if (!caretKeepsKey(active, dir) && !ownsArrow(active, dir)) {
+      if (moveFocus(dir)) e.preventDefault();
+      else if (busyShown()) {
+        // Nothing that way yet, but a list is still loading: the key is meant for what it will show.
+        e.preventDefault();
+        holdKey(key);
+        return;
+      }
+    }
   }
-  for (const listener of [...remoteListeners]) listener(key);
+  tellListeners(key);
 }
 
 let installed = false;
@@ -150,6 +344,16 @@ function install(): void {
   installed = true;
   // Capture phase: the keys are the remote's before any control handles them.
   window.addEventListener('keydown', onKeyDown, true);
+  if (!isTVDevice) return;
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('focusout', scheduleKeep, true);
+  // A removed or disabled control loses the focus without a focusout in some browsers.
+  new MutationObserver(scheduleKeep).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-disabled', 'disabled', 'style'],
+  });
 }
 
 function useRemoteKeys(handler: (key: RemoteKey) => void): void {
@@ -177,9 +381,21 @@ function usePreferredFocus(ref: { current: Focusable | null }, preferred: boolea
   useEffect(() => {
     if (!isTVDevice || !preferred) return;
     install();
-    // After the first paint, so the element is laid out and focusing it scrolls it into view.
-    const t = setTimeout(() => ref.current?.focus?.(), 0);
-    return () => clearTimeout(t);
+    focusAsks++;
+    // After the first paint, so the element is laid out and focusing it scrolls it into view; a key
+    // pressed before then gives it the focus first and then acts from there.
+    const entry = {
+      ref,
+      timer: setTimeout(() => {
+        if (pendingFocus === entry) pendingFocus = undefined;
+        ref.current?.focus?.();
+      }, 0),
+    };
+    pendingFocus = entry;
+    return () => {
+      clearTimeout(entry.timer);
+      if (pendingFocus === entry) pendingFocus = undefined;
+    };
     // Only when the control first shows: the TV gives the preferred focus on mount, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

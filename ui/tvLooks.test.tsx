@@ -42,4 +42,17 @@ describe('on a TV', () => {
     fireEvent(screen.getByTestId('row'), 'blur');
     expect(screen.getByText('normal')).toBeTruthy();
   });
+
+  it('drops the focus ring of a control that is disabled while it holds the focus, for good', () => {
+    // A browser moves the focus off a control as it is disabled without a blur: the ring must go with it.
+    const view = render(<Btn title="Giriş Yap" testID="b" />);
+    fireEvent(screen.getByTestId('b'), 'focus');
+    expect(flat(screen.getByTestId('b')).borderTopColor).toBe(C.focus);
+    view.rerender(<Btn title="Giriş Yap" testID="b" disabled />);
+    expect(flat(screen.getByTestId('b')).borderTopColor).toBeUndefined();
+    view.rerender(<Btn title="Giriş Yap" testID="b" />);
+    expect(flat(screen.getByTestId('b')).borderTopColor).toBeUndefined();
+    fireEvent(screen.getByTestId('b'), 'focus');
+    expect(flat(screen.getByTestId('b')).borderTopColor).toBe(C.focus);
+  });
 });

@@ -12,6 +12,7 @@ export function useFocusLook(
   hasTVPreferredFocus: PressableProps['hasTVPreferredFocus'],
   onFocus: FocusHandler | null | undefined,
   onBlur: FocusHandler | null | undefined,
+  disabled?: boolean | null,
 ) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<View>(null);
@@ -24,5 +25,8 @@ export function useFocusLook(
     setFocused(false);
     onBlur?.(e);
   };
-  return { ref, focused, onFocus: handleFocus, onBlur: handleBlur };
+  // A browser takes the focus from a control as it is disabled without telling it (no blur): the ring
+  // must not stay behind on a control that no longer holds the focus, nor come back when it is enabled.
+  if (disabled && focused) setFocused(false);
+  return { ref, focused: focused && !disabled, onFocus: handleFocus, onBlur: handleBlur };
 }

@@ -95,9 +95,13 @@ export function fakePanel() {
   const fetchFn: FetchFn = async (url) => {
     const key = keyOf(url);
     asked.push(key);
-    const body = await slot(key).promise;
-    // One answer per request: the next ask of the same key waits for its own.
-    waiting.delete(key);
+    let body: unknown;
+    try {
+      body = await slot(key).promise;
+    } finally {
+      // One answer (or failure) per request: the next ask of the same key waits for its own.
+      waiting.delete(key);
+    }
     const text = JSON.stringify(body);
     return {
       ok: true,
