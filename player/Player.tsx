@@ -6,9 +6,9 @@ import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
 import { nowAndNext, streamIdOf, type CatalogItem, type Programme } from '../core';
 import { catchupAddress, isCatchupProgramme } from '../core/catchup';
-import { channelNumbered } from '../screens/numberEntry';
-import { NumberBadge } from '../screens/NumberBadge';
-import { useNumberEntry } from '../screens/useNumberEntry';
+import { channelNumbered } from '../ui/numberEntry';
+import { NumberBadge } from '../ui/NumberBadge';
+import { useNumberEntry } from '../ui/useNumberEntry';
 import { Btn, C, fmtTime, isTV, Logo, S, useExtraKeys, useRemoteKeys } from '../ui';
 import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
 import {

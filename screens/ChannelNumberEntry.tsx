@@ -1,10 +1,10 @@
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { isTV } from '../ui';
-import { NumberBadge } from './NumberBadge';
-import { channelNumbered } from './numberEntry';
+import { NumberBadge } from '../ui/NumberBadge';
+import { channelNumbered } from '../ui/numberEntry';
 import { openItem } from './openItem';
-import { useNumberEntry } from './useNumberEntry';
+import { useNumberEntry } from '../ui/useNumberEntry';
 
 /** Channel numbers typed on a TV over a channel list: the typed number shows, then plays its channel. */
 export function ChannelNumberEntry({ items }: { items: readonly CatalogItem[] }) {

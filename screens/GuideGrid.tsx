@@ -48,12 +48,12 @@ import {
   type GridCursor,
   type GridMove,
 } from './guideGridRules';
-import { NumberBadge } from './NumberBadge';
-import { channelNumbered } from './numberEntry';
+import { NumberBadge } from '../ui/NumberBadge';
+import { channelNumbered } from '../ui/numberEntry';
 import { openItem } from './openItem';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
-import { useNumberEntry } from './useNumberEntry';
+import { useNumberEntry } from '../ui/useNumberEntry';
 
 export interface GuideGridProps {
   wide: boolean;

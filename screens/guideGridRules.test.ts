@@ -10,7 +10,7 @@ import {
   type GridCursor,
   type GridMove,
 } from './guideGridRules';
-import { channelNumbered, NUMBER_MAX_DIGITS, typeDigit } from './numberEntry';
+import { channelNumbered, NUMBER_MAX_DIGITS, typeDigit } from '../ui/numberEntry';
 
 const M = 60_000;
 const w: GridWindow = { from: 0, to: 600 * M };

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { isDigit, isTV, useExtraKeys } from '../ui';
-import { useLatest } from '../ui/useLatest';
+import { useExtraKeys } from './extraKeys';
+import { isDigit } from './extraKeys.shared';
+import { isTV } from './theme';
+import { useLatest } from './useLatest';
 import { NUMBER_PAUSE_MS, typeDigit } from './numberEntry';
 
 export interface NumberEntry {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { C, S } from '../ui';
+import { C, S } from './theme';
 
 /** The channel number being typed, in the top right corner of its screen. */
 export function NumberBadge({ typed }: { typed: string }) {
