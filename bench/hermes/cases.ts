@@ -89,7 +89,8 @@ function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) 
     for (let from = 0; from < text.length; from += PIECE)
       parser.push(text.length <= PIECE ? text : text.slice(from, from + PIECE));
   };
-  for (let at = 0; at < bytes.length; at += DECODE_RUN) feed(decode(bytes.subarray(at, at + DECODE_RUN), true));
+  for (let at = 0; at < bytes.length; at += DECODE_RUN)
+    feed(decode(bytes.subarray(at, at + DECODE_RUN), true));
   feed(decode(new Uint8Array(0), false));
   return parser.finish();
 }
@@ -199,7 +200,11 @@ function xmltv(contender: string, programmes: number): Record<string, unknown> {
   const wanted = new Set<string>();
   for (let n = 1; n <= 100; n++) wanted.add(demoChannel(n * 10).tvgId);
   const t0 = now();
-  const reader = new XmltvReader({ channelIds: wanted, from: GUIDE_NOW - 3 * HOUR, to: GUIDE_NOW + 48 * HOUR });
+  const reader = new XmltvReader({
+    channelIds: wanted,
+    from: GUIDE_NOW - 3 * HOUR,
+    to: GUIDE_NOW + 48 * HOUR,
+  });
   for (const piece of pieces) reader.push(piece);
   let kept = 0;
   for (const list of reader.finish().values()) kept += list.length;
@@ -209,8 +214,10 @@ function xmltv(contender: string, programmes: number): Record<string, unknown> {
 /** Mostly live channels in 300 groups and a tenth movies in 100, as the V8 catalogue bench builds. */
 function catalogPlaylist(size: number): Playlist {
   const categories: Category[] = [];
-  for (let g = 0; g < 300; g++) categories.push({ id: `live:grup-${g}`, name: `★ Grup ${g} ★`, kind: 'live' });
-  for (let g = 0; g < 100; g++) categories.push({ id: `movie:film-${g}`, name: `|TR| Film ${g}`, kind: 'movie' });
+  for (let g = 0; g < 300; g++)
+    categories.push({ id: `live:grup-${g}`, name: `★ Grup ${g} ★`, kind: 'live' });
+  for (let g = 0; g < 100; g++)
+    categories.push({ id: `movie:film-${g}`, name: `|TR| Film ${g}`, kind: 'movie' });
   const channels: CatalogItem[] = [];
   const movies = Math.floor(size / 10);
   for (let i = 0; i < size; i++) {
@@ -254,7 +261,8 @@ function floorIndex(p: Playlist): number {
 function catalog(contender: string, size: number): Record<string, unknown> {
   const playlist = catalogPlaylist(size);
   const t0 = now();
-  const kept = contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).loaded().length;
+  const kept =
+    contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).loaded().length;
   return { ms: now() - t0, kept };
 }
 
@@ -276,7 +284,17 @@ function idIndex(contender: string, size: number): Record<string, unknown> {
   return { ms: setMs + getMs, setMs, getMs, hits };
 }
 
-export const SEARCH_QUERIES = ['şık', 'spor', 'haber 3', 'İSTANBUL', 'çocuk hd', 'gece', 'zzzz yok', 'trt 1', 'a'];
+export const SEARCH_QUERIES = [
+  'şık',
+  'spor',
+  'haber 3',
+  'İSTANBUL',
+  'çocuk hd',
+  'gece',
+  'zzzz yok',
+  'trt 1',
+  'a',
+];
 
 function search(_contender: string, size: number): Record<string, unknown> {
   const items: { name: string }[] = [];

@@ -293,7 +293,7 @@ function smallestHeap(version: string, bundles: Bundles): { cap?: number; failed
 
 /** Compiles the modern bundle with the app's own Hermes compiler, which the release build uses. */
 function releaseCompile(bundles: Bundles): string {
-  if (!fs.existsSync(APP_HERMESC)) return 'the app\'s `hermesc` is not installed';
+  if (!fs.existsSync(APP_HERMESC)) return "the app's `hermesc` is not installed";
   const src = path.join(OUT, 'release-check.js');
   const hbc = path.join(OUT, 'release-check.hbc');
   fs.writeFileSync(src, bundles.modern);
@@ -306,14 +306,18 @@ function releaseCompile(bundles: Bundles): string {
 
 function vmVersions(): string {
   const old = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
-  const appV = fs.existsSync(APP_HERMESC) ? spawnSync(APP_HERMESC, ['-version'], { encoding: 'utf8' }).stdout : '';
+  const appV = fs.existsSync(APP_HERMESC)
+    ? spawnSync(APP_HERMESC, ['-version'], { encoding: 'utf8' }).stdout
+    : '';
   const rel = (s: string) => /Hermes release version: ([\w.-]+)/.exec(s)?.[1] ?? '?';
   const bc = (s: string) => /HBC bytecode version: (\d+)/.exec(s)?.[1] ?? '?';
   return `VM: Hermes ${rel(old)} (bytecode ${bc(old)}); the app's compiler: Hermes ${rel(appV)} (bytecode ${bc(appV)})`;
 }
 
 const msOf = (xs: Result[] | undefined): number | undefined => {
-  const ms = (xs ?? []).filter((x) => x.ms !== undefined && !x.failed && !x.skipped).map((x) => x.ms as number);
+  const ms = (xs ?? [])
+    .filter((x) => x.ms !== undefined && !x.failed && !x.skipped)
+    .map((x) => x.ms as number);
   return ms.length ? median(ms) : undefined;
 };
 
@@ -333,7 +337,10 @@ function report(
   const key = (contender: string, engine: Engine, version = 'current') =>
     runKey({ case: spec.name, contender, engine, version });
   const lines = [`### ${spec.title}`, ''];
-  lines.push('| contender | Hermes ms | V8 ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |', '|---|---:|---:|---:|---:|');
+  lines.push(
+    '| contender | Hermes ms | V8 ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
+    '|---|---:|---:|---:|---:|',
+  );
   const oursHermes = msOf(samples.get(key(spec.ours, 'hermes')));
   const rows: [string, string, string][] = [];
   for (const c of spec.contenders) rows.push([c, c, 'current']);
@@ -354,7 +361,8 @@ function report(
   let goal: string | undefined;
   if (spec.goal && oursHermes !== undefined) {
     const against = spec.goal.against;
-    const value = against === 'ms' ? oursHermes : oursHermes / (msOf(samples.get(key(against, 'hermes'))) ?? NaN);
+    const value =
+      against === 'ms' ? oursHermes : oursHermes / (msOf(samples.get(key(against, 'hermes'))) ?? NaN);
     const shown = against === 'ms' ? `${fmt(value, 0)} ms` : `${fmt(value, 2)}×`;
     goal = `${spec.title}: ${shown}, goal ${spec.goal.text}: ${value <= spec.goal.limit ? 'met' : '**missed**'}`;
   }
@@ -369,18 +377,25 @@ function extraLines(
 ): string[] {
   const lines: string[] = [];
   if (spec.name === 'idIndex') {
-    lines.push('| contender | Hermes set ms | Hermes get ms | V8 set ms | V8 get ms |', '|---|---:|---:|---:|---:|');
+    lines.push(
+      '| contender | Hermes set ms | Hermes get ms | V8 set ms | V8 get ms |',
+      '|---|---:|---:|---:|---:|',
+    );
     for (const c of spec.contenders) {
       const part = (engine: Engine, field: string) => {
         const xs = (samples.get(key(c, engine)) ?? []).map((x) => x[field] as number).filter(Number.isFinite);
         return xs.length ? fmt(median(xs), 0) : '–';
       };
-      lines.push(`| ${c} | ${part('hermes', 'setMs')} | ${part('hermes', 'getMs')} | ${part('node', 'setMs')} | ${part('node', 'getMs')} |`);
+      lines.push(
+        `| ${c} | ${part('hermes', 'setMs')} | ${part('hermes', 'getMs')} | ${part('node', 'setMs')} | ${part('node', 'getMs')} |`,
+      );
     }
   }
   if (spec.name === 'search') {
     const perQuery = (engine: Engine) => {
-      const all = (samples.get(key(spec.ours, engine)) ?? []).map((x) => x.perQuery as Record<string, number>);
+      const all = (samples.get(key(spec.ours, engine)) ?? []).map(
+        (x) => x.perQuery as Record<string, number>,
+      );
       const out = new Map<string, number>();
       for (const q of Object.keys(all[0] ?? {})) out.set(q, median(all.map((p) => p[q])));
       return out;
@@ -461,11 +476,11 @@ async function main(): Promise<void> {
     'Every run is a fresh engine process; rounds interleaved with the order rotating; figures are medians in ms',
     '(timed with `Date.now` on Hermes, `performance.now` on node). Inputs are generated inside each run and not timed.',
     '',
-    '**This VM is older than the app\'s engine.** The registry\'s `hermes-engine-cli` 0.12 cannot run the bytecode of',
-    'the app\'s Hermes 1.0, so the bundle is lowered with the Babel plugins of the legacy-Hermes profile (block',
-    'scoping, classes, destructuring and the like become ES5 code) and compiled with the VM\'s own compiler. The',
+    "**This VM is older than the app's engine.** The registry's `hermes-engine-cli` 0.12 cannot run the bytecode of",
+    "the app's Hermes 1.0, so the bundle is lowered with the Babel plugins of the legacy-Hermes profile (block",
+    "scoping, classes, destructuring and the like become ES5 code) and compiled with the VM's own compiler. The",
     'release engine runs the modern form, has a native `TextDecoder` and a newer garbage collector and interpreter:',
-    'absolute figures on a device differ (a TV box\'s core is also several times slower than this machine\'s); the',
+    "absolute figures on a device differ (a TV box's core is also several times slower than this machine's); the",
     'ratios between contenders on the same VM are what these tables measure.',
     '',
     '## Goals',
@@ -479,7 +494,11 @@ async function main(): Promise<void> {
   ].join('\n');
   if (!only.length) fs.writeFileSync(RESULTS, text);
   process.stdout.write(text);
-  process.stderr.write(only.length ? '\n(partial run: results file not written)\n' : `\nResults in ${path.relative(process.cwd(), RESULTS)}\n`);
+  process.stderr.write(
+    only.length
+      ? '\n(partial run: results file not written)\n'
+      : `\nResults in ${path.relative(process.cwd(), RESULTS)}\n`,
+  );
 }
 
 void main();
