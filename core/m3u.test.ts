@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { M3UParser, WHITE_SPACE, isHlsUrl, parseM3U, trimWhiteSpace, type CatalogItem } from './index';
+import { narrowText } from './m3u';
 
 const one = (text: string): CatalogItem => {
   const { channels } = parseM3U(text);
@@ -411,6 +412,36 @@ describe('chunking and robustness', () => {
         assert.deepEqual(parser.finish(), parseM3U(full, 'p'));
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('gives the same playlist with texts stored narrow as without, for any text and chunking', () => {
+    const anyText = fc.oneof(
+      textArb,
+      fc.tuple(fc.string({ unit: 'binary', maxLength: 300 }), fc.array(fc.nat(), { maxLength: 6 })),
+    );
+    fc.assert(
+      fc.property(anyText, ([text, cuts]) => {
+        const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+        const narrow = new M3UParser('p', { narrowTexts: true });
+        let from = 0;
+        for (const at of [...points, text.length]) {
+          narrow.push(text.slice(from, at));
+          from = at;
+        }
+        assert.deepEqual(narrow.finish(), new M3UParser('p', { narrowTexts: false }).push(text).finish());
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('stores a text narrow without changing it, whatever it holds', () => {
+    const cases = ['http://h/a b.ts', 'http://h/%41?x=1&y=[2]#f', 'Ş', '\ud800x', 'a"b\\c', ''];
+    for (const text of cases) assert.equal(narrowText(text), text);
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) =>
+        assert.equal(narrowText(text), text),
+      ),
     );
   });
 

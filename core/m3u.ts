@@ -298,6 +298,32 @@ const Entry = function (
 Entry.prototype = Object.prototype;
 
 /**
+ * Whether the engine stores a slice as wide as the text it was cut from. Hermes does: one Turkish
+ * letter in a piece makes every address, logo and guide id cut from that piece two bytes a unit.
+ */
+const SLICES_KEEP_WIDTH = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/**
+ * The text again, stored one byte a unit when it is all ASCII. encodeURI builds a fresh text and
+ * leaves letters, digits and the punctuation of an address as they are; anything it escapes makes
+ * the result longer, so an equal length means an equal text.
+ */
+export function narrowText(s: string): string {
+  try {
+    const c = encodeURI(s);
+    return c.length === s.length ? c : s;
+  } catch {
+    // A lone surrogate: not ASCII anyway.
+    return s;
+  }
+}
+
+export interface M3UParserOptions {
+  /** Store the ASCII texts of entries (address, logo, guide id) narrow; on by default on Hermes. */
+  narrowTexts?: boolean;
+}
+
+/**
  * Streaming parser of extended M3U text: feed pieces of any size with push(), then finish().
  * Between calls it holds only the entries, the categories and the incomplete last line.
  */
@@ -330,10 +356,12 @@ export class M3UParser {
   private restParts: string[] = [];
   private restLen = 0;
   private first = true;
+  private readonly narrow: boolean;
   private epgUrl: string | undefined;
 
-  constructor(sourceId = 'm3u') {
+  constructor(sourceId = 'm3u', options: M3UParserOptions = {}) {
     this.sourceId = sourceId;
+    this.narrow = options.narrowTexts ?? SLICES_KEEP_WIDTH;
     this.idPrefix = `${sourceId}:`;
   }
 
@@ -444,7 +472,12 @@ export class M3UParser {
       else if (s.startsWith('#EXTM3U', a)) this.extm3u(s, a, b);
       return;
     }
-    this.entry(s.slice(a, b));
+    this.entry(this.cut(s, a, b));
+  }
+
+  /** s[a, b) as an entry's own text (narrow where the engine would keep it wide). */
+  private cut(s: string, a: number, b: number): string {
+    return this.narrow ? narrowText(s.slice(a, b)) : s.slice(a, b);
   }
 
   private extm3u(s: string, a: number, b: number): void {
@@ -482,8 +515,8 @@ export class M3UParser {
       if (tb > ta) title = s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
-    this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
-    this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
+    this.pendingLogo = at[5] > at[4] ? this.cut(s, at[4], at[5]) : undefined;
+    this.pendingEpgId = at[7] > at[6] ? this.cut(s, at[6], at[7]) : undefined;
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
