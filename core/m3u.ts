@@ -600,17 +600,20 @@ export class M3UParser {
           this.categories.set(categoryId, { id: categoryId, name: group, kind });
       }
     }
-    const item = new Entry(
-      this.idPrefix + this.channels.length,
-      this.pendingName ?? url,
-      url,
-      kind,
-      categoryId,
-      this.pendingLogo,
-      this.pendingEpgId,
-      this.pendingDays,
-      this.headers,
-    );
+    const id = this.idPrefix + this.channels.length;
+    const name = this.pendingName ?? url;
+    const logo = this.pendingLogo;
+    const epgId = this.pendingEpgId;
+    // The usual shape of a provider's entry as one literal: Hermes gives a literal its final shape
+    // at once, where the constructor adds one field after the other.
+    const item: CatalogItem =
+      categoryId !== undefined &&
+      logo !== undefined &&
+      epgId !== undefined &&
+      this.pendingDays === undefined &&
+      this.headers === undefined
+        ? { id, name, url, kind, categoryId, logo, epgId }
+        : new Entry(id, name, url, kind, categoryId, logo, epgId, this.pendingDays, this.headers);
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;

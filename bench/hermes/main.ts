@@ -137,7 +137,8 @@ function git(args: string[]): string {
 
 /** The data layer and demo generators of another revision, unpacked beside the outputs. */
 function checkout(rev: string): string {
-  const dir = path.join(OUT, 'rev', rev.replace(/[^\w.-]/g, '_'));
+  // Outside the tree, where neither the type checker nor the bundler of the app looks.
+  const dir = path.join(os.tmpdir(), `bench-hermes-${process.pid}`, rev.replace(/[^\w.-]/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const tar = spawnSync('git', ['archive', rev, 'core', 'demo'], { cwd: ROOT, maxBuffer: 1 << 28 });
