@@ -53,7 +53,7 @@ const CASES: CaseSpec[] = [
     size: 100_000,
     ours: 'ours',
     contenders: ['ours', 'iptv-playlist-parser'],
-    rounds: 5,
+    rounds: 7,
     peerRounds: 2,
     goal: { against: 'ms', limit: 700, text: '≤ 700 ms on Hermes' },
   },
@@ -417,7 +417,11 @@ async function main(): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
   const versions = new Map<string, Bundles>();
   versions.set('current', await bundle('current', undefined));
-  if (against) versions.set(against, await bundle('against', checkout(against)));
+  if (against) {
+    const dir = checkout(against);
+    versions.set(against, await bundle('against', dir));
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+  }
   const head = git(['rev-parse', '--short', 'HEAD']);
   const dirty = git(['status', '--porcelain', 'core']) !== '';
   const t0 = Date.now();
