@@ -6,9 +6,10 @@
 import { Catalog } from '../../core/catalog';
 import { createFallbackUtf8Decoder, createUtf8Decoder } from '../../core/download';
 import { M3UParser, parseM3U } from '../../core/m3u';
-import type { CatalogItem, Category, Playlist } from '../../core/records';
+import type { Playlist } from '../../core/records';
 import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
+import { floorIndex, playlistOf } from '../catalogInputs';
 import { XmltvReader } from '../../core/xmltv';
 import { demoChannel, demoMovie } from '../../demo/data';
 import { xmltvStamp } from '../../demo/guide';
@@ -211,55 +212,8 @@ function xmltv(contender: string, programmes: number): Record<string, unknown> {
   return { ms: now() - t0, programmes: kept };
 }
 
-/** Mostly live channels in 300 groups and a tenth movies in 100, as the V8 catalogue bench builds. */
-function catalogPlaylist(size: number): Playlist {
-  const categories: Category[] = [];
-  for (let g = 0; g < 300; g++)
-    categories.push({ id: `live:grup-${g}`, name: `★ Grup ${g} ★`, kind: 'live' });
-  for (let g = 0; g < 100; g++)
-    categories.push({ id: `movie:film-${g}`, name: `|TR| Film ${g}`, kind: 'movie' });
-  const channels: CatalogItem[] = [];
-  const movies = Math.floor(size / 10);
-  for (let i = 0; i < size; i++) {
-    const n = i + 1;
-    channels.push(
-      i >= size - movies
-        ? {
-            id: `b:${i}`,
-            name: demoMovie(n).name,
-            url: `http://127.0.0.1/m/${n}.mp4`,
-            kind: 'movie',
-            categoryId: `movie:film-${i % 100}`,
-          }
-        : {
-            id: `b:${i}`,
-            name: demoChannel(n).name,
-            url: `http://127.0.0.1/l/${n}.ts`,
-            kind: 'live',
-            categoryId: `live:grup-${i % 300}`,
-            epgId: `k${n}.tr`,
-          },
-    );
-  }
-  return { sourceId: 'b', categories, channels };
-}
-
-/** The least any index must do: a bare Map by id and item lists per category. */
-function floorIndex(p: Playlist): number {
-  const byId = new Map<string, CatalogItem>();
-  const byCat = new Map<string, CatalogItem[]>();
-  for (const item of p.channels) {
-    byId.set(item.id, item);
-    if (item.categoryId === undefined) continue;
-    const l = byCat.get(item.categoryId);
-    if (l) l.push(item);
-    else byCat.set(item.categoryId, [item]);
-  }
-  return byId.size + byCat.size;
-}
-
 function catalog(contender: string, size: number): Record<string, unknown> {
-  const playlist = catalogPlaylist(size);
+  const playlist = playlistOf(size);
   const t0 = now();
   const kept =
     contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).loaded().length;
