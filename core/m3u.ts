@@ -304,18 +304,11 @@ Entry.prototype = Object.prototype;
 const SLICES_KEEP_WIDTH = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**
- * The text again, stored one byte a unit when it is all ASCII. encodeURI builds a fresh text and
- * leaves letters, digits and the punctuation of an address as they are; anything it escapes makes
- * the result longer, so an equal length means an equal text.
+ * The text again, stored one byte a unit when it is all ASCII. decodeURIComponent builds a fresh
+ * text and changes nothing in one without "%" (a text with one is left as it is).
  */
 export function narrowText(s: string): string {
-  try {
-    const c = encodeURI(s);
-    return c.length === s.length ? c : s;
-  } catch {
-    // A lone surrogate: not ASCII anyway.
-    return s;
-  }
+  return s.indexOf('%') < 0 ? decodeURIComponent(s) : s;
 }
 
 export interface M3UParserOptions {
@@ -477,7 +470,8 @@ export class M3UParser {
 
   /** s[a, b) as an entry's own text (narrow where the engine would keep it wide). */
   private cut(s: string, a: number, b: number): string {
-    return this.narrow ? narrowText(s.slice(a, b)) : s.slice(a, b);
+    const t = s.slice(a, b);
+    return this.narrow && t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
   }
 
   private extm3u(s: string, a: number, b: number): void {
