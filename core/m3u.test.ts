@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { M3UParser, WHITE_SPACE, isHlsUrl, parseM3U, trimWhiteSpace, type CatalogItem } from './index';
-import { narrowText } from './m3u';
 
 const one = (text: string): CatalogItem => {
   const { channels } = parseM3U(text);
@@ -415,7 +414,7 @@ describe('chunking and robustness', () => {
     );
   });
 
-  it('gives the same playlist with texts stored narrow as without, for any text and chunking', () => {
+  it('gives the same playlist built the Hermes way as the V8 way, for any text and chunking', () => {
     const anyText = fc.oneof(
       textArb,
       fc.tuple(fc.string({ unit: 'binary', maxLength: 300 }), fc.array(fc.nat(), { maxLength: 6 })),
@@ -423,26 +422,34 @@ describe('chunking and robustness', () => {
     fc.assert(
       fc.property(anyText, ([text, cuts]) => {
         const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
-        const narrow = new M3UParser('p', { narrowTexts: true });
+        const narrow = new M3UParser('p', { hermes: true });
         let from = 0;
         for (const at of [...points, text.length]) {
           narrow.push(text.slice(from, at));
           from = at;
         }
-        assert.deepEqual(narrow.finish(), new M3UParser('p', { narrowTexts: false }).push(text).finish());
+        assert.deepEqual(narrow.finish(), new M3UParser('p', { hermes: false }).push(text).finish());
       }),
       { numRuns: 400 },
     );
   });
 
-  it('stores a text narrow without changing it, whatever it holds', () => {
-    const cases = ['http://h/a b.ts', 'http://h/%41?x=1&y=[2]#f', 'Ş', '\ud800x', 'a"b\\c', ''];
-    for (const text of cases) assert.equal(narrowText(text), text);
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) =>
-        assert.equal(narrowText(text), text),
-      ),
-    );
+  it('keeps every address, logo and guide id as written when it builds entries the Hermes way', () => {
+    const texts = [
+      'http://h/a b.ts',
+      'http://h/%41?x=1&y=[2]#f',
+      'http://h/%',
+      'http://h/Ş.ts',
+      '\ud800x',
+      'a\\b',
+    ];
+    for (const text of texts) {
+      const line = `#EXTINF:-1 tvg-logo="L${text}" tvg-id="E${text}" group-title="G",N\n${text}\n`;
+      const [item] = new M3UParser('p', { hermes: true }).push(line).finish().channels;
+      assert.deepEqual([item.url, item.logo, item.epgId], [text, `L${text}`, `E${text}`]);
+      assert.deepEqual(item, new M3UParser('p', { hermes: false }).push(line).finish().channels[0]);
+      assert.deepEqual(Object.keys(item), ['id', 'name', 'url', 'kind', 'categoryId', 'logo', 'epgId']);
+    }
   });
 
   it('never throws on arbitrary text', () => {

@@ -297,23 +297,18 @@ const Entry = function (
 } as unknown as EntryConstructor;
 Entry.prototype = Object.prototype;
 
-/**
- * Whether the engine stores a slice as wide as the text it was cut from. Hermes does: one Turkish
- * letter in a piece makes every address, logo and guide id cut from that piece two bytes a unit.
- */
-const SLICES_KEEP_WIDTH = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/**
- * The text again, stored one byte a unit when it is all ASCII. decodeURIComponent builds a fresh
- * text and changes nothing in one without "%" (a text with one is left as it is).
- */
-export function narrowText(s: string): string {
-  return s.indexOf('%') < 0 ? decodeURIComponent(s) : s;
-}
+/** Hermes, the engine of phones and TV boxes, whose costs differ from V8's where the parser builds entries. */
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 export interface M3UParserOptions {
-  /** Store the ASCII texts of entries (address, logo, guide id) narrow; on by default on Hermes. */
-  narrowTexts?: boolean;
+  /**
+   * Build entries the way Hermes holds them best; on by default on Hermes. Hermes keeps a slice as
+   * wide as the text it was cut from, so one Turkish letter in a piece would make every address,
+   * logo and guide id cut from it two bytes a unit: those are copied narrow. And Hermes gives a
+   * literal its final shape at once, where a constructor adds one field after the other (on V8 the
+   * constructor is the quicker).
+   */
+  hermes?: boolean;
 }
 
 /**
@@ -349,12 +344,12 @@ export class M3UParser {
   private restParts: string[] = [];
   private restLen = 0;
   private first = true;
-  private readonly narrow: boolean;
+  private readonly hermes: boolean;
   private epgUrl: string | undefined;
 
   constructor(sourceId = 'm3u', options: M3UParserOptions = {}) {
     this.sourceId = sourceId;
-    this.narrow = options.narrowTexts ?? SLICES_KEEP_WIDTH;
+    this.hermes = options.hermes ?? ON_HERMES;
     this.idPrefix = `${sourceId}:`;
   }
 
@@ -468,10 +463,12 @@ export class M3UParser {
     this.entry(this.cut(s, a, b));
   }
 
-  /** s[a, b) as an entry's own text (narrow where the engine would keep it wide). */
+  /** s[a, b) as an entry's own text. */
   private cut(s: string, a: number, b: number): string {
     const t = s.slice(a, b);
-    return this.narrow && t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
+    // decodeURIComponent builds a fresh text, narrow when all of it is ASCII, and changes nothing
+    // in a text without "%"; one with "%" stays as it is.
+    return this.hermes && t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
   }
 
   private extm3u(s: string, a: number, b: number): void {
@@ -598,9 +595,9 @@ export class M3UParser {
     const name = this.pendingName ?? url;
     const logo = this.pendingLogo;
     const epgId = this.pendingEpgId;
-    // The usual shape of a provider's entry as one literal: Hermes gives a literal its final shape
-    // at once, where the constructor adds one field after the other.
+    // The usual shape of a provider's entry, as one literal on Hermes.
     const item: CatalogItem =
+      this.hermes &&
       categoryId !== undefined &&
       logo !== undefined &&
       epgId !== undefined &&
