@@ -42,6 +42,8 @@ interface CaseSpec {
   rounds: number;
   /** Rounds for peers that take seconds a run on Hermes. */
   peerRounds: number;
+  /** Whether another revision's code is run too (not for a comparison of two fixed forms). */
+  revisions?: false;
   /** What a goal on Hermes compares with, and the most ours may take relative to it. */
   goal?: { against: 'ms' | string; limit: number; text: string };
 }
@@ -100,6 +102,7 @@ const CASES: CaseSpec[] = [
     size: 500_000,
     ours: 'TextMap',
     contenders: ['TextMap', 'Map'],
+    revisions: false,
     rounds: 5,
     peerRounds: 5,
   },
@@ -153,21 +156,30 @@ function redirect(dir: string): Plugin {
   return {
     name: 'revision',
     setup(b) {
-      b.onResolve({ filter: /^\.\.\/\.\.\/(core|demo)\// }, (args) => ({
-        path: require.resolve(path.join(dir, args.path.slice('../../'.length))),
-      }));
+      b.onResolve({ filter: /^\.\.\/\.\.\/(core|demo)\// }, (args) =>
+        b.resolve(path.join(dir, args.path.slice('../../'.length)), {
+          kind: args.kind,
+          resolveDir: args.resolveDir,
+        }),
+      );
     },
   };
 }
 
+/** Module file endings in the order the app's bundler tries them for a device, or for a browser. */
+const DEVICE_EXTENSIONS = ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'];
+const WEB_EXTENSIONS = ['.web.ts', '.web.tsx', ...DEVICE_EXTENSIONS];
+
 interface Bundles {
-  /** es2020, as esbuild leaves it: what node runs and the app's compiler takes. */
-  modern: string;
-  /** Lowered for the legacy VM. */
+  /** es2020 with the device's twins: what the app's compiler takes. */
+  device: string;
+  /** The same lowered for the legacy VM: what Hermes runs. */
   legacy: string;
+  /** es2020 with the browser's twins (the id index): what node runs, V8 being the browser's engine. */
+  web: string;
 }
 
-async function bundle(version: string, dir: string | undefined): Promise<Bundles> {
+async function bundleFor(extensions: string[], dir: string | undefined): Promise<string> {
   const result = await build({
     entryPoints: [path.join(__dirname, 'cases.ts')],
     bundle: true,
@@ -176,13 +188,19 @@ async function bundle(version: string, dir: string | undefined): Promise<Bundles
     globalName: '__bench',
     platform: 'browser',
     target: 'es2020',
+    resolveExtensions: extensions,
     plugins: dir ? [redirect(dir)] : [],
     logLevel: 'error',
   });
-  const modern = result.outputFiles[0].text;
+  return result.outputFiles[0].text;
+}
+
+async function bundle(version: string, dir: string | undefined): Promise<Bundles> {
+  const device = await bundleFor(DEVICE_EXTENSIONS, dir);
+  const web = await bundleFor(WEB_EXTENSIONS, dir);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const legacyPreset = require('babel-preset-expo/build/configs/hermes-v0.js');
-  const legacy = transformSync(modern, {
+  const legacy = transformSync(device, {
     babelrc: false,
     configFile: false,
     presets: [legacyPreset],
@@ -190,9 +208,10 @@ async function bundle(version: string, dir: string | undefined): Promise<Bundles
   })?.code;
   if (!legacy) throw new Error('Babel produced nothing');
   fs.mkdirSync(OUT, { recursive: true });
-  fs.writeFileSync(path.join(OUT, `${version}.modern.js`), modern);
+  fs.writeFileSync(path.join(OUT, `${version}.device.js`), device);
+  fs.writeFileSync(path.join(OUT, `${version}.web.js`), web);
   fs.writeFileSync(path.join(OUT, `${version}.legacy.js`), legacy);
-  return { modern, legacy };
+  return { device, legacy, web };
 }
 
 const call = (run: Run, size: number) =>
@@ -207,7 +226,7 @@ function script(run: Run, size: number, bundles: Bundles): string {
   const base = path.join(OUT, runKey(run) + `.${size}`);
   if (run.engine === 'node') {
     const file = `${base}.js`;
-    if (!fs.existsSync(file)) fs.writeFileSync(file, bundles.modern + call(run, size));
+    if (!fs.existsSync(file)) fs.writeFileSync(file, bundles.web + call(run, size));
     return file;
   }
   const hbc = `${base}.hbc`;
@@ -243,7 +262,7 @@ function runCase(spec: CaseSpec, versions: Map<string, Bundles>): Map<string, Re
     for (const engine of ENGINES)
       for (const version of versions.keys()) {
         // Peers do not change between revisions of ours.
-        if (version !== 'current' && contender !== spec.ours) continue;
+        if (version !== 'current' && (contender !== spec.ours || spec.revisions === false)) continue;
         runs.push({ case: spec.name, contender, engine, version });
       }
   const rounds = Math.max(spec.rounds, spec.peerRounds);
@@ -292,12 +311,12 @@ function smallestHeap(version: string, bundles: Bundles): { cap?: number; failed
   return { cap: best, failedAt: failedAt.sort((a, b) => a - b) };
 }
 
-/** Compiles the modern bundle with the app's own Hermes compiler, which the release build uses. */
+/** Compiles the device bundle with the app's own Hermes compiler, which the release build uses. */
 function releaseCompile(bundles: Bundles): string {
   if (!fs.existsSync(APP_HERMESC)) return "the app's `hermesc` is not installed";
   const src = path.join(OUT, 'release-check.js');
   const hbc = path.join(OUT, 'release-check.hbc');
-  fs.writeFileSync(src, bundles.modern);
+  fs.writeFileSync(src, bundles.device);
   const r = spawnSync(APP_HERMESC, ['-O', '-emit-binary', '-out', hbc, src], { encoding: 'utf8' });
   if (r.status !== 0) return `**fails**: ${r.stderr.trim().split('\n').slice(0, 3).join(' ')}`;
   const version = spawnSync(APP_HERMESC, ['-version'], { encoding: 'utf8' }).stdout;
@@ -345,7 +364,8 @@ function report(
   const oursHermes = msOf(samples.get(key(spec.ours, 'hermes')));
   const rows: [string, string, string][] = [];
   for (const c of spec.contenders) rows.push([c, c, 'current']);
-  for (const v of versions) if (v !== 'current') rows.push([`${spec.ours} at ${v}`, spec.ours, v]);
+  if (spec.revisions !== false)
+    for (const v of versions) if (v !== 'current') rows.push([`${spec.ours} at ${v}`, spec.ours, v]);
   for (const [label, c, v] of rows) {
     const h = samples.get(key(c, 'hermes', v));
     const n = samples.get(key(c, 'node', v));
@@ -477,6 +497,10 @@ async function main(): Promise<void> {
       .join(' ')}`,
     `- Code: ${head}${dirty ? ' with uncommitted changes in core/' : ''}${against ? `; compared with ${against} (${git(['rev-parse', '--short', against])})` : ''}`,
     `- The app's own \`hermesc\` on the es2020 bundle: ${releaseCompile(versions.get('current')!)}`,
+    '',
+    "Each engine runs the data layer as the app builds it for that engine: Hermes with the device's twins (the id",
+    "index is the built-in `Map`), node with the browser's twins (the id index is `TextMap`), V8 being the engine",
+    'of the web build.',
     '',
     'Every run is a fresh engine process; rounds interleaved with the order rotating; figures are medians in ms',
     '(timed with `Date.now` on Hermes, `performance.now` on node). Inputs are generated inside each run and not timed.',
