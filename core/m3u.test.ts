@@ -228,6 +228,41 @@ describe('M3U parsing', () => {
     }
   });
 
+  it('gives each entry the headers of its own lines, equal maps shared between entries', () => {
+    const ua = (v: string) => `#EXTVLCOPT:http-user-agent=${v}`;
+    const ref = (v: string) => `#EXTVLCOPT:http-referrer=${v}`;
+    const lines = [
+      ua('A'),
+      'u0',
+      ua('B'),
+      'u1',
+      'u2',
+      ua('A'),
+      'u3',
+      ua('A'),
+      ref('R'),
+      'u4',
+      ref('R'),
+      ua('A'),
+      'u5',
+    ];
+    const { channels } = parseM3U(lines.join('\n'));
+    assert.deepEqual(
+      channels.map((c) => c.headers),
+      [
+        { 'User-Agent': 'A' },
+        { 'User-Agent': 'B' },
+        undefined,
+        { 'User-Agent': 'A' },
+        { 'User-Agent': 'A', Referer: 'R' },
+        { Referer: 'R', 'User-Agent': 'A' },
+      ],
+    );
+    assert.equal(channels[3].headers, channels[0].headers);
+    assert.equal(channels[5].headers, channels[4].headers);
+    assert.notEqual(channels[4].headers, channels[0].headers);
+  });
+
   describe('the guide address of #EXTM3U', () => {
     const cases: [string, string | undefined][] = [
       ['#EXTM3U url-tvg="http://a/g.xml"', 'http://a/g.xml'],

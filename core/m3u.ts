@@ -151,6 +151,13 @@ function titleComma(s: string, from: number, to: number): number {
 /** Groups remembered for string reuse. */
 const RECENT_GROUPS = 8;
 
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.prototype.hasOwnProperty.call(b, k) || a[k] !== b[k]) return false;
+  return true;
+}
+
 /** The leading decimal integer of s[from, to) (leading white space skipped, optional sign), or NaN. */
 function leadingInt(s: string, from: number, to: number): number {
   let i = from;
@@ -337,6 +344,8 @@ export class M3UParser {
   private recentNext = 0;
   private group: string | undefined;
   private headers: Record<string, string> | undefined;
+  /** Header maps handed out lately: entries of one provider mostly repeat the same one or two. */
+  private readonly recentHeaders: Record<string, string>[] = [];
   /**
    * The incomplete last line, kept as pieces: joining on every push would copy the growing line
    * again each time (quadratic for a text without line feeds).
@@ -548,6 +557,21 @@ export class M3UParser {
   }
 
   /**
+   * The collected headers, or an equal map handed out lately: records are never changed once made,
+   * so entries may share one, and a playlist that names a player for every tenth entry holds a
+   * handful of maps instead of tens of thousands.
+   */
+  private sharedHeaders(): Record<string, string> | undefined {
+    const h = this.headers;
+    if (h === undefined) return undefined;
+    const recent = this.recentHeaders;
+    for (let i = 0; i < recent.length; i++) if (sameHeaders(recent[i], h)) return recent[i];
+    if (recent.length >= RECENT_GROUPS) recent.shift();
+    recent.push(h);
+    return h;
+  }
+
+  /**
    * The group text s[a, b), reusing the string of a recent group when the text is the same:
    * playlists repeat a handful of groups, and a reused string keeps its hash for the id map.
    */
@@ -604,7 +628,7 @@ export class M3UParser {
       this.pendingDays === undefined &&
       this.headers === undefined
         ? { id, name, url, kind, categoryId, logo, epgId }
-        : new Entry(id, name, url, kind, categoryId, logo, epgId, this.pendingDays, this.headers);
+        : new Entry(id, name, url, kind, categoryId, logo, epgId, this.pendingDays, this.sharedHeaders());
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;
