@@ -287,8 +287,17 @@ function runCase(spec: CaseSpec, versions: Map<string, Bundles>): Map<string, Re
   return samples;
 }
 
-/** The smallest cap of the list under which the 500k playlist and its catalogue load. */
-function smallestHeap(version: string, bundles: Bundles): { cap?: number; failedAt: number[] } {
+/** Tries per cap: the collector runs beside the script, so a cap near the need passes one run and fails the next. */
+const HEAP_TRIES = 3;
+
+/**
+ * The smallest cap of the list under which the 500k playlist and its catalogue load every time,
+ * and the peak of live bytes after a collection under a roomy cap.
+ */
+function smallestHeap(
+  version: string,
+  bundles: Bundles,
+): { cap?: number; failedAt: number[]; peakLiveMiB?: number } {
   const run: Run = { case: 'heap', contender: 'ours', engine: 'hermes', version };
   const file = script(run, HEAP_CASE_SIZE, bundles);
   const failedAt: number[] = [];
@@ -298,9 +307,12 @@ function smallestHeap(version: string, bundles: Bundles): { cap?: number; failed
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
     const cap = HEAP_CAPS_MIB[mid];
-    const { result } = execute(file, 'hermes', `${cap}M`);
-    process.stderr.write(`  heap ${version} ${cap} MiB: ${result.ok ? 'passes' : 'fails'}\n`);
-    if (result.ok) {
+    let passes = 0;
+    while (passes < HEAP_TRIES && execute(file, 'hermes', `${cap}M`).result.ok) passes++;
+    process.stderr.write(
+      `  heap ${version} ${cap} MiB: ${passes === HEAP_TRIES ? 'passes' : `fails (after ${passes} passes)`}\n`,
+    );
+    if (passes === HEAP_TRIES) {
       best = cap;
       hi = mid - 1;
     } else {
@@ -308,7 +320,13 @@ function smallestHeap(version: string, bundles: Bundles): { cap?: number; failed
       lo = mid + 1;
     }
   }
-  return { cap: best, failedAt: failedAt.sort((a, b) => a - b) };
+  const stats = spawnSync(HERMES, ['-gc-max-heap=1G', '-gc-print-stats', file], { encoding: 'utf8' });
+  const live = /"peakLiveAfterGC": (\d+)/.exec(stats.stdout + stats.stderr)?.[1];
+  return {
+    cap: best,
+    failedAt: failedAt.sort((a, b) => a - b),
+    peakLiveMiB: live ? Number(live) / 1048576 : undefined,
+  };
 }
 
 /** Compiles the device bundle with the app's own Hermes compiler, which the release build uses. */
@@ -463,15 +481,20 @@ async function main(): Promise<void> {
     heapLines.push(
       `### Smallest heap cap (\`-gc-max-heap\`) that holds the ${HEAP_CASE_SIZE / 1000}k playlist, read in pieces, and its catalogue`,
       '',
-      '| code | smallest passing cap | caps that failed |',
-      '|---|---:|---|',
+      `A cap passes when ${HEAP_TRIES} runs in a row load everything; the peak of live bytes after a collection is`,
+      'from one run under a roomy cap.',
+      '',
+      '| code | smallest passing cap | caps that failed | peak live after a collection |',
+      '|---|---:|---|---:|',
     );
     for (const [v, b] of versions) {
-      const { cap, failedAt } = smallestHeap(v, b);
+      const { cap, failedAt, peakLiveMiB } = smallestHeap(v, b);
       heapLines.push(
         `| ${v === 'current' ? `ours (${head}${dirty ? ' with changes' : ''})` : `ours at ${v}`} | ${
           cap === undefined ? `none up to ${HEAP_CAPS_MIB.at(-1)} MiB` : `${cap} MiB`
-        } | ${failedAt.map((c) => `${c} MiB`).join(', ') || '–'} |`,
+        } | ${failedAt.map((c) => `${c} MiB`).join(', ') || '–'} | ${
+          peakLiveMiB === undefined ? '–' : `${fmt(peakLiveMiB, 0)} MiB`
+        } |`,
       );
       if (v === 'current')
         goals.push(
