@@ -228,7 +228,7 @@ describe('M3U parsing', () => {
     }
   });
 
-  it('gives each entry the headers of its own lines, equal maps shared between entries', () => {
+  it('gives each entry the headers of its own lines, equal maps shared between entries on Hermes', () => {
     const ua = (v: string) => `#EXTVLCOPT:http-user-agent=${v}`;
     const ref = (v: string) => `#EXTVLCOPT:http-referrer=${v}`;
     const lines = [
@@ -246,7 +246,8 @@ describe('M3U parsing', () => {
       ua('A'),
       'u5',
     ];
-    const { channels } = parseM3U(lines.join('\n'));
+    const { channels } = new M3UParser('m3u', { hermes: true }).push(lines.join('\n')).finish();
+    assert.deepEqual(channels, parseM3U(lines.join('\n')).channels);
     assert.deepEqual(
       channels.map((c) => c.headers),
       [

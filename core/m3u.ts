@@ -313,7 +313,8 @@ export interface M3UParserOptions {
    * wide as the text it was cut from, so one Turkish letter in a piece would make every address,
    * logo and guide id cut from it two bytes a unit: those are copied narrow. And Hermes gives a
    * literal its final shape at once, where a constructor adds one field after the other (on V8 the
-   * constructor is the quicker).
+   * constructor is the quicker). And entries with equal request headers share one map. Off, the
+   * entries are built as V8 builds them quickest; the playlist is equal either way.
    */
   hermes?: boolean;
 }
@@ -469,15 +470,15 @@ export class M3UParser {
       else if (s.startsWith('#EXTM3U', a)) this.extm3u(s, a, b);
       return;
     }
-    this.entry(this.cut(s, a, b));
+    this.entry(this.hermes ? this.narrowCut(s, a, b) : s.slice(a, b));
   }
 
-  /** s[a, b) as an entry's own text. */
-  private cut(s: string, a: number, b: number): string {
+  /** s[a, b) as an entry's own text, narrow (see M3UParserOptions). */
+  private narrowCut(s: string, a: number, b: number): string {
     const t = s.slice(a, b);
     // decodeURIComponent builds a fresh text, narrow when all of it is ASCII, and changes nothing
     // in a text without "%"; one with "%" stays as it is.
-    return this.hermes && t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
+    return t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
   }
 
   private extm3u(s: string, a: number, b: number): void {
@@ -515,8 +516,13 @@ export class M3UParser {
       if (tb > ta) title = s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
-    this.pendingLogo = at[5] > at[4] ? this.cut(s, at[4], at[5]) : undefined;
-    this.pendingEpgId = at[7] > at[6] ? this.cut(s, at[6], at[7]) : undefined;
+    if (this.hermes) {
+      this.pendingLogo = at[5] > at[4] ? this.narrowCut(s, at[4], at[5]) : undefined;
+      this.pendingEpgId = at[7] > at[6] ? this.narrowCut(s, at[6], at[7]) : undefined;
+    } else {
+      this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
+      this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
+    }
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
@@ -628,7 +634,17 @@ export class M3UParser {
       this.pendingDays === undefined &&
       this.headers === undefined
         ? { id, name, url, kind, categoryId, logo, epgId }
-        : new Entry(id, name, url, kind, categoryId, logo, epgId, this.pendingDays, this.sharedHeaders());
+        : new Entry(
+            id,
+            name,
+            url,
+            kind,
+            categoryId,
+            logo,
+            epgId,
+            this.pendingDays,
+            this.hermes ? this.sharedHeaders() : this.headers,
+          );
     if (named) {
       this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
       this.pendingDays = undefined;
