@@ -10,11 +10,10 @@
  */
 import { spawn } from 'node:child_process';
 import { Catalog } from '../core/catalog';
-import type { CatalogItem, Category, Playlist } from '../core/records';
 import { XtreamClient } from '../core/xtream';
-import { demoChannel, demoMovie } from '../demo/data';
 import { PANEL_ACCOUNTS, PANEL_SIZES, panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer } from '../demo/server';
+import { floorIndex, playlistOf } from './catalogInputs';
 import { fmt, median } from './stats';
 
 const SIZES = [100_000, 250_000, 500_000];
@@ -24,51 +23,6 @@ const FAN_OUT_LIMIT = 4;
 const SLOW_PANEL_MS = 15;
 type Contender = 'Catalog' | 'floor (bare Map index)';
 const CONTENDERS: Contender[] = ['Catalog', 'floor (bare Map index)'];
-
-/** Mostly live channels in 400 groups with a share of movies, as a large provider list has. */
-function playlistOf(size: number): Playlist {
-  const categories: Category[] = [];
-  for (let g = 0; g < 300; g++)
-    categories.push({ id: `live:grup-${g}`, name: `★ Grup ${g} ★`, kind: 'live' });
-  for (let g = 0; g < 100; g++)
-    categories.push({ id: `movie:film-${g}`, name: `|TR| Film ${g}`, kind: 'movie' });
-  const channels: CatalogItem[] = new Array<CatalogItem>(size);
-  const movies = Math.floor(size / 10);
-  for (let i = 0; i < size; i++) {
-    const movie = i >= size - movies;
-    const n = i + 1;
-    channels[i] = movie
-      ? {
-          id: `b:${i}`,
-          name: demoMovie(n).name,
-          url: `http://127.0.0.1/m/${n}.mp4`,
-          kind: 'movie',
-          categoryId: `movie:film-${i % 100}`,
-        }
-      : {
-          id: `b:${i}`,
-          name: demoChannel(n).name,
-          url: `http://127.0.0.1/l/${n}.ts`,
-          kind: 'live',
-          categoryId: `live:grup-${i % 300}`,
-          epgId: `k${n}.tr`,
-        };
-  }
-  return { sourceId: 'b', categories, channels };
-}
-
-function floorIndex(p: Playlist): number {
-  const byId = new Map<string, CatalogItem>();
-  const byCat = new Map<string, CatalogItem[]>();
-  for (const item of p.channels) {
-    byId.set(item.id, item);
-    if (item.categoryId === undefined) continue;
-    const l = byCat.get(item.categoryId);
-    if (l) l.push(item);
-    else byCat.set(item.categoryId, [item]);
-  }
-  return byId.size + byCat.size;
-}
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 

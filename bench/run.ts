@@ -32,7 +32,14 @@ function previousSections(): Map<string, string> {
 function runBench(file: string): Promise<{ output: string; ok: boolean; seconds: number }> {
   const t0 = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // V8 is the browser's engine: the data layer is measured with the browser's twins (the id index),
+    // in the bench's own child processes too.
+    const twins = path.join(DIR, '..', 'scripts', 'webTwins.cjs');
+    const nodeOptions = `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(twins)}`.trim();
+    const child = spawn(process.execPath, ['--import', 'tsx', file], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_OPTIONS: nodeOptions },
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));

@@ -1,5 +1,5 @@
 import type { CatalogItem, Category, ItemKind, Playlist } from './records';
-import { TextMap } from './textMap';
+import { idMaps } from './idMap';
 import type { XtreamClient } from './xtream';
 
 /** One row of a category list. */
@@ -26,8 +26,11 @@ export interface CatalogOptions {
 /** Enough for a few screens of browsing while holding a bounded share of a large panel. */
 export const DEFAULT_KEEP = 24;
 
-const distinctIds = (items: readonly CatalogItem[]) =>
-  new TextMap(items.map((item) => [item.id, true] as const)).keys();
+function distinctIds(items: readonly CatalogItem[]): IterableIterator<string> {
+  const seen = idMaps.create<true>();
+  for (const item of items) seen.set(item.id, true);
+  return seen.keys();
+}
 
 function listIn(byCat: Map<string, CatalogItem[]>, cat: string, item: CatalogItem): void {
   const list = byCat.get(cat);
@@ -46,8 +49,8 @@ export class Catalog {
   readonly playlist: Playlist;
   readonly opts: CatalogOptions;
   readonly lazy: ReadonlySet<ItemKind>;
-  /** Not a Map: half a million ids as keys of one would each be copied into the engine's string table. */
-  readonly byId = new TextMap<CatalogItem>();
+  /** The engine's own id index form: half a million ids are too many for a browser's string table. */
+  readonly byId = idMaps.create<CatalogItem>();
   readonly byKind: Readonly<Record<ItemKind, readonly CatalogItem[]>>;
   readonly byCat = new Map<string, CatalogItem[]>();
   /** Replaced, never changed in place, when a count changes: a screen holding the old list keeps a consistent one. */
@@ -55,7 +58,7 @@ export class Catalog {
   private readonly loads = new Map<string, Promise<void>>();
   private readonly order: string[] = [];
   /** For lazily loaded ids: how many loaded categories list them, so a shared item outlives one dropped category. */
-  private readonly lazyRefs = new TextMap<number>();
+  private readonly lazyRefs = idMaps.create<number>();
   private readonly keep: number;
   version = 0;
 
@@ -97,7 +100,7 @@ export class Catalog {
 
   /** Every item that can be looked up by id, in the order its id entered the index. */
   loaded(): CatalogItem[] {
-    return this.byId.valueList();
+    return idMaps.values(this.byId);
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {

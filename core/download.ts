@@ -135,15 +135,30 @@ export const defaultFetch: FetchFn = createDefaultFetch();
 /** Decodes one chunk of bytes; `stream` is set while more chunks follow. */
 export type Utf8DecodeFn = (bytes: Uint8Array, stream: boolean) => string;
 
-/** A streaming UTF-8 decoder: the platform's when it has one, else the fallback. One per download. */
+/**
+ * Whether the engine's TextDecoder decodes UTF-8 in streaming mode: a character cut between two
+ * chunks must come out whole, and bad bytes as U+FFFD. Engines differ (older Hermes has no
+ * TextDecoder at all), so it is checked at run time, once per download: a few bytes' work.
+ */
+function platformDecoderStreams(): boolean {
+  if (typeof TextDecoder === 'undefined') return false;
+  try {
+    const d = new TextDecoder('utf-8');
+    // "ç" cut after its first byte, then a stray continuation byte.
+    const text =
+      d.decode(new Uint8Array([0x61, 0xc3]), { stream: true }) + d.decode(new Uint8Array([0xa7, 0x80]));
+    return text === 'a\u00e7\ufffd';
+  } catch {
+    // Some engines ship a TextDecoder that refuses labels or options; the fallback serves then.
+    return false;
+  }
+}
+
+/** A streaming UTF-8 decoder: the platform's whenever the engine has a working one, else the fallback. One per download. */
 export function createUtf8Decoder(): Utf8DecodeFn {
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      const decoder = new TextDecoder('utf-8');
-      return (bytes, stream) => decoder.decode(bytes, { stream });
-    } catch {
-      // Some engines ship a TextDecoder that refuses labels; the fallback serves then.
-    }
+  if (platformDecoderStreams()) {
+    const decoder = new TextDecoder('utf-8');
+    return (bytes, stream) => decoder.decode(bytes, { stream });
   }
   return createFallbackUtf8Decoder();
 }

@@ -333,6 +333,71 @@ describe('M3U parsing', () => {
     }
   });
 
+  it('builds the same playlist the Hermes way for every attribute, header and catch-up form', () => {
+    const text = [
+      '#EXTM3U url-tvg="http://g/1.xml.gz, http://g/2.xml"',
+      '#EXTINF:-1 tvg-id="a" tvg-logo="http://l/a.png" group-title="Spor",Şık A',
+      'http://h/1.ts',
+      '#EXTINF:-1 tvg-id="b" tvg-logo="http://l/b.png" group-title="Spor" catchup="shift" catchup-days="2",B',
+      'http://h/2.ts|User-Agent=X&Referer=Y',
+      '#EXTINF:-1 user-agent="UA" tvg-id="c" tvg-logo="l" group-title="G",C',
+      'http://h/3.ts',
+      '#EXTINF:-1,tvg-id="d" tvg-name="D" group-title="G2",Dee',
+      '#EXTVLCOPT:http-user-agent="Q"',
+      'http://h/4.ts',
+      '#EXTINF:-1 tvg-id="e" tvg-logo="http://l/e.png" group-title="Spor" catchup="default" catchup-source="http://a/{utc}",E',
+      'http://h/5.ts',
+    ].join('\n');
+    const hermes = new M3UParser('s', { hermes: true }).push(text).finish();
+    assert.deepEqual(hermes, new M3UParser('s', { hermes: false }).push(text).finish());
+    assert.deepEqual(
+      hermes.channels.map((c) => [c.url, c.headers, c.catchupMode, c.epgId]),
+      [
+        ['http://h/1.ts', undefined, undefined, 'a'],
+        ['http://h/2.ts', { 'User-Agent': 'X', Referer: 'Y' }, 'shift', 'b'],
+        ['http://h/3.ts', { 'User-Agent': 'UA' }, undefined, 'c'],
+        ['http://h/4.ts', { 'User-Agent': 'Q' }, undefined, 'd'],
+        ['http://h/5.ts', undefined, 'default', 'e'],
+      ],
+    );
+  });
+
+  it('gives each entry the headers of its own lines, equal maps shared between entries on Hermes', () => {
+    const ua = (v: string) => `#EXTVLCOPT:http-user-agent=${v}`;
+    const ref = (v: string) => `#EXTVLCOPT:http-referrer=${v}`;
+    const lines = [
+      ua('A'),
+      'u0',
+      ua('B'),
+      'u1',
+      'u2',
+      ua('A'),
+      'u3',
+      ua('A'),
+      ref('R'),
+      'u4',
+      ref('R'),
+      ua('A'),
+      'u5',
+    ];
+    const { channels } = new M3UParser('m3u', { hermes: true }).push(lines.join('\n')).finish();
+    assert.deepEqual(channels, parseM3U(lines.join('\n')).channels);
+    assert.deepEqual(
+      channels.map((c) => c.headers),
+      [
+        { 'User-Agent': 'A' },
+        { 'User-Agent': 'B' },
+        undefined,
+        { 'User-Agent': 'A' },
+        { 'User-Agent': 'A', Referer: 'R' },
+        { Referer: 'R', 'User-Agent': 'A' },
+      ],
+    );
+    assert.equal(channels[3].headers, channels[0].headers);
+    assert.equal(channels[5].headers, channels[4].headers);
+    assert.notEqual(channels[4].headers, channels[0].headers);
+  });
+
   describe('the guide address of #EXTM3U', () => {
     const cases: [string, string | undefined][] = [
       ['#EXTM3U url-tvg="http://a/g.xml"', 'http://a/g.xml'],
@@ -549,6 +614,44 @@ describe('chunking and robustness', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('gives the same playlist built the Hermes way as the V8 way, for any text and chunking', () => {
+    const anyText = fc.oneof(
+      textArb,
+      fc.tuple(fc.string({ unit: 'binary', maxLength: 300 }), fc.array(fc.nat(), { maxLength: 6 })),
+    );
+    fc.assert(
+      fc.property(anyText, ([text, cuts]) => {
+        const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+        const narrow = new M3UParser('p', { hermes: true });
+        let from = 0;
+        for (const at of [...points, text.length]) {
+          narrow.push(text.slice(from, at));
+          from = at;
+        }
+        assert.deepEqual(narrow.finish(), new M3UParser('p', { hermes: false }).push(text).finish());
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps every address, logo and guide id as written when it builds entries the Hermes way', () => {
+    const texts = [
+      'http://h/a b.ts',
+      'http://h/%41?x=1&y=[2]#f',
+      'http://h/%',
+      'http://h/Ş.ts',
+      '\ud800x',
+      'a\\b',
+    ];
+    for (const text of texts) {
+      const line = `#EXTINF:-1 tvg-logo="L${text}" tvg-id="E${text}" group-title="G",N\n${text}\n`;
+      const [item] = new M3UParser('p', { hermes: true }).push(line).finish().channels;
+      assert.deepEqual([item.url, item.logo, item.epgId], [text, `L${text}`, `E${text}`]);
+      assert.deepEqual(item, new M3UParser('p', { hermes: false }).push(line).finish().channels[0]);
+      assert.deepEqual(Object.keys(item), ['id', 'name', 'url', 'kind', 'categoryId', 'logo', 'epgId']);
+    }
   });
 
   it('never throws on arbitrary text', () => {

@@ -167,6 +167,13 @@ function titleComma(s: string, from: number, to: number): number {
 /** Groups remembered for string reuse. */
 const RECENT_GROUPS = 8;
 
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.prototype.hasOwnProperty.call(b, k) || a[k] !== b[k]) return false;
+  return true;
+}
+
 /** The leading decimal integer of s[from, to) (leading white space skipped, optional sign), or NaN. */
 function leadingInt(s: string, from: number, to: number): number {
   let i = from;
@@ -374,6 +381,21 @@ const Entry = function (
 } as unknown as EntryConstructor;
 Entry.prototype = Object.prototype;
 
+/** Hermes, the engine of phones and TV boxes, whose costs differ from V8's where the parser builds entries. */
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+export interface M3UParserOptions {
+  /**
+   * Build entries the way Hermes holds them best; on by default on Hermes. Hermes keeps a slice as
+   * wide as the text it was cut from, so one Turkish letter in a piece would make every address,
+   * logo and guide id cut from it two bytes a unit: those are copied narrow. And Hermes gives a
+   * literal its final shape at once, where a constructor adds one field after the other (on V8 the
+   * constructor is the quicker). And entries with equal request headers share one map. Off, the
+   * entries are built as V8 builds them quickest; the playlist is equal either way.
+   */
+  hermes?: boolean;
+}
+
 /**
  * Streaming parser of extended M3U text: feed pieces of any size with push(), then finish().
  * Between calls it holds only the entries, the categories and the incomplete last line.
@@ -407,6 +429,8 @@ export class M3UParser {
   private recentNext = 0;
   private group: string | undefined;
   private headers: Record<string, string> | undefined;
+  /** Header maps handed out lately: entries of one provider mostly repeat the same one or two. */
+  private readonly recentHeaders: Record<string, string>[] = [];
   /**
    * The incomplete last line, kept as pieces: joining on every push would copy the growing line
    * again each time (quadratic for a text without line feeds).
@@ -414,11 +438,13 @@ export class M3UParser {
   private restParts: string[] = [];
   private restLen = 0;
   private first = true;
+  private readonly hermes: boolean;
   private epgUrl: string | undefined;
   private epgUrls: string[] | undefined;
 
-  constructor(sourceId = 'm3u') {
+  constructor(sourceId = 'm3u', options: M3UParserOptions = {}) {
     this.sourceId = sourceId;
+    this.hermes = options.hermes ?? ON_HERMES;
     this.idPrefix = `${sourceId}:`;
   }
 
@@ -530,7 +556,15 @@ export class M3UParser {
       else if (s.startsWith('#EXTM3U', a)) this.extm3u(s, a, b);
       return;
     }
-    this.entry(s.slice(a, b));
+    this.entry(this.hermes ? this.narrowCut(s, a, b) : s.slice(a, b));
+  }
+
+  /** s[a, b) as an entry's own text, narrow (see M3UParserOptions). */
+  private narrowCut(s: string, a: number, b: number): string {
+    const t = s.slice(a, b);
+    // decodeURIComponent builds a fresh text, narrow when all of it is ASCII, and changes nothing
+    // in a text without "%"; one with "%" stays as it is.
+    return t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
   }
 
   private extm3u(s: string, a: number, b: number): void {
@@ -584,8 +618,13 @@ export class M3UParser {
       if (tb > ta) title = s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
-    this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
-    this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
+    if (this.hermes) {
+      this.pendingLogo = at[5] > at[4] ? this.narrowCut(s, at[4], at[5]) : undefined;
+      this.pendingEpgId = at[7] > at[6] ? this.narrowCut(s, at[6], at[7]) : undefined;
+    } else {
+      this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
+      this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
+    }
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
     this.pendingDays = days > 0 ? days : undefined;
@@ -642,6 +681,20 @@ export class M3UParser {
         if (cm >= b) cm = -1;
       }
     }
+  }
+
+  /**
+   * The collected headers, or an equal map handed out lately: records are never changed once made,
+   * so entries may share one, and a playlist that names a player for every tenth entry holds a
+   * handful of maps instead of tens of thousands.
+   */
+  private sharedHeaders(h: Record<string, string> | undefined): Record<string, string> | undefined {
+    if (h === undefined) return undefined;
+    const recent = this.recentHeaders;
+    for (let i = 0; i < recent.length; i++) if (sameHeaders(recent[i], h)) return recent[i];
+    if (recent.length >= RECENT_GROUPS) recent.shift();
+    recent.push(h);
+    return h;
   }
 
   /**
@@ -712,17 +765,30 @@ export class M3UParser {
           this.categories.set(categoryId, { id: categoryId, name: group, kind });
       }
     }
-    const item = new Entry(
-      this.idPrefix + this.channels.length,
-      this.pendingName ?? url,
-      url,
-      kind,
-      categoryId,
-      this.pendingLogo,
-      this.pendingEpgId,
-      this.pendingDays,
-      headers,
-    );
+    const id = this.idPrefix + this.channels.length;
+    const name = this.pendingName ?? url;
+    const logo = this.pendingLogo;
+    const epgId = this.pendingEpgId;
+    // The usual shape of a provider's entry, as one literal on Hermes.
+    const item: CatalogItem =
+      this.hermes &&
+      categoryId !== undefined &&
+      logo !== undefined &&
+      epgId !== undefined &&
+      this.pendingDays === undefined &&
+      headers === undefined
+        ? { id, name, url, kind, categoryId, logo, epgId }
+        : new Entry(
+            id,
+            name,
+            url,
+            kind,
+            categoryId,
+            logo,
+            epgId,
+            this.pendingDays,
+            this.hermes ? this.sharedHeaders(headers) : headers,
+          );
     // Rare enough to be added after construction without costing the common entry its shape.
     if (this.pendingCatchup !== undefined) item.catchupMode = this.pendingCatchup;
     if (this.pendingCatchupSource !== undefined) item.catchupSource = this.pendingCatchupSource;

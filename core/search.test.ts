@@ -81,6 +81,38 @@ describe('searching channels', () => {
     );
   });
 
+  it('finds exactly the items whose normalised name holds every word, on any names', () => {
+    const unit = fc.constantFrom(...'aıIİiŞşÇçĞğÖöÜüÂâ sSkK1-.\u0307\u0327\u212a\u00c5ǅßЖ😀'.split(''));
+    const name = fc.oneof(fc.string({ unit, maxLength: 12 }), fc.string({ unit: 'grapheme', maxLength: 12 }));
+    const query = fc.oneof(fc.string({ unit, maxLength: 6 }), fc.constantFrom('si', 'k', 'is a', 'c g'));
+    fc.assert(
+      fc.property(fc.array(name, { maxLength: 8 }), query, (texts, q) => {
+        const words = plainNormalize(q).split(' ').filter(Boolean);
+        const expected = words.length
+          ? texts.filter((t) => words.every((w) => plainNormalize(t).includes(w)))
+          : [];
+        assert.deepEqual(names(searchChannels(named(...texts), q, 100)), expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('folds every unit of the Basic Multilingual Plane as the normalisation does', () => {
+    // Each unit between two letters: found by the word its normalised form makes, and only by words
+    // that form holds.
+    const items: { name: string; plain: string }[] = [];
+    for (let c = 0x80; c < 0x10000; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const name = `q${String.fromCharCode(c)}q`;
+      items.push({ name, plain: plainNormalize(name) });
+    }
+    const words = new Set(['qq', ...'abcdefghijklmnopqrstuvwxyz0123456789'.split('').map((l) => `q${l}q`)]);
+    for (const w of words) {
+      const expected = items.filter((i) => i.plain.includes(w)).map((i) => i.name);
+      assert.deepEqual(names(searchChannels(items, w, items.length)), expected, w);
+    }
+  });
+
   it('stops walking the items once the limit is reached', () => {
     let read = 0;
     function* counted() {

@@ -99,22 +99,54 @@ export function normalizeSearch(text: string): string {
   return out;
 }
 
-/** Whether the units of `word` occur in scratch[0, len). */
-function scratchIncludes(len: number, word: Uint16Array): boolean {
-  const w = word.length;
-  const first = word[0];
-  const last = len - w;
-  outer: for (let i = 0; i <= last; i++) {
-    if (scratch[i] !== first) continue;
-    for (let k = 1; k < w; k++) if (scratch[i + k] !== word[k]) continue outer;
-    return true;
+/**
+ * The only units outside ASCII whose plain form is a letter or digit (accented Latin letters, the
+ * Kelvin and Angstrom signs); every other unit is a separator, except the combining marks
+ * U+0300–U+036F, which vanish. Each of them becomes exactly one letter. The search tests hold every
+ * unit of the Basic Multilingual Plane to this.
+ */
+const FOLDING_RANGES: readonly (readonly [number, number])[] = [
+  [0xc0, 0x233],
+  [0x1e00, 0x1ef9],
+  [0x212a, 0x212b],
+];
+
+/** Per letter or digit (by unit): the regex class body of every unit whose plain form it is. */
+let unitsOf: string[] | undefined;
+
+function classesOfLetters(): string[] {
+  if (unitsOf) return unitsOf;
+  const out: string[] = [];
+  for (let c = 0x30; c <= 0x39; c++) out[c] = String.fromCharCode(c);
+  for (let c = 0x61; c <= 0x7a; c++) out[c] = String.fromCharCode(c, c - 0x20);
+  for (const [from, to] of FOLDING_RANGES)
+    for (let c = from; c <= to; c++) {
+      const m = mapUnit(c);
+      if (m.length === 1 && m !== SEPARATOR) out[m.charCodeAt(0)] += String.fromCharCode(c);
+    }
+  unitsOf = out;
+  return out;
+}
+
+/**
+ * A pattern that finds a normalised word in a raw name: each letter as the class of every unit
+ * that folds to it, combining marks allowed between letters. Words hold no separator, so a match
+ * never spans one, and the pattern matches exactly where the normalised name contains the word,
+ * without making the normalised text: the regex engine's native scan does the walk.
+ */
+function wordPattern(word: string): RegExp {
+  const classes = classesOfLetters();
+  let source = '';
+  for (let i = 0; i < word.length; i++) {
+    if (i > 0) source += '[\\u0300-\\u036f]*';
+    source += `[${classes[word.charCodeAt(i)]}]`;
   }
-  return false;
+  return new RegExp(source);
 }
 
 /**
  * Items whose normalised name holds every word of the normalised query, in input order, at most
- * `limit`. No index: each search normalises the names it walks through and stops at the limit.
+ * `limit`. No index: each search looks at the names it walks through and stops at the limit.
  */
 export function searchChannels<T extends { name: string }>(
   items: Iterable<T>,
@@ -124,12 +156,13 @@ export function searchChannels<T extends { name: string }>(
   const q = normalizeSearch(query);
   const result: T[] = [];
   if (q === '' || limit <= 0) return result;
-  const words = q.split(SEPARATOR).map((w) => Uint16Array.from(w, (ch) => ch.charCodeAt(0)));
+  const words = q.split(SEPARATOR).map(wordPattern);
+  const n = words.length;
   for (const item of items) {
-    const len = normalizeInto(item.name);
-    let match = true;
-    for (let k = 0; k < words.length && match; k++) match = scratchIncludes(len, words[k]);
-    if (match) {
+    const name = item.name;
+    let k = 0;
+    while (k < n && words[k].test(name)) k++;
+    if (k === n) {
       result.push(item);
       if (result.length >= limit) break;
     }

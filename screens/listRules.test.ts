@@ -188,18 +188,21 @@ describe('searching a long list in slices', () => {
     searchInSlices(named(['TRT 1', 'Show']), 'trt', 10, (found) => (short = found));
     assert.deepEqual(short, [{ id: '0', name: 'TRT 1' }]);
 
-    // Half a million names with no match: the whole list is walked, and that takes turns.
-    const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
+    // Half a million names with no match: the whole list is walked, and that takes turns. Every
+    // word of the query but the last matches each name, so the walk lasts several slices even on a
+    // quick machine.
+    const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i} Haber Spor Sinema`));
+    const miss = 'kanal haber spor sinema yok';
     const turns = countTurns();
-    assert.deepEqual(await search(long, 'yok', 10), []);
+    assert.deepEqual(await search(long, miss, 10), []);
     const taken = turns.stop();
     assert.ok(taken >= 1, `turns taken: ${taken}`);
 
     let late = false;
-    const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
+    const cancel = searchInSlices(long, miss, 10, () => (late = true));
     cancel();
     // The same walk started after it: a cancelled search that went on anyway would have ended by then.
-    await search(long, 'yok', 10);
+    await search(long, miss, 10);
     assert.equal(late, false);
   });
 });

@@ -3,4 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mapfile -t files < <(find core app demo updates player screens ui -name '*.test.ts' -not -path '*/node_modules/*' | sort)
-exec node --import tsx --test --test-concurrency=8 "${files[@]}"
+node --import tsx --test --test-concurrency=8 "${files[@]}"
+# Once more with the browser's twins of the data layer (the id index), as the web build resolves them.
+node --import tsx --require ./scripts/webTwins.cjs --test --test-concurrency=4 \
+  core/idMap.test.ts core/catalog.test.ts demo/bigFiles.test.ts

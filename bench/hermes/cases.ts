@@ -1,0 +1,299 @@
+/**
+ * What one engine process runs for bench:hermes: one case, one contender, inputs made here (the
+ * Hermes command-line VM has no file access), one JSON line out. The same bundle runs on node, so
+ * the two engines do exactly the same work.
+ */
+import { Catalog } from '../../core/catalog';
+import { createFallbackUtf8Decoder, createUtf8Decoder } from '../../core/download';
+import { M3UParser, parseM3U } from '../../core/m3u';
+import type { Playlist } from '../../core/records';
+import { searchChannels } from '../../core/search';
+import { TextMap } from '../../core/textMap';
+import { floorIndex, playlistOf } from '../catalogInputs';
+import { XmltvReader } from '../../core/xmltv';
+import { demoChannel, demoMovie } from '../../demo/data';
+import { xmltvStamp } from '../../demo/guide';
+import { demoPlaylistPieces } from '../../demo/playlist';
+
+declare const print: ((line: string) => void) | undefined;
+
+/** Milliseconds from an arbitrary origin: the old VM has no `performance`. */
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+function out(result: Record<string, unknown>): void {
+  const line = JSON.stringify(result);
+  if (typeof print === 'function') print(line);
+  else console.log(line);
+}
+
+/** Pieces as a download hands them to the parser. */
+const PIECE = 64 * 1024;
+/** Bytes decoded at a time, as the download reads a body. */
+const DECODE_RUN = 1024 * 1024;
+const BASE = 'http://127.0.0.1:8090';
+
+/** Demo playlist text in pieces of PIECE characters: mostly live channels, one in twenty a movie. */
+function* playlistPieces(size: number): Generator<string> {
+  for (const block of demoPlaylistPieces(BASE, size - size / 20, size / 20))
+    for (let at = 0; at < block.length; at += PIECE)
+      yield block.length <= PIECE ? block : block.slice(at, at + PIECE);
+}
+
+function playlistText(size: number): string {
+  const parts: string[] = [];
+  for (const block of demoPlaylistPieces(BASE, size - size / 20, size / 20)) parts.push(block);
+  return parts.join('');
+}
+
+/** UTF-8 bytes of a text, without relying on TextEncoder (the old VM has none). */
+function encode(text: string): Uint8Array {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  const bytes = new Uint8Array(n);
+  let p = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) bytes[p++] = c;
+    else if (c < 0x800) {
+      bytes[p++] = 0xc0 | (c >> 6);
+      bytes[p++] = 0x80 | (c & 63);
+    } else if (c >= 0xd800 && c <= 0xdbff) {
+      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+      bytes[p++] = 0xf0 | (c >> 18);
+      bytes[p++] = 0x80 | ((c >> 12) & 63);
+      bytes[p++] = 0x80 | ((c >> 6) & 63);
+      bytes[p++] = 0x80 | (c & 63);
+    } else {
+      bytes[p++] = 0xe0 | (c >> 12);
+      bytes[p++] = 0x80 | ((c >> 6) & 63);
+      bytes[p++] = 0x80 | (c & 63);
+    }
+  }
+  return bytes;
+}
+
+/** Bytes to parser the way a download does: a megabyte decoded at a time, fed in PIECE-sized texts. */
+function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) => string): Playlist {
+  const parser = new M3UParser('bench');
+  const feed = (text: string) => {
+    for (let from = 0; from < text.length; from += PIECE)
+      parser.push(text.length <= PIECE ? text : text.slice(from, from + PIECE));
+  };
+  for (let at = 0; at < bytes.length; at += DECODE_RUN)
+    feed(decode(bytes.subarray(at, at + DECODE_RUN), true));
+  feed(decode(new Uint8Array(0), false));
+  return parser.finish();
+}
+
+interface PeerPlaylistParser {
+  parse(text: string): { items: unknown[] };
+}
+interface PeerXmltv {
+  parseXmltv(text: string): { programmes?: unknown[] };
+}
+
+function m3uText(contender: string, size: number): Record<string, unknown> {
+  const text = playlistText(size);
+  const t0 = now();
+  let entries: number;
+  if (contender === 'iptv-playlist-parser') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const peer = require('iptv-playlist-parser') as PeerPlaylistParser;
+    entries = peer.parse(text).items.length;
+  } else entries = parseM3U(text, 'bench').channels.length;
+  return { ms: now() - t0, entries, mb: text.length / 1e6 };
+}
+
+function m3uBytes(contender: string, size: number): Record<string, unknown> {
+  const bytes = encode(playlistText(size));
+  const platform = contender === 'platform decoder';
+  if (platform && typeof TextDecoder === 'undefined') return { skipped: 'this engine has no TextDecoder' };
+  const decode = platform ? createUtf8Decoder() : createFallbackUtf8Decoder();
+  const t0 = now();
+  const entries = parseBytes(bytes, decode).channels.length;
+  return { ms: now() - t0, entries, mb: bytes.length / 1e6 };
+}
+
+function m3uPieces(contender: string, size: number): Record<string, unknown> {
+  if (contender === 'iptv-playlist-parser') {
+    // The peer takes only a whole text.
+    const text = playlistText(size);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const peer = require('iptv-playlist-parser') as PeerPlaylistParser;
+    const t0 = now();
+    try {
+      const entries = peer.parse(text).items.length;
+      return { ms: now() - t0, entries };
+    } catch (e) {
+      return { failed: String((e as Error).message ?? e).slice(0, 120), ms: now() - t0 };
+    }
+  }
+  const pieces = [...playlistPieces(size)];
+  const t0 = now();
+  const parser = new M3UParser('bench');
+  for (const piece of pieces) parser.push(piece);
+  const entries = parser.finish().channels.length;
+  return { ms: now() - t0, entries };
+}
+
+const GUIDE_CHANNELS = 1000;
+const HOUR = 3_600_000;
+const GUIDE_BASE = Date.UTC(2026, 0, 5, 0, 0, 0);
+const GUIDE_NOW = GUIDE_BASE + 24 * HOUR;
+const LENGTHS = [30, 45, 60, 90, 60, 120, 30, 60];
+const TITLES = ['Sabah Haberleri', 'Akşam Ana Haber', 'Spor Bülteni', 'Yemek &amp; Sohbet', 'Gece Sineması'];
+const DESCRIPTIONS = [
+  'Günün öne çıkan gelişmeleri, canlı bağlantılar ve uzman yorumlarıyla.',
+  'İstanbul’dan Iğdır’a şehirler, insanlar ve hikâyeler.',
+  '<![CDATA[Çocuklar için şarkılar, oyunlar & çizgi filmler.]]>',
+];
+
+function guidePieces(perChannel: number): string[] {
+  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="bench">\n'];
+  for (let n = 1; n <= GUIDE_CHANNELS; n++) {
+    const ch = demoChannel(n);
+    parts.push(`  <channel id="${ch.tvgId}"><display-name lang="tr">${ch.name}</display-name></channel>\n`);
+  }
+  for (let n = 1; n <= GUIDE_CHANNELS; n++) {
+    const id = demoChannel(n).tvgId;
+    let t = GUIDE_BASE - ((n * 7) % 60) * 60_000;
+    let block = '';
+    for (let k = 0; k < perChannel; k++) {
+      const stop = t + LENGTHS[(n + k) % LENGTHS.length] * 60_000;
+      block +=
+        `  <programme start="${xmltvStamp(t)}" stop="${xmltvStamp(stop)}" channel="${id}">\n` +
+        `    <title lang="tr">${TITLES[(n * 3 + k) % TITLES.length]}</title>\n` +
+        `    <desc lang="tr">${DESCRIPTIONS[(n + k) % DESCRIPTIONS.length]}</desc>\n` +
+        `  </programme>\n`;
+      t = stop;
+    }
+    parts.push(block);
+  }
+  parts.push('</tv>\n');
+  const text = parts.join('');
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += PIECE) pieces.push(text.slice(at, at + PIECE));
+  return pieces;
+}
+
+function xmltv(contender: string, programmes: number): Record<string, unknown> {
+  const pieces = guidePieces(programmes / GUIDE_CHANNELS);
+  if (contender === '@iptv/xmltv') {
+    const text = pieces.join('');
+    pieces.length = 0;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const peer = require('@iptv/xmltv') as PeerXmltv;
+    const t0 = now();
+    const produced = peer.parseXmltv(text).programmes?.length ?? 0;
+    return { ms: now() - t0, programmes: produced };
+  }
+  const wanted = new Set<string>();
+  for (let n = 1; n <= 100; n++) wanted.add(demoChannel(n * 10).tvgId);
+  const t0 = now();
+  const reader = new XmltvReader({
+    channelIds: wanted,
+    from: GUIDE_NOW - 3 * HOUR,
+    to: GUIDE_NOW + 48 * HOUR,
+  });
+  for (const piece of pieces) reader.push(piece);
+  let kept = 0;
+  for (const list of reader.finish().values()) kept += list.length;
+  return { ms: now() - t0, programmes: kept };
+}
+
+function catalog(contender: string, size: number): Record<string, unknown> {
+  const playlist = playlistOf(size);
+  const t0 = now();
+  const kept =
+    contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).loaded().length;
+  return { ms: now() - t0, kept };
+}
+
+function idIndex(contender: string, size: number): Record<string, unknown> {
+  const ids: string[] = [];
+  for (let i = 0; i < size; i++) ids.push(`k3x9q2a7b1:live:${i * 7 + 1}`);
+  // Look-ups with texts made apart from the keys, as ids from a screen or the Library are.
+  const probes: string[] = [];
+  for (let i = 0; i < size; i++) probes.push(`k3x9q2a7b1:live:${((i * 7919) % size) * 7 + 1}`);
+  const map: { set(k: string, v: number): unknown; get(k: string): number | undefined } =
+    contender === 'TextMap' ? new TextMap<number>() : new Map<string, number>();
+  let t0 = now();
+  for (let i = 0; i < size; i++) map.set(ids[i], i);
+  const setMs = now() - t0;
+  let hits = 0;
+  t0 = now();
+  for (let i = 0; i < size; i++) if (map.get(probes[i]) !== undefined) hits++;
+  const getMs = now() - t0;
+  return { ms: setMs + getMs, setMs, getMs, hits };
+}
+
+export const SEARCH_QUERIES = [
+  'şık',
+  'spor',
+  'haber 3',
+  'İSTANBUL',
+  'çocuk hd',
+  'gece',
+  'zzzz yok',
+  'trt 1',
+  'a',
+];
+
+function search(_contender: string, size: number): Record<string, unknown> {
+  const items: { name: string }[] = [];
+  const movies = size / 20;
+  for (let i = 1; i <= size - movies; i++) items.push({ name: demoChannel(i).name });
+  for (let i = 1; i <= movies; i++) items.push({ name: demoMovie(i).name });
+  const perQuery: Record<string, number> = {};
+  let slowest = 0;
+  for (const q of SEARCH_QUERIES) {
+    const times: number[] = [];
+    let found = 0;
+    for (let r = 0; r < 3; r++) {
+      const t0 = now();
+      found = searchChannels(items, q, 300).length;
+      times.push(now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    perQuery[`${q} (${found})`] = times[1];
+    slowest = Math.max(slowest, times[1]);
+  }
+  return { ms: slowest, perQuery };
+}
+
+/** The playlist read in pieces and its catalogue, both held: what the app keeps after a load. */
+function heap(_contender: string, size: number): Record<string, unknown> {
+  const parser = new M3UParser('bench');
+  for (const piece of playlistPieces(size)) parser.push(piece);
+  const playlist = parser.finish();
+  const index = new Catalog(playlist);
+  return { ok: true, entries: playlist.channels.length, indexed: index.loaded().length };
+}
+
+const CASES: Record<string, (contender: string, size: number) => Record<string, unknown>> = {
+  m3uText,
+  m3uBytes,
+  m3uPieces,
+  xmltv,
+  catalog,
+  idIndex,
+  search,
+  heap,
+};
+
+export function run(name: string, contender: string, size: number): void {
+  const t0 = now();
+  const result = CASES[name](contender, size);
+  out({ ...result, totalMs: now() - t0 });
+}

@@ -1,0 +1,556 @@
+/**
+ * The data layer on Hermes, the engine phones and TV boxes run, side by side with node's V8.
+ *
+ *   npm run bench:hermes                     every case, results in bench/HERMES-RESULTS.md
+ *   npm run bench:hermes -- --against main   also the data layer of another revision, interleaved
+ *
+ * Each case is bundled with esbuild, lowered with the app's Babel plugins for legacy Hermes (the
+ * command-line VM from the registry is older than the app's engine) and compiled to bytecode. Every
+ * run is a fresh process of one engine; rounds are interleaved with the order rotating, so that the
+ * drift of a shared machine hits all contenders alike. Inputs are generated inside the script.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { transformSync } from '@babel/core';
+import { build, type Plugin } from 'esbuild';
+import { fmt, median } from '../stats';
+
+const ROOT = path.join(__dirname, '..', '..');
+const OUT = path.join(ROOT, 'bench', 'out', 'hermes');
+const RESULTS = path.join(ROOT, 'bench', 'HERMES-RESULTS.md');
+const VM_DIR = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+const HERMES = path.join(VM_DIR, 'hermes');
+const OLD_HERMESC = path.join(VM_DIR, 'hermesc');
+const APP_HERMESC = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+/** A heap generous enough for every timed case, so that only the heap case meets the cap. */
+const TIMED_HEAP = '2G';
+const HEAP_CAPS_MIB = [128, 144, 160, 176, 192, 208, 224, 256, 320, 384];
+const HEAP_CASE_SIZE = 500_000;
+const HEAP_GOAL_MIB = 192;
+
+type Engine = 'hermes' | 'node';
+const ENGINES: Engine[] = ['hermes', 'node'];
+
+interface CaseSpec {
+  name: string;
+  title: string;
+  size: number;
+  ours: string;
+  contenders: string[];
+  rounds: number;
+  /** Rounds for peers that take seconds a run on Hermes. */
+  peerRounds: number;
+  /** Whether another revision's code is run too (not for a comparison of two fixed forms). */
+  revisions?: false;
+  /** What a goal on Hermes compares with, and the most ours may take relative to it. */
+  goal?: { against: 'ms' | string; limit: number; text: string };
+}
+
+const CASES: CaseSpec[] = [
+  {
+    name: 'm3uText',
+    title: 'M3U 100k entries, text in memory (`parseM3U`)',
+    size: 100_000,
+    ours: 'ours',
+    contenders: ['ours', 'iptv-playlist-parser'],
+    rounds: 7,
+    peerRounds: 2,
+    goal: { against: 'ms', limit: 700, text: '≤ 700 ms on Hermes' },
+  },
+  {
+    name: 'm3uBytes',
+    title: 'M3U 100k entries, UTF-8 bytes through a decoder, then the parser in 64 KiB pieces',
+    size: 100_000,
+    ours: 'JS fallback decoder',
+    contenders: ['JS fallback decoder', 'platform decoder'],
+    rounds: 3,
+    peerRounds: 3,
+  },
+  {
+    name: 'm3uPieces',
+    title: 'M3U 500k entries, fed in 64 KiB pieces (`M3UParser`); the peer parses the whole text',
+    size: 500_000,
+    ours: 'ours',
+    contenders: ['ours', 'iptv-playlist-parser'],
+    rounds: 3,
+    peerRounds: 1,
+  },
+  {
+    name: 'xmltv',
+    title: 'XMLTV 100k programmes, 100 channels and a 51 h window kept, reader fed in 64 KiB pieces',
+    size: 100_000,
+    ours: 'ours',
+    contenders: ['ours', '@iptv/xmltv'],
+    rounds: 3,
+    peerRounds: 2,
+  },
+  {
+    name: 'catalog',
+    title: '`new Catalog` from 500k items',
+    size: 500_000,
+    ours: 'ours',
+    contenders: ['ours', 'floor (bare Map index)'],
+    rounds: 5,
+    peerRounds: 5,
+    goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
+  },
+  {
+    name: 'idIndex',
+    title: 'Id index, 500k ids: set all, then get all (texts made apart from the keys)',
+    size: 500_000,
+    ours: 'TextMap',
+    contenders: ['TextMap', 'Map'],
+    revisions: false,
+    rounds: 5,
+    peerRounds: 5,
+  },
+  {
+    name: 'search',
+    title: '`searchChannels` over 200k items (limit 300), slowest query (median of 3 per query)',
+    size: 200_000,
+    ours: 'ours',
+    contenders: ['ours'],
+    rounds: 3,
+    peerRounds: 3,
+    goal: { against: 'ms', limit: 150, text: '≤ 150 ms on Hermes' },
+  },
+];
+
+interface Run {
+  case: string;
+  contender: string;
+  engine: Engine;
+  version: string;
+}
+
+interface Result {
+  ms?: number;
+  failed?: string;
+  skipped?: string;
+  [key: string]: unknown;
+}
+
+function git(args: string[]): string {
+  const r = spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr}`);
+  return r.stdout.trim();
+}
+
+/** The data layer and demo generators of another revision, unpacked beside the outputs. */
+function checkout(rev: string): string {
+  // Outside the tree, where neither the type checker nor the bundler of the app looks.
+  const dir = path.join(os.tmpdir(), `bench-hermes-${process.pid}`, rev.replace(/[^\w.-]/g, '_'));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const tar = spawnSync('git', ['archive', rev, 'core', 'demo'], { cwd: ROOT, maxBuffer: 1 << 28 });
+  if (tar.status !== 0) throw new Error(`git archive ${rev}: ${tar.stderr.toString()}`);
+  const x = spawnSync('tar', ['-x', '-C', dir], { input: tar.stdout });
+  if (x.status !== 0) throw new Error(`tar: ${x.stderr.toString()}`);
+  return dir;
+}
+
+/** Resolves the cases' imports of core/ and demo/ into another revision's copy. */
+function redirect(dir: string): Plugin {
+  return {
+    name: 'revision',
+    setup(b) {
+      b.onResolve({ filter: /^\.\.\/\.\.\/(core|demo)\// }, (args) =>
+        b.resolve(path.join(dir, args.path.slice('../../'.length)), {
+          kind: args.kind,
+          resolveDir: args.resolveDir,
+        }),
+      );
+    },
+  };
+}
+
+/** Module file endings in the order the app's bundler tries them for a device, or for a browser. */
+const DEVICE_EXTENSIONS = ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'];
+const WEB_EXTENSIONS = ['.web.ts', '.web.tsx', ...DEVICE_EXTENSIONS];
+
+interface Bundles {
+  /** es2020 with the device's twins: what the app's compiler takes. */
+  device: string;
+  /** The same lowered for the legacy VM: what Hermes runs. */
+  legacy: string;
+  /** es2020 with the browser's twins (the id index): what node runs, V8 being the browser's engine. */
+  web: string;
+}
+
+async function bundleFor(extensions: string[], dir: string | undefined): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'cases.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: '__bench',
+    platform: 'browser',
+    target: 'es2020',
+    resolveExtensions: extensions,
+    plugins: dir ? [redirect(dir)] : [],
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function bundle(version: string, dir: string | undefined): Promise<Bundles> {
+  const device = await bundleFor(DEVICE_EXTENSIONS, dir);
+  const web = await bundleFor(WEB_EXTENSIONS, dir);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const legacyPreset = require('babel-preset-expo/build/configs/hermes-v0.js');
+  const legacy = transformSync(device, {
+    babelrc: false,
+    configFile: false,
+    presets: [legacyPreset],
+    sourceType: 'script',
+  })?.code;
+  if (!legacy) throw new Error('Babel produced nothing');
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.writeFileSync(path.join(OUT, `${version}.device.js`), device);
+  fs.writeFileSync(path.join(OUT, `${version}.web.js`), web);
+  fs.writeFileSync(path.join(OUT, `${version}.legacy.js`), legacy);
+  return { device, legacy, web };
+}
+
+const call = (run: Run, size: number) =>
+  `\n__bench.run(${JSON.stringify(run.case)}, ${JSON.stringify(run.contender)}, ${size});\n`;
+
+function runKey(run: Run): string {
+  return `${run.case}.${run.contender}.${run.engine}.${run.version}`.replace(/[^\w.-]/g, '_');
+}
+
+/** Writes the script of one run (compiled to bytecode for Hermes) once, and returns its path. */
+function script(run: Run, size: number, bundles: Bundles): string {
+  const base = path.join(OUT, runKey(run) + `.${size}`);
+  if (run.engine === 'node') {
+    const file = `${base}.js`;
+    if (!fs.existsSync(file)) fs.writeFileSync(file, bundles.web + call(run, size));
+    return file;
+  }
+  const hbc = `${base}.hbc`;
+  if (!fs.existsSync(hbc)) {
+    fs.writeFileSync(`${base}.js`, bundles.legacy + call(run, size));
+    const c = spawnSync(OLD_HERMESC, ['-O', '-emit-binary', '-out', hbc, `${base}.js`], { encoding: 'utf8' });
+    if (c.status !== 0) throw new Error(`hermesc failed on ${run.case}: ${c.stderr.slice(0, 2000)}`);
+  }
+  return hbc;
+}
+
+function execute(file: string, engine: Engine, heap = TIMED_HEAP): { result: Result; stderr: string } {
+  const args = engine === 'hermes' ? [`-gc-max-heap=${heap}`, file] : [file];
+  const r = spawnSync(engine === 'hermes' ? HERMES : process.execPath, args, {
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+  const line = r.stdout.trim().split('\n').pop() ?? '';
+  if (r.status === 0 && line.startsWith('{')) return { result: JSON.parse(line) as Result, stderr: r.stderr };
+  const why = (r.stderr || r.stdout).trim().split('\n').slice(-3).join(' ').slice(0, 200);
+  return { result: { failed: why || `exit ${r.status}` }, stderr: r.stderr };
+}
+
+function rotate<T>(xs: T[], by: number): T[] {
+  const k = by % xs.length;
+  return [...xs.slice(k), ...xs.slice(0, k)];
+}
+
+function runCase(spec: CaseSpec, versions: Map<string, Bundles>): Map<string, Result[]> {
+  const samples = new Map<string, Result[]>();
+  const runs: Run[] = [];
+  for (const contender of spec.contenders)
+    for (const engine of ENGINES)
+      for (const version of versions.keys()) {
+        // Peers do not change between revisions of ours.
+        if (version !== 'current' && (contender !== spec.ours || spec.revisions === false)) continue;
+        runs.push({ case: spec.name, contender, engine, version });
+      }
+  const rounds = Math.max(spec.rounds, spec.peerRounds);
+  for (let r = 0; r < rounds; r++) {
+    for (const run of rotate(runs, r)) {
+      const isOurs = run.contender === spec.ours || spec.ours === run.contender;
+      if (r >= (isOurs ? spec.rounds : spec.peerRounds)) continue;
+      const key = runKey(run);
+      const prior = samples.get(key);
+      // A contender that failed once fails alike again; its minutes go to the others.
+      if (prior?.some((s) => s.failed || s.skipped)) continue;
+      const file = script(run, spec.size, versions.get(run.version)!);
+      const { result } = execute(file, run.engine);
+      process.stderr.write(
+        `  ${spec.name} ${run.contender} ${run.engine} ${run.version}: ${
+          result.ms !== undefined ? `${fmt(result.ms)} ms` : (result.failed ?? result.skipped)
+        }\n`,
+      );
+      samples.set(key, [...(prior ?? []), result]);
+    }
+  }
+  return samples;
+}
+
+/** Tries per cap: the collector runs beside the script, so a cap near the need passes one run and fails the next. */
+const HEAP_TRIES = 3;
+
+/**
+ * The smallest cap of the list under which the 500k playlist and its catalogue load every time,
+ * and the peak of live bytes after a collection under a roomy cap.
+ */
+function smallestHeap(
+  version: string,
+  bundles: Bundles,
+): { cap?: number; failedAt: number[]; peakLiveMiB?: number } {
+  const run: Run = { case: 'heap', contender: 'ours', engine: 'hermes', version };
+  const file = script(run, HEAP_CASE_SIZE, bundles);
+  const failedAt: number[] = [];
+  let lo = 0;
+  let hi = HEAP_CAPS_MIB.length - 1;
+  let best: number | undefined;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const cap = HEAP_CAPS_MIB[mid];
+    let passes = 0;
+    while (passes < HEAP_TRIES && execute(file, 'hermes', `${cap}M`).result.ok) passes++;
+    process.stderr.write(
+      `  heap ${version} ${cap} MiB: ${passes === HEAP_TRIES ? 'passes' : `fails (after ${passes} passes)`}\n`,
+    );
+    if (passes === HEAP_TRIES) {
+      best = cap;
+      hi = mid - 1;
+    } else {
+      failedAt.push(cap);
+      lo = mid + 1;
+    }
+  }
+  const stats = spawnSync(HERMES, ['-gc-max-heap=1G', '-gc-print-stats', file], { encoding: 'utf8' });
+  const live = /"peakLiveAfterGC": (\d+)/.exec(stats.stdout + stats.stderr)?.[1];
+  return {
+    cap: best,
+    failedAt: failedAt.sort((a, b) => a - b),
+    peakLiveMiB: live ? Number(live) / 1048576 : undefined,
+  };
+}
+
+/** Compiles the device bundle with the app's own Hermes compiler, which the release build uses. */
+function releaseCompile(bundles: Bundles): string {
+  if (!fs.existsSync(APP_HERMESC)) return "the app's `hermesc` is not installed";
+  const src = path.join(OUT, 'release-check.js');
+  const hbc = path.join(OUT, 'release-check.hbc');
+  fs.writeFileSync(src, bundles.device);
+  const r = spawnSync(APP_HERMESC, ['-O', '-emit-binary', '-out', hbc, src], { encoding: 'utf8' });
+  if (r.status !== 0) return `**fails**: ${r.stderr.trim().split('\n').slice(0, 3).join(' ')}`;
+  const version = spawnSync(APP_HERMESC, ['-version'], { encoding: 'utf8' }).stdout;
+  const bc = /HBC bytecode version: (\d+)/.exec(version)?.[1] ?? '?';
+  return `compiles (${fmt(fs.statSync(hbc).size / 1024, 0)} KiB of bytecode version ${bc}, \`-O\`)`;
+}
+
+function vmVersions(): string {
+  const old = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
+  const appV = fs.existsSync(APP_HERMESC)
+    ? spawnSync(APP_HERMESC, ['-version'], { encoding: 'utf8' }).stdout
+    : '';
+  const rel = (s: string) => /Hermes release version: ([\w.-]+)/.exec(s)?.[1] ?? '?';
+  const bc = (s: string) => /HBC bytecode version: (\d+)/.exec(s)?.[1] ?? '?';
+  return `VM: Hermes ${rel(old)} (bytecode ${bc(old)}); the app's compiler: Hermes ${rel(appV)} (bytecode ${bc(appV)})`;
+}
+
+const msOf = (xs: Result[] | undefined): number | undefined => {
+  const ms = (xs ?? [])
+    .filter((x) => x.ms !== undefined && !x.failed && !x.skipped)
+    .map((x) => x.ms as number);
+  return ms.length ? median(ms) : undefined;
+};
+
+function cell(xs: Result[] | undefined): string {
+  const bad = xs?.find((x) => x.failed || x.skipped);
+  if (bad?.failed) return `fails (${bad.failed.replace(/\|/g, '/')})`;
+  if (bad?.skipped) return `– (${bad.skipped})`;
+  const m = msOf(xs);
+  return m === undefined ? '–' : fmt(m, 0);
+}
+
+function report(
+  spec: CaseSpec,
+  samples: Map<string, Result[]>,
+  versions: string[],
+): { lines: string[]; goal?: string } {
+  const key = (contender: string, engine: Engine, version = 'current') =>
+    runKey({ case: spec.name, contender, engine, version });
+  const lines = [`### ${spec.title}`, ''];
+  lines.push(
+    '| contender | Hermes ms | V8 ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
+    '|---|---:|---:|---:|---:|',
+  );
+  const oursHermes = msOf(samples.get(key(spec.ours, 'hermes')));
+  const rows: [string, string, string][] = [];
+  for (const c of spec.contenders) rows.push([c, c, 'current']);
+  if (spec.revisions !== false)
+    for (const v of versions) if (v !== 'current') rows.push([`${spec.ours} at ${v}`, spec.ours, v]);
+  for (const [label, c, v] of rows) {
+    const h = samples.get(key(c, 'hermes', v));
+    const n = samples.get(key(c, 'node', v));
+    const hm = msOf(h);
+    const nm = msOf(n);
+    lines.push(
+      `| ${label} | ${cell(h)} | ${cell(n)} | ${hm && nm ? fmt(hm / nm, 1) + '×' : '–'} | ${
+        hm && oursHermes ? fmt(hm / oursHermes, 2) : '–'
+      } |`,
+    );
+  }
+  const extra = extraLines(spec, samples, key);
+  if (extra.length) lines.push('', ...extra);
+  let goal: string | undefined;
+  if (spec.goal && oursHermes !== undefined) {
+    const against = spec.goal.against;
+    const value =
+      against === 'ms' ? oursHermes : oursHermes / (msOf(samples.get(key(against, 'hermes'))) ?? NaN);
+    const shown = against === 'ms' ? `${fmt(value, 0)} ms` : `${fmt(value, 2)}×`;
+    goal = `${spec.title}: ${shown}, goal ${spec.goal.text}: ${value <= spec.goal.limit ? 'met' : '**missed**'}`;
+  }
+  lines.push('');
+  return { lines, goal };
+}
+
+function extraLines(
+  spec: CaseSpec,
+  samples: Map<string, Result[]>,
+  key: (contender: string, engine: Engine, version?: string) => string,
+): string[] {
+  const lines: string[] = [];
+  if (spec.name === 'idIndex') {
+    lines.push(
+      '| contender | Hermes set ms | Hermes get ms | V8 set ms | V8 get ms |',
+      '|---|---:|---:|---:|---:|',
+    );
+    for (const c of spec.contenders) {
+      const part = (engine: Engine, field: string) => {
+        const xs = (samples.get(key(c, engine)) ?? []).map((x) => x[field] as number).filter(Number.isFinite);
+        return xs.length ? fmt(median(xs), 0) : '–';
+      };
+      lines.push(
+        `| ${c} | ${part('hermes', 'setMs')} | ${part('hermes', 'getMs')} | ${part('node', 'setMs')} | ${part('node', 'getMs')} |`,
+      );
+    }
+  }
+  if (spec.name === 'search') {
+    const perQuery = (engine: Engine) => {
+      const all = (samples.get(key(spec.ours, engine)) ?? []).map(
+        (x) => x.perQuery as Record<string, number>,
+      );
+      const out = new Map<string, number>();
+      for (const q of Object.keys(all[0] ?? {})) out.set(q, median(all.map((p) => p[q])));
+      return out;
+    };
+    const h = perQuery('hermes');
+    const n = perQuery('node');
+    lines.push('| query (matches) | Hermes ms | V8 ms |', '|---|---:|---:|');
+    for (const [q, ms] of h) lines.push(`| ${q} | ${fmt(ms, 1)} | ${fmt(n.get(q) ?? NaN, 1)} |`);
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const against = args.includes('--against') ? args[args.indexOf('--against') + 1] : undefined;
+  const only = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--against');
+  fs.rmSync(OUT, { recursive: true, force: true });
+  fs.mkdirSync(OUT, { recursive: true });
+  const versions = new Map<string, Bundles>();
+  versions.set('current', await bundle('current', undefined));
+  if (against) {
+    const dir = checkout(against);
+    versions.set(against, await bundle('against', dir));
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+  }
+  const head = git(['rev-parse', '--short', 'HEAD']);
+  const dirty = git(['status', '--porcelain', 'core']) !== '';
+  const t0 = Date.now();
+
+  const sections: string[] = [];
+  const goals: string[] = [];
+  const chosen = only.length ? CASES.filter((c) => only.some((w) => c.name.includes(w))) : CASES;
+  for (const spec of chosen) {
+    process.stderr.write(`== ${spec.name}\n`);
+    const samples = runCase(spec, versions);
+    const { lines, goal } = report(spec, samples, [...versions.keys()]);
+    sections.push(...lines);
+    if (goal) goals.push(goal);
+  }
+
+  const heapLines: string[] = [];
+  if (!only.length || only.some((w) => 'heap'.includes(w))) {
+    process.stderr.write('== heap\n');
+    heapLines.push(
+      `### Smallest heap cap (\`-gc-max-heap\`) that holds the ${HEAP_CASE_SIZE / 1000}k playlist, read in pieces, and its catalogue`,
+      '',
+      `A cap passes when ${HEAP_TRIES} runs in a row load everything; the peak of live bytes after a collection is`,
+      'from one run under a roomy cap.',
+      '',
+      '| code | smallest passing cap | caps that failed | peak live after a collection |',
+      '|---|---:|---|---:|',
+    );
+    for (const [v, b] of versions) {
+      const { cap, failedAt, peakLiveMiB } = smallestHeap(v, b);
+      heapLines.push(
+        `| ${v === 'current' ? `ours (${head}${dirty ? ' with changes' : ''})` : `ours at ${v}`} | ${
+          cap === undefined ? `none up to ${HEAP_CAPS_MIB.at(-1)} MiB` : `${cap} MiB`
+        } | ${failedAt.map((c) => `${c} MiB`).join(', ') || '–'} | ${
+          peakLiveMiB === undefined ? '–' : `${fmt(peakLiveMiB, 0)} MiB`
+        } |`,
+      );
+      if (v === 'current')
+        goals.push(
+          `500k entries with their catalogue: ${cap ?? '> ' + HEAP_CAPS_MIB.at(-1)} MiB, goal passes under ${HEAP_GOAL_MIB} MiB: ${
+            cap !== undefined && cap <= HEAP_GOAL_MIB ? 'met' : '**missed**'
+          }`,
+        );
+    }
+    heapLines.push('');
+  }
+
+  const cpus = os.cpus();
+  const text = [
+    '# The data layer on Hermes',
+    '',
+    'Written by `npm run bench:hermes` (bench/hermes/main.ts).',
+    '',
+    `- Date: ${new Date().toISOString()}; ${fmt((Date.now() - t0) / 1000, 0)} s of runs`,
+    `- ${vmVersions()}; node ${process.version} (V8)`,
+    `- CPUs: ${cpus.length} × ${cpus[0]?.model.trim() ?? 'unknown'}; load average at start ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+    `- Code: ${head}${dirty ? ' with uncommitted changes in core/' : ''}${against ? `; compared with ${against} (${git(['rev-parse', '--short', against])})` : ''}`,
+    `- The app's own \`hermesc\` on the es2020 bundle: ${releaseCompile(versions.get('current')!)}`,
+    '',
+    "Each engine runs the data layer as the app builds it for that engine: Hermes with the device's twins (the id",
+    "index is the built-in `Map`), node with the browser's twins (the id index is `TextMap`), V8 being the engine",
+    'of the web build.',
+    '',
+    'Every run is a fresh engine process; rounds interleaved with the order rotating; figures are medians in ms',
+    '(timed with `Date.now` on Hermes, `performance.now` on node). Inputs are generated inside each run and not timed.',
+    '',
+    "**This VM is older than the app's engine.** The registry's `hermes-engine-cli` 0.12 cannot run the bytecode of",
+    "the app's Hermes 1.0, so the bundle is lowered with the Babel plugins of the legacy-Hermes profile (block",
+    "scoping, classes, destructuring and the like become ES5 code) and compiled with the VM's own compiler. The",
+    'release engine runs the modern form, has a native `TextDecoder` and a newer garbage collector and interpreter:',
+    "absolute figures on a device differ (a TV box's core is also several times slower than this machine's); the",
+    'ratios between contenders on the same VM are what these tables measure.',
+    '',
+    '## Goals',
+    '',
+    ...goals.map((g) => `- ${g}`),
+    '',
+    '## Cases',
+    '',
+    ...sections,
+    ...heapLines,
+  ].join('\n');
+  if (!only.length) fs.writeFileSync(RESULTS, text);
+  process.stdout.write(text);
+  process.stderr.write(
+    only.length
+      ? '\n(partial run: results file not written)\n'
+      : `\nResults in ${path.relative(process.cwd(), RESULTS)}\n`,
+  );
+}
+
+void main();
