@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { Library, memoryStorage, searchChannels, type CatalogItem, type RecentEntry } from '../core';
+import {
+  Library,
+  memoryStorage,
+  searchChannels,
+  SLICE_MS,
+  type CatalogItem,
+  type RecentEntry,
+} from '../core';
 import {
   favoriteGroups,
   recentDetail,
@@ -188,21 +195,27 @@ describe('searching a long list in slices', () => {
     searchInSlices(named(['TRT 1', 'Show']), 'trt', 10, (found) => (short = found));
     assert.deepEqual(short, [{ id: '0', name: 'TRT 1' }]);
 
-    // Half a million names with no match: the whole list is walked, and that takes turns. Every
-    // word of the query but the last matches each name, so the walk lasts several slices even on a
-    // quick machine.
-    const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i} Haber Spor Sinema`));
-    const miss = 'kanal haber spor sinema yok';
-    const turns = countTurns();
-    assert.deepEqual(await search(long, miss, 10), []);
-    const taken = turns.stop();
-    assert.ok(taken >= 1, `turns taken: ${taken}`);
+    // A clock that moves past a whole slice at every look: each slice of the walk ends in a turn,
+    // however quick the machine, so the test does not depend on how long the walk really takes.
+    const realNow = Date.now;
+    let clock = realNow();
+    Date.now = () => (clock += SLICE_MS + 1);
+    try {
+      // Half a million names with no match: the whole list is walked, and that takes turns.
+      const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
+      const turns = countTurns();
+      assert.deepEqual(await search(long, 'yok', 10), []);
+      const taken = turns.stop();
+      assert.ok(taken >= 1, `turns taken: ${taken}`);
 
-    let late = false;
-    const cancel = searchInSlices(long, miss, 10, () => (late = true));
-    cancel();
-    // The same walk started after it: a cancelled search that went on anyway would have ended by then.
-    await search(long, miss, 10);
-    assert.equal(late, false);
+      let late = false;
+      const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
+      cancel();
+      // The same walk started after it: a cancelled search that went on anyway would have ended by then.
+      await search(long, 'yok', 10);
+      assert.equal(late, false);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });
