@@ -15,28 +15,14 @@ jest.mock(
       .storeModule,
 );
 
-// jest runs as iOS, where the back key does not exist: stand in for Android's back handler registry
-// (the one added last asked first, the first that returns true stops it; none means leaving the app).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  const fake = {
-    exitApp: jest.fn(),
-    addEventListener: (_name: string, handler: () => boolean) => {
-      handlers.push(handler);
-      return {
-        remove: () => {
-          const i = handlers.lastIndexOf(handler);
-          if (i >= 0) handlers.splice(i, 1);
-        },
-      };
-    },
-    mockPressBack: () => {
-      for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
-      fake.exitApp();
-    },
-  };
-  return { __esModule: true, default: fake };
-});
+// jest runs as iOS, which has no back key: a stand-in for Android's handler registry.
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () =>
+    jest.requireActual<typeof import('../screens/testing/backHandlerMock')>(
+      '../screens/testing/backHandlerMock',
+    ).backHandlerModule,
+);
 const backHandler = BackHandler as unknown as { mockPressBack(): void; exitApp: jest.Mock };
 const pressBack = () => act(() => backHandler.mockPressBack());
 

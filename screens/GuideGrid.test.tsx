@@ -12,25 +12,13 @@ jest.mock(
   () => jest.requireActual<typeof import('./testing/storeMock')>('./testing/storeMock').storeModule,
 );
 
-// jest runs as iOS, which has no back key: stand in for Android's handler registry (last added asked first).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      exitApp: jest.fn(),
-      addEventListener: (_name: string, handler: () => boolean) => {
-        handlers.push(handler);
-        return { remove: () => handlers.splice(handlers.lastIndexOf(handler), 1) };
-      },
-      mockPressBack: () =>
-        handlers
-          .slice()
-          .reverse()
-          .some((h) => h()),
-    },
-  };
-});
+// jest runs as iOS, which has no back key: a stand-in for Android's handler registry.
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () =>
+    jest.requireActual<typeof import('./testing/backHandlerMock')>('./testing/backHandlerMock')
+      .backHandlerModule,
+);
 
 const NOW = Date.UTC(2026, 2, 10, 18, 10);
 const H = 3_600_000;
