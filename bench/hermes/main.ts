@@ -255,29 +255,30 @@ function rotate<T>(xs: T[], by: number): T[] {
   return [...xs.slice(k), ...xs.slice(0, k)];
 }
 
-function runCase(spec: CaseSpec, versions: Map<string, Bundles>): Map<string, Result[]> {
+function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Map<string, Result[]> {
   const samples = new Map<string, Result[]>();
   const runs: Run[] = [];
-  for (const contender of spec.contenders)
+  for (const contender of benchCase.contenders)
     for (const engine of ENGINES)
       for (const version of versions.keys()) {
         // Peers do not change between revisions of ours.
-        if (version !== 'current' && (contender !== spec.ours || spec.revisions === false)) continue;
-        runs.push({ case: spec.name, contender, engine, version });
+        if (version !== 'current' && (contender !== benchCase.ours || benchCase.revisions === false))
+          continue;
+        runs.push({ case: benchCase.name, contender, engine, version });
       }
-  const rounds = Math.max(spec.rounds, spec.peerRounds);
+  const rounds = Math.max(benchCase.rounds, benchCase.peerRounds);
   for (let r = 0; r < rounds; r++) {
     for (const run of rotate(runs, r)) {
-      const isOurs = run.contender === spec.ours || spec.ours === run.contender;
-      if (r >= (isOurs ? spec.rounds : spec.peerRounds)) continue;
+      const isOurs = run.contender === benchCase.ours || benchCase.ours === run.contender;
+      if (r >= (isOurs ? benchCase.rounds : benchCase.peerRounds)) continue;
       const key = runKey(run);
       const prior = samples.get(key);
       // A contender that failed once fails alike again; its minutes go to the others.
       if (prior?.some((s) => s.failed || s.skipped)) continue;
-      const file = script(run, spec.size, versions.get(run.version)!);
+      const file = script(run, benchCase.size, versions.get(run.version)!);
       const { result } = execute(file, run.engine);
       process.stderr.write(
-        `  ${spec.name} ${run.contender} ${run.engine} ${run.version}: ${
+        `  ${benchCase.name} ${run.contender} ${run.engine} ${run.version}: ${
           result.ms !== undefined ? `${fmt(result.ms)} ms` : (result.failed ?? result.skipped)
         }\n`,
       );
@@ -368,22 +369,23 @@ function cell(xs: Result[] | undefined): string {
 }
 
 function report(
-  spec: CaseSpec,
+  benchCase: CaseSpec,
   samples: Map<string, Result[]>,
   versions: string[],
 ): { lines: string[]; goal?: string } {
   const key = (contender: string, engine: Engine, version = 'current') =>
-    runKey({ case: spec.name, contender, engine, version });
-  const lines = [`### ${spec.title}`, ''];
+    runKey({ case: benchCase.name, contender, engine, version });
+  const lines = [`### ${benchCase.title}`, ''];
   lines.push(
     '| contender | Hermes ms | V8 ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
     '|---|---:|---:|---:|---:|',
   );
-  const oursHermes = msOf(samples.get(key(spec.ours, 'hermes')));
+  const oursHermes = msOf(samples.get(key(benchCase.ours, 'hermes')));
   const rows: [string, string, string][] = [];
-  for (const c of spec.contenders) rows.push([c, c, 'current']);
-  if (spec.revisions !== false)
-    for (const v of versions) if (v !== 'current') rows.push([`${spec.ours} at ${v}`, spec.ours, v]);
+  for (const c of benchCase.contenders) rows.push([c, c, 'current']);
+  if (benchCase.revisions !== false)
+    for (const v of versions)
+      if (v !== 'current') rows.push([`${benchCase.ours} at ${v}`, benchCase.ours, v]);
   for (const [label, c, v] of rows) {
     const h = samples.get(key(c, 'hermes', v));
     const n = samples.get(key(c, 'node', v));
@@ -395,32 +397,32 @@ function report(
       } |`,
     );
   }
-  const extra = extraLines(spec, samples, key);
+  const extra = extraLines(benchCase, samples, key);
   if (extra.length) lines.push('', ...extra);
   let goal: string | undefined;
-  if (spec.goal && oursHermes !== undefined) {
-    const against = spec.goal.against;
+  if (benchCase.goal && oursHermes !== undefined) {
+    const against = benchCase.goal.against;
     const value =
       against === 'ms' ? oursHermes : oursHermes / (msOf(samples.get(key(against, 'hermes'))) ?? NaN);
     const shown = against === 'ms' ? `${fmt(value, 0)} ms` : `${fmt(value, 2)}×`;
-    goal = `${spec.title}: ${shown}, goal ${spec.goal.text}: ${value <= spec.goal.limit ? 'met' : '**missed**'}`;
+    goal = `${benchCase.title}: ${shown}, goal ${benchCase.goal.text}: ${value <= benchCase.goal.limit ? 'met' : '**missed**'}`;
   }
   lines.push('');
   return { lines, goal };
 }
 
 function extraLines(
-  spec: CaseSpec,
+  benchCase: CaseSpec,
   samples: Map<string, Result[]>,
   key: (contender: string, engine: Engine, version?: string) => string,
 ): string[] {
   const lines: string[] = [];
-  if (spec.name === 'idIndex') {
+  if (benchCase.name === 'idIndex') {
     lines.push(
       '| contender | Hermes set ms | Hermes get ms | V8 set ms | V8 get ms |',
       '|---|---:|---:|---:|---:|',
     );
-    for (const c of spec.contenders) {
+    for (const c of benchCase.contenders) {
       const part = (engine: Engine, field: string) => {
         const xs = (samples.get(key(c, engine)) ?? []).map((x) => x[field] as number).filter(Number.isFinite);
         return xs.length ? fmt(median(xs), 0) : '–';
@@ -430,9 +432,9 @@ function extraLines(
       );
     }
   }
-  if (spec.name === 'search') {
+  if (benchCase.name === 'search') {
     const perQuery = (engine: Engine) => {
-      const all = (samples.get(key(spec.ours, engine)) ?? []).map(
+      const all = (samples.get(key(benchCase.ours, engine)) ?? []).map(
         (x) => x.perQuery as Record<string, number>,
       );
       const out = new Map<string, number>();
@@ -467,10 +469,10 @@ async function main(): Promise<void> {
   const sections: string[] = [];
   const goals: string[] = [];
   const chosen = only.length ? CASES.filter((c) => only.some((w) => c.name.includes(w))) : CASES;
-  for (const spec of chosen) {
-    process.stderr.write(`== ${spec.name}\n`);
-    const samples = runCase(spec, versions);
-    const { lines, goal } = report(spec, samples, [...versions.keys()]);
+  for (const benchCase of chosen) {
+    process.stderr.write(`== ${benchCase.name}\n`);
+    const samples = runCase(benchCase, versions);
+    const { lines, goal } = report(benchCase, samples, [...versions.keys()]);
     sections.push(...lines);
     if (goal) goals.push(goal);
   }
