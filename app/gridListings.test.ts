@@ -4,6 +4,7 @@ import { XtreamClient, type CatalogItem, type Programme } from '../core';
 import { panelStats, resetPanelStats, NO_TABLE_EVERY } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { GridListings, LISTING_CONCURRENCY } from './gridListings';
+import { demoPanelClient } from '../demo/testing';
 
 describe('grid listings', () => {
   let server: DemoServer;
@@ -11,15 +12,7 @@ describe('grid listings', () => {
   let channels: CatalogItem[];
   before(async () => {
     server = await startDemoServer({ port: 0, panelDelayMs: 40 });
-    client = new XtreamClient({
-      type: 'xtream',
-      id: 'd',
-      name: 'Demo',
-      server: server.base,
-      username: 'demo',
-      password: 'demo',
-    });
-    await client.login();
+    client = await demoPanelClient(server.base);
     channels = await client.streams('live');
   });
   after(() => server.close());
@@ -87,7 +80,10 @@ describe('grid listings', () => {
     const rows = channels.slice(0, 3);
     l.want(rows);
     await settle(l, rows);
-    assert.deepEqual(rows.map((c) => l.get(c)), [[], [], []]);
+    assert.deepEqual(
+      rows.map((c) => l.get(c)),
+      [[], [], []],
+    );
   });
 
   it('reads a playlist guide at once, without a panel', async () => {

@@ -7,21 +7,14 @@ import type { CatchupRequest } from './catchup';
 import { NO_TABLE_EVERY } from './panel';
 import { DEMO_CATCHUP_MODES } from './playlist';
 import { startDemoServer, type DemoServer } from './server';
+import { demoPanelClient } from './testing';
 
 describe('archive playback on the demo server', () => {
   let server: DemoServer;
   let client: XtreamClient;
   before(async () => {
     server = await startDemoServer({ port: 0, channels: 40 });
-    client = new XtreamClient({
-      type: 'xtream',
-      id: 'd',
-      name: 'Demo',
-      server: server.base,
-      username: 'demo',
-      password: 'demo',
-    });
-    await client.login();
+    client = await demoPanelClient(server.base);
   });
   after(() => server.close());
 
