@@ -216,7 +216,7 @@ function catalog(contender: string, size: number): Record<string, unknown> {
   const playlist = playlistOf(size);
   const t0 = now();
   const kept =
-    contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).loaded().length;
+    contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).byId.size;
   return { ms: now() - t0, kept };
 }
 
