@@ -9,7 +9,7 @@ import { isHlsUrl, keyAction } from './rules';
 import { STALL_MS, StallWatchdog } from './stallWatchdog';
 import { nativeTrackInfo } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot } from './VisibilityTimer';
 import { nativeVideo } from './video/nativeVideo';
@@ -37,7 +37,7 @@ export function nativeSourceOf(item: CatalogItem): NativeSource {
 /** The platform's own video player; reports streams it cannot show as fatal so the screen can switch. */
 export function NativeEngine(props: EngineProps) {
   const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onTap, onZap } = props;
-  const latest = useLatestRef(props);
+  const latest = useLatest(props);
   const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
 
   const [status, setStatus] = useState(player.status);

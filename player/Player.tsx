@@ -24,7 +24,7 @@ import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
 import { useItemEnd } from './useItemEnd';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
 import { VisibilityTimer } from './VisibilityTimer';
 import { VlcEngine } from './VlcEngine';
 
@@ -87,7 +87,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const end = useItemEnd(current, list, playItem);
   const endedHere = end.ended;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
-  const now = useLatestRef({
+  const now = useLatest({
     current,
     live,
     autoHide,

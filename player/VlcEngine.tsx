@@ -10,7 +10,7 @@ import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type V
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot, VisibilityTimer } from './VisibilityTimer';
 import { vlcView } from './video/vlcView';
@@ -31,7 +31,7 @@ export const NO_PICTURE_MESSAGE = 'Yayından 12 saniye içinde görüntü gelmed
 /** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
 export function VlcEngine(props: EngineProps) {
   const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onZap } = props;
-  const latest = useLatestRef(props);
+  const latest = useLatest(props);
   const view = useRef<VlcViewHandle>(null);
 
   const [state, setState] = useState<VlcState>('loading');
@@ -55,7 +55,7 @@ export function VlcEngine(props: EngineProps) {
     chosen: false,
   });
   const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
-  const stateRef = useLatestRef(state);
+  const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
   const move = (event: VlcEvent) => setState((s) => vlcTransition(s, event));
