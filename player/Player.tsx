@@ -20,6 +20,7 @@ import {
   type TrackKind,
 } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
+import { sourceSecrets } from './redact';
 import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
@@ -285,6 +286,8 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     modal: sheetOpen || endedHere !== undefined,
     onEnded,
     onReplay: replay,
+    onClose: () => store.back(),
+    secrets: sourceSecrets(store.library.activeSource),
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);

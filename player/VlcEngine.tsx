@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { store } from '../app/store';
 import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
-import { redactMessage, sourceSecrets } from './redact';
+import { redactMessage } from './redact';
 import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
@@ -30,7 +29,19 @@ export const NO_PICTURE_MESSAGE = 'Yayından 12 saniye içinde görüntü gelmed
 
 /** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
 export function VlcEngine(props: EngineProps) {
-  const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onZap } = props;
+  const {
+    channel,
+    startAt,
+    live,
+    overlay,
+    modal,
+    trackApi,
+    hasTracks,
+    onOpenTracks,
+    onZap,
+    onClose,
+    secrets,
+  } = props;
   const latest = useLatest(props);
   const view = useRef<VlcViewHandle>(null);
 
@@ -160,7 +171,7 @@ export function VlcEngine(props: EngineProps) {
   };
 
   const barShown = controlsShown && state !== 'error';
-  const shownMessage = message ? redactMessage(message, sourceSecrets(store.library.activeSource)) : '';
+  const shownMessage = message ? redactMessage(message, secrets) : '';
 
   return (
     <View
@@ -246,7 +257,7 @@ export function VlcEngine(props: EngineProps) {
               hasTVPreferredFocus={isTV}
               style={styles.action}
             />
-            <Btn title="Kapat" onPress={() => store.back()} style={styles.action} />
+            <Btn title="Kapat" onPress={onClose} style={styles.action} />
           </View>
         </View>
       )}

@@ -50,6 +50,10 @@ export interface EngineProps {
   onFatal?: () => void;
   hasTracks: boolean;
   onOpenTracks(): void;
+  /** Closes the player: the VLC engine's error view offers it. */
+  onClose(): void;
+  /** Texts never to be shown, in an engine's error message or anywhere else: the source's account. */
+  secrets: readonly string[];
   /**
    * Something over the picture holds the focus (the track sheet, the end card): the remote's keys other
    * than play/pause are its, and the picture does not take the focus.
