@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
+import { Btn, C, common, isTV, S } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
 import { redactMessage } from './redact';
-import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
+import { vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatest } from '../ui/useLatest';
+import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot, VisibilityTimer } from './VisibilityTimer';
 import { vlcView } from './video/vlcView';
@@ -17,7 +18,6 @@ import type { VlcViewHandle } from './video/vlcView.shared';
 
 /** The engine's own controls hide this long after the last activity (phones). */
 export const CONTROLS_MS = 4000;
-const SEEK_STEP_MS = 10000;
 export const FROZEN_MESSAGE = 'Görüntü durdu ve bağlantı yeniden kurulamadı.';
 /**
  * Without a first picture this long after opening, the stream counts as failed: a server that answers and
@@ -29,19 +29,7 @@ export const NO_PICTURE_MESSAGE = 'Yayından 12 saniye içinde görüntü gelmed
 
 /** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
 export function VlcEngine(props: EngineProps) {
-  const {
-    channel,
-    startAt,
-    live,
-    overlay,
-    modal,
-    trackApi,
-    hasTracks,
-    onOpenTracks,
-    onZap,
-    onClose,
-    secrets,
-  } = props;
+  const { channel, startAt, live, overlay, modal, trackApi, onClose, secrets } = props;
   const latest = useLatest(props);
   const view = useRef<VlcViewHandle>(null);
 
@@ -116,22 +104,6 @@ export function VlcEngine(props: EngineProps) {
     });
   });
 
-  const seekMs = (ms: number) => view.current?.seek(ms, 'time');
-  const toggle = () => {
-    if (ended) latest.current.onReplay?.();
-    else if (stateRef.current === 'playing') view.current?.pause();
-    else view.current?.play();
-    showControls();
-  };
-  const seekBy = (s: number) => {
-    seekMs(Math.max(0, timeRef.current + s * 1000));
-    showControls();
-  };
-  const seekTo = (f: number) => {
-    if (length !== 0) view.current?.seek(f, 'position');
-    showControls();
-  };
-
   useEffect(() => {
     const timer = setTimeout(() => {
       // Not paused as well: the paused event that follows would take the view out of the error state.
@@ -145,15 +117,23 @@ export function VlcEngine(props: EngineProps) {
 
   const controlsShown = isTV ? overlay : controlsVisible;
 
-  useRemoteKeys((key) => {
-    if (!isTV) return;
-    const a = keyAction(key, live, controlsShown || !!modal);
-    if (a.type === 'toggle') toggle();
-    else if (a.type === 'zap') onZap(a.step);
-    else if (a.type === 'seek') {
-      seekMs(a.by < 0 ? Math.max(0, timeRef.current - SEEK_STEP_MS) : timeRef.current + SEEK_STEP_MS);
-      showControls();
-    } else if (a.type === 'tap') showControls();
+  const bar = useEngineControls(props, {
+    // libVLC counts in milliseconds: the contract's seconds are turned into them here.
+    handle: {
+      isPlaying: () => stateRef.current === 'playing',
+      play: () => view.current?.play(),
+      pause: () => view.current?.pause(),
+      position: () => timeRef.current / 1000,
+      length: () => length / 1000,
+      seek: (s) => view.current?.seek(Math.round(s * 1000), 'time'),
+      seekFraction: (f) => view.current?.seek(f, 'position'),
+    },
+    controlsShown,
+    ended,
+    activity: showControls,
+    playing: state === 'playing',
+    time: time / 1000,
+    length: length / 1000,
   });
 
   usePlaybackLifecycle(state === 'playing', () => view.current?.pause());
@@ -262,19 +242,7 @@ export function VlcEngine(props: EngineProps) {
         </View>
       )}
       {barShown && (
-        <ControlBar
-          live={live}
-          playing={state === 'playing' && !ended}
-          time={time / 1000}
-          length={length / 1000}
-          onToggle={toggle}
-          onSeekBy={seekBy}
-          onSeekTo={seekTo}
-          hasTracks={hasTracks}
-          onOpenTracks={onOpenTracks}
-          onActivity={showControls}
-          onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))}
-        />
+        <ControlBar {...bar} onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))} />
       )}
     </View>
   );
