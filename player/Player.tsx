@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
@@ -9,7 +9,7 @@ import { catchupAddress, isCatchupProgramme } from '../core/catchup';
 import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
-import { Btn, C, fmtTime, isTV, Logo, S, useExtraKeys, useRemoteKeys } from '../ui';
+import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
 import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
 import {
   EMPTY_TRACKS,
@@ -20,6 +20,7 @@ import {
   type TrackKind,
 } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
+import { PlayerTopBar } from './PlayerTopBar';
 import { sourceSecrets } from './redact';
 import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
@@ -37,8 +38,6 @@ export interface PlayerProps {
   /** A past programme of the live `channel` to play from the archive. */
   catchup?: CatchupPlay;
 }
-
-const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** The full-screen player: one item of a list at a time, in the engine the rules choose for it. */
 export function Player({ channel, list, startAt, catchup }: PlayerProps) {
@@ -294,41 +293,6 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const favourite = store.library.isFavorite(store.sourceId, current.id);
   // Upright, a title or guide line that wraps makes the bar taller: the picture starts below it.
   const topOffset = autoHide ? 0 : Math.max(Math.max(insets.top, 12) + 64, barHeight);
-  const barPadding = isTV
-    ? { paddingTop: 10, paddingLeft: 12, paddingRight: 12 }
-    : {
-        paddingTop: landscapePhone ? 10 : Math.max(insets.top, 12) + 6,
-        paddingLeft: Math.max(insets.left, 12),
-        paddingRight: Math.max(insets.right, 12),
-      };
-  const barBackground = isTV ? styles.barTv : landscapePhone ? styles.barLandscape : styles.barUpright;
-
-  // Upright, a phone has no room beside six buttons: the texts take a row of their own below them,
-  // and wrap rather than being cut.
-  const texts = (
-    <View style={[styles.texts, uprightPhone && styles.textsRow]} pointerEvents="none">
-      <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
-        {current.name}
-      </Text>
-      {live && playing && (
-        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
-          {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
-        </Text>
-      )}
-      {live && next && (
-        <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
-          {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
-        </Text>
-      )}
-      {archive && (
-        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-archive">
-          <Text style={styles.archiveTag}>{' ARŞİV '}</Text>
-          {`  ${fmtTime(archive.programme.start)}–${fmtTime(archive.programme.stop)} · ${archive.programme.title}`}
-        </Text>
-      )}
-    </View>
-  );
-
   return (
     <View style={styles.screen} testID="player" onStartShouldSetResponderCapture={onTouchCapture}>
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
@@ -340,77 +304,33 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
         )}
       </View>
       {overlay && (
-        <View
+        <PlayerTopBar
           key={`bar:${sheetClosings}`}
-          style={[styles.bar, barBackground, barPadding, uprightPhone && styles.barWrap]}
-          pointerEvents="box-none"
-          testID="player-top-bar"
-          onLayout={(e) => setBarHeight(uprightPhone ? e.nativeEvent.layout.height : 0)}
-        >
-          <Btn
-            variant="ghost"
-            title={isTV ? '←' : '✕'}
-            accessibilityLabel="Kapat"
-            hitSlop={CLOSE_SLOP}
-            onPress={() => store.back()}
-            style={styles.btn}
-          />
-          <Logo uri={current.logo} name={current.name} size={S(36)} />
-          {!uprightPhone && texts}
-          {uprightPhone && <View style={styles.fill} />}
-          {followingAction && following && (
-            <Btn
-              variant="ghost"
-              title={followingAction === 'live' ? 'Canlı yayına dön' : `Sonraki: ${following.title}`}
-              onPress={playFollowing}
-              style={styles.btn}
-            />
-          )}
-          {current.kind === 'live' && list.length > 1 && (
-            <>
-              <Btn
-                variant="ghost"
-                title="▲"
-                accessibilityLabel="Önceki kanal"
-                onPress={() => {
-                  zap(-1);
-                  showOverlay();
-                }}
-                style={styles.btn}
-              />
-              <Btn
-                variant="ghost"
-                title="▼"
-                accessibilityLabel="Sonraki kanal"
-                onPress={() => {
-                  zap(1);
-                  showOverlay();
-                }}
-                style={styles.btn}
-              />
-            </>
-          )}
-          {hasTracks && (
-            <Btn
-              variant="ghost"
-              title="Ses / Altyazı"
-              onPress={openTracks}
-              hasTVPreferredFocus={isTV && refocusTracks}
-              style={styles.btn}
-            />
-          )}
-          <Btn
-            variant="ghost"
-            title={favourite ? '★' : '☆'}
-            accessibilityLabel={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
-            onPress={() => {
-              void store.library.toggleFavorite(store.sourceId, current).catch(() => undefined);
-              showOverlay();
-            }}
-            style={styles.btn}
-          />
-          {uprightPhone && texts}
-        </View>
+          item={current}
+          live={live}
+          playing={playing}
+          next={next}
+          archive={archive}
+          landscapePhone={landscapePhone}
+          following={following}
+          followingAction={followingAction}
+          onFollowing={playFollowing}
+          canZap={current.kind === 'live' && list.length > 1}
+          onZap={(step) => {
+            zap(step);
+            showOverlay();
+          }}
+          hasTracks={hasTracks}
+          onOpenTracks={openTracks}
+          refocusTracks={refocusTracks}
+          favourite={favourite}
+          onToggleFavourite={() => {
+            void store.library.toggleFavorite(store.sourceId, current).catch(() => undefined);
+            showOverlay();
+          }}
+          onClose={() => store.back()}
+          onHeight={(h) => setBarHeight(uprightPhone ? h : 0)}
+        />
       )}
       {endedHere && (
         <EndCard
@@ -436,27 +356,4 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   picture: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    // Narrow phones hold six controls beside the title: keep the gaps small there.
-    gap: isTV ? S(10) : 6,
-    paddingBottom: 10,
-  },
-  barTv: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  barLandscape: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  barUpright: { backgroundColor: '#000' },
-  texts: { flex: 1, minWidth: 0 },
-  textsRow: { flexBasis: '100%', paddingHorizontal: 4 },
-  barWrap: { flexWrap: 'wrap', rowGap: 2 },
-  fill: { flex: 1 },
-  name: { color: C.text, fontSize: S(18), fontWeight: '600' },
-  now: { color: C.muted, fontSize: S(14) },
-  next: { color: C.muted, fontSize: S(12) },
-  archiveTag: { color: C.focus, backgroundColor: C.accent2, fontWeight: '700', fontSize: S(12) },
-  btn: { paddingVertical: S(8), paddingHorizontal: isTV ? S(12) : 8 },
 });
