@@ -11,14 +11,7 @@ import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
 import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
 import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
-import {
-  EMPTY_TRACKS,
-  type EngineName,
-  type EngineProps,
-  type TrackApiSlot,
-  type TrackInfo,
-  type TrackKind,
-} from './engine.shared';
+import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
 import { sourceSecrets } from './redact';
@@ -26,6 +19,7 @@ import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
 import { useItemEnd } from './useItemEnd';
+import { useTrackSheet } from './useTrackSheet';
 import { useLatest } from '../ui/useLatest';
 import { VisibilityTimer } from './VisibilityTimer';
 import { VlcEngine } from './VlcEngine';
@@ -55,18 +49,12 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const [overlay, setOverlay] = useState(true);
   // Tagged with the item it was asked for: an answer for an item already left is never shown.
   const [guide, setGuide] = useState<{ id: string; list: Programme[] } | undefined>(undefined);
-  const [tracks, setTracks] = useState<TrackInfo>(EMPTY_TRACKS);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [trackApi] = useState<TrackApiSlot>(() => ({ current: null }));
-  // Bumped when the track sheet closes: the top bar is drawn anew and its track button takes the focus,
-  // which would otherwise go with the sheet. Only for that showing of the bar: later ones focus as usual.
-  const [sheetClosings, setSheetClosings] = useState(0);
-  const [refocusTracks, setRefocusTracks] = useState(false);
+  const sheet = useTrackSheet();
   const [hideTimer] = useState(
     () =>
       new VisibilityTimer((visible) => {
         setOverlay(visible);
-        if (!visible) setRefocusTracks(false);
+        if (!visible) sheet.overlayHidden();
       }),
   );
   const [barHeight, setBarHeight] = useState(0);
@@ -75,13 +63,13 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const playing_ = archive ? archiveItem(current, archive) : current;
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
-  const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
+  const hasTracks = !live || sheet.tracks.audio.length > 1 || sheet.tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
   const playItem = (next: CatalogItem) => {
     setArchive(undefined);
     setEngine(engineFor(next, isTV));
-    setTracks(EMPTY_TRACKS);
-    setSheetOpen(false);
+    sheet.forget();
+    sheet.hide();
     setCurrent(next);
   };
   const end = useItemEnd(current, list, playItem);
@@ -144,7 +132,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     const { current: item, sourceId } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
     void store.library.addRecent(sourceId, item).catch(() => undefined);
-    setSheetOpen(false);
+    sheet.hide();
     end.finish(item);
     showOverlay();
   };
@@ -161,8 +149,8 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     end.clear();
     setArchive(play);
     setEngine(engineFor(archiveItem(current, play), isTV));
-    setTracks(EMPTY_TRACKS);
-    setSheetOpen(false);
+    sheet.forget();
+    sheet.hide();
     showOverlay();
   };
 
@@ -205,7 +193,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
       end.clear();
       setArchive(undefined);
       setEngine(engineFor(current, isTV));
-      setTracks(EMPTY_TRACKS);
+      sheet.forget();
       showOverlay();
     }
   };
@@ -248,7 +236,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const openTracks = () => {
-    setSheetOpen(true);
+    sheet.show();
     showOverlay(true);
   };
 
@@ -264,9 +252,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const closeSheet = () => {
-    setSheetOpen(false);
-    setSheetClosings((n) => n + 1);
-    setRefocusTracks(true);
+    sheet.closed();
     showOverlay();
   };
 
@@ -276,13 +262,13 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     live,
     overlay,
     onProgress,
-    onTracks: setTracks,
-    trackApi,
+    onTracks: sheet.onTracks,
+    trackApi: sheet.trackApi,
     onTap,
     onZap: zap,
     hasTracks,
     onOpenTracks: openTracks,
-    modal: sheetOpen || endedHere !== undefined,
+    modal: sheet.open || endedHere !== undefined,
     onEnded,
     onReplay: replay,
     onClose: () => store.back(),
@@ -305,7 +291,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
       </View>
       {overlay && (
         <PlayerTopBar
-          key={`bar:${sheetClosings}`}
+          key={`bar:${sheet.closings}`}
           item={current}
           live={live}
           playing={playing}
@@ -322,7 +308,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
           }}
           hasTracks={hasTracks}
           onOpenTracks={openTracks}
-          refocusTracks={refocusTracks}
+          refocusTracks={sheet.refocus}
           favourite={favourite}
           onToggleFavourite={() => {
             void store.library.toggleFavorite(store.sourceId, current).catch(() => undefined);
@@ -342,13 +328,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
         />
       )}
       <NumberBadge typed={numbers.typed} />
-      {sheetOpen && (
-        <TrackSheet
-          tracks={tracks}
-          onPick={(kind: TrackKind, id?: number) => trackApi.current?.select(kind, id)}
-          onClose={closeSheet}
-        />
-      )}
+      {sheet.open && <TrackSheet tracks={sheet.tracks} onPick={sheet.pick} onClose={closeSheet} />}
     </View>
   );
 }
