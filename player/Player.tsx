@@ -4,13 +4,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
-import { nowAndNext, streamIdOf, type CatalogItem, type Programme } from '../core';
-import { catchupAddress, isCatchupProgramme } from '../core/catchup';
+import { nowAndNext, type CatalogItem, type Programme } from '../core';
+import { catchupAddress } from '../core/catchup';
 import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
 import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
-import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
+import { archiveItem, END_OFFER_S, previousLive, watchedLive } from './catchupPlay';
 import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
@@ -18,6 +18,7 @@ import { sourceSecrets } from './redact';
 import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
+import { useArchiveFollowing } from './useArchiveFollowing';
 import { useItemEnd } from './useItemEnd';
 import { useTrackSheet } from './useTrackSheet';
 import { useLatest } from '../ui/useLatest';
@@ -44,8 +45,6 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const [engine, setEngine] = useState<EngineName>(() =>
     engineFor(catchup ? archiveItem(channel, catchup) : channel, isTV),
   );
-  // What follows the archived programme on its channel: the next past one, or the live broadcast.
-  const [after, setAfter] = useState<{ key: string; next?: Programme; action?: 'archive' | 'live' }>();
   const [overlay, setOverlay] = useState(true);
   // Tagged with the item it was asked for: an answer for an item already left is never shown.
   const [guide, setGuide] = useState<{ id: string; list: Programme[] } | undefined>(undefined);
@@ -155,38 +154,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   // An archived programme looks up what follows it on the channel.
-  const archiveKey = archive ? `${current.id}@${archive.programme.start}` : '';
-  useEffect(() => {
-    if (!archive) return;
-    let stillShown = true;
-    const ended = archive.programme;
-    const listing = store.xtream
-      ? store.xtream.epgTable(streamIdOf(current.id)).catch((): Programme[] => [])
-      : Promise.resolve<Programme[]>([]);
-    void listing
-      .then(async (l) => (l.length > 0 ? l : store.epg(current)))
-      .then((l) => {
-        if (!stillShown) return;
-        const next = programmeAfter(l, ended);
-        const at = Date.now();
-        const action = !next
-          ? undefined
-          : isCatchupProgramme(current, next, at, store.xtream !== undefined)
-            ? 'archive'
-            : next.start <= at
-              ? 'live'
-              : undefined;
-        setAfter({ key: archiveKey, next, action });
-      })
-      .catch(() => undefined);
-    return () => {
-      stillShown = false;
-    };
-    // Keyed by the programme: the record of one programme does not change while it plays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [archiveKey]);
-  const following = archive && after?.key === archiveKey ? after.next : undefined;
-  const followingAction = archive && after?.key === archiveKey ? after.action : undefined;
+  const { following, followingAction } = useArchiveFollowing(store, current, archive);
   const playFollowing = () => {
     if (followingAction === 'archive' && following) playArchive(following);
     else if (followingAction === 'live') {
