@@ -1,25 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Library, memoryStorage, type CatalogItem } from '../core';
+import type { CatalogItem } from '../core';
+import { sendRemote } from '../ui/testing/remoteEvents';
 import { Player } from './Player';
 import type * as Rules from './rules';
 import { mockHolder } from '../screens/testing/storeMock';
+import { playerStore } from './testing/playerStore';
 
 // The remote's keys reach the engines on a TV only; the platform reports the device.
 jest.mock('../ui/tv', () => {
   const actual = jest.requireActual('../ui/tv');
   return { tv: { ...actual.tv, isTVDevice: true } };
 });
-// jest runs as iOS without the TV event module: stand in for the platform's remote event source.
-const mockListeners = new Set<(evt: object) => void>();
-jest.mock('react-native/Libraries/Components/TV/TVEventHandler', () => ({
-  __esModule: true,
-  default: {
-    addListener: (cb: (evt: object) => void) => {
-      mockListeners.add(cb);
-      return { remove: () => mockListeners.delete(cb) };
-    },
-  },
-}));
+// jest runs as iOS without the TV event module: the test sends the remote's events itself.
+jest.mock(
+  'react-native/Libraries/Components/TV/TVEventHandler',
+  () =>
+    jest.requireActual<typeof import('../ui/testing/remoteEvents')>('../ui/testing/remoteEvents')
+      .tvEventHandlerModule,
+);
 // The key rule's step tripled: a step other than the control bar's 10 s shows whether the engine seeks
 // by the step the rule gives or by a number of its own.
 jest.mock('./rules', () => {
@@ -68,22 +66,12 @@ const live = (n: number): CatalogItem => ({
   kind: 'live',
 });
 
-const key = (eventType: string) =>
-  act(() => mockListeners.forEach((l) => l({ eventType, eventKeyAction: 0 })));
+const key = (eventType: string) => act(() => sendRemote({ eventType, eventKeyAction: 0 }));
 const view = () => screen.getByTestId('vlc-player');
 const seeks = () => VLCPlayer.instances[VLCPlayer.instances.length - 1].seeks;
 
 async function open(item: CatalogItem, list = [item]) {
-  const { ApplicationStore } = jest.requireActual(
-    '../app/ApplicationStore',
-  ) as typeof import('../app/ApplicationStore');
-  const store = new ApplicationStore(new Library(memoryStorage()));
-  await store.library.saveSource(
-    { type: 'm3u', id: 'src', name: 'Liste', url: 'http://127.0.0.1:9/l.m3u' },
-    true,
-  );
-  jest.spyOn(store, 'epg').mockResolvedValue([]);
-  mockHolder.store = store;
+  await playerStore(mockHolder);
   render(<Player channel={item} list={list} />);
   await act(async () => {});
 }
@@ -106,7 +94,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   VLCPlayer.instances.length = 0;
   players.length = 0;
-  mockListeners.clear();
 });
 afterEach(() => jest.useRealTimers());
 
