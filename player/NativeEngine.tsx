@@ -243,7 +243,10 @@ export function NativeEngine(props: EngineProps) {
       )}
       {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}
       {barShown && (
-        <ControlBar {...bar} onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))} />
+        <ControlBar
+          {...bar}
+          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
+        />
       )}
     </View>
   );

@@ -242,7 +242,10 @@ export function VlcEngine(props: EngineProps) {
         </View>
       )}
       {barShown && (
-        <ControlBar {...bar} onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))} />
+        <ControlBar
+          {...bar}
+          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
+        />
       )}
     </View>
   );

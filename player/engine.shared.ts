@@ -31,7 +31,10 @@ export interface TrackApiSlot {
   current: TrackSelector | null;
 }
 
-/** The one contract between the player screen and either engine. */
+/**
+ * The one contract between the player screen and either engine. Times are seconds here; an engine whose
+ * library counts in other units converts at its own edge.
+ */
 export interface EngineProps {
   channel: CatalogItem;
   /** Seconds; given only for the item the screen was opened with. */
