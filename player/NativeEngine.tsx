@@ -1,15 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { CatalogItem } from '../core';
-import { isTV, useRemoteKeys } from '../ui';
+import { isTV } from '../ui';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackKind } from './engine.shared';
 import { BufferingNote } from './BufferingNote';
-import { isHlsUrl, keyAction } from './rules';
+import { isHlsUrl } from './rules';
 import { STALL_MS, StallWatchdog } from './stallWatchdog';
 import { nativeTrackInfo } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
+import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot } from './VisibilityTimer';
 import { nativeVideo } from './video/nativeVideo';
@@ -36,8 +37,8 @@ export function nativeSourceOf(item: CatalogItem): NativeSource {
 
 /** The platform's own video player; reports streams it cannot show as fatal so the screen can switch. */
 export function NativeEngine(props: EngineProps) {
-  const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onTap, onZap } = props;
-  const latest = useLatestRef(props);
+  const { channel, startAt, live, overlay, modal, trackApi, onTap } = props;
+  const latest = useLatest(props);
   const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
 
   const [status, setStatus] = useState(player.status);
@@ -187,30 +188,22 @@ export function NativeEngine(props: EngineProps) {
     });
   });
 
-  const toggle = () => {
-    // At the end the player stays on the last frame: the screen starts the item again from the beginning.
-    if (ended) latest.current.onReplay?.();
-    else if (player.playing) player.pause();
-    else player.play();
-    onTap();
-  };
-  const seekBy = (s: number) => {
-    player.seekTo(Math.max(0, player.currentTime + s));
-    onTap();
-  };
-  const seekTo = (f: number) => {
-    const length = player.duration;
-    if (length > 0) player.seekTo(f * length);
-    onTap();
-  };
-
-  useRemoteKeys((key) => {
-    if (!isTV) return;
-    const a = keyAction(key, live, overlay || !!modal);
-    if (a.type === 'toggle') toggle();
-    else if (a.type === 'zap') onZap(a.step);
-    else if (a.type === 'seek') seekBy(a.by);
-    else if (a.type === 'tap') onTap();
+  const bar = useEngineControls(props, {
+    handle: {
+      isPlaying: () => player.playing,
+      play: () => player.play(),
+      pause: () => player.pause(),
+      position: () => player.currentTime,
+      length: () => player.duration,
+      seek: (s) => player.seekTo(s),
+      seekFraction: (f) => player.seekTo(f * player.duration),
+    },
+    controlsShown: overlay,
+    ended,
+    activity: onTap,
+    playing,
+    time,
+    length: player.duration || 0,
   });
 
   usePlaybackLifecycle(playing, () => player.pause());
@@ -251,17 +244,8 @@ export function NativeEngine(props: EngineProps) {
       {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}
       {barShown && (
         <ControlBar
-          live={live}
-          playing={playing && !ended}
-          time={time}
-          length={player.duration || 0}
-          onToggle={toggle}
-          onSeekBy={seekBy}
-          onSeekTo={seekTo}
-          hasTracks={hasTracks}
-          onOpenTracks={onOpenTracks}
-          onActivity={onTap}
-          onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))}
+          {...bar}
+          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
         />
       )}
     </View>

@@ -216,6 +216,64 @@ describe('zapping', () => {
   });
 });
 
+describe('what follows an archived programme', () => {
+  const HOUR = 3_600_000;
+  const replayable: CatalogItem = {
+    ...live(1),
+    catchupDays: 3,
+    catchupMode: 'default',
+    catchupSource: 'http://127.0.0.1:8080/arsiv/1.ts?utc={utc}',
+  };
+  const at = (from: number, to: number, title: string): Programme => ({
+    channelId: '1',
+    start: Date.now() + from * HOUR,
+    stop: Date.now() + to * HOUR,
+    title,
+  });
+  const replay = (p: Programme) => ({ programme: p, url: `http://127.0.0.1:8080/arsiv/1.ts?utc=${p.start}` });
+
+  it('offers the next past programme from the archive and plays it from there', async () => {
+    const store = await freshStore();
+    const played = at(-3, -2, 'Belgesel');
+    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+    fireEvent.press(screen.getByText('Sonraki: Dizi'));
+    await flush();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Dizi$/);
+    // The same native player takes the archive's address of the next programme.
+    const next = lastPlayer().replaced.at(-1)?.uri;
+    expect(next).toMatch(/\/arsiv\/1\.ts\?utc=\d+$/);
+    expect(next).not.toBe(replay(played).url);
+    // The programme on air after it is the live broadcast.
+    expect(screen.getByText('Canlı yayına dön')).toBeTruthy();
+  });
+
+  it('goes back to the live broadcast when the programme on air follows', async () => {
+    const store = await freshStore();
+    const played = at(-1.5, -0.5, 'Maç');
+    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.5, 'Maç sonu')]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    fireEvent.press(screen.getByText('Canlı yayına dön'));
+    await flush();
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+    expect(screen.getByTestId('player-now')).toHaveTextContent(/Maç sonu$/);
+  });
+
+  it('offers nothing when the listing has nothing after it', async () => {
+    const store = await freshStore();
+    const played = at(-3, -2, 'Belgesel');
+    jest.spyOn(store, 'epg').mockResolvedValue([played]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    expect(screen.getByTestId('player-archive')).toBeTruthy();
+    expect(screen.queryByText(/^Sonraki: /)).toBeNull();
+    expect(screen.queryByText('Canlı yayına dön')).toBeNull();
+  });
+});
+
 describe('recents and resume positions', () => {
   it('opening clears the position; progress above 5 s is recorded once per 15-second step', async () => {
     const store = await freshStore();

@@ -1,30 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
-import { nowAndNext, streamIdOf, type CatalogItem, type Programme } from '../core';
-import { catchupAddress, isCatchupProgramme } from '../core/catchup';
+import { nowAndNext, type CatalogItem, type Programme } from '../core';
+import { catchupAddress } from '../core/catchup';
 import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
-import { Btn, C, fmtTime, isTV, Logo, S, useExtraKeys, useRemoteKeys } from '../ui';
-import { archiveItem, END_OFFER_S, previousLive, programmeAfter, watchedLive } from './catchupPlay';
-import {
-  EMPTY_TRACKS,
-  type EngineName,
-  type EngineProps,
-  type TrackApiSlot,
-  type TrackInfo,
-  type TrackKind,
-} from './engine.shared';
+import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
+import { archiveItem, END_OFFER_S, previousLive, watchedLive } from './catchupPlay';
+import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
+import { PlayerTopBar } from './PlayerTopBar';
+import { sourceSecrets } from './redact';
 import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
+import { useArchiveFollowing } from './useArchiveFollowing';
 import { useItemEnd } from './useItemEnd';
-import { useLatestRef } from './useLatestRef';
+import { useTrackSheet } from './useTrackSheet';
+import { useLatest } from '../ui/useLatest';
 import { VisibilityTimer } from './VisibilityTimer';
 import { VlcEngine } from './VlcEngine';
 
@@ -37,8 +34,6 @@ export interface PlayerProps {
   catchup?: CatchupPlay;
 }
 
-const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
-
 /** The full-screen player: one item of a list at a time, in the engine the rules choose for it. */
 export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const store = useStore();
@@ -50,23 +45,15 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const [engine, setEngine] = useState<EngineName>(() =>
     engineFor(catchup ? archiveItem(channel, catchup) : channel, isTV),
   );
-  // What follows the archived programme on its channel: the next past one, or the live broadcast.
-  const [after, setAfter] = useState<{ key: string; next?: Programme; action?: 'archive' | 'live' }>();
   const [overlay, setOverlay] = useState(true);
   // Tagged with the item it was asked for: an answer for an item already left is never shown.
   const [guide, setGuide] = useState<{ id: string; list: Programme[] } | undefined>(undefined);
-  const [tracks, setTracks] = useState<TrackInfo>(EMPTY_TRACKS);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [trackApi] = useState<TrackApiSlot>(() => ({ current: null }));
-  // Bumped when the track sheet closes: the top bar is drawn anew and its track button takes the focus,
-  // which would otherwise go with the sheet. Only for that showing of the bar: later ones focus as usual.
-  const [sheetClosings, setSheetClosings] = useState(0);
-  const [refocusTracks, setRefocusTracks] = useState(false);
+  const sheet = useTrackSheet();
   const [hideTimer] = useState(
     () =>
       new VisibilityTimer((visible) => {
         setOverlay(visible);
-        if (!visible) setRefocusTracks(false);
+        if (!visible) sheet.overlayHidden();
       }),
   );
   const [barHeight, setBarHeight] = useState(0);
@@ -75,19 +62,19 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const playing_ = archive ? archiveItem(current, archive) : current;
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
-  const hasTracks = !live || tracks.audio.length > 1 || tracks.subtitle.length > 0;
+  const hasTracks = !live || sheet.tracks.audio.length > 1 || sheet.tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
   const playItem = (next: CatalogItem) => {
     setArchive(undefined);
     setEngine(engineFor(next, isTV));
-    setTracks(EMPTY_TRACKS);
-    setSheetOpen(false);
+    sheet.forget();
+    sheet.hide();
     setCurrent(next);
   };
   const end = useItemEnd(current, list, playItem);
   const endedHere = end.ended;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
-  const now = useLatestRef({
+  const now = useLatest({
     current,
     live,
     autoHide,
@@ -144,7 +131,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     const { current: item, sourceId } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
     void store.library.addRecent(sourceId, item).catch(() => undefined);
-    setSheetOpen(false);
+    sheet.hide();
     end.finish(item);
     showOverlay();
   };
@@ -161,51 +148,20 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     end.clear();
     setArchive(play);
     setEngine(engineFor(archiveItem(current, play), isTV));
-    setTracks(EMPTY_TRACKS);
-    setSheetOpen(false);
+    sheet.forget();
+    sheet.hide();
     showOverlay();
   };
 
   // An archived programme looks up what follows it on the channel.
-  const archiveKey = archive ? `${current.id}@${archive.programme.start}` : '';
-  useEffect(() => {
-    if (!archive) return;
-    let stillShown = true;
-    const ended = archive.programme;
-    const listing = store.xtream
-      ? store.xtream.epgTable(streamIdOf(current.id)).catch((): Programme[] => [])
-      : Promise.resolve<Programme[]>([]);
-    void listing
-      .then(async (l) => (l.length > 0 ? l : store.epg(current)))
-      .then((l) => {
-        if (!stillShown) return;
-        const next = programmeAfter(l, ended);
-        const at = Date.now();
-        const action = !next
-          ? undefined
-          : isCatchupProgramme(current, next, at, store.xtream !== undefined)
-            ? 'archive'
-            : next.start <= at
-              ? 'live'
-              : undefined;
-        setAfter({ key: archiveKey, next, action });
-      })
-      .catch(() => undefined);
-    return () => {
-      stillShown = false;
-    };
-    // Keyed by the programme: the record of one programme does not change while it plays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [archiveKey]);
-  const following = archive && after?.key === archiveKey ? after.next : undefined;
-  const followingAction = archive && after?.key === archiveKey ? after.action : undefined;
+  const { following, followingAction } = useArchiveFollowing(store, current, archive);
   const playFollowing = () => {
     if (followingAction === 'archive' && following) playArchive(following);
     else if (followingAction === 'live') {
       end.clear();
       setArchive(undefined);
       setEngine(engineFor(current, isTV));
-      setTracks(EMPTY_TRACKS);
+      sheet.forget();
       showOverlay();
     }
   };
@@ -248,7 +204,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const openTracks = () => {
-    setSheetOpen(true);
+    sheet.show();
     showOverlay(true);
   };
 
@@ -264,9 +220,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const closeSheet = () => {
-    setSheetOpen(false);
-    setSheetClosings((n) => n + 1);
-    setRefocusTracks(true);
+    sheet.closed();
     showOverlay();
   };
 
@@ -276,56 +230,23 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     live,
     overlay,
     onProgress,
-    onTracks: setTracks,
-    trackApi,
+    onTracks: sheet.onTracks,
+    trackApi: sheet.trackApi,
     onTap,
     onZap: zap,
     hasTracks,
     onOpenTracks: openTracks,
-    modal: sheetOpen || endedHere !== undefined,
+    modal: sheet.open || endedHere !== undefined,
     onEnded,
     onReplay: replay,
+    onClose: () => store.back(),
+    secrets: sourceSecrets(store.library.activeSource),
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);
   const favourite = store.library.isFavorite(store.sourceId, current.id);
   // Upright, a title or guide line that wraps makes the bar taller: the picture starts below it.
   const topOffset = autoHide ? 0 : Math.max(Math.max(insets.top, 12) + 64, barHeight);
-  const barPadding = isTV
-    ? { paddingTop: 10, paddingLeft: 12, paddingRight: 12 }
-    : {
-        paddingTop: landscapePhone ? 10 : Math.max(insets.top, 12) + 6,
-        paddingLeft: Math.max(insets.left, 12),
-        paddingRight: Math.max(insets.right, 12),
-      };
-  const barBackground = isTV ? styles.barTv : landscapePhone ? styles.barLandscape : styles.barUpright;
-
-  // Upright, a phone has no room beside six buttons: the texts take a row of their own below them,
-  // and wrap rather than being cut.
-  const texts = (
-    <View style={[styles.texts, uprightPhone && styles.textsRow]} pointerEvents="none">
-      <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
-        {current.name}
-      </Text>
-      {live && playing && (
-        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
-          {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}
-        </Text>
-      )}
-      {live && next && (
-        <Text style={styles.next} numberOfLines={uprightPhone ? 2 : 1}>
-          {`Sıradaki: ${fmtTime(next.start)} ${next.title}`}
-        </Text>
-      )}
-      {archive && (
-        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-archive">
-          <Text style={styles.archiveTag}>{' ARŞİV '}</Text>
-          {`  ${fmtTime(archive.programme.start)}–${fmtTime(archive.programme.stop)} · ${archive.programme.title}`}
-        </Text>
-      )}
-    </View>
-  );
-
   return (
     <View style={styles.screen} testID="player" onStartShouldSetResponderCapture={onTouchCapture}>
       {!isTV && <StatusBar hidden={landscapePhone} style="light" />}
@@ -337,77 +258,33 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
         )}
       </View>
       {overlay && (
-        <View
-          key={`bar:${sheetClosings}`}
-          style={[styles.bar, barBackground, barPadding, uprightPhone && styles.barWrap]}
-          pointerEvents="box-none"
-          testID="player-top-bar"
-          onLayout={(e) => setBarHeight(uprightPhone ? e.nativeEvent.layout.height : 0)}
-        >
-          <Btn
-            variant="ghost"
-            title={isTV ? '←' : '✕'}
-            accessibilityLabel="Kapat"
-            hitSlop={CLOSE_SLOP}
-            onPress={() => store.back()}
-            style={styles.btn}
-          />
-          <Logo uri={current.logo} name={current.name} size={S(36)} />
-          {!uprightPhone && texts}
-          {uprightPhone && <View style={styles.fill} />}
-          {followingAction && following && (
-            <Btn
-              variant="ghost"
-              title={followingAction === 'live' ? 'Canlı yayına dön' : `Sonraki: ${following.title}`}
-              onPress={playFollowing}
-              style={styles.btn}
-            />
-          )}
-          {current.kind === 'live' && list.length > 1 && (
-            <>
-              <Btn
-                variant="ghost"
-                title="▲"
-                accessibilityLabel="Önceki kanal"
-                onPress={() => {
-                  zap(-1);
-                  showOverlay();
-                }}
-                style={styles.btn}
-              />
-              <Btn
-                variant="ghost"
-                title="▼"
-                accessibilityLabel="Sonraki kanal"
-                onPress={() => {
-                  zap(1);
-                  showOverlay();
-                }}
-                style={styles.btn}
-              />
-            </>
-          )}
-          {hasTracks && (
-            <Btn
-              variant="ghost"
-              title="Ses / Altyazı"
-              onPress={openTracks}
-              hasTVPreferredFocus={isTV && refocusTracks}
-              style={styles.btn}
-            />
-          )}
-          <Btn
-            variant="ghost"
-            title={favourite ? '★' : '☆'}
-            accessibilityLabel={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
-            onPress={() => {
-              void store.library.toggleFavorite(store.sourceId, current).catch(() => undefined);
-              showOverlay();
-            }}
-            style={styles.btn}
-          />
-          {uprightPhone && texts}
-        </View>
+        <PlayerTopBar
+          key={`bar:${sheet.closings}`}
+          item={current}
+          live={live}
+          playing={playing}
+          next={next}
+          archive={archive}
+          landscapePhone={landscapePhone}
+          following={following}
+          followingAction={followingAction}
+          onFollowing={playFollowing}
+          canZap={current.kind === 'live' && list.length > 1}
+          onZap={(step) => {
+            zap(step);
+            showOverlay();
+          }}
+          hasTracks={hasTracks}
+          onOpenTracks={openTracks}
+          refocusTracks={sheet.refocus}
+          favourite={favourite}
+          onToggleFavourite={() => {
+            void store.library.toggleFavorite(store.sourceId, current).catch(() => undefined);
+            showOverlay();
+          }}
+          onClose={() => store.back()}
+          onHeight={(h) => setBarHeight(uprightPhone ? h : 0)}
+        />
       )}
       {endedHere && (
         <EndCard
@@ -419,13 +296,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
         />
       )}
       <NumberBadge typed={numbers.typed} />
-      {sheetOpen && (
-        <TrackSheet
-          tracks={tracks}
-          onPick={(kind: TrackKind, id?: number) => trackApi.current?.select(kind, id)}
-          onClose={closeSheet}
-        />
-      )}
+      {sheet.open && <TrackSheet tracks={sheet.tracks} onPick={sheet.pick} onClose={closeSheet} />}
     </View>
   );
 }
@@ -433,27 +304,4 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   picture: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    // Narrow phones hold six controls beside the title: keep the gaps small there.
-    gap: isTV ? S(10) : 6,
-    paddingBottom: 10,
-  },
-  barTv: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  barLandscape: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  barUpright: { backgroundColor: '#000' },
-  texts: { flex: 1, minWidth: 0 },
-  textsRow: { flexBasis: '100%', paddingHorizontal: 4 },
-  barWrap: { flexWrap: 'wrap', rowGap: 2 },
-  fill: { flex: 1 },
-  name: { color: C.text, fontSize: S(18), fontWeight: '600' },
-  now: { color: C.muted, fontSize: S(14) },
-  next: { color: C.muted, fontSize: S(12) },
-  archiveTag: { color: C.focus, backgroundColor: C.accent2, fontWeight: '700', fontSize: S(12) },
-  btn: { paddingVertical: S(8), paddingHorizontal: isTV ? S(12) : 8 },
 });

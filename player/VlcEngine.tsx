@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { store } from '../app/store';
-import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
+import { Btn, C, common, isTV, S } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
-import { redactMessage, sourceSecrets } from './redact';
-import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
+import { redactMessage } from './redact';
+import { vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
+import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot, VisibilityTimer } from './VisibilityTimer';
 import { vlcView } from './video/vlcView';
@@ -18,7 +18,6 @@ import type { VlcViewHandle } from './video/vlcView.shared';
 
 /** The engine's own controls hide this long after the last activity (phones). */
 export const CONTROLS_MS = 4000;
-const SEEK_STEP_MS = 10000;
 export const FROZEN_MESSAGE = 'Görüntü durdu ve bağlantı yeniden kurulamadı.';
 /**
  * Without a first picture this long after opening, the stream counts as failed: a server that answers and
@@ -30,8 +29,8 @@ export const NO_PICTURE_MESSAGE = 'Yayından 12 saniye içinde görüntü gelmed
 
 /** The libVLC player: no fallback, an error view with retry instead. One instance plays one item. */
 export function VlcEngine(props: EngineProps) {
-  const { channel, startAt, live, overlay, modal, trackApi, hasTracks, onOpenTracks, onZap } = props;
-  const latest = useLatestRef(props);
+  const { channel, startAt, live, overlay, modal, trackApi, onClose, secrets } = props;
+  const latest = useLatest(props);
   const view = useRef<VlcViewHandle>(null);
 
   const [state, setState] = useState<VlcState>('loading');
@@ -55,7 +54,7 @@ export function VlcEngine(props: EngineProps) {
     chosen: false,
   });
   const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
-  const stateRef = useLatestRef(state);
+  const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
   const move = (event: VlcEvent) => setState((s) => vlcTransition(s, event));
@@ -105,22 +104,6 @@ export function VlcEngine(props: EngineProps) {
     });
   });
 
-  const seekMs = (ms: number) => view.current?.seek(ms, 'time');
-  const toggle = () => {
-    if (ended) latest.current.onReplay?.();
-    else if (stateRef.current === 'playing') view.current?.pause();
-    else view.current?.play();
-    showControls();
-  };
-  const seekBy = (s: number) => {
-    seekMs(Math.max(0, timeRef.current + s * 1000));
-    showControls();
-  };
-  const seekTo = (f: number) => {
-    if (length !== 0) view.current?.seek(f, 'position');
-    showControls();
-  };
-
   useEffect(() => {
     const timer = setTimeout(() => {
       // Not paused as well: the paused event that follows would take the view out of the error state.
@@ -134,15 +117,23 @@ export function VlcEngine(props: EngineProps) {
 
   const controlsShown = isTV ? overlay : controlsVisible;
 
-  useRemoteKeys((key) => {
-    if (!isTV) return;
-    const a = keyAction(key, live, controlsShown || !!modal);
-    if (a.type === 'toggle') toggle();
-    else if (a.type === 'zap') onZap(a.step);
-    else if (a.type === 'seek') {
-      seekMs(a.by < 0 ? Math.max(0, timeRef.current - SEEK_STEP_MS) : timeRef.current + SEEK_STEP_MS);
-      showControls();
-    } else if (a.type === 'tap') showControls();
+  const bar = useEngineControls(props, {
+    // libVLC counts in milliseconds: the contract's seconds are turned into them here.
+    handle: {
+      isPlaying: () => stateRef.current === 'playing',
+      play: () => view.current?.play(),
+      pause: () => view.current?.pause(),
+      position: () => timeRef.current / 1000,
+      length: () => length / 1000,
+      seek: (s) => view.current?.seek(Math.round(s * 1000), 'time'),
+      seekFraction: (f) => view.current?.seek(f, 'position'),
+    },
+    controlsShown,
+    ended,
+    activity: showControls,
+    playing: state === 'playing',
+    time: time / 1000,
+    length: length / 1000,
   });
 
   usePlaybackLifecycle(state === 'playing', () => view.current?.pause());
@@ -160,7 +151,7 @@ export function VlcEngine(props: EngineProps) {
   };
 
   const barShown = controlsShown && state !== 'error';
-  const shownMessage = message ? redactMessage(message, sourceSecrets(store.library.activeSource)) : '';
+  const shownMessage = message ? redactMessage(message, secrets) : '';
 
   return (
     <View
@@ -246,23 +237,14 @@ export function VlcEngine(props: EngineProps) {
               hasTVPreferredFocus={isTV}
               style={styles.action}
             />
-            <Btn title="Kapat" onPress={() => store.back()} style={styles.action} />
+            <Btn title="Kapat" onPress={onClose} style={styles.action} />
           </View>
         </View>
       )}
       {barShown && (
         <ControlBar
-          live={live}
-          playing={state === 'playing' && !ended}
-          time={time / 1000}
-          length={length / 1000}
-          onToggle={toggle}
-          onSeekBy={seekBy}
-          onSeekTo={seekTo}
-          hasTracks={hasTracks}
-          onOpenTracks={onOpenTracks}
-          onActivity={showControls}
-          onHeight={(bar) => setCovered((c) => (c.bar === bar ? c : { ...c, bar }))}
+          {...bar}
+          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
         />
       )}
     </View>

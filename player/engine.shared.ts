@@ -31,7 +31,10 @@ export interface TrackApiSlot {
   current: TrackSelector | null;
 }
 
-/** The one contract between the player screen and either engine. */
+/**
+ * The one contract between the player screen and either engine. Times are seconds here; an engine whose
+ * library counts in other units converts at its own edge.
+ */
 export interface EngineProps {
   channel: CatalogItem;
   /** Seconds; given only for the item the screen was opened with. */
@@ -50,6 +53,10 @@ export interface EngineProps {
   onFatal?: () => void;
   hasTracks: boolean;
   onOpenTracks(): void;
+  /** Closes the player: the VLC engine's error view offers it. */
+  onClose(): void;
+  /** Texts never to be shown, in an engine's error message or anywhere else: the source's account. */
+  secrets: readonly string[];
   /**
    * Something over the picture holds the focus (the track sheet, the end card): the remote's keys other
    * than play/pause are its, and the picture does not take the focus.

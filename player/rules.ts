@@ -96,8 +96,6 @@ export function vlcStartMs(startAt: number | undefined): number {
   return Math.floor(startAt * 1000);
 }
 
-export type RemoteKey = 'playPause' | 'up' | 'down' | 'left' | 'right' | 'select';
-
 export type KeyAction =
   | { type: 'toggle' }
   | { type: 'zap'; step: -1 | 1 }
@@ -105,7 +103,10 @@ export type KeyAction =
   | { type: 'tap' }
   | { type: 'none' };
 
-/** What a remote key does in either engine; `controlsShown` hands every key but play/pause to focus. */
+/**
+ * What a remote key (a `RemoteKey` of ui/, or anything else a platform reports) does in either engine;
+ * `controlsShown` hands every key but play/pause to focus.
+ */
 export function keyAction(key: string | undefined, live: boolean, controlsShown: boolean): KeyAction {
   if (!key) return { type: 'none' };
   if (key === 'playPause') return { type: 'toggle' };

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Library, memoryStorage, type CatalogItem } from '../core';
+import type { CatalogItem } from '../core';
 import { Player } from './Player';
 import { vlcChannels } from './rules';
 import { mockHolder } from '../screens/testing/storeMock';
+import { playerStore } from './testing/playerStore';
 
 // The control bar is drawn on a TV only; the platform reports the device.
 jest.mock('../ui/tv', () => {
@@ -40,16 +41,7 @@ const flat = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>) ?? {};
 
 async function openOnTv(item: CatalogItem) {
-  const { ApplicationStore } = jest.requireActual(
-    '../app/ApplicationStore',
-  ) as typeof import('../app/ApplicationStore');
-  const store = new ApplicationStore(new Library(memoryStorage()));
-  await store.library.saveSource(
-    { type: 'm3u', id: 'src', name: 'Liste', url: 'http://127.0.0.1:9/l.m3u' },
-    true,
-  );
-  jest.spyOn(store, 'epg').mockResolvedValue([]);
-  mockHolder.store = store;
+  await playerStore(mockHolder);
   render(<Player channel={item} list={[item]} />);
   await act(async () => {});
 }

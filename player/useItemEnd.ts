@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CatalogItem } from '../core';
 import { nextEpisode } from './rules';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
 
 /** Seconds before the next episode starts by itself after one has ended. */
 export const NEXT_EPISODE_S = 10;
@@ -25,7 +25,7 @@ export function useItemEnd(
   // Playing an ended item again makes a fresh engine that starts at the beginning.
   const [replays, setReplays] = useState(0);
   const here = ended?.id === current.id ? ended : undefined;
-  const latest = useLatestRef({ current, list, goTo, countdown: here?.countdown });
+  const latest = useLatest({ current, list, goTo, countdown: here?.countdown });
 
   const playNext = () => {
     const next = nextEpisode(latest.current.list, latest.current.current);

@@ -1,7 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useId } from 'react';
 import { AppState } from 'react-native';
-import { useLatestRef } from './useLatestRef';
+import { useLatest } from '../ui/useLatest';
 
 /**
  * What users expect of any player beyond the engines' own rules: the screen stays on while the picture
@@ -20,7 +20,7 @@ export function usePlaybackLifecycle(playing: boolean, pause: () => void): void 
     };
   }, [playing, tag]);
 
-  const latestPause = useLatestRef(pause);
+  const latestPause = useLatest(pause);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') latestPause.current();

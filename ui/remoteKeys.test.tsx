@@ -1,19 +1,16 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useRemoteKeys, type RemoteKey } from '.';
+import { remoteListenerCount, sendRemote } from './testing/remoteEvents';
 
-// jest runs as iOS without the TV event module: stand in for the platform's remote event source.
-const mockListeners = new Set<(evt: object) => void>();
-jest.mock('react-native/Libraries/Components/TV/TVEventHandler', () => ({
-  __esModule: true,
-  default: {
-    addListener: (cb: (evt: object) => void) => {
-      mockListeners.add(cb);
-      return { remove: () => mockListeners.delete(cb) };
-    },
-  },
-}));
-const emit = (evt: object) => act(() => mockListeners.forEach((l) => l(evt)));
+// jest runs as iOS without the TV event module: the test sends the remote's events itself.
+jest.mock(
+  'react-native/Libraries/Components/TV/TVEventHandler',
+  () =>
+    jest.requireActual<typeof import('./testing/remoteEvents')>('./testing/remoteEvents')
+      .tvEventHandlerModule,
+);
+const emit = (evt: object) => act(() => sendRemote(evt));
 
 function Probe({ onKey }: { onKey: (key: RemoteKey) => void }) {
   useRemoteKeys(onKey);
@@ -37,7 +34,7 @@ describe('remote keys on Android', () => {
     unmount();
     emit({ eventType: 'up', eventKeyAction: 0 });
     expect(keys).toHaveLength(3);
-    expect(mockListeners.size).toBe(0);
+    expect(remoteListenerCount()).toBe(0);
   });
 
   it('calls the handler of the latest render', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useState } from 'react';
 import { isMpegTsUrl } from '../rules';
-import { useLatestRef } from '../useLatestRef';
+import { useLatest } from '../../ui/useLatest';
 import { VideoSurface } from './VideoSurface';
 import { webKindOf, WebMedia, type WebKind } from './webMedia';
 import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
@@ -12,7 +12,7 @@ import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
  */
 function VlcView(props: VlcViewProps) {
   const { handle, uri, startTimeMs, live, tracks, coveredBelow, style } = props;
-  const latest = useLatestRef(props);
+  const latest = useLatest(props);
   const [media] = useState(() => {
     let started = false;
     let kind: WebKind = 'plain';
