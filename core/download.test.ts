@@ -15,7 +15,7 @@ import {
   type M3uSource,
   type Utf8DecodeFn,
 } from './index';
-import { readSniffedBody } from './download';
+import { readSniffedBody } from './sniff';
 import { textOnlyFetch } from './testing/fetch';
 import { countTurns } from './testing/turns';
 

@@ -1,5 +1,5 @@
 import { base64ToBytes } from './base64';
-import { defaultFetch, type FetchFn, type FetchResponse } from './download';
+import { defaultFetch, type FetchFn, type FetchResponse } from './fetch';
 import type {
   CatalogItem,
   Category,
