@@ -5,7 +5,7 @@ import { Btn, C, common, isTV, S, useRemoteKeys } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
-import { redactMessage, sourceSecrets } from './redact';
+import { redactMessage, sourceSecrets } from '../core';
 import { keyAction, vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
