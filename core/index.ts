@@ -20,7 +20,6 @@ export {
   nowAndNext,
   XML_ENTITIES,
   XmltvReader,
-  createXmltvReader,
   MAX_PROGRAMME_CHARS,
 } from './xmltv';
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';

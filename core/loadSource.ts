@@ -10,7 +10,8 @@ export async function loadSource(
   limits: LoadLimits = {},
 ): Promise<Playlist> {
   if (source.type === 'xtream') {
-    // The whole panel at once; the store loads Xtream sources lazily instead (loadXtreamLazy).
+    // The whole panel at once. The store loads Xtream sources lazily instead (loadXtreamLazy); this
+    // branch stays so that the data layer's one loading entry takes every kind of source.
     const client = new XtreamClient(source, fetchFn);
     await client.login();
     return client.loadPlaylist();

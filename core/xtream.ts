@@ -384,7 +384,10 @@ export class XtreamClient {
     return out;
   }
 
-  /** The plain reading of a series: seasons in key order, episodes as the panel lists them. */
+  /**
+   * The plain reading of a series: seasons in key order, episodes as the panel lists them. The app
+   * reads series through `seriesDetails`; this stays as part of the client's interface.
+   */
   async seriesInfo(seriesId: string | number): Promise<Season[]> {
     const answer = await this.get([
       ['action', 'get_series_info'],
@@ -443,7 +446,11 @@ export class XtreamClient {
     return readListings(answer, streamId, true);
   }
 
-  /** The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time. */
+  /**
+   * The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time.
+   * The app loads panels lazily (`loadXtreamLazy`); this stays as part of the client's interface, for
+   * `loadSource` and for the catalogue benchmark, which weighs the lazy start against it.
+   */
   async loadPlaylist(
     kinds: readonly ItemKind[] = ALL_KINDS,
     fanOut: readonly ItemKind[] = FANNED_KINDS,
