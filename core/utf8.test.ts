@@ -17,6 +17,18 @@ import {
 const nodeFetch = fetch as unknown as FetchFn;
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** `bytes` decoded in pieces cut at `cuts` (taken modulo the length), then the final empty call. */
+function decodeInPieces(decode: Utf8DecodeFn, bytes: Uint8Array, cuts: readonly number[]): string {
+  const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+  let out = '';
+  let from = 0;
+  for (const at of [...points, bytes.length]) {
+    out += decode(bytes.subarray(from, at), true);
+    from = at;
+  }
+  return out + decode(new Uint8Array(0), false);
+}
+
 describe('UTF-8 decoding', () => {
   const decoders: [string, () => Utf8DecodeFn][] = [
     ['platform decoder', createUtf8Decoder],
@@ -63,16 +75,7 @@ describe('UTF-8 decoding', () => {
             fc.string({ unit: 'grapheme', maxLength: 60 }),
             fc.array(fc.nat(), { maxLength: 8 }),
             (text, cuts) => {
-              const bytes = utf8(text);
-              const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
-              const decode = make();
-              let out = '';
-              let from = 0;
-              for (const at of [...points, bytes.length]) {
-                out += decode(bytes.subarray(from, at), true);
-                from = at;
-              }
-              assert.equal(out + decode(new Uint8Array(0), false), text);
+              assert.equal(decodeInPieces(make(), utf8(text), cuts), text);
             },
           ),
           { numRuns: 300 },
@@ -133,15 +136,10 @@ describe('UTF-8 decoding', () => {
     fc.assert(
       fc.property(fc.array(byte, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 5 }), (list, cuts) => {
         const bytes = Uint8Array.from(list);
-        const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
-        const decode = createFallbackUtf8Decoder();
-        let out = '';
-        let from = 0;
-        for (const at of [...points, bytes.length]) {
-          out += decode(bytes.subarray(from, at), true);
-          from = at;
-        }
-        assert.equal(out + decode(new Uint8Array(0), false), new TextDecoder().decode(bytes));
+        assert.equal(
+          decodeInPieces(createFallbackUtf8Decoder(), bytes, cuts),
+          new TextDecoder().decode(bytes),
+        );
       }),
       { numRuns: 2000 },
     );
