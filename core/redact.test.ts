@@ -41,7 +41,9 @@ describe('hiding a source account in messages', () => {
   it('the panel client hides its account in a client error however the client wrote it', async () => {
     const source = xtream('Gizli Sifre/1');
     const client = new XtreamClient(source, async (url) => {
-      const e = new Error(`request to ${url.toLowerCase()} failed; retry as ${source.password.toUpperCase()}`);
+      const e = new Error(
+        `request to ${url.toLowerCase()} failed; retry as ${source.password.toUpperCase()}`,
+      );
       e.name = 'AbortError';
       throw e;
     });
