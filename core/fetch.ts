@@ -99,6 +99,7 @@ export function createDefaultFetch(options: TimedFetchOptions = {}): FetchFn {
     if (!client) throw new Error('No HTTP client available');
     if (init?.signal || typeof AbortController === 'undefined') return client(url, init);
     const controller = new AbortController();
+    // A cancellation, not a race (timeLimited): the request fails with the client's own error.
     const timer = setTimeout(() => controller.abort(), firstMs);
     let response: FetchResponse;
     try {
