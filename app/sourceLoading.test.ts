@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Library, memoryStorage, type FetchFn, type Playlist, type Source } from '../core';
 import { demoChannel } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { ApplicationStore } from './ApplicationStore';
+import { ApplicationStore, GUIDE_AFTER_MS, GUIDE_BEFORE_MS } from './ApplicationStore';
 import { friendlyError } from './friendlyError';
 
 let demo: DemoServer;
@@ -70,7 +70,10 @@ describe('loading an M3U source', () => {
     const programmes = await store.epg(first);
     assert.ok(programmes.length > 0, 'the guide has programmes for the first channel');
     const now = Date.now();
-    for (const p of programmes) assert.ok(p.stop >= now - 3 * 3600_000 && p.start <= now + 48 * 3600_000);
+    for (const p of programmes) assert.ok(p.stop >= now - GUIDE_BEFORE_MS && p.start <= now + GUIDE_AFTER_MS);
+    // The demo serves more than the store keeps, so the whole window is filled.
+    assert.ok(programmes[0].start <= now - GUIDE_BEFORE_MS, 'programmes from the start of the window');
+    assert.ok(programmes[programmes.length - 1].stop >= now + GUIDE_AFTER_MS, 'programmes to its end');
   });
 
   it('says a guide is on its way from ready until it is read, and stops saying so when it fails', async () => {
@@ -103,7 +106,7 @@ describe('loading an M3U source', () => {
     const oldest = (await store.epg(archived))[0];
     assert.ok(oldest.start < now - 4 * 86_400_000, 'days of past programmes for replay');
     assert.ok(oldest.stop >= now - 5 * 86_400_000);
-    for (const p of await store.epg(plain)) assert.ok(p.stop >= now - 3 * 3600_000);
+    for (const p of await store.epg(plain)) assert.ok(p.stop >= now - GUIDE_BEFORE_MS);
   });
 
   it('a failed reload keeps the previous catalogue and shows the download failure', async () => {

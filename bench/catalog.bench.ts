@@ -92,7 +92,7 @@ async function panelChild(base: string): Promise<PanelSample> {
   const lazyClient = new XtreamClient(src);
   await lazyClient.login();
   let t0 = performance.now();
-  const { loadXtreamLazy } = await import('../core/catalog');
+  const { loadXtreamLazy } = await import('../core/xtreamLazy');
   const lazy = await loadXtreamLazy(lazyClient, 'p');
   const lazyMs = performance.now() - t0;
   const client = new XtreamClient(src);

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import type { ByteReader } from '../core/download';
+import type { ByteReader } from '../core/fetch';
 import { gunzipReader } from '../core/gzip';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';

@@ -11,7 +11,8 @@ import {
   resetPanelStats,
 } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { Catalog, cleanName, loadXtreamLazy } from './catalog';
+import { Catalog, cleanName } from './catalog';
+import { loadXtreamLazy } from './xtreamLazy';
 import type { CatalogItem, Category, ItemKind, Playlist } from './records';
 import { XtreamClient } from './xtream';
 

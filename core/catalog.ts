@@ -1,4 +1,4 @@
-import type { CatalogItem, Category, ItemKind, Playlist } from './records';
+import type { CatalogItem, ItemKind, Playlist } from './records';
 import { idMaps } from './idMap';
 import type { XtreamClient } from './xtream';
 
@@ -192,16 +192,4 @@ export function cleanName(name: string): string {
   while (end > start && isDecoration(name.charCodeAt(end - 1))) end--;
   const rest = name.slice(start, end).trim();
   return rest === '' ? name : rest;
-}
-
-/** The start-up playlist of an Xtream source: the category lists of every kind and the live channels. */
-export async function loadXtreamLazy(client: XtreamClient, sourceId: string): Promise<Playlist> {
-  const [liveCats, live, movieCats, seriesCats] = await Promise.all([
-    client.categories('live'),
-    client.streams('live'),
-    client.categories('movie'),
-    client.categories('series'),
-  ]);
-  const categories: Category[] = [...liveCats, ...movieCats, ...seriesCats];
-  return { sourceId, categories, channels: live, epgUrl: client.xmltvUrl() };
 }

@@ -1,12 +1,6 @@
-import {
-  discardBody,
-  idleLimited,
-  looksLikeTransportStream,
-  readSniffedBody,
-  SNIFF_BYTES,
-  type FetchFn,
-} from './download';
+import { discardBody, idleLimited, type FetchFn } from './fetch';
 import { gunzipReader } from './gzip';
+import { looksLikeTransportStream, readSniffedBody, SNIFF_BYTES } from './sniff';
 import { XmltvReader, type XmltvGuide, type XmltvOptions } from './xmltv';
 
 /** A body read that brings nothing for this long ends the download: a stalled guide would hang forever. */

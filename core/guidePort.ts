@@ -1,4 +1,4 @@
-import type { FetchFn } from './download';
+import type { FetchFn } from './fetch';
 import { GUIDE_SLICE_MS, loadGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
 import type { Programme } from './records';

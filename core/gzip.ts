@@ -1,5 +1,5 @@
 import { Gunzip } from 'fflate';
-import type { ByteReader } from './download';
+import type { ByteReader } from './fetch';
 
 /** The first two bytes of every gzip member. */
 const MAGIC_0 = 0x1f;

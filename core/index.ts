@@ -20,7 +20,6 @@ export {
   nowAndNext,
   XML_ENTITIES,
   XmltvReader,
-  createXmltvReader,
   MAX_PROGRAMME_CHARS,
 } from './xmltv';
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
@@ -48,31 +47,20 @@ export {
   isWhiteSpace,
   trimWhiteSpace,
 } from './m3u';
-export {
-  defaultFetch,
-  createDefaultFetch,
-  createUtf8Decoder,
-  createFallbackUtf8Decoder,
-  loadSource,
-  FIRST_RESPONSE_MS,
-  BODY_IDLE_MS,
-  MAX_LINE_LENGTH,
-  MAX_PLAYLIST_BYTES,
-  MAX_PLAYLIST_ENTRIES,
-} from './download';
-export type {
-  FetchFn,
-  FetchInit,
-  FetchResponse,
-  ByteReader,
-  TimedFetchOptions,
-  Utf8DecodeFn,
-  LoadLimits,
-} from './download';
+export { defaultFetch, createDefaultFetch, FIRST_RESPONSE_MS, BODY_IDLE_MS } from './fetch';
+export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions } from './fetch';
+export { createUtf8Decoder, createFallbackUtf8Decoder } from './utf8';
+export type { Utf8DecodeFn } from './utf8';
+export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3uDownload';
+export type { LoadLimits } from './m3uDownload';
+export { loadSource } from './loadSource';
+export { timeLimited } from './timeLimit';
 export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
+export { redactMessage, sourceSecrets } from './redact';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
-export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';
+export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
+export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';
 export type { CategoryEntry, CatalogOptions } from './catalog';
 export { nextTurn, SLICE_MS } from './nextTurn';

@@ -19,41 +19,128 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** UTF-8 decoding of a whole buffer; invalid sequences become U+FFFD. */
-export function utf8Decode(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let need = 0;
-    let cp = 0;
-    let min = 0;
-    if (b < 0x80) {
-      out += String.fromCharCode(b);
-      i++;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
-    else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
-    else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
-    else {
-      out += '\ufffd';
-      i++;
-      continue;
-    }
-    let j = 1;
-    for (; j <= need; j++) {
-      const c = bytes[i + j];
-      if (c === undefined || (c & 0xc0) !== 0x80) break;
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      out += '\ufffd';
-      i += Math.max(1, j);
-      continue;
-    }
-    out += String.fromCodePoint(cp);
-    i += need + 1;
+/** Decodes one chunk of bytes; `stream` is set while more chunks follow. */
+export type Utf8DecodeFn = (bytes: Uint8Array, stream: boolean) => string;
+
+/**
+ * Whether the engine's TextDecoder decodes UTF-8 in streaming mode: a character cut between two
+ * chunks must come out whole, and bad bytes as U+FFFD. Engines differ (older Hermes has no
+ * TextDecoder at all), so it is checked at run time, once per download: a few bytes' work.
+ */
+function platformDecoderStreams(): boolean {
+  if (typeof TextDecoder === 'undefined') return false;
+  try {
+    const d = new TextDecoder('utf-8');
+    // "ç" cut after its first byte, then a stray continuation byte.
+    const text =
+      d.decode(new Uint8Array([0x61, 0xc3]), { stream: true }) + d.decode(new Uint8Array([0xa7, 0x80]));
+    return text === 'a\u00e7\ufffd';
+  } catch {
+    // Some engines ship a TextDecoder that refuses labels or options; the fallback serves then.
+    return false;
   }
-  return out;
+}
+
+/** A streaming UTF-8 decoder: the platform's whenever the engine has a working one, else the fallback. One per download. */
+export function createUtf8Decoder(): Utf8DecodeFn {
+  if (platformDecoderStreams()) {
+    const decoder = new TextDecoder('utf-8');
+    return (bytes, stream) => decoder.decode(bytes, { stream });
+  }
+  return createFallbackUtf8Decoder();
+}
+
+/** Units collected before they are turned into text, which bounds the temporary array. */
+const BATCH_UNITS = 8000;
+
+/**
+ * UTF-8 decoding in JS, with the WHATWG rules for bad input: each maximal invalid run gives one
+ * U+FFFD and the byte that broke a sequence is read again; overlong forms, surrogates and code points
+ * past U+10FFFF are invalid. A valid sequence cut at the end of a chunk waits for the next one.
+ */
+export function createFallbackUtf8Decoder(): Utf8DecodeFn {
+  let held: Uint8Array | undefined;
+  // A sequence of k bytes never gives more than k units, so the input's length is room enough.
+  let units = new Uint16Array(0);
+  return (chunk, stream) => {
+    let input = chunk;
+    if (held) {
+      input = new Uint8Array(held.length + chunk.length);
+      input.set(held);
+      input.set(chunk, held.length);
+      held = undefined;
+    }
+    const end = input.length;
+    if (units.length < end) units = new Uint16Array(Math.max(end, 2 * units.length));
+    let n = 0;
+    let p = 0;
+    while (p < end) {
+      const b = input[p];
+      if (b < 0x80) {
+        units[n++] = b;
+        p += 1;
+        continue;
+      }
+      // Bytes after the lead, and the range its first continuation must fall in.
+      let need: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) need = 1;
+      else if (b >= 0xe0 && b <= 0xef) {
+        need = 2;
+        if (b === 0xe0) lower = 0xa0;
+        else if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        need = 3;
+        if (b === 0xf0) lower = 0x90;
+        else if (b === 0xf4) upper = 0x8f;
+      } else {
+        units[n++] = 0xfffd;
+        p += 1;
+        continue;
+      }
+      let k = 1;
+      while (k <= need && p + k < end) {
+        const c = input[p + k];
+        if (c < (k === 1 ? lower : 0x80) || c > (k === 1 ? upper : 0xbf)) break;
+        k++;
+      }
+      if (k <= need) {
+        if (p + k >= end && stream) {
+          // A valid start cut by the chunk's end: the rest comes with the next chunk.
+          held = input.slice(p, end);
+          break;
+        }
+        units[n++] = 0xfffd;
+        p += k;
+        continue;
+      }
+      if (need === 1) units[n++] = ((b & 0x1f) << 6) | (input[p + 1] & 0x3f);
+      else if (need === 2)
+        units[n++] = ((b & 0x0f) << 12) | ((input[p + 1] & 0x3f) << 6) | (input[p + 2] & 0x3f);
+      else {
+        const c =
+          (((b & 0x07) << 18) |
+            ((input[p + 1] & 0x3f) << 12) |
+            ((input[p + 2] & 0x3f) << 6) |
+            (input[p + 3] & 0x3f)) -
+          0x10000;
+        units[n++] = 0xd800 + (c >> 10);
+        units[n++] = 0xdc00 + (c & 0x3ff);
+      }
+      p += need + 1;
+    }
+    // Units become text a batch at a time: far cheaper than building it from a number array.
+    let out = '';
+    for (let at = 0; at < n; at += BATCH_UNITS) {
+      const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
+      out += String.fromCharCode.apply(null, batch as unknown as number[]);
+    }
+    return out;
+  };
+}
+
+/** UTF-8 decoding of a whole buffer, by the same rules as a download; invalid sequences become U+FFFD. */
+export function utf8Decode(bytes: Uint8Array): string {
+  return createUtf8Decoder()(bytes, false);
 }

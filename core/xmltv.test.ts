@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import {
-  createXmltvReader,
   MAX_PROGRAMME_CHARS,
   nowAndNext,
   parseXmltv,
   parseXmltvTime,
   XML_ENTITIES,
+  XmltvReader,
   type XmltvGuide,
   type XmltvOptions,
 } from './xmltv';
@@ -216,7 +216,7 @@ describe('finding programme elements', () => {
     for (let i = 0; i < n; i++)
       elements.push(slot('c', stamp(i), stamp(i + 1), `<title>${title(i)}</title><desc>${desc(i)}</desc>`));
     const text = guide(...elements);
-    const reader = createXmltvReader();
+    const reader = new XmltvReader();
     for (let at = 0; at < text.length; at += 997) reader.push(text.slice(at, at + 997));
     const list = reader.finish().get('c') ?? [];
     assert.equal(list.length, n);
@@ -277,7 +277,7 @@ describe('what is on now and next', () => {
 
 /** Feeds `text` to a reader in pieces cut at `cuts` (positions, any order). */
 function readInPieces(text: string, cuts: number[], options?: XmltvOptions): XmltvGuide {
-  const reader = createXmltvReader(options);
+  const reader = new XmltvReader(options);
   let last = 0;
   for (const cut of [...new Set(cuts)].sort((a, b) => a - b)) {
     reader.push(text.slice(last, cut));
@@ -340,7 +340,7 @@ describe('hostile and broken guides', () => {
   });
 
   it('refuses pushes after finish', () => {
-    const reader = createXmltvReader();
+    const reader = new XmltvReader();
     reader.finish();
     assert.throws(() => reader.push('<tv>'), /finished/);
   });
@@ -349,7 +349,7 @@ describe('hostile and broken guides', () => {
     // Quadratic rescanning would take minutes here; linear scanning takes milliseconds.
     const text = `<programme channel="a" start="${at}"` + ' x'.repeat(2_000_000);
     assert.equal(parseXmltv(text).size, 0);
-    const reader = createXmltvReader();
+    const reader = new XmltvReader();
     for (let i = 0; i < text.length; i += 1000) reader.push(text.slice(i, i + 1000));
     assert.equal(reader.finish().size, 0);
   });

@@ -418,10 +418,6 @@ export class XmltvReader {
   }
 }
 
-export function createXmltvReader(options: XmltvOptions = {}): XmltvReader {
-  return new XmltvReader(options);
-}
-
 /** The programmes of a whole XMLTV text, reduced to the wanted channels and window. Never fails. */
 export function parseXmltv(text: string, options: XmltvOptions = {}): XmltvGuide {
   const reader = new XmltvReader(options);

@@ -11,7 +11,7 @@ import {
   resetPanelStats,
 } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { loadSource } from './download';
+import { loadSource } from './loadSource';
 import type { XtreamSource } from './records';
 import { cleanEpisodeTitle, XtreamClient, XtreamError } from './xtream';
 

@@ -1,5 +1,5 @@
 import { base64ToBytes } from './base64';
-import { defaultFetch, type FetchFn, type FetchResponse } from './download';
+import { defaultFetch, type FetchFn, type FetchResponse } from './fetch';
 import type {
   CatalogItem,
   Category,
@@ -10,6 +10,8 @@ import type {
   SeriesDetails,
   XtreamSource,
 } from './records';
+import { hideSecrets, sourceSecrets } from './redact';
+import { encodeComponent } from './uriComponent';
 import { utf8Decode } from './utf8';
 import { timeshiftStamp } from './zoneTime';
 
@@ -103,16 +105,6 @@ function categoriesOf(first: Json, list: Json): string[] {
 }
 
 /** encodeURIComponent, but a lone surrogate in a stored password becomes U+FFFD instead of throwing. */
-function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return encodeURIComponent(
-      text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
-    );
-  }
-}
-
 /** application/x-www-form-urlencoded, written out because URLSearchParams is incomplete on some engines. */
 function formQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs
@@ -392,7 +384,10 @@ export class XtreamClient {
     return out;
   }
 
-  /** The plain reading of a series: seasons in key order, episodes as the panel lists them. */
+  /**
+   * The plain reading of a series: seasons in key order, episodes as the panel lists them. The app
+   * reads series through `seriesDetails`; this stays as part of the client's interface.
+   */
   async seriesInfo(seriesId: string | number): Promise<Season[]> {
     const answer = await this.get([
       ['action', 'get_series_info'],
@@ -451,7 +446,11 @@ export class XtreamClient {
     return readListings(answer, streamId, true);
   }
 
-  /** The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time. */
+  /**
+   * The whole playlist of the panel; fanned-out kinds are asked category by category, four at a time.
+   * The app loads panels lazily (`loadXtreamLazy`); this stays as part of the client's interface, for
+   * `loadSource` and for the catalogue benchmark, which weighs the lazy start against it.
+   */
   async loadPlaylist(
     kinds: readonly ItemKind[] = ALL_KINDS,
     fanOut: readonly ItemKind[] = FANNED_KINDS,
@@ -509,15 +508,8 @@ export class XtreamClient {
    */
   private scrub(error: unknown): unknown {
     if (!(error instanceof Error) || error instanceof XtreamError) return error;
-    const secrets = [this.src.username, this.src.password]
-      .flatMap((s) => [s, encodeComponent(s), encodeComponent(s).replace(/%20/g, '+')])
-      // Shorter values would blank out ordinary letters all over the message.
-      .filter((s) => s.length >= 3)
-      .sort((a, b) => b.length - a.length);
-    let message = error.message;
     const query = this.apiUrl().split('?')[1];
-    message = message.split(query).join('***');
-    for (const s of secrets) message = message.split(s).join('***');
+    const message = hideSecrets(error.message.split(query).join('***'), sourceSecrets(this.src));
     if (message !== error.message) {
       try {
         error.message = message;

@@ -15,10 +15,16 @@ import type { DemoRoute } from './server';
  */
 
 const HOUR = 3_600_000;
-/** Programmes from this long before the current hour… */
-export const GUIDE_BEFORE_MS = 6 * HOUR;
-/** …to this long after it: a little more than the app's window on both sides. */
-export const GUIDE_AFTER_MS = 54 * HOUR;
+/**
+ * The demo guide holds programmes from this long before the current hour… (not the app's window,
+ * `GUIDE_BEFORE_MS` of the store, which is what the app keeps of a guide)
+ */
+export const SERVED_BEFORE_MS = 6 * HOUR;
+/**
+ * …to this long after it: a little more than the app's window on both sides, so that the window is
+ * full for the whole hour one document serves.
+ */
+export const SERVED_AFTER_MS = 54 * HOUR;
 /** Programme lengths in minutes, cycled per channel so that channels do not all change at once. */
 const LENGTHS = [30, 45, 60, 90, 60, 120, 30, 60];
 const TITLES = [
@@ -105,7 +111,7 @@ export function* demoGuidePieces(
   variant: GuideVariant = 'plain',
 ): Generator<string> {
   const hour = guideHour(now);
-  const to = hour + GUIDE_AFTER_MS;
+  const to = hour + SERVED_AFTER_MS;
   const head = variant === 'bomb' ? ENTITY_BOMB_DTD : '';
   let out = `<?xml version="1.0" encoding="UTF-8"?>\n${head}<tv generator-info-name="demo">\n`;
   for (let n = 1; n <= channels; n++) {
@@ -126,7 +132,7 @@ export function* demoGuidePieces(
         `<title lang="tr">${title}</title></programme>\n`;
     }
     // Channels with archive reach back as far as they keep programmes, so past ones can be replayed.
-    const back = Math.max(GUIDE_BEFORE_MS, demoChannel(n).catchupDays * 24 * HOUR);
+    const back = Math.max(SERVED_BEFORE_MS, demoChannel(n).catchupDays * 24 * HOUR);
     out += channelProgrammes(id, n, hour - back, to);
     if (out.length >= CHUNK_CHARS) {
       yield out;

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatchupPlay } from '../app/routes';
 import { useStore } from '../app/useStore';
-import { nowAndNext, type CatalogItem, type Programme } from '../core';
+import { nowAndNext, sourceSecrets, type CatalogItem, type Programme } from '../core';
 import { catchupAddress } from '../core/catchup';
 import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
@@ -14,7 +14,6 @@ import { archiveItem, END_OFFER_S, previousLive, watchedLive } from './catchupPl
 import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
-import { sourceSecrets } from './redact';
 import { EndCard } from './EndCard';
 import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';

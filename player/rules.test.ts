@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import type { CatalogItem, Source } from '../core';
-import { redactMessage, sourceSecrets } from './redact';
+import { redactMessage, sourceSecrets } from '../core';
 import {
   engineFor,
   isHlsUrl,

@@ -1,3 +1,4 @@
+import { timeLimited } from '../core';
 import { newerVersion } from './version';
 
 /** A newer installable build found on the distribution server. */
@@ -69,14 +70,6 @@ export async function lookUpNativeUpdate({
   if (!server) return null;
   const installed = installedVersion || '0';
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Raced as well as aborted: a fetch that ignores its signal while reading the body still yields.
-  const timedOut = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(null);
-    }, timeoutMs);
-  });
   const lookUp = (async () => {
     const response = await fetch(`${server}${MANIFEST_PATH}`, {
       headers: { 'cache-control': 'no-cache' },
@@ -85,9 +78,11 @@ export async function lookUpNativeUpdate({
     if (!response.ok) return null;
     return newerBuildIn(JSON.parse(await response.text()), installed, server);
   })().catch(() => null);
-  try {
-    return await Promise.race([lookUp, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  // Raced as well as aborted: a fetch that ignores its signal while reading the body still yields.
+  return timeLimited<NativeUpdate | null>(
+    lookUp,
+    timeoutMs,
+    () => null,
+    () => controller.abort(),
+  );
 }

@@ -4,7 +4,7 @@
  * the two engines do exactly the same work.
  */
 import { Catalog } from '../../core/catalog';
-import { createFallbackUtf8Decoder, createUtf8Decoder } from '../../core/download';
+import { createFallbackUtf8Decoder, createUtf8Decoder } from '../../core/utf8';
 import { M3UParser, parseM3U } from '../../core/m3u';
 import type { Playlist } from '../../core/records';
 import { searchChannels } from '../../core/search';

@@ -151,13 +151,20 @@ function checkout(rev: string): string {
   return dir;
 }
 
+/** Where a revision older than the streaming decoders' move into core/utf8 kept them. */
+function movedBefore(dir: string, file: string): string {
+  if (file !== 'core/utf8') return file;
+  const own = fs.readFileSync(path.join(dir, 'core', 'utf8.ts'), 'utf8');
+  return own.includes('createUtf8Decoder') ? file : 'core/download';
+}
+
 /** Resolves the cases' imports of core/ and demo/ into another revision's copy. */
 function redirect(dir: string): Plugin {
   return {
     name: 'revision',
     setup(b) {
       b.onResolve({ filter: /^\.\.\/\.\.\/(core|demo)\// }, (args) =>
-        b.resolve(path.join(dir, args.path.slice('../../'.length)), {
+        b.resolve(path.join(dir, movedBefore(dir, args.path.slice('../../'.length))), {
           kind: args.kind,
           resolveDir: args.resolveDir,
         }),

@@ -1,4 +1,4 @@
-import type { FetchFn } from '../download';
+import type { FetchFn } from '../fetch';
 
 const nodeFetch = fetch as unknown as FetchFn;
 

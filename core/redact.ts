@@ -1,4 +1,5 @@
-import type { Source } from '../core';
+import type { Source } from './records';
+import { encodeComponent, wellFormed } from './uriComponent';
 
 const HIDDEN = '***';
 // Names under which playlist addresses commonly carry an account in their query.
@@ -6,6 +7,15 @@ const SECRET_PARAMS = ['username', 'password', 'user', 'pass', 'token', 'key', '
 // Shorter values would blank out ordinary letters all over the message; inside addresses they are
 // hidden anyway, because every address loses its user part, path and query.
 const MIN_FREE_SECRET = 3;
+
+/** A percent-encoded part read back; one with a broken escape is hidden as it stands. */
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
 
 /** The texts of a source that must never be shown: its account, and what its playlist address carries. */
 export function sourceSecrets(source: Source | undefined): string[] {
@@ -16,8 +26,8 @@ export function sourceSecrets(source: Source | undefined): string[] {
     if (!address) continue;
     try {
       const u = new URL(address);
-      if (u.username) out.push(decodeURIComponent(u.username));
-      if (u.password) out.push(decodeURIComponent(u.password));
+      if (u.username) out.push(decoded(u.username));
+      if (u.password) out.push(decoded(u.password));
       for (const [k, v] of u.searchParams) if (v && SECRET_PARAMS.includes(k.toLowerCase())) out.push(v);
     } catch {
       // Not an address: nothing in it to hide.
@@ -31,10 +41,24 @@ function escapeRe(text: string): string {
 }
 
 function forms(secret: string): string[] {
-  const set = new Set([secret, encodeURIComponent(secret), encodeURI(secret)]);
+  const component = encodeComponent(secret);
+  const set = new Set([secret, component, encodeURI(wellFormed(secret))]);
   // Query strings write blanks as "+".
-  set.add(encodeURIComponent(secret).replace(/%20/g, '+'));
+  set.add(component.replace(/%20/g, '+'));
   return [...set].filter((s) => s.length > 0);
+}
+
+/**
+ * `text` with every one of `secrets` hidden, raw or percent-encoded, whatever the case of its letters
+ * or of the escapes' hexadecimal digits.
+ */
+export function hideSecrets(text: string, secrets: readonly string[]): string {
+  const all = secrets.flatMap(forms).filter((s) => s.length >= MIN_FREE_SECRET);
+  // Longest first, so that a secret that contains another is hidden whole.
+  all.sort((a, b) => b.length - a.length);
+  let out = text;
+  for (const s of all) out = out.replace(new RegExp(escapeRe(s), 'gi'), HIDDEN);
+  return out;
 }
 
 /**
@@ -42,16 +66,12 @@ function forms(secret: string): string[] {
  * credentials are hidden wherever they stand, raw or percent-encoded.
  */
 export function redactMessage(message: string, secrets: readonly string[]): string {
-  let text = message.replace(
+  const text = message.replace(
     /\b([a-z][a-z0-9+.-]*:\/\/)(?:[^\s/@]*@)?([^\s/?#'"<>]+)[^\s'"<>]*/gi,
     (_m, scheme: string, host: string) => {
       const bare = host.replace(/^[^@]*@/, '');
       return `${scheme}${bare}/…`;
     },
   );
-  const all = secrets.flatMap(forms).filter((s) => s.length >= MIN_FREE_SECRET);
-  // Longest first, so that a secret that contains another is hidden whole.
-  all.sort((a, b) => b.length - a.length);
-  for (const s of all) text = text.replace(new RegExp(escapeRe(s), 'gi'), HIDDEN);
-  return text;
+  return hideSecrets(text, secrets);
 }
