@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Library, memoryStorage, type CatalogItem } from '../core';
 import { Player } from './Player';
-import { vlcChannels } from './rules';
+import { resetSessionMemory } from '../app/sessionMemory';
 import { mockHolder } from '../screens/testing/storeMock';
 
 // The control bar is drawn on a TV only; the platform reports the device.
@@ -56,7 +56,7 @@ async function openOnTv(item: CatalogItem) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  vlcChannels.clear();
+  resetSessionMemory();
 });
 afterEach(() => jest.useRealTimers());
 
