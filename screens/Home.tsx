@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
 import { Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
 import { UpdateBanner } from '../updates';
@@ -14,8 +15,8 @@ import {
   filledGlyph,
   focusSwitches,
   homeContent,
-  homeMemory,
   isWideLayout,
+  rememberedSection,
   sectionOf,
   switchAllowed,
   type SectionId,
@@ -30,9 +31,9 @@ export function Home() {
   const s = useStore();
   const { width } = useWindowDimensions();
   const wide = isWideLayout(isTV, width);
-  const [section, setSection] = useState<SectionId>(() => homeMemory.lastSection);
+  const [section, setSection] = useState<SectionId>(rememberedSection);
   const switchTo = useCallback((id: SectionId) => {
-    homeMemory.lastSection = id;
+    sessionMemory.lastSection = id;
     setSection(id);
   }, []);
 
@@ -41,7 +42,7 @@ export function Home() {
   const onTop = s.route.name === 'home';
   const wasOnTop = useRef(onTop);
   useEffect(() => {
-    if (onTop && !wasOnTop.current) homeMemory.returnedAt = Date.now();
+    if (onTop && !wasOnTop.current) sessionMemory.homeReturnedAt = Date.now();
     wasOnTop.current = onTop;
   }, [onTop]);
 
@@ -85,7 +86,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
     if (!focusSwitches(id)) return;
     // The guard is asked when the switch comes due, not when the focus moved.
     timer.schedule(SECTION_FOCUS_MS, () => {
-      if (switchAllowed(Date.now(), homeMemory.returnedAt)) switchTo(id);
+      if (switchAllowed(Date.now(), sessionMemory.homeReturnedAt)) switchTo(id);
     });
   };
   return (

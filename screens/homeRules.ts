@@ -1,4 +1,5 @@
 import type { LoadStatus } from '../app/ApplicationStore';
+import { sessionMemory } from '../app/sessionMemory';
 import type { IconName } from '../ui/Icon';
 
 export type SectionId =
@@ -85,10 +86,9 @@ export function topBarDate(t: number): string {
 }
 
 /**
- * Home's memories for the process lifetime: the section shown last (a Home created again after the
- * setup screen starts there) and when Home last came back to the top.
+ * The section a Home created again (after the setup screen) starts on: the one shown last, kept for
+ * the process lifetime; "live" before any was shown.
  */
-export const homeMemory: { lastSection: SectionId; returnedAt: number } = {
-  lastSection: 'live',
-  returnedAt: 0,
-};
+export function rememberedSection(): SectionId {
+  return SIDEBAR_SECTIONS.find((s) => s.id === sessionMemory.lastSection)?.id ?? 'live';
+}
