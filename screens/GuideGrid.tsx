@@ -212,7 +212,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     (item: CatalogItem, cell: GridCell) => {
       const at = Date.now();
       const action = cellAction(cell, at, archived(item));
-      if (action === 'live') return openItem(item, rowsRef.current);
+      if (action === 'live') return openItem(s, item, rowsRef.current);
       if (action === 'catchup' && cell.programme) {
         const url = catchupAddress(item, cell.programme, at, s.xtream);
         if (url) {

@@ -117,7 +117,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
       <View style={styles.buttons}>
         <Btn
           variant="primary"
-          onPress={() => openItem(channel, [channel])}
+          onPress={() => openItem(s, channel, [channel])}
           style={styles.btn}
           accessibilityLabel="İzle"
         >

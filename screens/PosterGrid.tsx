@@ -4,7 +4,8 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
 import { openItem } from './openItem';
-import { GRID_GAP, GRID_MARGIN, gridLayout, prefersFocus } from './openRules';
+import { GRID_GAP, GRID_MARGIN, gridLayout } from './gridLayout';
+import { prefersFocus } from './lastOpened';
 
 export interface PosterGridProps {
   items: readonly CatalogItem[];
@@ -28,6 +29,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
+  const open = useCallback((item: CatalogItem) => openItem(s, item, items), [s, items]);
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item }) => {
@@ -37,7 +39,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
           key={preferred ? 'p' : 'n'}
           item={item}
-          list={items}
+          onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
           fav={favs.has(item.id)}
@@ -45,7 +47,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
         />
       );
     },
-    [items, cellWidth, posterHeight, favs, homeOnTop],
+    [open, cellWidth, posterHeight, favs, homeOnTop],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -83,7 +85,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
 
 interface PosterCellProps {
   item: CatalogItem;
-  list: readonly CatalogItem[];
+  /** Opens the item among the grid's items. */
+  onOpen: (item: CatalogItem) => void;
   width: number;
   posterHeight: number;
   fav: boolean;
@@ -92,7 +95,7 @@ interface PosterCellProps {
 
 const PosterCell = memo(function PosterCell({
   item,
-  list,
+  onOpen,
   width,
   posterHeight,
   fav,
@@ -102,7 +105,7 @@ const PosterCell = memo(function PosterCell({
     <Row
       style={[styles.cell, { width }]}
       hasTVPreferredFocus={preferred}
-      onPress={() => openItem(item, list)}
+      onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >

@@ -1,0 +1,23 @@
+/** Sizes of the poster grid for a window width. */
+export interface GridLayout {
+  columns: number;
+  cellWidth: number;
+  posterWidth: number;
+  posterHeight: number;
+}
+
+export const GRID_MARGIN = 8;
+export const GRID_GAP = 10;
+
+/**
+ * Columns and cell sizes of the poster grid. `scale` is the theme's S; in the wide layout the Home
+ * sidebar, the category column and a margin are left out of the width.
+ */
+export function gridLayout(windowWidth: number, wide: boolean, scale: (n: number) => number): GridLayout {
+  const avail = wide ? windowWidth - scale(190) - scale(250) - scale(16) : windowWidth;
+  const columns = Math.max(2, Math.floor(avail / scale(140)));
+  const cellWidth = Math.floor((avail - 2 * GRID_MARGIN - (columns - 1) * GRID_GAP) / columns);
+  // The cell's 4-unit padding and 2-unit border on each side.
+  const posterWidth = cellWidth - 12;
+  return { columns, cellWidth, posterWidth, posterHeight: posterWidth * 1.5 };
+}

@@ -1,0 +1,17 @@
+import type { ApplicationStore } from '../app/ApplicationStore';
+import type { Route } from '../app/routes';
+import type { CatalogItem } from '../core';
+
+/** The parts of the store that opening an item uses. */
+export type OpeningStore = Pick<ApplicationStore, 'go' | 'sourceId' | 'library'> & { xtream?: unknown };
+
+/** The route that opening an item leads to. */
+export function openRoute(s: OpeningStore, item: CatalogItem, list: readonly CatalogItem[]): Route {
+  // Only a panel can list a series' episodes; an M3U "series" entry is one stream and plays as it is.
+  if (item.kind === 'series' && s.xtream) return { name: 'series', series: item };
+  if (item.kind === 'live') return { name: 'player', channel: item, list: [...list] };
+  const startAt = s.library.resumePosition(s.sourceId, item.id);
+  return startAt === undefined
+    ? { name: 'player', channel: item, list: [item] }
+    : { name: 'player', channel: item, list: [item], startAt };
+}
