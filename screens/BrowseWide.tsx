@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, fmtCount } from '../ui';
-import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
+import { CATEGORY_COLUMN_UNITS, CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -130,7 +130,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
 const styles = StyleSheet.create({
   wrap: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
-  catColumn: { width: S(250), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  catColumn: { width: S(CATEGORY_COLUMN_UNITS), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   catContent: { padding: S(6) },
   catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },
   catName: { flex: 1, fontSize: S(13.5), color: C.muted },

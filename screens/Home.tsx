@@ -12,6 +12,7 @@ import {
   PHONE_TABS,
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
+  SIDEBAR_UNITS,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -24,7 +25,7 @@ import {
 import { SectionView } from './SectionView';
 import { TopBar } from './TopBar';
 
-export const SIDEBAR_WIDTH = S(190);
+const SIDEBAR_WIDTH = S(SIDEBAR_UNITS);
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
 export function Home() {

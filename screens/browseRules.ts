@@ -5,6 +5,9 @@ import { fmtCount } from '../ui/fmtCount';
 export const ALL_ID = '__all__';
 export const ALL_NAME = 'Tümü';
 
+/** The category column of the wide browse screen, in phone units (drawn through S). */
+export const CATEGORY_COLUMN_UNITS = 250;
+
 /** Focus rests this long on a category before it is selected. */
 export const CATEGORY_FOCUS_MS = 250;
 /** Focus rests this long on a channel before the info panel shows it. */

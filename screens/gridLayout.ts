@@ -1,3 +1,6 @@
+import { CATEGORY_COLUMN_UNITS } from './browseRules';
+import { SIDEBAR_UNITS } from './homeRules';
+
 /** Sizes of the poster grid for a window width. */
 export interface GridLayout {
   columns: number;
@@ -14,7 +17,9 @@ export const GRID_GAP = 10;
  * sidebar, the category column and a margin are left out of the width.
  */
 export function gridLayout(windowWidth: number, wide: boolean, scale: (n: number) => number): GridLayout {
-  const avail = wide ? windowWidth - scale(190) - scale(250) - scale(16) : windowWidth;
+  const avail = wide
+    ? windowWidth - scale(SIDEBAR_UNITS) - scale(CATEGORY_COLUMN_UNITS) - scale(16)
+    : windowWidth;
   const columns = Math.max(2, Math.floor(avail / scale(140)));
   const cellWidth = Math.floor((avail - 2 * GRID_MARGIN - (columns - 1) * GRID_GAP) / columns);
   // The cell's 4-unit padding and 2-unit border on each side.

@@ -43,6 +43,8 @@ export const SECTION_FOCUS_MS = 300;
 export const RETURN_GUARD_MS = 1200;
 /** Windows at least this wide take the wide layout, with the sidebar. */
 export const WIDE_MIN_WIDTH = 900;
+/** The wide layout's sidebar, in phone units (drawn through S). */
+export const SIDEBAR_UNITS = 190;
 export const TOP_BAR_CLOCK_MS = 15_000;
 
 export const LOADING_TEXT = 'Liste yükleniyor… Büyük listelerde bu biraz sürebilir.';
