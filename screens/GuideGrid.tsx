@@ -51,6 +51,7 @@ import {
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
 import { openItem } from './openItem';
+import { playerRoute } from './playerRoute';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -216,12 +217,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       if (action === 'catchup' && cell.programme) {
         const url = catchupAddress(item, cell.programme, at, s.xtream);
         if (url) {
-          s.go({
-            name: 'player',
-            channel: item,
-            list: [...rowsRef.current],
-            catchup: { programme: cell.programme, url },
-          });
+          s.go(playerRoute(item, rowsRef.current, { catchup: { programme: cell.programme, url } }));
           return;
         }
       }

@@ -16,6 +16,7 @@ import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, fmtCount, isTV } fr
 import { makeDebounce } from './browseRules';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
+import { playerRoute, resumeAt } from './playerRoute';
 import { isWideLayout } from './homeRules';
 import {
   FIRST_EPISODE_FOCUS_MS,
@@ -110,14 +111,9 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
   const openEpisode = useCallback(
     (e: CatalogItem) => {
       setOpened(e.id);
-      const startAt = s.library.resumePosition(s.sourceId, e.id);
+      const startAt = resumeAt(e, (id) => s.library.resumePosition(s.sourceId, id));
       const channel = { ...e, name: episodeTitle(seriesName, e) };
-      const list = season ? season.episodes : [e];
-      s.go(
-        startAt === undefined
-          ? { name: 'player', channel, list }
-          : { name: 'player', channel, list, startAt },
-      );
+      s.go(playerRoute(channel, season ? season.episodes : [e], { startAt }));
     },
     [s, seriesName, season],
   );

@@ -7,6 +7,7 @@ import {
   type RecentEntry,
 } from '../core';
 import type { Route } from '../app/routes';
+import { playerRoute, resumeAt } from './playerRoute';
 
 /** The groups of the favourites section, in the order they are offered. */
 export const FAVORITE_GROUPS: readonly { kind: ItemKind; label: string }[] = [
@@ -67,12 +68,7 @@ export function recentRoute(
   resume: (id: string) => number | undefined,
 ): Route {
   const item: CatalogItem = lookup(entry.channelId) ?? fromEntry(entry);
-  return {
-    name: 'player',
-    channel: item,
-    list: [item],
-    startAt: item.kind === 'live' ? undefined : resume(item.id),
-  };
+  return playerRoute(item, [item], { startAt: resumeAt(item, resume) });
 }
 
 function fromEntry(entry: RecentEntry): CatalogItem {
