@@ -69,7 +69,7 @@ export type {
   Utf8DecodeFn,
   LoadLimits,
 } from './download';
-export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
+export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, loadXtreamLazy, DEFAULT_KEEP } from './catalog';

@@ -4,7 +4,7 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem, Playlist } from '../core';
 import { C, S, common, isTV } from '../ui';
 import { PosterGrid } from './PosterGrid';
-import { SEARCH_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
+import { SEARCH_SCREEN_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
 
 export interface SearchProps {
   wide: boolean;
@@ -30,7 +30,7 @@ export function Search({ wide }: SearchProps) {
   const [found, setFound] = useState<{ playlist?: Playlist; items: CatalogItem[] }>();
   useEffect(() => {
     if (query === '') return;
-    return searchInSlices(s.loadedChannels(), query, SEARCH_LIMIT, (items) => setFound({ playlist, items }));
+    return searchInSlices(s.loadedChannels(), query, SEARCH_SCREEN_LIMIT, (items) => setFound({ playlist, items }));
   }, [query, playlist, s]);
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.items : [];

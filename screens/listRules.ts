@@ -26,8 +26,12 @@ export interface FavoriteGroup {
 export const FAVORITE_FOCUS_DELAY_MS = 150;
 /** The search runs once the typing has paused this long. */
 export const SEARCH_SETTLE_MS = 300;
-/** More results than this are not worth drawing; the user refines the query instead. */
-export const SEARCH_LIMIT = 300;
+/**
+ * Results the search screen draws: more are not worth drawing, the user refines the query instead.
+ * Not the data layer's `DEFAULT_SEARCH_LIMIT` (200), which only a caller that names no limit gets:
+ * the two differ on purpose, this screen shows more.
+ */
+export const SEARCH_SCREEN_LIMIT = 300;
 
 /** The favourite items split by kind, in favourites order; kinds without favourites are left out. */
 export function favoriteGroups(items: readonly CatalogItem[]): FavoriteGroup[] {
