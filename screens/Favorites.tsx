@@ -136,7 +136,12 @@ const styles = StyleSheet.create({
   wide: { flex: 1, flexDirection: 'row' },
   // Group rows line up with the channel rows beside them (same top, same height), so that the right
   // key from the sidebar lands on a group first and moving right from a group reaches its first channel.
-  groupColumn: { width: S(CATEGORY_COLUMN_UNITS), padding: S(6), borderRightWidth: 1, borderRightColor: C.line },
+  groupColumn: {
+    width: S(CATEGORY_COLUMN_UNITS),
+    padding: S(6),
+    borderRightWidth: 1,
+    borderRightColor: C.line,
+  },
   groupRow: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, paddingHorizontal: S(12) },
   groupLabel: { flex: 1, color: C.text, fontSize: S(14.5) },
   white: { color: '#fff' },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
-import { Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
+import { BrandMark, Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
 import { UpdateBanner } from '../updates';
 import { makeDebounce } from './browseRules';
 import { FocusGroup } from './FocusGroup';
@@ -93,9 +93,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
   return (
     <View style={styles.wide}>
       <FocusGroup style={styles.sidebar}>
-        <Text style={styles.brand}>
-          Velta<Text style={styles.brandTv}>Tv</Text>
-        </Text>
+        <BrandMark style={styles.brand} />
         {SIDEBAR_SECTIONS.map((sec) => {
           const active = sec.id === section;
           return (
@@ -253,7 +251,6 @@ const styles = StyleSheet.create({
     gap: S(4),
   },
   brand: { fontSize: S(22), fontWeight: '800', color: C.text, marginBottom: S(14), paddingHorizontal: S(8) },
-  brandTv: { color: C.accent2 },
   sideRow: { minHeight: S(42), paddingHorizontal: S(10) },
   sideLabel: { flex: 1, fontSize: S(14), color: C.muted },
   sideLabelActive: { color: C.text, fontWeight: '600' },

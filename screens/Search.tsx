@@ -30,7 +30,9 @@ export function Search({ wide }: SearchProps) {
   const [found, setFound] = useState<{ playlist?: Playlist; items: CatalogItem[] }>();
   useEffect(() => {
     if (query === '') return;
-    return searchInSlices(s.loadedChannels(), query, SEARCH_SCREEN_LIMIT, (items) => setFound({ playlist, items }));
+    return searchInSlices(s.loadedChannels(), query, SEARCH_SCREEN_LIMIT, (items) =>
+      setFound({ playlist, items }),
+    );
   }, [query, playlist, s]);
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.items : [];

@@ -4,10 +4,7 @@ import type { CatalogItem } from '../core';
 export type PlayerRoute = Extract<Route, { name: 'player' }>;
 
 /** Where an item starts playing: a live channel never resumes; anything else at its stored position. */
-export function resumeAt(
-  item: CatalogItem,
-  resume: (id: string) => number | undefined,
-): number | undefined {
+export function resumeAt(item: CatalogItem, resume: (id: string) => number | undefined): number | undefined {
   return item.kind === 'live' ? undefined : resume(item.id);
 }
 

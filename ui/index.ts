@@ -9,6 +9,7 @@ export { Logo } from './Logo';
 export type { LogoProps } from './Logo';
 export { Loading } from './Loading';
 export { Badge } from './Badge';
+export { BrandMark } from './BrandMark';
 export type { BadgeProps } from './Badge';
 export { Field } from './Field';
 export type { FieldProps } from './Field';
