@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
-import { C, Loading, Row, S, fmtCount } from '../ui';
-import { CATEGORY_COLUMN_UNITS, CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
+import { C, Loading, Row, S, fmtCount, useDebounce } from '../ui';
+import { CATEGORY_COLUMN_UNITS, CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -23,15 +23,8 @@ const catKey = (c: CategoryEntry) => c.id;
 export function BrowseWide({ kind }: BrowseWideProps) {
   const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
   const [recorded, setRecorded] = useState<CatalogItem>();
-  const [catTimer] = useState(makeDebounce);
-  const [channelTimer] = useState(makeDebounce);
-  useEffect(
-    () => () => {
-      catTimer.cancel();
-      channelTimer.cancel();
-    },
-    [catTimer, channelTimer],
-  );
+  const catTimer = useDebounce();
+  const channelTimer = useDebounce();
 
   const pick = useCallback(
     (id: string) => {

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
-import { Btn, C, Icon, Row, S, common, fmtCount } from '../ui';
+import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
 import { CATEGORY_COLUMN_UNITS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
@@ -22,13 +22,12 @@ export function Favorites({ wide }: FavoritesProps) {
   const [selected, setSelected] = useState<ItemKind | undefined>(() => groups[0]?.kind);
   const [focused, setFocused] = useState<CatalogItem>();
 
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const focusTimer = useDebounce();
   // Scrolling through the list with a remote passes many rows; the panel follows only where it rests.
-  const onFocusItem = useCallback((item: CatalogItem) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setFocused(item), FAVORITE_FOCUS_DELAY_MS);
-  }, []);
+  const onFocusItem = useCallback(
+    (item: CatalogItem) => focusTimer.schedule(FAVORITE_FOCUS_DELAY_MS, () => setFocused(item)),
+    [focusTimer],
+  );
 
   const group = shownGroup(groups, selected);
   if (!group) {

@@ -33,11 +33,12 @@ import {
   isTV,
   useBackHandler,
   useExtraKeys,
+  useDebounce,
   useRemoteKeys,
   type ExtraKey,
   type RemoteKey,
 } from '../ui';
-import { CATEGORY_FOCUS_MS, makeDebounce } from './browseRules';
+import { CATEGORY_FOCUS_MS } from './browseRules';
 import { ArrowTrap, type Arrow } from './ArrowTrap';
 import { EmptyKind } from './EmptyKind';
 import {
@@ -405,8 +406,7 @@ interface GroupPickerProps {
 
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
 const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
-  const [timer] = useState(makeDebounce);
-  useEffect(() => () => timer.cancel(), [timer]);
+  const timer = useDebounce();
   const render: ListRenderItem<CategoryEntry> = ({ item }) => {
     const active = item.id === selected;
     return (

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
-import { BrandMark, Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
+import { BrandMark, Btn, C, Icon, Loading, Row, S, common, isTV, useDebounce } from '../ui';
 import { UpdateBanner } from '../updates';
-import { makeDebounce } from './browseRules';
 import { FocusGroup } from './FocusGroup';
 import {
   LOADING_TEXT,
@@ -75,10 +74,9 @@ interface LayoutProps {
 }
 
 function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { sidebarFocus: boolean }) {
-  const [timer] = useState(makeDebounce);
+  const timer = useDebounce();
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
-  useEffect(() => () => timer.cancel(), [timer]);
   const press = (id: SectionId) => {
     timer.cancel();
     switchTo(id);

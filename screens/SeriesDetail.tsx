@@ -12,8 +12,7 @@ import {
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, SeriesDetails } from '../core';
-import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, fmtCount, isTV } from '../ui';
-import { makeDebounce } from './browseRules';
+import { Badge, Btn, C, Icon, Loading, Logo, Row, S, common, fmtCount, isTV, useDebounce } from '../ui';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
 import { playerRoute, resumeAt } from './playerRoute';
@@ -59,7 +58,7 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
     setPlace(rememberedSeason(series.id));
     setFirstFocus(true);
   }
-  const [seasonTimer] = useState(makeDebounce);
+  const seasonTimer = useDebounce();
   // The episode opened last; its row takes the focus again when the player closes.
   const [opened, setOpened] = useState<string>();
   const [returns, setReturns] = useState(0);
@@ -75,7 +74,6 @@ export function SeriesDetail({ series }: SeriesDetailProps) {
     // The details of one series are asked once; a new client mid-way (a reload) does not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [series.id, series.url]);
-  useEffect(() => () => seasonTimer.cancel(), [seasonTimer]);
 
   const own = fetched.id === series.id ? fetched : { id: series.id, error: '' };
   const details = own.details;

@@ -93,27 +93,3 @@ export function filterGroups(cats: readonly CategoryEntry[], text: string): read
 export function groupPlaceholder(count: number): string {
   return `${fmtCount(count)} grup içinde ara`;
 }
-
-/**
- * A tiny scheduler for "act when the focus rests": each call replaces the pending one. Used for every
- * debounced focus move, so a burst of moves acts once, on the last.
- */
-export function makeDebounce(
-  setTimer: typeof setTimeout = setTimeout,
-  clearTimer: typeof clearTimeout = clearTimeout,
-) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    schedule(ms: number, act: () => void): void {
-      if (timer !== undefined) clearTimer(timer);
-      timer = setTimer(() => {
-        timer = undefined;
-        act();
-      }, ms);
-    },
-    cancel(): void {
-      if (timer !== undefined) clearTimer(timer);
-      timer = undefined;
-    },
-  };
-}
