@@ -46,6 +46,15 @@ export function ratingText(rating: number | undefined): string | undefined {
   return (Math.round(rating * 10) / 10).toFixed(1);
 }
 
+/** What stands below the header: the details on their way, a failure, a series without episodes, or its seasons. */
+export type SeriesBody = 'loading' | 'error' | 'empty' | 'seasons';
+
+export function seriesBody(details: SeriesDetails | undefined, error: string): SeriesBody {
+  if (error) return 'error';
+  if (!details) return 'loading';
+  return details.seasons.length === 0 ? 'empty' : 'seasons';
+}
+
 export function backdropOf(details: SeriesDetails | undefined, series: CatalogItem): string | undefined {
   return details?.backdrop || details?.cover || series.logo || undefined;
 }
