@@ -2,7 +2,12 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, fmtCount, useDebounce } from '../ui';
-import { CATEGORY_COLUMN_UNITS, CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS } from './browseRules';
+import {
+  CATEGORY_COLUMN_UNITS,
+  CATEGORY_FOCUS_MS,
+  CHANNEL_FOCUS_MS,
+  CHANNEL_LIST_UNITS,
+} from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -134,8 +139,8 @@ const styles = StyleSheet.create({
   items: { flex: 1, flexDirection: 'row' },
   // The list's own flex would let the row squeeze it to nothing on the web: the width is the basis.
   channels: {
-    width: S(360),
-    flexBasis: S(360),
+    width: S(CHANNEL_LIST_UNITS),
+    flexBasis: S(CHANNEL_LIST_UNITS),
     flexGrow: 0,
     flexShrink: 0,
     borderRightWidth: 1,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
 import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
-import { CATEGORY_COLUMN_UNITS } from './browseRules';
+import { CATEGORY_COLUMN_UNITS, CHANNEL_LIST_UNITS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },
   btn: { paddingVertical: S(8), paddingHorizontal: S(14) },
   // The list's own style grows with a zero basis; a fixed width needs the basis back as well.
-  channelList: { width: S(360), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  channelList: { width: S(CHANNEL_LIST_UNITS), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

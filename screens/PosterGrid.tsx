@@ -4,7 +4,7 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
 import { openItem } from './openItem';
-import { GRID_GAP, GRID_MARGIN, gridLayout } from './gridLayout';
+import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
 
 export interface PosterGridProps {
@@ -17,8 +17,8 @@ export interface PosterGridProps {
 
 // A fixed line height makes every cell exactly as high as the next, so rows are placed unmeasured.
 const NAME_LINE = Math.round(S(13) * 1.4);
-// The cell's 4-unit padding and 2-unit border, top and bottom, plus the gap under the poster.
-const CELL_CHROME = 2 * (4 + 2) + 6;
+// The cell's padding and border, top and bottom, plus the gap under the poster.
+const CELL_CHROME = 2 * (CELL_PADDING + ROW_BORDER) + POSTER_NAME_GAP;
 const keyOf = (item: CatalogItem) => item.id;
 
 /** A grid of posters with names and badges, drawn lazily by whole rows. */
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   cell: {
     flexDirection: 'column',
     alignItems: 'stretch',
-    padding: 4,
-    gap: 6,
+    padding: CELL_PADDING,
+    gap: POSTER_NAME_GAP,
     minHeight: 0,
   },
   topRight: { position: 'absolute', top: 10, right: 10 },

@@ -7,6 +7,8 @@ export const ALL_NAME = 'Tümü';
 
 /** The category column of the wide browse screen, in phone units (drawn through S). */
 export const CATEGORY_COLUMN_UNITS = 250;
+/** The channel list beside the info panel on wide layouts, in phone units (drawn through S). */
+export const CHANNEL_LIST_UNITS = 360;
 
 /** Focus rests this long on a category before it is selected. */
 export const CATEGORY_FOCUS_MS = 250;

@@ -11,6 +11,12 @@ export interface GridLayout {
 
 export const GRID_MARGIN = 8;
 export const GRID_GAP = 10;
+/** A cell's inner margin on each side; the poster and the name sit inside it. */
+export const CELL_PADDING = 4;
+/** The border that `Row` draws on each side, part of its size (kept here: this file runs without the toolkit). */
+export const ROW_BORDER = 2;
+/** Between the poster and its name. */
+export const POSTER_NAME_GAP = 6;
 
 /**
  * Columns and cell sizes of the poster grid. `scale` is the theme's S; in the wide layout the Home
@@ -22,7 +28,6 @@ export function gridLayout(windowWidth: number, wide: boolean, scale: (n: number
     : windowWidth;
   const columns = Math.max(2, Math.floor(avail / scale(140)));
   const cellWidth = Math.floor((avail - 2 * GRID_MARGIN - (columns - 1) * GRID_GAP) / columns);
-  // The cell's 4-unit padding and 2-unit border on each side.
-  const posterWidth = cellWidth - 12;
+  const posterWidth = cellWidth - 2 * (CELL_PADDING + ROW_BORDER);
   return { columns, cellWidth, posterWidth, posterHeight: posterWidth * 1.5 };
 }
