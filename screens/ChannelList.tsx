@@ -38,7 +38,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const homeOnTop = s.route.name === 'home';
   // The wide layouts show the info panel's favourite button beside the list; the phone's list is alone.
   const star = !isWideLayout(isTV, useWindowDimensions().width);
-  const open = useCallback((item: CatalogItem) => openItem(s, item, items), [s, items]);
+  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
   const toggleFavorite = useCallback(
     (item: CatalogItem) => void s.library.toggleFavorite(s.sourceId, item),
     [s],
@@ -55,6 +55,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           item={item}
           index={index}
           fav={favs.has(item.id)}
+          list={items}
           onOpen={open}
           onToggleFavorite={toggleFavorite}
           onFocusItem={onFocusItem}
@@ -63,7 +64,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
         />
       );
     },
-    [favs, open, toggleFavorite, onFocusItem, homeOnTop, star],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star],
   );
   return (
     <FlatList

@@ -11,8 +11,10 @@ export interface ChannelRowProps {
   /** Place in the list, from 0. */
   index: number;
   fav: boolean;
-  /** Opens the item among the whole list, which the player zaps through. */
-  onOpen: (item: CatalogItem) => void;
+  /** The whole list, handed to the player for zapping. */
+  list: readonly CatalogItem[];
+  /** Opens the item among `list`: the caller's store and its opening rule. */
+  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
   /** Adds the item to the favourites of the active source, or takes it out. */
   onToggleFavorite: (item: CatalogItem) => void;
   onFocusItem?: (item: CatalogItem) => void;
@@ -26,6 +28,7 @@ export const ChannelRow = memo(function ChannelRow({
   item,
   index,
   fav,
+  list,
   onOpen,
   onToggleFavorite,
   onFocusItem,
@@ -36,7 +39,7 @@ export const ChannelRow = memo(function ChannelRow({
     <Row
       style={styles.row}
       hasTVPreferredFocus={preferred}
-      onPress={() => onOpen(item)}
+      onPress={() => onOpen(item, list)}
       onFocus={onFocusItem ? () => onFocusItem(item) : undefined}
       accessibilityRole="button"
       accessibilityLabel={item.name}

@@ -29,7 +29,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
-  const open = useCallback((item: CatalogItem) => openItem(s, item, items), [s, items]);
+  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item }) => {
@@ -39,6 +39,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
           key={preferred ? 'p' : 'n'}
           item={item}
+          list={items}
           onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
@@ -47,7 +48,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
         />
       );
     },
-    [open, cellWidth, posterHeight, favs, homeOnTop],
+    [items, open, cellWidth, posterHeight, favs, homeOnTop],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -85,8 +86,9 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
 
 interface PosterCellProps {
   item: CatalogItem;
-  /** Opens the item among the grid's items. */
-  onOpen: (item: CatalogItem) => void;
+  list: readonly CatalogItem[];
+  /** Opens the item among `list`. */
+  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
   width: number;
   posterHeight: number;
   fav: boolean;
@@ -95,6 +97,7 @@ interface PosterCellProps {
 
 const PosterCell = memo(function PosterCell({
   item,
+  list,
   onOpen,
   width,
   posterHeight,
@@ -105,7 +108,7 @@ const PosterCell = memo(function PosterCell({
     <Row
       style={[styles.cell, { width }]}
       hasTVPreferredFocus={preferred}
-      onPress={() => onOpen(item)}
+      onPress={() => onOpen(item, list)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >
