@@ -2,8 +2,6 @@ import type { CatalogItem } from '../core';
 import { rememberOpened } from './lastOpened';
 import { openRoute, type OpeningStore } from './openRoute';
 
-export { lastOpenedId } from './lastOpened';
-
 /**
  * The one rule for opening an item shown among `list`: the series screen or the player, remembering
  * it as opened last. The store is the caller's, the one its screen reads through `useStore`.
