@@ -11,6 +11,6 @@ export function rememberOpened(id: string): void {
 
 /** Whether a row or poster asks for the TV's preferred focus: the item opened last, on a Home that is on top. */
 export function prefersFocus(tv: boolean, homeOnTop: boolean, itemId: string): boolean {
-  const last = sessionMemory.lastOpenedId;
+  const last = lastOpenedId();
   return tv && homeOnTop && last !== undefined && itemId === last;
 }
