@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
 import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
-import { CATEGORY_COLUMN_UNITS, CHANNEL_LIST_UNITS } from './browseRules';
+import { CATEGORY_COLUMN_UNITS, CHANNEL_FOCUS_MS, CHANNEL_LIST_UNITS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
-import { FAVORITE_FOCUS_DELAY_MS, favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
+import { favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
 
 export interface FavoritesProps {
   wide: boolean;
@@ -25,7 +25,7 @@ export function Favorites({ wide }: FavoritesProps) {
   const focusTimer = useDebounce();
   // Scrolling through the list with a remote passes many rows; the panel follows only where it rests.
   const onFocusItem = useCallback(
-    (item: CatalogItem) => focusTimer.schedule(FAVORITE_FOCUS_DELAY_MS, () => setFocused(item)),
+    (item: CatalogItem) => focusTimer.schedule(CHANNEL_FOCUS_MS, () => setFocused(item)),
     [focusTimer],
   );
 

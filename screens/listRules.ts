@@ -22,8 +22,6 @@ export interface FavoriteGroup {
   items: CatalogItem[];
 }
 
-/** A focused favourite channel takes over the info panel only once the focus has rested this long. */
-export const FAVORITE_FOCUS_DELAY_MS = 150;
 /** The search runs once the typing has paused this long. */
 export const SEARCH_SETTLE_MS = 300;
 /**
