@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import type { CatalogItem } from '../core';
 import { Player } from '../player';
 import { Home } from '../screens/Home';
 import { SeriesDetail } from '../screens/SeriesDetail';
@@ -10,11 +9,6 @@ import { Setup } from '../screens/Setup';
 import { Loading, common, useBackHandler } from '../ui';
 import type { Route } from './routes';
 import { useStore } from './useStore';
-
-/** What the series screen is given by its route. */
-export interface SeriesScreenProps {
-  series: CatalogItem;
-}
 
 // Everything but the bottom: the phone tab bar insets itself there. The player goes edge to edge.
 const FRAMED: Edge[] = ['top', 'left', 'right'];

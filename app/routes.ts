@@ -26,8 +26,6 @@ export interface CatchupPlay {
   url: string;
 }
 
-export type RouteName = Route['name'];
-
 export interface Navigation {
   route: Route;
   stack: Route[];

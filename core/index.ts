@@ -55,7 +55,7 @@ export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3u
 export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
-export { normalizeSearch, searchChannels, SEARCH_LIMIT } from './search';
+export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
 export { redactMessage, sourceSecrets } from './redact';
 export type { AccountInfo, XtreamErrorCode } from './xtream';

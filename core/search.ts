@@ -1,5 +1,8 @@
-/** Results returned when the caller names no limit. */
-export const SEARCH_LIMIT = 200;
+/**
+ * Results returned when the caller names no limit. The search screen names its own, larger one
+ * (`SEARCH_SCREEN_LIMIT`): a caller that draws the results decides how many it can show.
+ */
+export const DEFAULT_SEARCH_LIMIT = 200;
 
 const SEPARATOR = ' ';
 
@@ -151,7 +154,7 @@ function wordPattern(word: string): RegExp {
 export function searchChannels<T extends { name: string }>(
   items: Iterable<T>,
   query: string,
-  limit: number = SEARCH_LIMIT,
+  limit: number = DEFAULT_SEARCH_LIMIT,
 ): T[] {
   const q = normalizeSearch(query);
   const result: T[] = [];

@@ -3,7 +3,8 @@ import { AppState, Dimensions } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
 import { Player } from './Player';
-import { vlcChannels } from './rules';
+import { resetSessionMemory, sessionMemory } from '../app/sessionMemory';
+import { rememberVlc } from './rules';
 import { mockHolder } from '../screens/testing/storeMock';
 
 // Under jest the store module is one over memory storage; see the fixture for why.
@@ -92,7 +93,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   players.length = 0;
   VLCPlayer.instances.length = 0;
-  vlcChannels.clear();
+  resetSessionMemory();
   setWindow(412, 915);
 });
 
@@ -394,7 +395,7 @@ describe('track sheet', () => {
 
   it('the VLC engine hands libVLC no track choice until the user picks, then -1 for subtitles off', async () => {
     await freshStore();
-    vlcChannels.add(movie.id);
+    rememberVlc(movie.id);
     render(<Player channel={movie} list={[movie]} />);
     await flush();
     const view = () => screen.getByTestId('vlc-player');
@@ -427,7 +428,7 @@ describe('VLC engine errors', () => {
     const store = await freshStore();
     store.route = { name: 'player', channel: movie, list: [movie] };
     store.stack = [{ name: 'home' }];
-    vlcChannels.add(movie.id);
+    rememberVlc(movie.id);
     render(<Player channel={movie} list={[movie]} />);
     await flush();
     act(() =>
@@ -452,7 +453,7 @@ describe('VLC engine errors', () => {
 
   it('buffering while paused shows the loading text; buffering while playing does not', async () => {
     await freshStore();
-    vlcChannels.add(movie.id);
+    rememberVlc(movie.id);
     render(<Player channel={movie} list={[movie]} />);
     await flush();
     const view = () => screen.getByTestId('vlc-player');
@@ -529,7 +530,7 @@ describe('paused live streams', () => {
 describe('frozen live streams in the VLC engine', () => {
   it('are restarted with a new view a few times, then show the error view', async () => {
     await freshStore();
-    vlcChannels.add(live(1).id);
+    rememberVlc(live(1).id);
     render(<Player channel={live(1)} list={channels} />);
     await flush();
     const view = () => screen.getByTestId('vlc-player');
@@ -677,7 +678,7 @@ describe('the end of an item', () => {
 
   it('in the VLC engine the bar reads "▶  Oynat" at the end and plays again from the start', async () => {
     await freshStore();
-    vlcChannels.add(movie.id);
+    rememberVlc(movie.id);
     render(<Player channel={movie} list={[movie]} startAt={30} />);
     await flush();
     const view = () => screen.getByTestId('vlc-player');
@@ -725,7 +726,7 @@ describe('playing a programme from the archive', () => {
     emit('statusChange', { status: 'error' });
     expect(screen.getByTestId('engine-vlc')).toBeTruthy();
     expect(screen.getByTestId('vlc-player').props.source.uri).toBe(play.url);
-    expect(vlcChannels.has(archived.id)).toBe(false);
+    expect(sessionMemory.vlcChannels.has(archived.id)).toBe(false);
   });
 
   it('▼ leaves the archive and zaps to the next live channel', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
+import { sessionMemory } from '../app/sessionMemory';
 import type { CatalogItem, Source } from '../core';
 import { redactMessage, sourceSecrets } from '../core';
 import {
@@ -11,7 +12,6 @@ import {
   progressStep,
   rememberVlc,
   shouldRecordPosition,
-  vlcChannels,
   vlcOptions,
   vlcStartMs,
   vlcTransition,
@@ -57,7 +57,7 @@ describe('engine choice', () => {
     rememberVlc(id);
     rememberVlc(id);
     assert.equal(engineFor(item(id), false), 'vlc');
-    assert.ok(vlcChannels.has(id));
+    assert.ok(sessionMemory.vlcChannels.has(id));
   });
 });
 

@@ -1,20 +1,19 @@
 import type { CatalogItem } from '../core';
+import { sessionMemory } from '../app/sessionMemory';
 import type { EngineName } from './engine.shared';
 
 export { isHlsUrl } from '../core';
 
-/** Items that failed in the native player once: they play with the VLC engine for the rest of the process. */
-export const vlcChannels = new Set<string>();
-
+/** An item that failed in the native player: it plays with the VLC engine for the rest of the process. */
 export function rememberVlc(id: string): void {
-  vlcChannels.add(id);
+  sessionMemory.vlcChannels.add(id);
 }
 
 /** Which engine plays an item: remembered failures and, on a TV, everything that is not live go to VLC. */
 export function engineFor(
   item: CatalogItem,
   tv: boolean,
-  remembered: ReadonlySet<string> = vlcChannels,
+  remembered: ReadonlySet<string> = sessionMemory.vlcChannels,
 ): EngineName {
   if (remembered.has(item.id)) return 'vlc';
   if (tv && item.kind !== 'live') return 'vlc';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { CatalogItem } from '../core';
 import { Player } from './Player';
-import { vlcChannels } from './rules';
+import { resetSessionMemory } from '../app/sessionMemory';
 import { mockHolder } from '../screens/testing/storeMock';
 import { playerStore } from './testing/playerStore';
 
@@ -48,7 +48,7 @@ async function openOnTv(item: CatalogItem) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  vlcChannels.clear();
+  resetSessionMemory();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
+import { resetSessionMemory } from '../app/sessionMemory';
 import type { Programme } from '../core';
 import { fmtTime } from '../ui';
 import { Browse } from './Browse';
@@ -43,7 +44,11 @@ const wait = (ms: number) =>
   });
 const row = (name: string) => screen.getByRole('button', { name });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // No phone group left open by an earlier test.
+  resetSessionMemory();
+});
 afterEach(() => jest.useRealTimers());
 
 async function show(kind: 'live' | 'movie' | 'series', wide: boolean, store: ApplicationStore) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
 import type { CategoryEntry, ItemKind } from '../core';
 import { C, Icon, Loading, fmtCount, useBackHandler } from '../ui';
@@ -14,9 +15,6 @@ export interface BrowsePhoneProps {
   kind: ItemKind;
 }
 
-// For the process lifetime: the group open per kind, so leaving the tab and coming back reopens it.
-const openGroupByKind = new Map<ItemKind, string>();
-
 const catKey = (c: CategoryEntry) => c.id;
 
 /** A searchable list of groups that opens one group at a time. */
@@ -26,9 +24,9 @@ export function BrowsePhone({ kind }: BrowsePhoneProps) {
   // A remembered group that the loaded source does not list (another source since) is forgotten:
   // opening it would show a nameless group that never loads.
   const [open, setOpen] = useState(() => {
-    const remembered = openGroupByKind.get(kind);
+    const remembered = sessionMemory.openGroupByKind.get(kind);
     if (remembered === undefined || cats.some((c) => c.id === remembered)) return remembered;
-    openGroupByKind.delete(kind);
+    sessionMemory.openGroupByKind.delete(kind);
     return undefined;
   });
   const [filter, setFilter] = useState('');
@@ -42,14 +40,14 @@ export function BrowsePhone({ kind }: BrowsePhoneProps) {
 
   const openGroup = useCallback(
     (id: string) => {
-      openGroupByKind.set(kind, id);
+      sessionMemory.openGroupByKind.set(kind, id);
       setOpen(id);
       setSelected(id);
     },
     [kind, setSelected],
   );
   const closeGroup = useCallback(() => {
-    openGroupByKind.delete(kind);
+    sessionMemory.openGroupByKind.delete(kind);
     setOpen(undefined);
   }, [kind]);
 

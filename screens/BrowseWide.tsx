@@ -1,8 +1,13 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
-import { C, Loading, Row, S, fmtCount } from '../ui';
-import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS, makeDebounce } from './browseRules';
+import { C, Loading, Row, S, fmtCount, useDebounce } from '../ui';
+import {
+  CATEGORY_COLUMN_UNITS,
+  CATEGORY_FOCUS_MS,
+  CHANNEL_FOCUS_MS,
+  CHANNEL_LIST_UNITS,
+} from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -23,15 +28,8 @@ const catKey = (c: CategoryEntry) => c.id;
 export function BrowseWide({ kind }: BrowseWideProps) {
   const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
   const [recorded, setRecorded] = useState<CatalogItem>();
-  const [catTimer] = useState(makeDebounce);
-  const [channelTimer] = useState(makeDebounce);
-  useEffect(
-    () => () => {
-      catTimer.cancel();
-      channelTimer.cancel();
-    },
-    [catTimer, channelTimer],
-  );
+  const catTimer = useDebounce();
+  const channelTimer = useDebounce();
 
   const pick = useCallback(
     (id: string) => {
@@ -130,7 +128,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
 const styles = StyleSheet.create({
   wrap: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
-  catColumn: { width: S(250), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  catColumn: { width: S(CATEGORY_COLUMN_UNITS), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   catContent: { padding: S(6) },
   catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },
   catName: { flex: 1, fontSize: S(13.5), color: C.muted },
@@ -141,8 +139,8 @@ const styles = StyleSheet.create({
   items: { flex: 1, flexDirection: 'row' },
   // The list's own flex would let the row squeeze it to nothing on the web: the width is the basis.
   channels: {
-    width: S(360),
-    flexBasis: S(360),
+    width: S(CHANNEL_LIST_UNITS),
+    flexBasis: S(CHANNEL_LIST_UNITS),
     flexGrow: 0,
     flexShrink: 0,
     borderRightWidth: 1,

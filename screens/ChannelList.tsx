@@ -12,7 +12,8 @@ import type { CatalogItem } from '../core';
 import { S, isTV } from '../ui';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
 import { isWideLayout } from './homeRules';
-import { prefersFocus } from './openRules';
+import { prefersFocus } from './lastOpened';
+import { openItem } from './openItem';
 
 export interface ChannelListProps {
   items: readonly CatalogItem[];
@@ -37,6 +38,11 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const homeOnTop = s.route.name === 'home';
   // The wide layouts show the info panel's favourite button beside the list; the phone's list is alone.
   const star = !isWideLayout(isTV, useWindowDimensions().width);
+  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
+  const toggleFavorite = useCallback(
+    (item: CatalogItem) => void s.library.toggleFavorite(s.sourceId, item),
+    [s],
+  );
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
@@ -50,13 +56,15 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           index={index}
           fav={favs.has(item.id)}
           list={items}
+          onOpen={open}
+          onToggleFavorite={toggleFavorite}
           onFocusItem={onFocusItem}
           preferred={preferred}
           star={star}
         />
       );
     },
-    [favs, items, onFocusItem, homeOnTop, star],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star],
   );
   return (
     <FlatList

@@ -11,7 +11,7 @@ export function ChannelNumberEntry({ items }: { items: readonly CatalogItem[] })
   const s = useStore();
   const numbers = useNumberEntry(isTV && s.route.name === 'home', (typed) => {
     const item = channelNumbered(items, typed);
-    if (item) openItem(item, items);
+    if (item) openItem(s, item, items);
   });
   return <NumberBadge typed={numbers.typed} />;
 }

@@ -1,9 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { store } from '../app/store';
 import type { CatalogItem } from '../core';
 import { C, Icon, Logo, Row, S, isTV } from '../ui';
-import { openItem } from './openItem';
 
 /** Every row has exactly this height, so the list places row n at n × the height without measuring. */
 export const CHANNEL_ROW_HEIGHT = isTV ? S(50) : 56;
@@ -15,6 +13,10 @@ export interface ChannelRowProps {
   fav: boolean;
   /** The whole list, handed to the player for zapping. */
   list: readonly CatalogItem[];
+  /** Opens the item among `list`: the caller's store and its opening rule. */
+  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
+  /** Adds the item to the favourites of the active source, or takes it out. */
+  onToggleFavorite: (item: CatalogItem) => void;
   onFocusItem?: (item: CatalogItem) => void;
   preferred: boolean;
   /** Offer the row's own favourite star (the phone layout, where no info panel stands beside the list). */
@@ -27,6 +29,8 @@ export const ChannelRow = memo(function ChannelRow({
   index,
   fav,
   list,
+  onOpen,
+  onToggleFavorite,
   onFocusItem,
   preferred,
   star = false,
@@ -35,7 +39,7 @@ export const ChannelRow = memo(function ChannelRow({
     <Row
       style={styles.row}
       hasTVPreferredFocus={preferred}
-      onPress={() => openItem(item, list)}
+      onPress={() => onOpen(item, list)}
       onFocus={onFocusItem ? () => onFocusItem(item) : undefined}
       accessibilityRole="button"
       accessibilityLabel={item.name}
@@ -50,7 +54,7 @@ export const ChannelRow = memo(function ChannelRow({
             {item.name}
           </Text>
           {star ? (
-            <FavoriteStar item={item} fav={fav} />
+            <FavoriteStar item={item} fav={fav} onToggle={onToggleFavorite} />
           ) : fav ? (
             <Icon name="star" size={S(13)} color={focused ? C.focus : C.warn} />
           ) : null}
@@ -64,10 +68,18 @@ export const ChannelRow = memo(function ChannelRow({
  * A phone has no info panel beside its list: the row's own star adds the channel to the favourites or
  * takes it out. Wide layouts (every TV) keep one focus stop per row and use the panel's button instead.
  */
-function FavoriteStar({ item, fav }: { item: CatalogItem; fav: boolean }) {
+function FavoriteStar({
+  item,
+  fav,
+  onToggle,
+}: {
+  item: CatalogItem;
+  fav: boolean;
+  onToggle: (item: CatalogItem) => void;
+}) {
   return (
     <Pressable
-      onPress={() => void store.library.toggleFavorite(store.sourceId, item)}
+      onPress={() => onToggle(item)}
       hitSlop={10}
       style={styles.star}
       accessibilityRole="button"

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
-import { Btn, C, Icon, Row, S, common, fmtCount } from '../ui';
+import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
+import { CATEGORY_COLUMN_UNITS, CHANNEL_FOCUS_MS, CHANNEL_LIST_UNITS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
-import { FAVORITE_FOCUS_DELAY_MS, favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
+import { favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
 
 export interface FavoritesProps {
   wide: boolean;
@@ -21,13 +22,12 @@ export function Favorites({ wide }: FavoritesProps) {
   const [selected, setSelected] = useState<ItemKind | undefined>(() => groups[0]?.kind);
   const [focused, setFocused] = useState<CatalogItem>();
 
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const focusTimer = useDebounce();
   // Scrolling through the list with a remote passes many rows; the panel follows only where it rests.
-  const onFocusItem = useCallback((item: CatalogItem) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setFocused(item), FAVORITE_FOCUS_DELAY_MS);
-  }, []);
+  const onFocusItem = useCallback(
+    (item: CatalogItem) => focusTimer.schedule(CHANNEL_FOCUS_MS, () => setFocused(item)),
+    [focusTimer],
+  );
 
   const group = shownGroup(groups, selected);
   if (!group) {
@@ -135,12 +135,17 @@ const styles = StyleSheet.create({
   wide: { flex: 1, flexDirection: 'row' },
   // Group rows line up with the channel rows beside them (same top, same height), so that the right
   // key from the sidebar lands on a group first and moving right from a group reaches its first channel.
-  groupColumn: { width: S(250), padding: S(6), borderRightWidth: 1, borderRightColor: C.line },
+  groupColumn: {
+    width: S(CATEGORY_COLUMN_UNITS),
+    padding: S(6),
+    borderRightWidth: 1,
+    borderRightColor: C.line,
+  },
   groupRow: { height: CHANNEL_ROW_HEIGHT, minHeight: CHANNEL_ROW_HEIGHT, paddingHorizontal: S(12) },
   groupLabel: { flex: 1, color: C.text, fontSize: S(14.5) },
   white: { color: '#fff' },
   buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },
   btn: { paddingVertical: S(8), paddingHorizontal: S(14) },
   // The list's own style grows with a zero basis; a fixed width needs the basis back as well.
-  channelList: { width: S(360), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  channelList: { width: S(CHANNEL_LIST_UNITS), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -33,11 +33,12 @@ import {
   isTV,
   useBackHandler,
   useExtraKeys,
+  useDebounce,
   useRemoteKeys,
   type ExtraKey,
   type RemoteKey,
 } from '../ui';
-import { CATEGORY_FOCUS_MS, makeDebounce } from './browseRules';
+import { CATEGORY_FOCUS_MS } from './browseRules';
 import { ArrowTrap, type Arrow } from './ArrowTrap';
 import { EmptyKind } from './EmptyKind';
 import {
@@ -51,6 +52,7 @@ import {
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
 import { openItem } from './openItem';
+import { playerRoute } from './playerRoute';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -212,16 +214,11 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     (item: CatalogItem, cell: GridCell) => {
       const at = Date.now();
       const action = cellAction(cell, at, archived(item));
-      if (action === 'live') return openItem(item, rowsRef.current);
+      if (action === 'live') return openItem(s, item, rowsRef.current);
       if (action === 'catchup' && cell.programme) {
         const url = catchupAddress(item, cell.programme, at, s.xtream);
         if (url) {
-          s.go({
-            name: 'player',
-            channel: item,
-            list: [...rowsRef.current],
-            catchup: { programme: cell.programme, url },
-          });
+          s.go(playerRoute(item, rowsRef.current, { catchup: { programme: cell.programme, url } }));
           return;
         }
       }
@@ -409,8 +406,7 @@ interface GroupPickerProps {
 
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
 const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
-  const [timer] = useState(makeDebounce);
-  useEffect(() => () => timer.cancel(), [timer]);
+  const timer = useDebounce();
   const render: ListRenderItem<CategoryEntry> = ({ item }) => {
     const active = item.id === selected;
     return (

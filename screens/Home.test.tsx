@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
+import { resetSessionMemory } from '../app/sessionMemory';
 import { Home } from './Home';
-import { homeMemory } from './homeRules';
 import { TopBar } from './TopBar';
 import { M3U_SOURCE, m3uPlaylist, storeWith } from './testing/fixtures';
 import { mockHolder } from './testing/storeMock';
@@ -36,8 +36,7 @@ const wait = (ms: number) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  homeMemory.lastSection = 'live';
-  homeMemory.returnedAt = 0;
+  resetSessionMemory();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
-import { Btn, C, Icon, Loading, Row, S, common, isTV } from '../ui';
+import { BrandMark, Btn, C, Icon, Loading, Row, S, common, isTV, useDebounce } from '../ui';
 import { UpdateBanner } from '../updates';
-import { makeDebounce } from './browseRules';
 import { FocusGroup } from './FocusGroup';
 import {
   LOADING_TEXT,
   PHONE_TABS,
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
+  SIDEBAR_UNITS,
   filledGlyph,
   focusSwitches,
   homeContent,
-  homeMemory,
   isWideLayout,
+  rememberedSection,
   sectionOf,
   switchAllowed,
   type SectionId,
@@ -23,16 +24,16 @@ import {
 import { SectionView } from './SectionView';
 import { TopBar } from './TopBar';
 
-export const SIDEBAR_WIDTH = S(190);
+const SIDEBAR_WIDTH = S(SIDEBAR_UNITS);
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
 export function Home() {
   const s = useStore();
   const { width } = useWindowDimensions();
   const wide = isWideLayout(isTV, width);
-  const [section, setSection] = useState<SectionId>(() => homeMemory.lastSection);
+  const [section, setSection] = useState<SectionId>(rememberedSection);
   const switchTo = useCallback((id: SectionId) => {
-    homeMemory.lastSection = id;
+    sessionMemory.lastSection = id;
     setSection(id);
   }, []);
 
@@ -41,7 +42,7 @@ export function Home() {
   const onTop = s.route.name === 'home';
   const wasOnTop = useRef(onTop);
   useEffect(() => {
-    if (onTop && !wasOnTop.current) homeMemory.returnedAt = Date.now();
+    if (onTop && !wasOnTop.current) sessionMemory.homeReturnedAt = Date.now();
     wasOnTop.current = onTop;
   }, [onTop]);
 
@@ -73,10 +74,9 @@ interface LayoutProps {
 }
 
 function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { sidebarFocus: boolean }) {
-  const [timer] = useState(makeDebounce);
+  const timer = useDebounce();
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
-  useEffect(() => () => timer.cancel(), [timer]);
   const press = (id: SectionId) => {
     timer.cancel();
     switchTo(id);
@@ -85,15 +85,13 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
     if (!focusSwitches(id)) return;
     // The guard is asked when the switch comes due, not when the focus moved.
     timer.schedule(SECTION_FOCUS_MS, () => {
-      if (switchAllowed(Date.now(), homeMemory.returnedAt)) switchTo(id);
+      if (switchAllowed(Date.now(), sessionMemory.homeReturnedAt)) switchTo(id);
     });
   };
   return (
     <View style={styles.wide}>
       <FocusGroup style={styles.sidebar}>
-        <Text style={styles.brand}>
-          Velta<Text style={styles.brandTv}>Tv</Text>
-        </Text>
+        <BrandMark style={styles.brand} />
         {SIDEBAR_SECTIONS.map((sec) => {
           const active = sec.id === section;
           return (
@@ -251,7 +249,6 @@ const styles = StyleSheet.create({
     gap: S(4),
   },
   brand: { fontSize: S(22), fontWeight: '800', color: C.text, marginBottom: S(14), paddingHorizontal: S(8) },
-  brandTv: { color: C.accent2 },
   sideRow: { minHeight: S(42), paddingHorizontal: S(10) },
   sideLabel: { flex: 1, fontSize: S(14), color: C.muted },
   sideLabelActive: { color: C.text, fontWeight: '600' },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, Programme } from '../core';
-import { Badge, Btn, C, Icon, Logo, S, common, fmtTime, isTV } from '../ui';
+import { Badge, Btn, C, Icon, Logo, S, common, fmtTime, isTV, useDebounce } from '../ui';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
@@ -22,6 +22,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
   const [guide, setGuide] = useState<{ id?: string; list: Programme[] }>({ list: NO_GUIDE });
   const [now, setNow] = useState(() => Date.now());
   const id = channel?.id;
+  const guideTimer = useDebounce();
 
   useEffect(() => {
     const t = setInterval(() => setNow(Date.now()), PANEL_CLOCK_MS);
@@ -33,15 +34,15 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
     // The held guide belongs to the id it was asked for, so a new channel shows none until its own arrives.
     if (!channel) return;
     let wanted = true;
-    const t = setTimeout(() => {
+    guideTimer.schedule(GUIDE_DELAY_MS, () => {
       void s.epg(channel).then((list) => {
         // A late answer for a channel that is no longer shown, or a closed panel, is dropped.
         if (wanted) setGuide({ id, list });
       });
-    }, GUIDE_DELAY_MS);
+    });
     return () => {
       wanted = false;
-      clearTimeout(t);
+      guideTimer.cancel();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, s]);
@@ -117,7 +118,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
       <View style={styles.buttons}>
         <Btn
           variant="primary"
-          onPress={() => openItem(channel, [channel])}
+          onPress={() => openItem(s, channel, [channel])}
           style={styles.btn}
           accessibilityLabel="İzle"
         >

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { resetSessionMemory } from '../app/sessionMemory';
 import { ChannelList } from './ChannelList';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
@@ -12,6 +13,8 @@ jest.mock(
 );
 
 async function fresh() {
+  // Nothing opened yet, so no row asks for the focus unless the test opens one.
+  resetSessionMemory();
   const store = await storeWith(M3U_SOURCE);
   mockHolder.store = store;
   return store;

@@ -4,7 +4,8 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
 import { openItem } from './openItem';
-import { GRID_GAP, GRID_MARGIN, gridLayout, prefersFocus } from './openRules';
+import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
+import { prefersFocus } from './lastOpened';
 
 export interface PosterGridProps {
   items: readonly CatalogItem[];
@@ -16,8 +17,8 @@ export interface PosterGridProps {
 
 // A fixed line height makes every cell exactly as high as the next, so rows are placed unmeasured.
 const NAME_LINE = Math.round(S(13) * 1.4);
-// The cell's 4-unit padding and 2-unit border, top and bottom, plus the gap under the poster.
-const CELL_CHROME = 2 * (4 + 2) + 6;
+// The cell's padding and border, top and bottom, plus the gap under the poster.
+const CELL_CHROME = 2 * (CELL_PADDING + ROW_BORDER) + POSTER_NAME_GAP;
 const keyOf = (item: CatalogItem) => item.id;
 
 /** A grid of posters with names and badges, drawn lazily by whole rows. */
@@ -28,6 +29,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
+  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item }) => {
@@ -38,6 +40,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
           key={preferred ? 'p' : 'n'}
           item={item}
           list={items}
+          onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
           fav={favs.has(item.id)}
@@ -45,7 +48,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
         />
       );
     },
-    [items, cellWidth, posterHeight, favs, homeOnTop],
+    [items, open, cellWidth, posterHeight, favs, homeOnTop],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -84,6 +87,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
 interface PosterCellProps {
   item: CatalogItem;
   list: readonly CatalogItem[];
+  /** Opens the item among `list`. */
+  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
   width: number;
   posterHeight: number;
   fav: boolean;
@@ -93,6 +98,7 @@ interface PosterCellProps {
 const PosterCell = memo(function PosterCell({
   item,
   list,
+  onOpen,
   width,
   posterHeight,
   fav,
@@ -102,7 +108,7 @@ const PosterCell = memo(function PosterCell({
     <Row
       style={[styles.cell, { width }]}
       hasTVPreferredFocus={preferred}
-      onPress={() => openItem(item, list)}
+      onPress={() => onOpen(item, list)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >
@@ -137,8 +143,8 @@ const styles = StyleSheet.create({
   cell: {
     flexDirection: 'column',
     alignItems: 'stretch',
-    padding: 4,
-    gap: 6,
+    padding: CELL_PADDING,
+    gap: POSTER_NAME_GAP,
     minHeight: 0,
   },
   topRight: { position: 'absolute', top: 10, right: 10 },

@@ -99,11 +99,12 @@ describe('recents section', () => {
     await store.library.addRecent('src', channel, { position: 40 });
     render(<Recents />);
     fireEvent.press(screen.getByRole('button', { name: 'Kanal Bir' }));
-    expect(store.route).toMatchObject({ name: 'player', channel, list: [channel], startAt: undefined });
+    // No start at all: toEqual counts a start set to nothing as absent, so either shape passes, a number fails.
+    expect(store.route).toEqual({ name: 'player', channel, list: [channel] });
     act(() => {
       store.back();
     });
     fireEvent.press(screen.getByRole('button', { name: 'Uzun Film' }));
-    expect(store.route).toMatchObject({ name: 'player', channel: film, startAt: undefined });
+    expect(store.route).toEqual({ name: 'player', channel: film, list: [film] });
   });
 });

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, Playlist } from '../core';
-import { C, S, common, isTV } from '../ui';
+import { C, S, common, isTV, useDebounce } from '../ui';
 import { PosterGrid } from './PosterGrid';
-import { SEARCH_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
+import { SEARCH_SCREEN_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
 
 export interface SearchProps {
   wide: boolean;
@@ -15,13 +15,11 @@ export function Search({ wide }: SearchProps) {
   const s = useStore();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const settle = useDebounce();
 
   const onChangeText = (typed: string) => {
     setText(typed);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setQuery(typed), SEARCH_SETTLE_MS);
+    settle.schedule(SEARCH_SETTLE_MS, () => setQuery(typed));
   };
 
   // Only a new query or a new load searches again: categories that finish loading meanwhile would
@@ -30,7 +28,9 @@ export function Search({ wide }: SearchProps) {
   const [found, setFound] = useState<{ playlist?: Playlist; items: CatalogItem[] }>();
   useEffect(() => {
     if (query === '') return;
-    return searchInSlices(s.loadedChannels(), query, SEARCH_LIMIT, (items) => setFound({ playlist, items }));
+    return searchInSlices(s.loadedChannels(), query, SEARCH_SCREEN_LIMIT, (items) =>
+      setFound({ playlist, items }),
+    );
   }, [query, playlist, s]);
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.items : [];

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetSessionMemory } from '../app/sessionMemory';
 import type { CatalogItem } from '../core';
 import { SeriesDetail } from './SeriesDetail';
 import { rememberSeason } from './seriesRules';
@@ -43,7 +44,11 @@ async function open(series = SERIES) {
   return { store, panel, view };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // No season remembered from an earlier test.
+  resetSessionMemory();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('series screen', () => {

@@ -12,7 +12,8 @@ import { demoAccount } from '../app/demo';
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import { newId, type Source, type SourceType } from '../core';
-import { Btn, C, Field, S, common, isTV } from '../ui';
+import { BrandMark, Btn, C, Field, S, common, isTV } from '../ui';
+import { isWideLayout } from './homeRules';
 
 export interface SetupProps {
   /** The source being edited; absent when a new one is added. */
@@ -77,14 +78,13 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
   return (
     <KeyboardAvoidingView style={common.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
-        contentContainerStyle={[styles.scroll, (isTV || width >= WIDE_MIN) && styles.scrollWide]}
+        // Wide windows get the form in the middle, as on a TV; phones keep it near the top.
+        contentContainerStyle={[styles.scroll, isWideLayout(isTV, width) && styles.scrollWide]}
         // A tap on a button must act even while the on-screen keyboard is open.
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.card}>
-          <Text style={common.h1}>
-            Velta<Text style={styles.brandTv}>Tv</Text>
-          </Text>
+          <BrandMark style={common.h1} />
           <Text style={common.muted}>Servis sağlayıcınızdan aldığınız bilgilerle giriş yapın.</Text>
 
           {demo ? (
@@ -193,9 +193,6 @@ interface Typed {
   epgUrl: string;
 }
 
-// From this width on the form sits in the middle of the window, as on a TV; phones keep it near the top.
-const WIDE_MIN = 900;
-
 const HAS_SCHEME = /^https?:\/\//i;
 
 /** The source to send for what was typed, or the message for a missing required value. */
@@ -234,7 +231,6 @@ const styles = StyleSheet.create({
     padding: S(isTV ? 28 : 20),
     gap: S(14),
   },
-  brandTv: { color: C.accent2 },
   demo: { flexDirection: 'row', alignItems: 'center', gap: S(10) },
   demoText: { flex: 1 },
   choice: { flexDirection: 'row', gap: S(10) },

@@ -8,7 +8,6 @@ import {
   initialSelection,
   isEmptyKind,
   makeCategoryDeriver,
-  makeDebounce,
   nameOf,
   needsLoad,
   selectionItems,
@@ -155,25 +154,5 @@ describe('phone group filter', () => {
   it('hands back the list itself for an empty filter and counts "Tümü" in the placeholder', () => {
     assert.equal(filterGroups(groups, ''), groups);
     assert.equal(groupPlaceholder(groups.length), '5 grup içinde ara');
-  });
-});
-
-describe('focus debounce', () => {
-  it('acts once, on the last of a burst, and not at all once cancelled', (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    const seen: string[] = [];
-    const d = makeDebounce();
-    for (const id of ['a', 'b', 'c']) {
-      d.schedule(250, () => seen.push(id));
-      t.mock.timers.tick(100);
-    }
-    t.mock.timers.tick(149);
-    assert.equal(seen.length, 0);
-    t.mock.timers.tick(1);
-    assert.deepEqual(seen, ['c']);
-    d.schedule(250, () => seen.push('d'));
-    d.cancel();
-    t.mock.timers.tick(1000);
-    assert.deepEqual(seen, ['c']);
   });
 });

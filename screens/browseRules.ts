@@ -5,6 +5,11 @@ import { fmtCount } from '../ui/fmtCount';
 export const ALL_ID = '__all__';
 export const ALL_NAME = 'Tümü';
 
+/** The category column of the wide browse screen, in phone units (drawn through S). */
+export const CATEGORY_COLUMN_UNITS = 250;
+/** The channel list beside the info panel on wide layouts, in phone units (drawn through S). */
+export const CHANNEL_LIST_UNITS = 360;
+
 /** Focus rests this long on a category before it is selected. */
 export const CATEGORY_FOCUS_MS = 250;
 /** Focus rests this long on a channel before the info panel shows it. */
@@ -89,28 +94,4 @@ export function filterGroups(cats: readonly CategoryEntry[], text: string): read
 
 export function groupPlaceholder(count: number): string {
   return `${fmtCount(count)} grup içinde ara`;
-}
-
-/**
- * A tiny scheduler for "act when the focus rests": each call replaces the pending one. Used for every
- * debounced focus move, so a burst of moves acts once, on the last.
- */
-export function makeDebounce(
-  setTimer: typeof setTimeout = setTimeout,
-  clearTimer: typeof clearTimeout = clearTimeout,
-) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    schedule(ms: number, act: () => void): void {
-      if (timer !== undefined) clearTimer(timer);
-      timer = setTimer(() => {
-        timer = undefined;
-        act();
-      }, ms);
-    },
-    cancel(): void {
-      if (timer !== undefined) clearTimer(timer);
-      timer = undefined;
-    },
-  };
 }

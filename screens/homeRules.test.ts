@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { LoadStatus } from '../app/ApplicationStore';
+import { resetSessionMemory, sessionMemory } from '../app/sessionMemory';
 import {
   SECTIONS,
   filledGlyph,
   focusSwitches,
   homeContent,
   isWideLayout,
+  rememberedSection,
   switchAllowed,
   topBarDate,
   type SectionId,
@@ -35,6 +37,21 @@ describe('home layout and content', () => {
   for (const [status, section, shows] of table) {
     it(`status ${status} on ${section} shows ${shows}`, () =>
       assert.equal(homeContent(status, section), shows));
+  }
+});
+
+describe('section remembered for the process', () => {
+  for (const [remembered, starts] of [
+    [undefined, 'live'],
+    ['movie', 'movie'],
+    ['guide', 'guide'],
+    ['no-such-section', 'live'],
+  ] as const) {
+    it(`a Home created again after ${remembered ?? 'nothing'} starts on ${starts}`, () => {
+      resetSessionMemory();
+      if (remembered !== undefined) sessionMemory.lastSection = remembered;
+      assert.equal(rememberedSection(), starts);
+    });
   }
 });
 

@@ -1,4 +1,5 @@
 import type { LoadStatus } from '../app/ApplicationStore';
+import { sessionMemory } from '../app/sessionMemory';
 import type { IconName } from '../ui/Icon';
 
 export type SectionId =
@@ -42,6 +43,8 @@ export const SECTION_FOCUS_MS = 300;
 export const RETURN_GUARD_MS = 1200;
 /** Windows at least this wide take the wide layout, with the sidebar. */
 export const WIDE_MIN_WIDTH = 900;
+/** The wide layout's sidebar, in phone units (drawn through S). */
+export const SIDEBAR_UNITS = 190;
 export const TOP_BAR_CLOCK_MS = 15_000;
 
 export const LOADING_TEXT = 'Liste yükleniyor… Büyük listelerde bu biraz sürebilir.';
@@ -85,10 +88,9 @@ export function topBarDate(t: number): string {
 }
 
 /**
- * Home's memories for the process lifetime: the section shown last (a Home created again after the
- * setup screen starts there) and when Home last came back to the top.
+ * The section a Home created again (after the setup screen) starts on: the one shown last, kept for
+ * the process lifetime; "live" before any was shown.
  */
-export const homeMemory: { lastSection: SectionId; returnedAt: number } = {
-  lastSection: 'live',
-  returnedAt: 0,
-};
+export function rememberedSection(): SectionId {
+  return SIDEBAR_SECTIONS.find((s) => s.id === sessionMemory.lastSection)?.id ?? 'live';
+}

@@ -7,6 +7,7 @@ import {
   type RecentEntry,
 } from '../core';
 import type { Route } from '../app/routes';
+import { playerRoute, resumeAt } from './playerRoute';
 
 /** The groups of the favourites section, in the order they are offered. */
 export const FAVORITE_GROUPS: readonly { kind: ItemKind; label: string }[] = [
@@ -21,12 +22,14 @@ export interface FavoriteGroup {
   items: CatalogItem[];
 }
 
-/** A focused favourite channel takes over the info panel only once the focus has rested this long. */
-export const FAVORITE_FOCUS_DELAY_MS = 150;
 /** The search runs once the typing has paused this long. */
 export const SEARCH_SETTLE_MS = 300;
-/** More results than this are not worth drawing; the user refines the query instead. */
-export const SEARCH_LIMIT = 300;
+/**
+ * Results the search screen draws: more are not worth drawing, the user refines the query instead.
+ * Not the data layer's `DEFAULT_SEARCH_LIMIT` (200), which only a caller that names no limit gets:
+ * the two differ on purpose, this screen shows more.
+ */
+export const SEARCH_SCREEN_LIMIT = 300;
 
 /** The favourite items split by kind, in favourites order; kinds without favourites are left out. */
 export function favoriteGroups(items: readonly CatalogItem[]): FavoriteGroup[] {
@@ -67,12 +70,7 @@ export function recentRoute(
   resume: (id: string) => number | undefined,
 ): Route {
   const item: CatalogItem = lookup(entry.channelId) ?? fromEntry(entry);
-  return {
-    name: 'player',
-    channel: item,
-    list: [item],
-    startAt: item.kind === 'live' ? undefined : resume(item.id),
-  };
+  return playerRoute(item, [item], { startAt: resumeAt(item, resume) });
 }
 
 function fromEntry(entry: RecentEntry): CatalogItem {

@@ -1,10 +1,12 @@
-import { store } from '../app/store';
 import type { CatalogItem } from '../core';
-import { openItemIn } from './openRules';
+import { rememberOpened } from './lastOpened';
+import { openRoute, type OpeningStore } from './openRoute';
 
-export { lastOpenedId } from './openRules';
-
-/** The one rule for opening an item shown among `list`: the series screen or the player. */
-export function openItem(item: CatalogItem, list: readonly CatalogItem[]): void {
-  openItemIn(store, item, list);
+/**
+ * The one rule for opening an item shown among `list`: the series screen or the player, remembering
+ * it as opened last. The store is the caller's, the one its screen reads through `useStore`.
+ */
+export function openItem(s: OpeningStore, item: CatalogItem, list: readonly CatalogItem[]): void {
+  rememberOpened(item.id);
+  s.go(openRoute(s, item, list));
 }

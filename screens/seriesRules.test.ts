@@ -11,6 +11,7 @@ import {
   rememberSeason,
   rememberedSeason,
   requestDetails,
+  seriesBody,
 } from './seriesRules';
 
 const ep = (over: Partial<CatalogItem> = {}): CatalogItem => ({
@@ -67,6 +68,23 @@ describe('series facts', () => {
     assert.equal(backdropOf(undefined, series), 'http://127.0.0.1/logo.png');
     assert.equal(backdropOf(undefined, ep()), undefined);
   });
+});
+
+describe('what stands below the header', () => {
+  const withSeasons: SeriesDetails = {
+    name: 'D',
+    seasons: [{ season: 1, episodes: [ep()] }],
+  };
+  const without: SeriesDetails = { name: 'D', seasons: [] };
+  for (const [what, details, error, body] of [
+    ['nothing yet', undefined, '', 'loading'],
+    ['a failure', undefined, 'Sunucu yanıt vermedi (zaman aşımı).', 'error'],
+    ['a failure beside details', withSeasons, 'Hata', 'error'],
+    ['details without seasons', without, '', 'empty'],
+    ['details with seasons', withSeasons, '', 'seasons'],
+  ] as const) {
+    it(`${what}: ${body}`, () => assert.equal(seriesBody(details, error), body));
+  }
 });
 
 describe('season choice', () => {

@@ -1,3 +1,4 @@
+import { sessionMemory } from '../app/sessionMemory';
 import type { CatalogItem, SeriesDetails } from '../core';
 
 /** Focus rests this long on a season before it is chosen. */
@@ -5,15 +6,13 @@ export const SEASON_FOCUS_MS = 200;
 /** How long the first episode keeps asking for the focus after the episodes arrive. */
 export const FIRST_EPISODE_FOCUS_MS = 800;
 
-// For the process lifetime: the season place last chosen per series id.
-const seasonBySeries = new Map<string, number>();
-
+/** The season place last chosen for a series in this process; 0 for a series never chosen. */
 export function rememberedSeason(seriesId: string): number {
-  return seasonBySeries.get(seriesId) ?? 0;
+  return sessionMemory.seasonBySeries.get(seriesId) ?? 0;
 }
 
 export function rememberSeason(seriesId: string, place: number): void {
-  seasonBySeries.set(seriesId, place);
+  sessionMemory.seasonBySeries.set(seriesId, place);
 }
 
 /** The place of the season shown: a remembered place beyond the last season shows the last one. */
@@ -45,6 +44,15 @@ export function ratingText(rating: number | undefined): string | undefined {
   if (rating === undefined || !Number.isFinite(rating) || rating === 0) return undefined;
   // Rounded half up at one decimal first: toFixed alone turns 8.45 (stored as 8.4499…) into 8.4.
   return (Math.round(rating * 10) / 10).toFixed(1);
+}
+
+/** What stands below the header: the details on their way, a failure, a series without episodes, or its seasons. */
+export type SeriesBody = 'loading' | 'error' | 'empty' | 'seasons';
+
+export function seriesBody(details: SeriesDetails | undefined, error: string): SeriesBody {
+  if (error) return 'error';
+  if (!details) return 'loading';
+  return details.seasons.length === 0 ? 'empty' : 'seasons';
 }
 
 export function backdropOf(details: SeriesDetails | undefined, series: CatalogItem): string | undefined {

@@ -4,6 +4,7 @@ import { isDigit } from './extraKeys.shared';
 import { isTV } from './theme';
 import { useLatest } from './useLatest';
 import { NUMBER_PAUSE_MS, typeDigit } from './numberEntry';
+import { useDebounce } from './useDebounce';
 
 export interface NumberEntry {
   /** The digits typed so far, empty when none. */
@@ -19,12 +20,11 @@ export interface NumberEntry {
 export function useNumberEntry(enabled: boolean, onNumber: (typed: string) => void): NumberEntry {
   const [typed, setTyped] = useState('');
   const typedRef = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useDebounce();
   const handler = useLatest(onNumber);
 
   const take = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+    timer.cancel();
     const n = typedRef.current;
     typedRef.current = '';
     setTyped('');
@@ -39,23 +39,16 @@ export function useNumberEntry(enabled: boolean, onNumber: (typed: string) => vo
     if (!isDigit(key)) return;
     typedRef.current = typeDigit(typedRef.current, key);
     setTyped(typedRef.current);
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(take, NUMBER_PAUSE_MS);
+    timer.schedule(NUMBER_PAUSE_MS, take);
   });
 
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
   // Leaving the place where numbers are typed forgets a half-typed one.
   useEffect(() => {
     if (enabled || typedRef.current === '') return;
-    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.cancel();
     typedRef.current = '';
     setTyped('');
-  }, [enabled]);
+  }, [enabled, timer]);
 
   return { typed, commit: take };
 }

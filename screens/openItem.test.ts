@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type ItemKind } from '../core';
-import { gridLayout, lastOpenedId, openItemIn, prefersFocus } from './openRules';
+import { lastOpenedId, prefersFocus } from './lastOpened';
+import { openItem } from './openItem';
 
 const item = (id: string, kind: ItemKind): CatalogItem => ({
   id,
@@ -31,7 +32,7 @@ describe('opening an item', () => {
 
   it('hands the player the whole channel list for a live channel, without a start', async () => {
     const s = await homeStore();
-    openItemIn(s, live[1], live);
+    openItem(s, live[1], live);
     assert.deepEqual(s.route, { name: 'player', channel: live[1], list: live });
     assert.deepEqual(s.stack, [{ name: 'home' }], 'home is pushed, so back returns to it');
     assert.equal(lastOpenedId(), 's:2');
@@ -41,10 +42,10 @@ describe('opening an item', () => {
     const s = await homeStore({ resume: ['s:m1', 600] });
     const m1 = item('s:m1', 'movie');
     const m2 = item('s:m2', 'movie');
-    openItemIn(s, m1, [m1, m2]);
+    openItem(s, m1, [m1, m2]);
     assert.deepEqual(s.route, { name: 'player', channel: m1, list: [m1], startAt: 600 });
     s.back();
-    openItemIn(s, m2, [m1, m2]);
+    openItem(s, m2, [m1, m2]);
     assert.deepEqual(s.route, { name: 'player', channel: m2, list: [m2] });
     assert.equal('startAt' in s.route, false);
   });
@@ -52,19 +53,19 @@ describe('opening an item', () => {
   it('opens a panel series on the series screen and an M3U series in the player, remembering either', async () => {
     const series = item('x:series:9', 'series');
     const panel = await homeStore({ xtream: true });
-    openItemIn(panel, series, [series]);
+    openItem(panel, series, [series]);
     assert.deepEqual(panel.route, { name: 'series', series });
     assert.equal(lastOpenedId(), 'x:series:9');
 
     const m3u = await homeStore();
     const entry = item('s:7', 'series');
-    openItemIn(m3u, entry, [entry]);
+    openItem(m3u, entry, [entry]);
     assert.equal(m3u.route.name, 'player');
   });
 
   it('asks for the TV focus only on a TV, with Home on top, for the item opened last', async () => {
     const s = await homeStore();
-    openItemIn(s, live[0], live);
+    openItem(s, live[0], live);
     for (const [tv, top, id, expected] of [
       [true, true, 's:1', true],
       [true, false, 's:1', false],
@@ -74,22 +75,4 @@ describe('opening an item', () => {
       assert.equal(prefersFocus(tv, top, id), expected, `tv ${tv}, home on top ${top}, row ${id}`);
     }
   });
-});
-
-describe('poster grid sizes', () => {
-  const phone = (n: number) => n;
-  const tv960 = (n: number) => Math.round(n * (960 / 1100) * 100) / 100;
-  for (const [what, width, wide, scale, columns, cell] of [
-    ['a phone 400 wide', 400, false, phone, 2, 187],
-    ['a tablet 1000 wide in the wide layout', 1000, true, phone, 3, 169],
-    ['a TV 960 wide', 960, true, tv960, 4, 129],
-    ['a narrow window', 200, false, phone, 2, 87],
-  ] as const) {
-    it(`${what}: ${columns} columns of ${cell}`, () => {
-      const g = gridLayout(width, wide, scale);
-      assert.equal(g.columns, columns);
-      assert.equal(g.cellWidth, cell);
-      assert.equal(g.posterHeight, (cell - 12) * 1.5);
-    });
-  }
 });
