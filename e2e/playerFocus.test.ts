@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoChannel } from '../demo/data';
 import { focusedLabel } from './drive';
 import { journeyServers } from './harness';
-import { journeyAt, panelSource, playingFrom } from './journey';
+import { journeyAt, panelSource, pickTrack, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 
@@ -88,14 +88,7 @@ describe('the player on a TV, with the remote', () => {
       await playingFrom(page);
       await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
       const sheet = page.locator('[data-testid="track-sheet"]');
-      await sheet
-        .getByText(/Türkçe$/)
-        .first()
-        .click();
-      await sheet
-        .getByText(/✓\s+Türkçe/)
-        .first()
-        .waitFor({ timeout: 5000 });
+      await pickTrack(page, 'Türkçe');
       await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
       await page.locator('[data-testid="control-bar"]').waitFor();
 
