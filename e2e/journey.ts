@@ -70,3 +70,13 @@ export async function openPhoneSeason(page: Page): Promise<void> {
   await page.locator('[data-testid="route-series"]').waitFor();
   await page.getByRole('button', { name: '2. Sezon' }).click();
 }
+
+/** From home on a TV: the movies section, its first movie, until the VLC engine (movies' engine) is up. */
+export async function openFirstMovie(page: Page): Promise<void> {
+  await page.getByText('Filmler', { exact: true }).first().click();
+  await page
+    .getByText(/\(\d{4}\)$/)
+    .first()
+    .click();
+  await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+}

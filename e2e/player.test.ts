@@ -8,7 +8,7 @@ import { MEDIA_BROKEN_EVERY, MEDIA_MOVIE_SECONDS, mediaReady } from '../demo/med
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { openHomeWith, SHOTS_DIR } from './drive';
 import { ROOT, serveWeb } from './harness';
-import { pickTrack } from './journey';
+import { openFirstMovie, pickTrack } from './journey';
 
 const UPRIGHT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -268,12 +268,7 @@ describe('playback in the browser', () => {
 
   it('on a TV a movie plays in the VLC engine, and the remote seeks once the overlay has gone', async () => {
     await journey('tv-movie', [TV, xtream(), true], async (page) => {
-      await page.getByText('Filmler', { exact: true }).first().click();
-      await page
-        .getByText(/\(\d{4}\)$/)
-        .first()
-        .click();
-      await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+      await openFirstMovie(page);
       await waitPlaying(page);
       assert.equal(await page.locator('[data-testid="engine-native"]').count(), 0);
       await page.locator('[data-testid="control-bar"]').waitFor();
