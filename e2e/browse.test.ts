@@ -5,6 +5,7 @@ import { panelStats } from '../demo/panel';
 import type { DemoServer } from '../demo/server';
 import { openHomeWith, shot as screenshot } from './drive';
 import { journeyServers, serveWeb } from './harness';
+import { openPhoneSeason } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 const WIDE = { width: 1280, height: 800 };
@@ -211,14 +212,7 @@ describe('browsing in the browser', () => {
         .waitFor();
       await shot(page, 'phone-movies');
 
-      await page.getByRole('tab', { name: 'Diziler' }).click();
-      await page
-        .getByRole('button', { name: /^Yerli Diziler/ })
-        .first()
-        .click();
-      await page.getByRole('button', { name: 'Eski Dostlar', exact: true }).click();
-      await page.locator('[data-testid="route-series"]').waitFor();
-      await page.getByRole('button', { name: '2. Sezon' }).click();
+      await openPhoneSeason(page);
       await shot(page, 'phone-series');
       await page.getByRole('button', { name: 'Bölüm 1' }).click();
       await page.locator('[data-testid="route-player"]').waitFor();

@@ -44,3 +44,39 @@ export const playingFrom = (page: Page, from = 0.2, below = Infinity) =>
     [from, below] as const,
     { timeout: 15000 },
   );
+
+/** Picks the track labelled `label` (its text ends the row) in the open track sheet and waits for its tick. */
+export async function pickTrack(page: Page, label: string): Promise<void> {
+  const sheet = page.locator('[data-testid="track-sheet"]');
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await sheet
+    .getByText(new RegExp(`${escaped}$`))
+    .first()
+    .click();
+  await sheet
+    .getByText(new RegExp(`✓\\s+${escaped}`))
+    .first()
+    .waitFor({ timeout: 5000 });
+}
+
+/** On a phone, from home: the series tab, the demo's local series group, "Eski Dostlar" and its second season. */
+export async function openPhoneSeason(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Diziler' }).click();
+  await page
+    .getByRole('button', { name: /^Yerli Diziler/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Eski Dostlar', exact: true }).click();
+  await page.locator('[data-testid="route-series"]').waitFor();
+  await page.getByRole('button', { name: '2. Sezon' }).click();
+}
+
+/** From home on a TV: the movies section, its first movie, until the VLC engine (movies' engine) is up. */
+export async function openFirstMovie(page: Page): Promise<void> {
+  await page.getByText('Filmler', { exact: true }).first().click();
+  await page
+    .getByText(/\(\d{4}\)$/)
+    .first()
+    .click();
+  await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+}

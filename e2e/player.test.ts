@@ -8,6 +8,7 @@ import { MEDIA_BROKEN_EVERY, MEDIA_MOVIE_SECONDS, mediaReady } from '../demo/med
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { openHomeWith, SHOTS_DIR } from './drive';
 import { ROOT, serveWeb } from './harness';
+import { openFirstMovie, pickTrack } from './journey';
 
 const UPRIGHT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -147,19 +148,11 @@ describe('playback in the browser', () => {
         .last()
         .waitFor();
       assert.match(await sheet.innerText(), /✓\s+Türkçe[\s\S]*İngilizce · English/);
-      await sheet.getByText(/İngilizce · English$/).click();
-      await sheet.getByText(/✓\s+İngilizce · English/).waitFor({ timeout: 5000 });
+      await pickTrack(page, 'İngilizce · English');
       assert.ok(await advances(page), 'still playing after the switch');
 
       // The Turkish subtitles: the cues of the WebVTT rendition reach the picture.
-      await sheet
-        .getByText(/Türkçe$/)
-        .first()
-        .click();
-      await sheet
-        .getByText(/✓\s+Türkçe/)
-        .first()
-        .waitFor({ timeout: 5000 });
+      await pickTrack(page, 'Türkçe');
       await page.waitForFunction(
         () => {
           const v = document.querySelector('video');
@@ -275,12 +268,7 @@ describe('playback in the browser', () => {
 
   it('on a TV a movie plays in the VLC engine, and the remote seeks once the overlay has gone', async () => {
     await journey('tv-movie', [TV, xtream(), true], async (page) => {
-      await page.getByText('Filmler', { exact: true }).first().click();
-      await page
-        .getByText(/\(\d{4}\)$/)
-        .first()
-        .click();
-      await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+      await openFirstMovie(page);
       await waitPlaying(page);
       assert.equal(await page.locator('[data-testid="engine-native"]').count(), 0);
       await page.locator('[data-testid="control-bar"]').waitFor();

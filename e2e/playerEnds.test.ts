@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Viewport } from './drive';
 import { journeyServers } from './harness';
-import { journeyAt, panelSource, playingFrom } from './journey';
+import { journeyAt, openPhoneSeason, panelSource, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
@@ -57,14 +57,7 @@ describe('the end of a movie or an episode', () => {
 
   it('on a phone a finished episode offers the next one with a countdown that can be stopped', async () => {
     await journey('phone-episode-end', PHONE, false, async (page) => {
-      await page.getByRole('tab', { name: 'Diziler' }).click();
-      await page
-        .getByRole('button', { name: /^Yerli Diziler/ })
-        .first()
-        .click();
-      await page.getByRole('button', { name: 'Eski Dostlar', exact: true }).click();
-      await page.locator('[data-testid="route-series"]').waitFor();
-      await page.getByRole('button', { name: '2. Sezon' }).click();
+      await openPhoneSeason(page);
       await page.getByRole('button', { name: 'Bölüm 1' }).click();
       await page.locator('[data-testid="route-player"]').waitFor();
       await playingFrom(page, 0.2);

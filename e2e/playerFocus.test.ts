@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoChannel } from '../demo/data';
 import { focusedLabel } from './drive';
 import { journeyServers } from './harness';
-import { journeyAt, panelSource, playingFrom } from './journey';
+import { journeyAt, openFirstMovie, panelSource, pickTrack, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 
@@ -60,12 +60,7 @@ describe('the player on a TV, with the remote', () => {
 
   it('the seek bar of a movie never takes the focus: ◀/▶ from the buttons stay on the buttons', async () => {
     await journey('tv-seek-focus', async (page) => {
-      await page.getByText('Filmler', { exact: true }).first().click();
-      await page
-        .getByText(/\(\d{4}\)$/)
-        .first()
-        .click();
-      await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
+      await openFirstMovie(page);
       await playingFrom(page);
       await page.waitForFunction(() => document.activeElement?.textContent === '❚❚  Duraklat');
       const seen: string[] = [];
@@ -88,14 +83,7 @@ describe('the player on a TV, with the remote', () => {
       await playingFrom(page);
       await page.getByRole('button', { name: 'Ses / Altyazı', exact: true }).first().click();
       const sheet = page.locator('[data-testid="track-sheet"]');
-      await sheet
-        .getByText(/Türkçe$/)
-        .first()
-        .click();
-      await sheet
-        .getByText(/✓\s+Türkçe/)
-        .first()
-        .waitFor({ timeout: 5000 });
+      await pickTrack(page, 'Türkçe');
       await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
       await page.locator('[data-testid="control-bar"]').waitFor();
 
