@@ -10,6 +10,7 @@ import { STALL_MS, StallWatchdog } from './stallWatchdog';
 import { nativeTrackInfo } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatest } from '../ui/useLatest';
+import { useBarCover } from './useBarCover';
 import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot } from './VisibilityTimer';
@@ -51,7 +52,6 @@ export function NativeEngine(props: EngineProps) {
   const [reconnecting, setReconnecting] = useState(false);
   const [ended, setEnded] = useState(false);
   const endedRef = useRef(false);
-  const [covered, setCovered] = useState({ bar: 0, area: 0 });
   const startSeek = useRef(false);
   const firstFrame = useRef(false);
   const shownId = useRef<string | undefined>(undefined);
@@ -213,22 +213,20 @@ export function NativeEngine(props: EngineProps) {
   useEffect(() => watchdog.setPaused(!playing && status !== 'loading'), [playing, status, watchdog]);
 
   const barShown = isTV && overlay && status !== 'error';
+  const cover = useBarCover(barShown);
 
   return (
     <View
       style={styles.fill}
       testID="engine-native"
-      onLayout={(e) => {
-        const area = e.nativeEvent.layout.height;
-        setCovered((c) => (c.area === area ? c : { ...c, area }));
-      }}
+      onLayout={cover.onAreaLayout}
     >
       <nativeVideo.NativeVideoView
         player={player}
         nativeControls={!isTV}
         onFirstFrame={onFirstFrame}
         live={live}
-        coveredBelow={barShown && covered.area > 0 ? covered.bar / covered.area : 0}
+        coveredBelow={cover.coveredBelow}
         style={styles.fill}
       />
       {isTV && (
@@ -243,10 +241,7 @@ export function NativeEngine(props: EngineProps) {
       )}
       {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}
       {barShown && (
-        <ControlBar
-          {...bar}
-          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
-        />
+        <ControlBar {...bar} onHeight={cover.onBarHeight} />
       )}
     </View>
   );

@@ -10,6 +10,7 @@ import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
 import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatest } from '../ui/useLatest';
+import { useBarCover } from './useBarCover';
 import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot, VisibilityTimer } from './VisibilityTimer';
@@ -43,7 +44,6 @@ export function VlcEngine(props: EngineProps) {
   // Bumped by the user's retry only: each one gets a fresh wait for the first picture.
   const [tries, setTries] = useState(0);
   const [ended, setEnded] = useState(false);
-  const [covered, setCovered] = useState({ bar: 0, area: 0 });
   const started = useRef(false);
   const [streamTracks, setStreamTracks] = useState<{ audio: TrackEntry[]; subtitle: TrackEntry[] }>({
     audio: [],
@@ -151,16 +151,14 @@ export function VlcEngine(props: EngineProps) {
   };
 
   const barShown = controlsShown && state !== 'error';
+  const cover = useBarCover(barShown);
   const shownMessage = message ? redactMessage(message, secrets) : '';
 
   return (
     <View
       style={styles.fill}
       testID="engine-vlc"
-      onLayout={(e) => {
-        const area = e.nativeEvent.layout.height;
-        setCovered((c) => (c.area === area ? c : { ...c, area }));
-      }}
+      onLayout={cover.onAreaLayout}
     >
       <vlcView.VlcView
         key={attempt}
@@ -203,7 +201,7 @@ export function VlcEngine(props: EngineProps) {
           setEnded(true);
           latest.current.onEnded?.(true);
         }}
-        coveredBelow={barShown && covered.area > 0 ? covered.bar / covered.area : 0}
+        coveredBelow={cover.coveredBelow}
         style={styles.fill}
       />
       <Pressable
@@ -242,10 +240,7 @@ export function VlcEngine(props: EngineProps) {
         </View>
       )}
       {barShown && (
-        <ControlBar
-          {...bar}
-          onHeight={(height) => setCovered((c) => (c.bar === height ? c : { ...c, bar: height }))}
-        />
+        <ControlBar {...bar} onHeight={cover.onBarHeight} />
       )}
     </View>
   );
