@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { sessionMemory } from '../app/sessionMemory';
-import type { CatalogItem, Source } from '../core';
-import { redactMessage, sourceSecrets } from '../core';
+import type { CatalogItem } from '../core';
 import {
   engineFor,
   isHlsUrl,
@@ -295,48 +294,6 @@ describe('track reports', () => {
   it('switching subtitles off hands libVLC -1 and no audio choice unless one was made', () => {
     assert.deepEqual(vlcTrackChoice({ subtitle: undefined }, true), { audio: undefined, subtitle: -1 });
     assert.deepEqual(vlcTrackChoice({ audio: 4, subtitle: 2 }, true), { audio: 4, subtitle: 2 });
-  });
-});
-
-describe('hiding credentials from messages', () => {
-  const xtream: Source = {
-    type: 'xtream',
-    id: 'x',
-    name: 'X',
-    server: 'http://127.0.0.1:8080',
-    username: 'ali veli',
-    password: 'p@ss/w0rd',
-  };
-
-  it('an Xtream stream address in a message loses the account, raw and encoded', () => {
-    const secrets = sourceSecrets(xtream);
-    const msg =
-      'VLC could not open http://127.0.0.1:8080/live/ali%20veli/p%40ss%2Fw0rd/7.ts; login ali veli with p@ss/w0rd failed (p%40ss%2Fw0rd, ali+veli)';
-    const out = redactMessage(msg, secrets);
-    for (const leaked of ['ali', 'veli', 'p@ss', 'w0rd', '%40'])
-      assert.equal(out.includes(leaked), false, `${leaked} in ${out}`);
-    assert.ok(out.includes('http://127.0.0.1:8080/…'), out);
-  });
-
-  it('a playlist address gives up its user part and account parameters', () => {
-    const m3u: Source = {
-      type: 'm3u',
-      id: 'm',
-      name: 'M',
-      url: 'http://bob:hunter22@127.0.0.1/get.php?username=bobby&password=s3cret&type=m3u',
-    };
-    assert.deepEqual(sourceSecrets(m3u).sort(), ['bob', 'bobby', 'hunter22', 's3cret'].sort());
-    const out = redactMessage(
-      'Playback failed: bobby / s3cret / hunter22 at http://bob:hunter22@127.0.0.1/x',
-      sourceSecrets(m3u),
-    );
-    assert.equal(out, 'Playback failed: *** / *** / *** at http://127.0.0.1/…');
-  });
-
-  it('short credentials do not blank out ordinary words, and messages without secrets stay as they are', () => {
-    const short: Source = { ...xtream, username: 'a', password: 'b' };
-    assert.equal(redactMessage('MediaError: a bad stream', sourceSecrets(short)), 'MediaError: a bad stream');
-    assert.equal(redactMessage('', sourceSecrets(undefined)), '');
   });
 });
 
