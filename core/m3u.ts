@@ -399,12 +399,6 @@ function suffixHeaders(suffix: string, out: Record<string, string>): void {
   }
 }
 
-/**
- * Builds an entry as a plain object (its prototype is Object.prototype, as for a literal) whose
- * optional fields are present only when set. A constructor rather than a literal plus additions:
- * V8 then sizes the object for all its fields at once, instead of growing a separate property store
- * for every entry, which on large lists is a good share of the parse time.
- */
 /** The "#EXTINF" attributes most entries lack, read only when a line has one. */
 interface RareAttributes {
   days: number | undefined;
@@ -414,6 +408,12 @@ interface RareAttributes {
   referer: string | undefined;
 }
 
+/**
+ * Builds an entry as a plain object (its prototype is Object.prototype, as for a literal) whose
+ * optional fields are present only when set. A constructor rather than a literal plus additions:
+ * V8 then sizes the object for all its fields at once, instead of growing a separate property store
+ * for every entry, which on large lists is a good share of the parse time.
+ */
 interface EntryConstructor {
   new (
     id: string,
