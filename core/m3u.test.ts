@@ -528,6 +528,17 @@ describe('HLS addresses', () => {
   for (const [url, hls] of cases) it(`${url} → ${hls}`, () => assert.equal(isHlsUrl(url), hls));
 });
 
+/** Pushes the text cut at the given places (taken modulo its length, in order). */
+function pushInPieces(parser: M3UParser, text: string, cuts: readonly number[]): M3UParser {
+  const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+  let from = 0;
+  for (const at of [...points, text.length]) {
+    parser.push(text.slice(from, at));
+    from = at;
+  }
+  return parser;
+}
+
 describe('chunking and robustness', () => {
   const lineArb = fc.oneof(
     fc.constantFrom(
@@ -554,7 +565,7 @@ describe('chunking and robustness', () => {
     .map(([lines, eol, cuts]) => [lines.join(eol), cuts] as const);
 
   // The rules for an #EXTINF line written the plain way, to check the fast scanner against.
-  const reference = (line: string) => {
+  const referenceAttributes = (line: string) => {
     const colon = line.indexOf(':');
     const text = colon < 0 ? line : line.slice(colon + 1);
     const commaOutsideQuotes = (t: string) => {
@@ -578,8 +589,150 @@ describe('chunking and robustness', () => {
       read(title.slice(0, late));
       title = trimWhiteSpace(title.slice(late + 1));
     }
+    return { title, attrs };
+  };
+  const reference = (line: string) => {
+    const { title, attrs } = referenceAttributes(line);
     return { name: title || attrs.get('tvg-name') || 'Unknown', epgId: attrs.get('tvg-id') || undefined };
   };
+  // Every field an #EXTINF line gives its entry, by the same plain rules.
+  const referenceEntry = (line: string) => {
+    const { attrs } = referenceAttributes(line);
+    const days = parseInt(attrs.get('catchup-days') || attrs.get('tvg-rec') || '', 10);
+    const safe = (v: string | undefined) => (v === undefined || /[\r\n\0]/.test(v) ? undefined : v);
+    const agent = attrs.get('http-user-agent')
+      ? safe(attrs.get('http-user-agent'))
+      : safe(attrs.get('user-agent') || undefined);
+    const referer = attrs.get('http-referrer')
+      ? safe(attrs.get('http-referrer'))
+      : safe(attrs.get('referrer') || undefined);
+    const headers: Record<string, string> = {};
+    if (agent !== undefined) headers['User-Agent'] = agent;
+    if (referer !== undefined) headers.Referer = referer;
+    return {
+      ...reference(line),
+      logo: attrs.get('tvg-logo') || undefined,
+      group: attrs.get('group-title') || undefined,
+      catchupDays: days > 0 ? days : undefined,
+      catchupMode: trimWhiteSpace(attrs.get('catchup') ?? '').toLowerCase() || undefined,
+      catchupSource: trimWhiteSpace(attrs.get('catchup-source') ?? '') || undefined,
+      headers: Object.keys(headers).length > 0 ? headers : undefined,
+    };
+  };
+  // Lines of every attribute the parser knows, in any case and order, with look-alike names,
+  // odd durations and stray quotes, commas and spaces.
+  const richExtinfArb = fc
+    .tuple(
+      fc.constantFrom('-1 ', '0 ', '-1', '', '-1  ', '-1\t', '10 '),
+      fc.array(
+        fc.constantFrom(
+          ' tvg-id="',
+          'tvg-id="',
+          ' tvg-name="',
+          ' tvg-logo="',
+          ' TVG-LOGO="',
+          ' group-title="',
+          ' tvg-rec="',
+          ' catchup="',
+          ' catchup-days="',
+          ' catchup-source="',
+          ' Catchup="',
+          ' http-user-agent="',
+          ' user-agent="',
+          ' http-referrer="',
+          ' referrer="',
+          ' tvg-idx="',
+          ' xtvg-id="',
+          ' catchup-day="',
+          ' tvg-="',
+          '"',
+          ',',
+          ' ',
+          '\t',
+          'v',
+          '3',
+          'Ş',
+          '-',
+          '=',
+          ' Shift ',
+        ),
+        { maxLength: 14 },
+      ),
+    )
+    .map(([duration, parts]) => `#EXTINF:${duration}${parts.join('')}`);
+
+  it('reads every attribute of any #EXTINF line as the plain rules do, and none leaks to the next entry', () => {
+    // An entry's line may follow another #EXTINF line, which it replaces whole.
+    const entryArb = fc.tuple(fc.option(richExtinfArb, { nil: undefined }), richExtinfArb);
+    fc.assert(
+      fc.property(fc.array(entryArb, { minLength: 1, maxLength: 4 }), fc.boolean(), (entries, hermes) => {
+        const lines = entries.map(([, line]) => line);
+        const text = entries
+          .map(([before, line], i) => `${before === undefined ? '' : `${before}\n`}${line}\nhttp://h/${i}.ts`)
+          .join('\n');
+        const { channels } = new M3UParser('p', { hermes }).push(text).finish();
+        assert.equal(channels.length, lines.length);
+        channels.forEach((item, i) => {
+          const { group, ...want } = referenceEntry(trimWhiteSpace(lines[i]));
+          assert.deepEqual(
+            {
+              name: item.name,
+              epgId: item.epgId,
+              logo: item.logo,
+              catchupDays: item.catchupDays,
+              catchupMode: item.catchupMode,
+              catchupSource: item.catchupSource,
+              headers: item.headers,
+            },
+            want,
+            lines[i],
+          );
+          assert.equal(item.categoryId === undefined, group === undefined, lines[i]);
+        });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('splits an address from its "|" headers and keeps "%" texts as written wherever they fall among the pieces', () => {
+    const lineArb = fc.oneof(
+      fc.constantFrom(
+        '#EXTINF:-1 tvg-id="a%41" tvg-logo="http://l/%C5%9F.png" group-title="G",Şık',
+        '#EXTINF:-1 tvg-logo="http://l/a.png" tvg-id="b",B',
+        '#EXTINF:-1 catchup="shift" user-agent="U" tvg-id="c",C',
+        '#EXTINF:-1 tvg-id="d",D|E',
+        'http://h/1.ts|User-Agent=A%20B&Referer=http%3A%2F%2Fr',
+        'http://h/%2.ts',
+        'http://h/3.ts',
+        'http://h/Ş|referer=R',
+        '|x',
+        'http://h/4.ts|',
+      ),
+      fc.stringMatching(/^[a-z%|=&]{0,12}$/),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(lineArb, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        (lines, cuts) => {
+          const text = lines.join('\n');
+          const narrow = pushInPieces(new M3UParser('p', { hermes: true }), text, cuts);
+          const whole = new M3UParser('p', { hermes: false }).push(text).finish();
+          assert.deepEqual(narrow.finish(), whole);
+          // Each address is its line up to the first "|", trimmed.
+          const addresses = lines
+            .map(trimWhiteSpace)
+            .filter((l) => l !== '' && !l.startsWith('#'))
+            .map((l) => (l.indexOf('|') > 0 ? trimWhiteSpace(l.slice(0, l.indexOf('|'))) : l));
+          assert.deepEqual(
+            whole.channels.map((c) => c.url),
+            addresses,
+          );
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
   const extinfArb = fc
     .array(
       fc.constantFrom('tvg-id="', 'TVG-NAME="', 'tvg-name="', '"', ',', '=', ' ', 'x', 'Ş', 'a="b"', '-'),
@@ -623,13 +776,7 @@ describe('chunking and robustness', () => {
     );
     fc.assert(
       fc.property(anyText, ([text, cuts]) => {
-        const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
-        const narrow = new M3UParser('p', { hermes: true });
-        let from = 0;
-        for (const at of [...points, text.length]) {
-          narrow.push(text.slice(from, at));
-          from = at;
-        }
+        const narrow = pushInPieces(new M3UParser('p', { hermes: true }), text, cuts);
         assert.deepEqual(narrow.finish(), new M3UParser('p', { hermes: false }).push(text).finish());
       }),
       { numRuns: 400 },

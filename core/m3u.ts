@@ -145,6 +145,67 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
   }
 }
 
+/**
+ * The first of the "#EXTINF" attributes most entries lack (catch-up, recording, request headers):
+ * a walk that records one of them sets at[0], so that lines without any skip their reading.
+ */
+const FIRST_RARE = 5;
+
+/** Name lengths of the "#EXTINF" attributes, by extinfAttribute number. */
+const ATTRIBUTE_LENGTH = [0, 8, 8, 6, 11, 12, 7, 15, 10, 13, 8, 7, 14];
+
+/**
+ * Which "#EXTINF" attribute, written in lower case and followed by `="`, starts at i (numbers as
+ * extinfAttribute), or 0: then the exact walk decides.
+ */
+function attributeAt(s: string, i: number): number {
+  switch (s.charCodeAt(i)) {
+    case 0x74 /* t */:
+      switch (s.charCodeAt(i + 4)) {
+        case 0x69 /* i */:
+          return s.startsWith('tvg-id="', i) ? 3 : 0;
+        case 0x6e /* n */:
+          return s.startsWith('tvg-name="', i) ? 1 : 0;
+        case 0x6c /* l */:
+          return s.startsWith('tvg-logo="', i) ? 2 : 0;
+        case 0x72 /* r */:
+          return s.startsWith('tvg-rec="', i) ? 6 : 0;
+        default:
+          return 0;
+      }
+    case 0x67 /* g */:
+      return s.startsWith('group-title="', i) ? 4 : 0;
+    case 0x63 /* c */:
+      return s.startsWith('catchup="', i)
+        ? 11
+        : s.startsWith('catchup-days="', i)
+          ? 5
+          : s.startsWith('catchup-source="', i)
+            ? 12
+            : 0;
+    default:
+      return 0;
+  }
+}
+
+/** Slots of the attribute positions (two per extinfAttribute number). */
+const ATTRIBUTE_SLOTS = 26;
+/** Slots after them that remember the next "%" and the next "|" of the text being read (see nextAt). */
+const PERCENT_AT = ATTRIBUTE_SLOTS;
+const BAR_AT = ATTRIBUTE_SLOTS + 2;
+
+/**
+ * s.indexOf(ch, from), answered from the search remembered at memo[slot] (where it was searched
+ * from) and memo[slot + 1] (what it found; -2: nothing searched in this text yet) while that still
+ * holds: one search then serves every line up to the next hit, instead of one search per line.
+ */
+function nextAt(s: string, ch: string, from: number, memo: Int32Array, slot: number): number {
+  const found = memo[slot + 1];
+  if (found !== -2 && from >= memo[slot] && (found < 0 || found >= from)) return found;
+  memo[slot] = from;
+  return (memo[slot + 1] = s.indexOf(ch, from));
+}
+
 /** Marks a line whose quotes need the exact scans. */
 const SLOW = -2;
 
@@ -237,6 +298,7 @@ function scanAttributes(
     if (n !== 0) {
       at[n * 2] = eq + 2;
       at[n * 2 + 1] = close;
+      if (n >= FIRST_RARE) at[0] = 1;
     }
     pos = close + 1;
   }
@@ -337,6 +399,15 @@ function suffixHeaders(suffix: string, out: Record<string, string>): void {
   }
 }
 
+/** The "#EXTINF" attributes most entries lack, read only when a line has one. */
+interface RareAttributes {
+  days: number | undefined;
+  catchup: string | undefined;
+  catchupSource: string | undefined;
+  agent: string | undefined;
+  referer: string | undefined;
+}
+
 /**
  * Builds an entry as a plain object (its prototype is Object.prototype, as for a literal) whose
  * optional fields are present only when set. A constructor rather than a literal plus additions:
@@ -414,18 +485,14 @@ export class M3UParser {
   private pendingName: string | undefined;
   private pendingLogo: string | undefined;
   private pendingEpgId: string | undefined;
-  private pendingDays: number | undefined;
-  private pendingCatchup: string | undefined;
-  private pendingCatchupSource: string | undefined;
+  /** What the rarer attributes of that line said; most lines have none. */
+  private pendingRare: RareAttributes | undefined;
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
-  private readonly attrAt = new Int32Array(26);
+  private readonly attrAt = new Int32Array(ATTRIBUTE_SLOTS + 4);
   /** The first quote after the title comma of the current "#EXTINF" line (or any place before it), -1 for none. */
   private quoteAfter = -1;
-  /** Request headers that the last "#EXTINF" line gave as attributes. */
-  private pendingAgent: string | undefined;
-  private pendingReferer: string | undefined;
   private recentNext = 0;
   private group: string | undefined;
   private headers: Record<string, string> | undefined;
@@ -479,6 +546,7 @@ export class M3UParser {
       this.restParts = [];
       this.handleFirst(s.slice(0, nl));
     }
+    this.newText();
     let pos = nl + 1;
     for (;;) {
       nl = s.indexOf('\n', pos);
@@ -496,6 +564,7 @@ export class M3UParser {
 
   /** The byte-order mark can only stand at the very start of the text, i.e. in the first line. */
   private handleFirst(line: string): void {
+    this.newText();
     if (this.first) {
       if (line.length === 0) {
         // Text started with a line feed; it is not empty, so the BOM chance is gone.
@@ -522,6 +591,7 @@ export class M3UParser {
       const line = this.restParts.join('');
       this.restParts = [];
       this.restLen = 0;
+      this.newText();
       this.handleLine(line, 0, line.length);
     } else this.restParts = [];
     const playlist: Playlist = {
@@ -556,15 +626,22 @@ export class M3UParser {
       else if (s.startsWith('#EXTM3U', a)) this.extm3u(s, a, b);
       return;
     }
-    this.entry(this.hermes ? this.narrowCut(s, a, b) : s.slice(a, b));
+    const bar = nextAt(s, '|', a, this.attrAt, BAR_AT);
+    this.entry(this.hermes ? this.narrowCut(s, a, b) : s.slice(a, b), bar >= 0 && bar < b ? bar - a : -1);
+  }
+
+  /** Forgets where the last text had its next "%" and "|": the lines now come from another. */
+  private newText(): void {
+    this.attrAt[PERCENT_AT + 1] = this.attrAt[BAR_AT + 1] = -2;
   }
 
   /** s[a, b) as an entry's own text, narrow (see M3UParserOptions). */
   private narrowCut(s: string, a: number, b: number): string {
+    const pct = nextAt(s, '%', a, this.attrAt, PERCENT_AT);
     const t = s.slice(a, b);
     // decodeURIComponent builds a fresh text, narrow when all of it is ASCII, and changes nothing
     // in a text without "%"; one with "%" stays as it is.
-    return t.indexOf('%') < 0 ? decodeURIComponent(t) : t;
+    return pct < 0 || pct >= b ? decodeURIComponent(t) : t;
   }
 
   private extm3u(s: string, a: number, b: number): void {
@@ -592,11 +669,16 @@ export class M3UParser {
     // `a` is just past "#EXTINF"; without a colon the whole line is attribute text.
     const start = colon >= 0 && colon < b ? colon + 1 : a - 7;
     const at = this.attrAt;
-    at.fill(-1);
-    let comma = this.quickWalk(s, start, b);
+    at.fill(-1, 0, ATTRIBUTE_SLOTS);
+    // The duration ("-1", "0") stands before the first attribute: past it, that one is read forwards too.
+    let walkFrom = start;
+    let c = s.charCodeAt(walkFrom);
+    while (c === 0x2d || (c >= 0x30 && c <= 0x39)) c = s.charCodeAt(++walkFrom);
+    if (c !== 0x20 || walkFrom >= b) walkFrom = start;
+    let comma = this.quickWalk(s, walkFrom, b);
     if (comma === SLOW) {
       this.quoteAfter = start;
-      at.fill(-1);
+      at.fill(-1, 0, ATTRIBUTE_SLOTS);
       comma = titleComma(s, start, b);
       scanAttributes(s, start, comma < 0 ? b : comma, 'extinf', at);
     }
@@ -604,8 +686,12 @@ export class M3UParser {
     if (comma >= 0) {
       let ta = comma + 1;
       let tb = b;
-      while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
-      while (tb > ta && isWhiteSpace(s.charCodeAt(tb - 1))) tb--;
+      // The line's end is trimmed already; the title mostly starts with a printable ASCII letter.
+      const tc = s.charCodeAt(ta);
+      if (tc <= 0x20 || tc >= 0xa0) {
+        while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
+        while (tb > ta && isWhiteSpace(s.charCodeAt(tb - 1))) tb--;
+      }
       // Some lists put the attributes after the first comma: `-1,tvg-id="x" group-title="G",Name`.
       // Only a title with a quote in it can hold attributes, and the walk has already seen the next quote.
       const q = this.quoteAfter;
@@ -625,26 +711,36 @@ export class M3UParser {
       this.pendingLogo = at[5] > at[4] ? s.slice(at[4], at[5]) : undefined;
       this.pendingEpgId = at[7] > at[6] ? s.slice(at[6], at[7]) : undefined;
     }
+    this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
+    if (at[0] === 1) this.rareAttributes(s, at);
+    else this.pendingRare = undefined;
+  }
+
+  /** What the attributes from FIRST_RARE on say about the next entry. */
+  private rareAttributes(s: string, at: Int32Array): void {
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
-    this.pendingDays = days > 0 ? days : undefined;
     const mode = at[23] > at[22] ? trimWhiteSpace(s.slice(at[22], at[23])).toLowerCase() : '';
-    this.pendingCatchup = mode !== '' ? mode : undefined;
     const source = at[25] > at[24] ? trimWhiteSpace(s.slice(at[24], at[25])) : '';
-    this.pendingCatchupSource = source !== '' ? source : undefined;
-    this.group = at[9] > at[8] ? this.groupText(s, at[8], at[9]) : undefined;
-    this.pendingAgent =
+    const agent =
       at[15] > at[14]
         ? headerValue(s, at[14], at[15])
         : at[17] > at[16]
           ? headerValue(s, at[16], at[17])
           : undefined;
-    this.pendingReferer =
+    const referer =
       at[19] > at[18]
         ? headerValue(s, at[18], at[19])
         : at[21] > at[20]
           ? headerValue(s, at[20], at[21])
           : undefined;
+    this.pendingRare = {
+      days: days > 0 ? days : undefined,
+      catchup: mode !== '' ? mode : undefined,
+      catchupSource: source !== '' ? source : undefined,
+      agent,
+      referer,
+    };
   }
 
   /**
@@ -659,21 +755,31 @@ export class M3UParser {
     let cm = s.indexOf(',', p);
     if (cm >= b) cm = -1;
     for (;;) {
-      let q = s.indexOf('"', p);
-      if (q >= b) q = -1;
-      if (cm >= 0 && (q < 0 || cm < q)) {
-        this.quoteAfter = q;
-        return cm;
+      // The usual layout, ` name="` right after the last value, is read forwards: a few looks at
+      // known places instead of finding the quote and walking back over the name.
+      let which = s.charCodeAt(p) === 0x20 ? attributeAt(s, p + 1) : 0;
+      /** The quote that opens the value. */
+      let open: number;
+      if (which !== 0) open = p + 2 + ATTRIBUTE_LENGTH[which];
+      else {
+        let q = s.indexOf('"', p);
+        if (q >= b) q = -1;
+        if (cm >= 0 && (q < 0 || cm < q)) {
+          this.quoteAfter = q;
+          return cm;
+        }
+        if (q < 0) return -1;
+        if (q - 2 < p || s.charCodeAt(q - 1) !== 0x3d || !isNameChar(s.charCodeAt(q - 2))) return SLOW;
+        which = knownAttributeBefore(s, p, q - 1);
+        open = q;
       }
-      if (q < 0) return -1;
-      if (q - 2 < p || s.charCodeAt(q - 1) !== 0x3d || !isNameChar(s.charCodeAt(q - 2))) return SLOW;
-      const close = s.indexOf('"', q + 1);
+      const close = s.indexOf('"', open + 1);
       // An unclosed quote hides every comma after it, and no attribute can match beyond it.
       if (close < 0 || close >= b) return -1;
-      const which = knownAttributeBefore(s, p, q - 1);
       if (which !== 0) {
-        at[which * 2] = q + 1;
+        at[which * 2] = open + 1;
         at[which * 2 + 1] = close;
+        if (which >= FIRST_RARE) at[0] = 1;
       }
       p = close + 1;
       if (cm >= 0 && cm < p) {
@@ -735,21 +841,24 @@ export class M3UParser {
    */
   private mergedHeaders(line: string, bar: number): Record<string, string> | undefined {
     const merged: Record<string, string> = {};
-    if (this.pendingAgent !== undefined) merged['User-Agent'] = this.pendingAgent;
-    if (this.pendingReferer !== undefined) merged.Referer = this.pendingReferer;
-    this.pendingAgent = this.pendingReferer = undefined;
+    const rare = this.pendingRare;
+    if (rare !== undefined) {
+      if (rare.agent !== undefined) merged['User-Agent'] = rare.agent;
+      if (rare.referer !== undefined) merged.Referer = rare.referer;
+    }
     if (bar > 0) suffixHeaders(line.slice(bar + 1), merged);
     if (this.headers) Object.assign(merged, this.headers);
     return Object.keys(merged).length > 0 ? merged : undefined;
   }
 
-  private entry(line: string): void {
+  /** The entry of the address line `line`, whose first "|" is at `bar` (-1 for none). */
+  private entry(line: string, bar: number): void {
     const named = this.pendingName !== undefined;
+    const rare = this.pendingRare;
     // `address|User-Agent=…&Referer=…`: the part after the bar is headers, never part of the address.
-    const bar = line.indexOf('|');
     const url = bar > 0 ? trimWhiteSpace(line.slice(0, bar)) : line;
     const headers =
-      bar > 0 || this.pendingAgent !== undefined || this.pendingReferer !== undefined
+      bar > 0 || (rare !== undefined && (rare.agent !== undefined || rare.referer !== undefined))
         ? this.mergedHeaders(line, bar)
         : this.headers;
     const kind = guessKind(url);
@@ -775,7 +884,7 @@ export class M3UParser {
       categoryId !== undefined &&
       logo !== undefined &&
       epgId !== undefined &&
-      this.pendingDays === undefined &&
+      rare === undefined &&
       headers === undefined
         ? { id, name, url, kind, categoryId, logo, epgId }
         : new Entry(
@@ -786,17 +895,16 @@ export class M3UParser {
             categoryId,
             logo,
             epgId,
-            this.pendingDays,
+            rare?.days,
             this.hermes ? this.sharedHeaders(headers) : headers,
           );
-    // Rare enough to be added after construction without costing the common entry its shape.
-    if (this.pendingCatchup !== undefined) item.catchupMode = this.pendingCatchup;
-    if (this.pendingCatchupSource !== undefined) item.catchupSource = this.pendingCatchupSource;
-    if (named) {
-      this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
-      this.pendingDays = undefined;
-      this.pendingCatchup = this.pendingCatchupSource = undefined;
+    if (rare !== undefined) {
+      // Rare enough to be added after construction without costing the common entry its shape.
+      if (rare.catchup !== undefined) item.catchupMode = rare.catchup;
+      if (rare.catchupSource !== undefined) item.catchupSource = rare.catchupSource;
+      this.pendingRare = undefined;
     }
+    if (named) this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
     this.channels.push(item);
     this.group = undefined;
     this.headers = undefined;
