@@ -96,6 +96,17 @@ function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) 
   return parser.finish();
 }
 
+type Timing = Record<string, unknown> & { ms: number; failed?: string };
+/** A case made ready in a process (inputs generated), its timed part to be run as often as wanted. */
+type Once = () => Timing;
+
+declare const gc: (() => void) | undefined;
+
+/** A full collection, so that a run is not charged with the garbage of the run before it. */
+function collect(): void {
+  if (typeof gc === 'function') gc();
+}
+
 interface PeerPlaylistParser {
   parse(text: string): { items: unknown[] };
 }
@@ -103,48 +114,55 @@ interface PeerXmltv {
   parseXmltv(text: string): { programmes?: unknown[] };
 }
 
-function m3uText(contender: string, size: number): Record<string, unknown> {
+function m3uText(contender: string, size: number): Once {
   const text = playlistText(size);
-  const t0 = now();
-  let entries: number;
-  if (contender === 'iptv-playlist-parser') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const peer = require('iptv-playlist-parser') as PeerPlaylistParser;
-    entries = peer.parse(text).items.length;
-  } else entries = parseM3U(text, 'bench').channels.length;
-  return { ms: now() - t0, entries, mb: text.length / 1e6 };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const peer =
+    contender === 'iptv-playlist-parser' ? (require('iptv-playlist-parser') as PeerPlaylistParser) : null;
+  return (): Timing => {
+    const t0 = now();
+    const entries = peer ? peer.parse(text).items.length : parseM3U(text, 'bench').channels.length;
+    return { ms: now() - t0, entries, mb: text.length / 1e6 };
+  };
 }
 
-function m3uBytes(contender: string, size: number): Record<string, unknown> {
+function m3uBytes(contender: string, size: number): Once | Timing {
   const bytes = encode(playlistText(size));
   const platform = contender === 'platform decoder';
-  if (platform && typeof TextDecoder === 'undefined') return { skipped: 'this engine has no TextDecoder' };
-  const decode = platform ? createUtf8Decoder() : createFallbackUtf8Decoder();
-  const t0 = now();
-  const entries = parseBytes(bytes, decode).channels.length;
-  return { ms: now() - t0, entries, mb: bytes.length / 1e6 };
+  if (platform && typeof TextDecoder === 'undefined')
+    return { ms: NaN, skipped: 'this engine has no TextDecoder' };
+  return (): Timing => {
+    const decode = platform ? createUtf8Decoder() : createFallbackUtf8Decoder();
+    const t0 = now();
+    const entries = parseBytes(bytes, decode).channels.length;
+    return { ms: now() - t0, entries, mb: bytes.length / 1e6 };
+  };
 }
 
-function m3uPieces(contender: string, size: number): Record<string, unknown> {
+function m3uPieces(contender: string, size: number): Once {
   if (contender === 'iptv-playlist-parser') {
     // The peer takes only a whole text.
     const text = playlistText(size);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const peer = require('iptv-playlist-parser') as PeerPlaylistParser;
-    const t0 = now();
-    try {
-      const entries = peer.parse(text).items.length;
-      return { ms: now() - t0, entries };
-    } catch (e) {
-      return { failed: String((e as Error).message ?? e).slice(0, 120), ms: now() - t0 };
-    }
+    return (): Timing => {
+      const t0 = now();
+      try {
+        const entries = peer.parse(text).items.length;
+        return { ms: now() - t0, entries };
+      } catch (e) {
+        return { failed: String((e as Error).message ?? e).slice(0, 120), ms: now() - t0 };
+      }
+    };
   }
   const pieces = [...playlistPieces(size)];
-  const t0 = now();
-  const parser = new M3UParser('bench');
-  for (const piece of pieces) parser.push(piece);
-  const entries = parser.finish().channels.length;
-  return { ms: now() - t0, entries };
+  return (): Timing => {
+    const t0 = now();
+    const parser = new M3UParser('bench');
+    for (const piece of pieces) parser.push(piece);
+    const entries = parser.finish().channels.length;
+    return { ms: now() - t0, entries };
+  };
 }
 
 const GUIDE_CHANNELS = 1000;
@@ -187,55 +205,63 @@ function guidePieces(perChannel: number): string[] {
   return pieces;
 }
 
-function xmltv(contender: string, programmes: number): Record<string, unknown> {
+function xmltv(contender: string, programmes: number): Once {
   const pieces = guidePieces(programmes / GUIDE_CHANNELS);
   if (contender === '@iptv/xmltv') {
     const text = pieces.join('');
     pieces.length = 0;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const peer = require('@iptv/xmltv') as PeerXmltv;
-    const t0 = now();
-    const produced = peer.parseXmltv(text).programmes?.length ?? 0;
-    return { ms: now() - t0, programmes: produced };
+    return (): Timing => {
+      const t0 = now();
+      const produced = peer.parseXmltv(text).programmes?.length ?? 0;
+      return { ms: now() - t0, programmes: produced };
+    };
   }
   const wanted = new Set<string>();
   for (let n = 1; n <= 100; n++) wanted.add(demoChannel(n * 10).tvgId);
-  const t0 = now();
-  const reader = new XmltvReader({
-    channelIds: wanted,
-    from: GUIDE_NOW - 3 * HOUR,
-    to: GUIDE_NOW + 48 * HOUR,
-  });
-  for (const piece of pieces) reader.push(piece);
-  let kept = 0;
-  for (const list of reader.finish().values()) kept += list.length;
-  return { ms: now() - t0, programmes: kept };
+  return (): Timing => {
+    const t0 = now();
+    const reader = new XmltvReader({
+      channelIds: wanted,
+      from: GUIDE_NOW - 3 * HOUR,
+      to: GUIDE_NOW + 48 * HOUR,
+    });
+    for (const piece of pieces) reader.push(piece);
+    let kept = 0;
+    for (const list of reader.finish().values()) kept += list.length;
+    return { ms: now() - t0, programmes: kept };
+  };
 }
 
-function catalog(contender: string, size: number): Record<string, unknown> {
+function catalog(contender: string, size: number): Once {
   const playlist = playlistOf(size);
-  const t0 = now();
-  const kept =
-    contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).byId.size;
-  return { ms: now() - t0, kept };
+  return (): Timing => {
+    const t0 = now();
+    const kept =
+      contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).byId.size;
+    return { ms: now() - t0, kept };
+  };
 }
 
-function idIndex(contender: string, size: number): Record<string, unknown> {
+function idIndex(contender: string, size: number): Once {
   const ids: string[] = [];
   for (let i = 0; i < size; i++) ids.push(`k3x9q2a7b1:live:${i * 7 + 1}`);
   // Look-ups with texts made apart from the keys, as ids from a screen or the Library are.
   const probes: string[] = [];
   for (let i = 0; i < size; i++) probes.push(`k3x9q2a7b1:live:${((i * 7919) % size) * 7 + 1}`);
-  const map: { set(k: string, v: number): unknown; get(k: string): number | undefined } =
-    contender === 'TextMap' ? new TextMap<number>() : new Map<string, number>();
-  let t0 = now();
-  for (let i = 0; i < size; i++) map.set(ids[i], i);
-  const setMs = now() - t0;
-  let hits = 0;
-  t0 = now();
-  for (let i = 0; i < size; i++) if (map.get(probes[i]) !== undefined) hits++;
-  const getMs = now() - t0;
-  return { ms: setMs + getMs, setMs, getMs, hits };
+  return (): Timing => {
+    const map: { set(k: string, v: number): unknown; get(k: string): number | undefined } =
+      contender === 'TextMap' ? new TextMap<number>() : new Map<string, number>();
+    let t0 = now();
+    for (let i = 0; i < size; i++) map.set(ids[i], i);
+    const setMs = now() - t0;
+    let hits = 0;
+    t0 = now();
+    for (let i = 0; i < size; i++) if (map.get(probes[i]) !== undefined) hits++;
+    const getMs = now() - t0;
+    return { ms: setMs + getMs, setMs, getMs, hits };
+  };
 }
 
 export const SEARCH_QUERIES = [
@@ -250,11 +276,15 @@ export const SEARCH_QUERIES = [
   'a',
 ];
 
-function search(_contender: string, size: number): Record<string, unknown> {
+function search(_contender: string, size: number): Once {
   const items: { name: string }[] = [];
   const movies = size / 20;
   for (let i = 1; i <= size - movies; i++) items.push({ name: demoChannel(i).name });
   for (let i = 1; i <= movies; i++) items.push({ name: demoMovie(i).name });
+  return () => slowestQuery(items);
+}
+
+function slowestQuery(items: { name: string }[]): Timing {
   const perQuery: Record<string, number> = {};
   let slowest = 0;
   for (const q of SEARCH_QUERIES) {
@@ -273,15 +303,17 @@ function search(_contender: string, size: number): Record<string, unknown> {
 }
 
 /** The playlist read in pieces and its catalogue, both held: what the app keeps after a load. */
-function heap(_contender: string, size: number): Record<string, unknown> {
-  const parser = new M3UParser('bench');
-  for (const piece of playlistPieces(size)) parser.push(piece);
-  const playlist = parser.finish();
-  const index = new Catalog(playlist);
-  return { ok: true, entries: playlist.channels.length, indexed: index.loaded().length };
+function heap(_contender: string, size: number): Once {
+  return () => {
+    const parser = new M3UParser('bench');
+    for (const piece of playlistPieces(size)) parser.push(piece);
+    const playlist = parser.finish();
+    const index = new Catalog(playlist);
+    return { ms: 0, ok: true, entries: playlist.channels.length, indexed: index.loaded().length };
+  };
 }
 
-const CASES: Record<string, (contender: string, size: number) => Record<string, unknown>> = {
+const CASES: Record<string, (contender: string, size: number) => Once | Timing> = {
   m3uText,
   m3uBytes,
   m3uPieces,
@@ -292,8 +324,55 @@ const CASES: Record<string, (contender: string, size: number) => Record<string, 
   heap,
 };
 
-export function run(name: string, contender: string, size: number): void {
-  const t0 = now();
-  const result = CASES[name](contender, size);
-  out({ ...result, totalMs: now() - t0 });
+/** Makes a case ready in this process: its inputs are generated here, outside any timing. */
+export function prepare(name: string, contender: string, size: number): Once | Timing {
+  return CASES[name](contender, size);
+}
+
+/**
+ * One contender alone: the timed part run `repeats` times, with a collection before each run so
+ * that no run is charged with the garbage of the one before it.
+ */
+export function run(name: string, contender: string, size: number, repeats: number): void {
+  const ready = prepare(name, contender, size);
+  if (typeof ready !== 'function') return out(ready);
+  const runs: Timing[] = [];
+  for (let r = 0; r < repeats; r++) {
+    collect();
+    const result = ready();
+    if (result.failed) return out(result);
+    runs.push(result);
+  }
+  out({ runs });
+}
+
+/**
+ * Two contenders in one process, run by turns (AB, BA, AB…) with a collection before each run.
+ * The speed of a core on a shared host changes from one second to the next, by up to 2×; runs a
+ * second apart share it, so the ratio of each pair of runs measures the code rather than the core.
+ * `other` is the `prepare` of the bundle that holds B: this one's, or another revision's.
+ */
+export function paired(
+  name: string,
+  a: string,
+  b: string,
+  size: number,
+  pairs: number,
+  other: typeof prepare,
+): void {
+  const readyA = prepare(name, a, size);
+  if (typeof readyA !== 'function') return out(readyA);
+  const readyB = other(name, b, size);
+  if (typeof readyB !== 'function') return out(readyB);
+  const aRuns: Timing[] = [];
+  const bRuns: Timing[] = [];
+  for (let r = 0; r < pairs; r++) {
+    for (const side of r % 2 ? ['b', 'a'] : ['a', 'b']) {
+      collect();
+      const result = side === 'a' ? readyA() : readyB();
+      if (result.failed) return out(result);
+      (side === 'a' ? aRuns : bRuns).push(result);
+    }
+  }
+  out({ aRuns, bRuns });
 }

@@ -2,12 +2,15 @@
  * The data layer on Hermes, the engine phones and TV boxes run, side by side with node's V8.
  *
  *   npm run bench:hermes                     every case, results in bench/HERMES-RESULTS.md
- *   npm run bench:hermes -- --against main   also the data layer of another revision, interleaved
+ *   npm run bench:hermes -- --against main   also the data layer of another revision, paired with ours
+ *   npm run bench:hermes -- catalog m3uText  only the cases named (results printed, file not written)
  *
  * Each case is bundled with esbuild, lowered with the app's Babel plugins for legacy Hermes (the
  * command-line VM from the registry is older than the app's engine) and compiled to bytecode. Every
- * run is a fresh process of one engine; rounds are interleaved with the order rotating, so that the
- * drift of a shared machine hits all contenders alike. Inputs are generated inside the script.
+ * process is a fresh engine. Ours and what it is compared with (a floor, the other id index, another
+ * revision) run by turns inside one process, because the speed of a core on this shared host changes
+ * by up to 2× from one second to the next; peers that take seconds a run get processes of their own.
+ * Processes are interleaved with the order rotating. Inputs are generated inside the script.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,11 +41,18 @@ interface CaseSpec {
   title: string;
   size: number;
   ours: string;
-  contenders: string[];
+  /** Contenders of the same bundle, each run by turns with ours in one process. */
+  paired: string[];
+  /** Peers run alone, a process each: they take seconds a run on Hermes. */
+  alone: string[];
+  /** Processes per engine for each pair. */
   rounds: number;
-  /** Rounds for peers that take seconds a run on Hermes. */
+  /** Pairs of runs (AB, BA, …) inside each process. */
+  pairs: number;
+  /** Processes per engine for a peer run alone, and its runs in each. */
   peerRounds: number;
-  /** Whether another revision's code is run too (not for a comparison of two fixed forms). */
+  peerRepeats: number;
+  /** Whether ours is also paired with another revision's code (not for a comparison of two fixed forms). */
   revisions?: false;
   /** What a goal on Hermes compares with, and the most ours may take relative to it. */
   goal?: { against: 'ms' | string; limit: number; text: string };
@@ -54,9 +64,12 @@ const CASES: CaseSpec[] = [
     title: 'M3U 100k entries, text in memory (`parseM3U`)',
     size: 100_000,
     ours: 'ours',
-    contenders: ['ours', 'iptv-playlist-parser'],
-    rounds: 7,
+    paired: [],
+    alone: ['iptv-playlist-parser'],
+    rounds: 5,
+    pairs: 4,
     peerRounds: 2,
+    peerRepeats: 2,
     goal: { against: 'ms', limit: 700, text: '≤ 700 ms on Hermes' },
   },
   {
@@ -64,36 +77,48 @@ const CASES: CaseSpec[] = [
     title: 'M3U 100k entries, UTF-8 bytes through a decoder, then the parser in 64 KiB pieces',
     size: 100_000,
     ours: 'JS fallback decoder',
-    contenders: ['JS fallback decoder', 'platform decoder'],
+    paired: ['platform decoder'],
+    alone: [],
     rounds: 3,
-    peerRounds: 3,
+    pairs: 3,
+    peerRounds: 0,
+    peerRepeats: 0,
   },
   {
     name: 'm3uPieces',
     title: 'M3U 500k entries, fed in 64 KiB pieces (`M3UParser`); the peer parses the whole text',
     size: 500_000,
     ours: 'ours',
-    contenders: ['ours', 'iptv-playlist-parser'],
+    paired: [],
+    alone: ['iptv-playlist-parser'],
     rounds: 3,
+    pairs: 2,
     peerRounds: 1,
+    peerRepeats: 1,
   },
   {
     name: 'xmltv',
     title: 'XMLTV 100k programmes, 100 channels and a 51 h window kept, reader fed in 64 KiB pieces',
     size: 100_000,
     ours: 'ours',
-    contenders: ['ours', '@iptv/xmltv'],
+    paired: [],
+    alone: ['@iptv/xmltv'],
     rounds: 3,
+    pairs: 4,
     peerRounds: 2,
+    peerRepeats: 2,
   },
   {
     name: 'catalog',
     title: '`new Catalog` from 500k items',
     size: 500_000,
     ours: 'ours',
-    contenders: ['ours', 'floor (bare Map index)'],
+    paired: ['floor (bare Map index)'],
+    alone: [],
     rounds: 5,
-    peerRounds: 5,
+    pairs: 4,
+    peerRounds: 0,
+    peerRepeats: 0,
     goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
   },
   {
@@ -101,34 +126,44 @@ const CASES: CaseSpec[] = [
     title: 'Id index, 500k ids: set all, then get all (texts made apart from the keys)',
     size: 500_000,
     ours: 'TextMap',
-    contenders: ['TextMap', 'Map'],
+    paired: ['Map'],
+    alone: [],
     revisions: false,
-    rounds: 5,
-    peerRounds: 5,
+    rounds: 3,
+    pairs: 3,
+    peerRounds: 0,
+    peerRepeats: 0,
   },
   {
     name: 'search',
     title: '`searchChannels` over 200k items (limit 300), slowest query (median of 3 per query)',
     size: 200_000,
     ours: 'ours',
-    contenders: ['ours'],
+    paired: [],
+    alone: [],
     rounds: 3,
-    peerRounds: 3,
+    pairs: 2,
+    peerRounds: 0,
+    peerRepeats: 0,
     goal: { against: 'ms', limit: 150, text: '≤ 150 ms on Hermes' },
   },
 ];
 
+/** One engine process: a contender alone, or ours and another by turns. */
 interface Run {
   case: string;
-  contender: string;
   engine: Engine;
-  version: string;
+  /** Contender and revision ('current' or the one compared with) run first in each pair, or alone. */
+  a: { contender: string; version: string };
+  b?: { contender: string; version: string };
 }
 
 interface Result {
   ms?: number;
   failed?: string;
   skipped?: string;
+  aMs?: number[];
+  bMs?: number[];
   [key: string]: unknown;
 }
 
@@ -184,15 +219,17 @@ interface Bundles {
   legacy: string;
   /** es2020 with the browser's twins (the id index): what node runs, V8 being the browser's engine. */
   web: string;
+  /** The global the bundle's exports land in, apart for each revision so that two share a script. */
+  global: string;
 }
 
-async function bundleFor(extensions: string[], dir: string | undefined): Promise<string> {
+async function bundleFor(extensions: string[], dir: string | undefined, global: string): Promise<string> {
   const result = await build({
     entryPoints: [path.join(__dirname, 'cases.ts')],
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: '__bench',
+    globalName: global,
     platform: 'browser',
     target: 'es2020',
     resolveExtensions: extensions,
@@ -203,8 +240,9 @@ async function bundleFor(extensions: string[], dir: string | undefined): Promise
 }
 
 async function bundle(version: string, dir: string | undefined): Promise<Bundles> {
-  const device = await bundleFor(DEVICE_EXTENSIONS, dir);
-  const web = await bundleFor(WEB_EXTENSIONS, dir);
+  const global = dir ? '__benchAgainst' : '__bench';
+  const device = await bundleFor(DEVICE_EXTENSIONS, dir, global);
+  const web = await bundleFor(WEB_EXTENSIONS, dir, global);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const legacyPreset = require('babel-preset-expo/build/configs/hermes-v0.js');
   const legacy = transformSync(device, {
@@ -218,27 +256,39 @@ async function bundle(version: string, dir: string | undefined): Promise<Bundles
   fs.writeFileSync(path.join(OUT, `${version}.device.js`), device);
   fs.writeFileSync(path.join(OUT, `${version}.web.js`), web);
   fs.writeFileSync(path.join(OUT, `${version}.legacy.js`), legacy);
-  return { device, legacy, web };
+  return { device, legacy, web, global };
 }
 
-const call = (run: Run, size: number) =>
-  `\n__bench.run(${JSON.stringify(run.case)}, ${JSON.stringify(run.contender)}, ${size});\n`;
+const sideKey = (benchCase: string, engine: Engine, side: { contender: string; version: string }) =>
+  `${benchCase}.${side.contender}.${engine}.${side.version}`.replace(/[^\w.-]/g, '_');
 
 function runKey(run: Run): string {
-  return `${run.case}.${run.contender}.${run.engine}.${run.version}`.replace(/[^\w.-]/g, '_');
+  return sideKey(run.case, run.engine, run.a) + (run.b ? '.vs.' + sideKey(run.case, run.engine, run.b) : '');
 }
 
+const arg = (x: unknown) => JSON.stringify(x);
+
 /** Writes the script of one run (compiled to bytecode for Hermes) once, and returns its path. */
-function script(run: Run, size: number, bundles: Bundles): string {
+function script(run: Run, size: number, versions: Map<string, Bundles>, repeats: number): string {
+  const form = run.engine === 'node' ? 'web' : 'legacy';
+  const first = versions.get(run.a.version)!;
+  let code = first[form];
+  if (!run.b)
+    code += `\n${first.global}.run(${arg(run.case)}, ${arg(run.a.contender)}, ${size}, ${repeats});\n`;
+  else {
+    const second = versions.get(run.b.version)!;
+    if (second !== first) code += '\n' + second[form];
+    code += `\n${first.global}.paired(${arg(run.case)}, ${arg(run.a.contender)}, ${arg(run.b.contender)}, ${size}, ${repeats}, ${second.global}.prepare);\n`;
+  }
   const base = path.join(OUT, runKey(run) + `.${size}`);
   if (run.engine === 'node') {
     const file = `${base}.js`;
-    if (!fs.existsSync(file)) fs.writeFileSync(file, bundles.web + call(run, size));
+    if (!fs.existsSync(file)) fs.writeFileSync(file, code);
     return file;
   }
   const hbc = `${base}.hbc`;
   if (!fs.existsSync(hbc)) {
-    fs.writeFileSync(`${base}.js`, bundles.legacy + call(run, size));
+    fs.writeFileSync(`${base}.js`, code);
     const c = spawnSync(OLD_HERMESC, ['-O', '-emit-binary', '-out', hbc, `${base}.js`], { encoding: 'utf8' });
     if (c.status !== 0) throw new Error(`hermesc failed on ${run.case}: ${c.stderr.slice(0, 2000)}`);
   }
@@ -246,7 +296,8 @@ function script(run: Run, size: number, bundles: Bundles): string {
 }
 
 function execute(file: string, engine: Engine, heap = TIMED_HEAP): { result: Result; stderr: string } {
-  const args = engine === 'hermes' ? [`-gc-max-heap=${heap}`, file] : [file];
+  // Both engines expose `gc`, so that each timed run starts after a full collection.
+  const args = engine === 'hermes' ? [`-gc-max-heap=${heap}`, file] : ['--expose-gc', file];
   const r = spawnSync(engine === 'hermes' ? HERMES : process.execPath, args, {
     encoding: 'utf8',
     maxBuffer: 1 << 26,
@@ -262,34 +313,80 @@ function rotate<T>(xs: T[], by: number): T[] {
   return [...xs.slice(k), ...xs.slice(0, k)];
 }
 
-function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Map<string, Result[]> {
-  const samples = new Map<string, Result[]>();
-  const runs: Run[] = [];
-  for (const contender of benchCase.contenders)
-    for (const engine of ENGINES)
-      for (const version of versions.keys()) {
-        // Peers do not change between revisions of ours.
-        if (version !== 'current' && (contender !== benchCase.ours || benchCase.revisions === false))
-          continue;
-        runs.push({ case: benchCase.name, contender, engine, version });
-      }
-  const rounds = Math.max(benchCase.rounds, benchCase.peerRounds);
+type Timing = { ms: number; [field: string]: unknown };
+
+/** What the processes of one case measured, by contender, engine and revision. */
+interface Samples {
+  /** Every timed run. */
+  runs: Map<string, Timing[]>;
+  /** B ÷ A of each pair of runs, keyed by B. */
+  ratios: Map<string, number[]>;
+  /** Why a contender gave no figure (it failed, or the engine lacks what it needs). */
+  missing: Map<string, { failed?: string; skipped?: string }>;
+}
+
+function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
+  const ours = { contender: benchCase.ours, version: 'current' };
+  const partners = benchCase.paired.map((contender) => ({ contender, version: 'current' }));
+  if (benchCase.revisions !== false)
+    for (const version of versions.keys())
+      if (version !== 'current') partners.push({ contender: benchCase.ours, version });
+  const planned: { run: Run; rounds: number; repeats: number }[] = [];
+  for (const engine of ENGINES) {
+    if (!partners.length)
+      planned.push({
+        run: { case: benchCase.name, engine, a: ours },
+        rounds: benchCase.rounds,
+        repeats: 2 * benchCase.pairs,
+      });
+    for (const b of partners)
+      planned.push({
+        run: { case: benchCase.name, engine, a: ours, b },
+        rounds: benchCase.rounds,
+        repeats: benchCase.pairs,
+      });
+    for (const contender of benchCase.alone)
+      planned.push({
+        run: { case: benchCase.name, engine, a: { contender, version: 'current' } },
+        rounds: benchCase.peerRounds,
+        repeats: benchCase.peerRepeats,
+      });
+  }
+  const samples: Samples = { runs: new Map(), ratios: new Map(), missing: new Map() };
+  const add = (key: string, runs: Timing[]) =>
+    samples.runs.set(key, [...(samples.runs.get(key) ?? []), ...runs]);
+  const rounds = Math.max(...planned.map((p) => p.rounds));
   for (let r = 0; r < rounds; r++) {
-    for (const run of rotate(runs, r)) {
-      const isOurs = run.contender === benchCase.ours || benchCase.ours === run.contender;
-      if (r >= (isOurs ? benchCase.rounds : benchCase.peerRounds)) continue;
-      const key = runKey(run);
-      const prior = samples.get(key);
+    for (const { run, rounds: own, repeats } of rotate(planned, r)) {
+      if (r >= own) continue;
+      const aKey = sideKey(run.case, run.engine, run.a);
+      const bKey = run.b && sideKey(run.case, run.engine, run.b);
       // A contender that failed once fails alike again; its minutes go to the others.
-      if (prior?.some((s) => s.failed || s.skipped)) continue;
-      const file = script(run, benchCase.size, versions.get(run.version)!);
-      const { result } = execute(file, run.engine);
-      process.stderr.write(
-        `  ${benchCase.name} ${run.contender} ${run.engine} ${run.version}: ${
-          result.ms !== undefined ? `${fmt(result.ms)} ms` : (result.failed ?? result.skipped)
-        }\n`,
-      );
-      samples.set(key, [...(prior ?? []), result]);
+      if (samples.missing.has(bKey ?? aKey)) continue;
+      const { result } = execute(script(run, benchCase.size, versions, repeats), run.engine);
+      const label = `  ${run.case} ${run.engine} ${run.a.contender}@${run.a.version}${
+        run.b ? ` vs ${run.b.contender}@${run.b.version}` : ''
+      }`;
+      if (result.failed || result.skipped) {
+        samples.missing.set(bKey ?? aKey, { failed: result.failed, skipped: result.skipped });
+        process.stderr.write(`${label}: ${result.failed ?? result.skipped}\n`);
+        continue;
+      }
+      const show = (xs: Timing[]) => xs.map((x) => fmt(x.ms, 0)).join(', ');
+      if (run.b && bKey) {
+        const aRuns = result.aRuns as Timing[];
+        const bRuns = result.bRuns as Timing[];
+        add(aKey, aRuns);
+        add(bKey, bRuns);
+        samples.ratios.set(bKey, [
+          ...(samples.ratios.get(bKey) ?? []),
+          ...bRuns.map((b, i) => b.ms / aRuns[i].ms),
+        ]);
+        process.stderr.write(`${label}: ${show(aRuns)} | ${show(bRuns)}\n`);
+      } else {
+        add(aKey, result.runs as Timing[]);
+        process.stderr.write(`${label}: ${show(result.runs as Timing[])}\n`);
+      }
     }
   }
   return samples;
@@ -304,10 +401,14 @@ const HEAP_TRIES = 3;
  */
 function smallestHeap(
   version: string,
-  bundles: Bundles,
+  versions: Map<string, Bundles>,
 ): { cap?: number; failedAt: number[]; peakLiveMiB?: number } {
-  const run: Run = { case: 'heap', contender: 'ours', engine: 'hermes', version };
-  const file = script(run, HEAP_CASE_SIZE, bundles);
+  const run: Run = { case: 'heap', engine: 'hermes', a: { contender: 'ours', version } };
+  const file = script(run, HEAP_CASE_SIZE, versions, 1);
+  const loads = (cap: number) => {
+    const runs = execute(file, 'hermes', `${cap}M`).result.runs as Timing[] | undefined;
+    return runs?.[0]?.ok === true;
+  };
   const failedAt: number[] = [];
   let lo = 0;
   let hi = HEAP_CAPS_MIB.length - 1;
@@ -316,7 +417,7 @@ function smallestHeap(
     const mid = (lo + hi) >> 1;
     const cap = HEAP_CAPS_MIB[mid];
     let passes = 0;
-    while (passes < HEAP_TRIES && execute(file, 'hermes', `${cap}M`).result.ok) passes++;
+    while (passes < HEAP_TRIES && loads(cap)) passes++;
     process.stderr.write(
       `  heap ${version} ${cap} MiB: ${passes === HEAP_TRIES ? 'passes' : `fails (after ${passes} passes)`}\n`,
     );
@@ -360,59 +461,72 @@ function vmVersions(): string {
   return `VM: Hermes ${rel(old)} (bytecode ${bc(old)}); the app's compiler: Hermes ${rel(appV)} (bytecode ${bc(appV)})`;
 }
 
-const msOf = (xs: Result[] | undefined): number | undefined => {
-  const ms = (xs ?? [])
-    .filter((x) => x.ms !== undefined && !x.failed && !x.skipped)
-    .map((x) => x.ms as number);
-  return ms.length ? median(ms) : undefined;
-};
-
-function cell(xs: Result[] | undefined): string {
-  const bad = xs?.find((x) => x.failed || x.skipped);
-  if (bad?.failed) return `fails (${bad.failed.replace(/\|/g, '/')})`;
-  if (bad?.skipped) return `– (${bad.skipped})`;
-  const m = msOf(xs);
-  return m === undefined ? '–' : fmt(m, 0);
-}
+const fastest = (xs: Timing[] | undefined): number | undefined =>
+  xs?.length ? Math.min(...xs.map((x) => x.ms)) : undefined;
+const middle = (xs: Timing[] | undefined): number | undefined =>
+  xs?.length ? median(xs.map((x) => x.ms)) : undefined;
 
 function report(
   benchCase: CaseSpec,
-  samples: Map<string, Result[]>,
+  samples: Samples,
   versions: string[],
 ): { lines: string[]; goal?: string } {
   const key = (contender: string, engine: Engine, version = 'current') =>
-    runKey({ case: benchCase.name, contender, engine, version });
+    sideKey(benchCase.name, engine, { contender, version });
   const lines = [`### ${benchCase.title}`, ''];
   lines.push(
-    '| contender | Hermes ms | V8 ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
-    '|---|---:|---:|---:|---:|',
+    '| contender | Hermes fastest ms | Hermes median ms | V8 fastest ms | V8 median ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
+    '|---|---:|---:|---:|---:|---:|---:|',
   );
-  const oursHermes = msOf(samples.get(key(benchCase.ours, 'hermes')));
-  const rows: [string, string, string][] = [];
-  for (const c of benchCase.contenders) rows.push([c, c, 'current']);
+  const oursRuns = samples.runs.get(key(benchCase.ours, 'hermes'));
+  const rows: [string, string, string][] = [[benchCase.ours, benchCase.ours, 'current']];
+  for (const c of [...benchCase.paired, ...benchCase.alone]) rows.push([c, c, 'current']);
   if (benchCase.revisions !== false)
     for (const v of versions)
       if (v !== 'current') rows.push([`${benchCase.ours} at ${v}`, benchCase.ours, v]);
+  const cellOf = (engine: Engine, c: string, v: string, pick: typeof fastest) => {
+    const gone = samples.missing.get(key(c, engine, v));
+    if (gone?.failed) return `fails (${gone.failed.replace(/\|/g, '/')})`;
+    if (gone?.skipped) return `– (${gone.skipped})`;
+    const ms = pick(samples.runs.get(key(c, engine, v)));
+    return ms === undefined ? '–' : fmt(ms, 0);
+  };
   for (const [label, c, v] of rows) {
-    const h = samples.get(key(c, 'hermes', v));
-    const n = samples.get(key(c, 'node', v));
-    const hm = msOf(h);
-    const nm = msOf(n);
+    const h = middle(samples.runs.get(key(c, 'hermes', v)));
+    const n = middle(samples.runs.get(key(c, 'node', v)));
+    const paired = samples.ratios.get(key(c, 'hermes', v));
+    const mine = c === benchCase.ours && v === 'current';
+    const vsOurs = mine
+      ? '1.00'
+      : paired?.length
+        ? `${fmt(median(paired), 2)} (paired)`
+        : h !== undefined && oursRuns
+          ? fmt(h / middle(oursRuns)!, 2)
+          : '–';
     lines.push(
-      `| ${label} | ${cell(h)} | ${cell(n)} | ${hm && nm ? fmt(hm / nm, 1) + '×' : '–'} | ${
-        hm && oursHermes ? fmt(hm / oursHermes, 2) : '–'
-      } |`,
+      `| ${label} | ${cellOf('hermes', c, v, fastest)} | ${cellOf('hermes', c, v, middle)} | ${cellOf('node', c, v, fastest)} | ${cellOf('node', c, v, middle)} | ${
+        h !== undefined && n !== undefined ? fmt(h / n, 1) + '×' : '–'
+      } | ${vsOurs} |`,
     );
   }
   const extra = extraLines(benchCase, samples, key);
   if (extra.length) lines.push('', ...extra);
   let goal: string | undefined;
-  if (benchCase.goal && oursHermes !== undefined) {
-    const against = benchCase.goal.against;
-    const value =
-      against === 'ms' ? oursHermes : oursHermes / (msOf(samples.get(key(against, 'hermes'))) ?? NaN);
-    const shown = against === 'ms' ? `${fmt(value, 0)} ms` : `${fmt(value, 2)}×`;
-    goal = `${benchCase.title}: ${shown}, goal ${benchCase.goal.text}: ${value <= benchCase.goal.limit ? 'met' : '**missed**'}`;
+  const best = fastest(oursRuns);
+  if (benchCase.goal && best !== undefined) {
+    const { against, limit, text } = benchCase.goal;
+    let value: number;
+    let shown: string;
+    if (against === 'ms') {
+      value = best;
+      shown = `${fmt(best, 0)} ms fastest run (median ${fmt(middle(oursRuns)!, 0)} ms)`;
+    } else {
+      // The partner's runs divided by ours: the goal wants ours divided by the partner's.
+      const ratios = (samples.ratios.get(key(against, 'hermes')) ?? []).map((r) => 1 / r);
+      value = ratios.length ? median(ratios) : NaN;
+      shown = `${fmt(value, 2)}× (median of ${ratios.length} pairs of runs; ${fmt(Math.min(...ratios), 2)}–${fmt(Math.max(...ratios), 2)}×)`;
+    }
+    goal = `${benchCase.title}: ${shown}, goal ${text}: ${value <= limit ? 'met' : '**missed**'}`;
   }
   lines.push('');
   return { lines, goal };
@@ -420,28 +534,27 @@ function report(
 
 function extraLines(
   benchCase: CaseSpec,
-  samples: Map<string, Result[]>,
+  samples: Samples,
   key: (contender: string, engine: Engine, version?: string) => string,
 ): string[] {
   const lines: string[] = [];
+  const field = (c: string, engine: Engine, name: string) => {
+    const xs = (samples.runs.get(key(c, engine)) ?? []).map((x) => x[name] as number).filter(Number.isFinite);
+    return xs.length ? fmt(median(xs), 0) : '–';
+  };
   if (benchCase.name === 'idIndex') {
     lines.push(
       '| contender | Hermes set ms | Hermes get ms | V8 set ms | V8 get ms |',
       '|---|---:|---:|---:|---:|',
     );
-    for (const c of benchCase.contenders) {
-      const part = (engine: Engine, field: string) => {
-        const xs = (samples.get(key(c, engine)) ?? []).map((x) => x[field] as number).filter(Number.isFinite);
-        return xs.length ? fmt(median(xs), 0) : '–';
-      };
+    for (const c of [benchCase.ours, ...benchCase.paired])
       lines.push(
-        `| ${c} | ${part('hermes', 'setMs')} | ${part('hermes', 'getMs')} | ${part('node', 'setMs')} | ${part('node', 'getMs')} |`,
+        `| ${c} | ${field(c, 'hermes', 'setMs')} | ${field(c, 'hermes', 'getMs')} | ${field(c, 'node', 'setMs')} | ${field(c, 'node', 'getMs')} |`,
       );
-    }
   }
   if (benchCase.name === 'search') {
     const perQuery = (engine: Engine) => {
-      const all = (samples.get(key(benchCase.ours, engine)) ?? []).map(
+      const all = (samples.runs.get(key(benchCase.ours, engine)) ?? []).map(
         (x) => x.perQuery as Record<string, number>,
       );
       const out = new Map<string, number>();
@@ -496,8 +609,8 @@ async function main(): Promise<void> {
       '| code | smallest passing cap | caps that failed | peak live after a collection |',
       '|---|---:|---|---:|',
     );
-    for (const [v, b] of versions) {
-      const { cap, failedAt, peakLiveMiB } = smallestHeap(v, b);
+    for (const v of versions.keys()) {
+      const { cap, failedAt, peakLiveMiB } = smallestHeap(v, versions);
       heapLines.push(
         `| ${v === 'current' ? `ours (${head}${dirty ? ' with changes' : ''})` : `ours at ${v}`} | ${
           cap === undefined ? `none up to ${HEAP_CAPS_MIB.at(-1)} MiB` : `${cap} MiB`
@@ -534,8 +647,14 @@ async function main(): Promise<void> {
     "index is the built-in `Map`), node with the browser's twins (the id index is `TextMap`), V8 being the engine",
     'of the web build.',
     '',
-    'Every run is a fresh engine process; rounds interleaved with the order rotating; figures are medians in ms',
-    '(timed with `Date.now` on Hermes, `performance.now` on node). Inputs are generated inside each run and not timed.',
+    'How the figures are taken. On this shared host the speed of a core changes from one second to the next:',
+    'the same parse on Hermes takes about 600, 1000 or 1250 ms depending on the moment, whichever core it is',
+    'pinned to. So ours and what it is compared with (a floor, the other id index, another revision) run by turns',
+    'in one process (AB, BA, …, a full collection before each run), and "Hermes ÷ ours" marked *paired* is the',
+    'median of the ratios of runs made a second apart. Peers that take seconds a run have processes of their own;',
+    'their ratio is one of medians. A goal in ms is judged on the fastest run of ours (a busy core only ever adds',
+    'time), with the median beside it; a goal against a floor on the paired ratio. Times in ms from `Date.now` on',
+    'Hermes, `performance.now` on node; inputs are generated inside each process and not timed.',
     '',
     "**This VM is older than the app's engine.** The registry's `hermes-engine-cli` 0.12 cannot run the bytecode of",
     "the app's Hermes 1.0, so the bundle is lowered with the Babel plugins of the legacy-Hermes profile (block",
