@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
 
 import {
   EMPTY_LIVE_CATEGORY,
@@ -68,6 +69,24 @@ describe('index of an eager playlist', () => {
     await c.loadCategory('movie', 'movie:aksiyon');
     await c.loadCategory('movie', 'movie:other');
     assert.equal(c.version, 0);
+  });
+});
+
+describe('lists by kind', () => {
+  it('hold every item of a kind in playlist order, however the kinds are interleaved', () => {
+    // Stored data from an older or damaged build may carry a kind the app does not know.
+    const kind = fc.constantFrom<string>('live', 'live', 'movie', 'series', 'radio', '__proto__');
+    fc.assert(
+      fc.property(fc.array(kind, { maxLength: 60 }), (kinds) => {
+        const channels = kinds.map((k, i) => item(`p:${i}`, k as ItemKind));
+        const c = new Catalog({ sourceId: 'p', categories: [], channels });
+        for (const k of ['live', 'movie', 'series'] as const)
+          assert.deepEqual(
+            c.byKind[k].map((x) => x.id),
+            channels.filter((x) => x.kind === k).map((x) => x.id),
+          );
+      }),
+    );
   });
 });
 

@@ -41,6 +41,26 @@ function listIn(byCat: Map<string, CatalogItem[]>, cat: string, item: CatalogIte
 const perKind = <T>(make: () => T): Record<ItemKind, T> => ({ live: make(), movie: make(), series: make() });
 
 /**
+ * The items of each kind in playlist order, from the places where runs of one kind begin. Kinds
+ * come in long runs (a panel's lists one after another, a playlist's channels before its films),
+ * and copying a whole run at once is far cheaper, on an interpreter above all, than adding its
+ * items one by one. Items of a kind the app does not know are left out.
+ */
+function kindLists(items: readonly CatalogItem[], runs: readonly number[]): Record<ItemKind, CatalogItem[]> {
+  const lists = perKind<CatalogItem[]>(() => []);
+  for (let r = 0; r < runs.length; r++) {
+    const from = runs[r];
+    const to = r + 1 < runs.length ? runs[r + 1] : items.length;
+    const kind = items[from].kind;
+    if (!Object.prototype.hasOwnProperty.call(lists, kind)) continue;
+    const list = lists[kind];
+    if (list.length === 0) lists[kind] = items.slice(from, to);
+    else for (let i = from; i < to; i++) list.push(items[i]);
+  }
+  return lists;
+}
+
+/**
  * The index of the active source's playlist: items by id, kind and category, and the category
  * lists the browse screens show. Lazy kinds are fetched one category at a time and only the latest
  * `keep` categories stay loaded.
@@ -70,17 +90,24 @@ export class Catalog {
     // Keeping none would drop a category the moment it arrives, before any screen could read it.
     this.keep = Number.isFinite(k) && k >= 1 ? Math.floor(k) : DEFAULT_KEEP;
 
-    const byKind = perKind<CatalogItem[]>(() => []);
     const { byId, byCat } = this;
-    for (const item of playlist.channels) {
+    const items = playlist.channels;
+    // Where each run of one kind begins: the kind lists are cut from the playlist a run at a time.
+    const runs: number[] = [];
+    let kind: ItemKind | undefined;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       byId.set(item.id, item);
-      byKind[item.kind]?.push(item);
+      if (item.kind !== kind) {
+        kind = item.kind;
+        runs.push(i);
+      }
       // An item listed in several categories appears in each of them (and once in its kind).
       const cats = item.categoryIds;
       if (cats !== undefined) for (const cat of cats) listIn(byCat, cat, item);
       else if (item.categoryId !== undefined) listIn(byCat, item.categoryId, item);
     }
-    this.byKind = byKind;
+    this.byKind = kindLists(items, runs);
 
     for (const c of playlist.categories) {
       const count = byCat.get(c.id)?.length ?? 0;
