@@ -116,9 +116,11 @@ interface PeerXmltv {
 
 function m3uText(contender: string, size: number): Once {
   const text = playlistText(size);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const peer =
-    contender === 'iptv-playlist-parser' ? (require('iptv-playlist-parser') as PeerPlaylistParser) : null;
+    contender === 'iptv-playlist-parser'
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('iptv-playlist-parser') as PeerPlaylistParser)
+      : null;
   return (): Timing => {
     const t0 = now();
     const entries = peer ? peer.parse(text).items.length : parseM3U(text, 'bench').channels.length;

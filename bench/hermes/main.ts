@@ -475,8 +475,8 @@ function report(
     sideKey(benchCase.name, engine, { contender, version });
   const lines = [`### ${benchCase.title}`, ''];
   lines.push(
-    '| contender | Hermes fastest ms | Hermes median ms | V8 fastest ms | V8 median ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes |',
-    '|---|---:|---:|---:|---:|---:|---:|',
+    '| contender | Hermes fastest ms | Hermes median ms | V8 fastest ms | V8 median ms | Hermes ÷ V8 | Hermes ÷ ours on Hermes | V8 ÷ ours on V8 |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
   );
   const oursRuns = samples.runs.get(key(benchCase.ours, 'hermes'));
   const rows: [string, string, string][] = [[benchCase.ours, benchCase.ours, 'current']];
@@ -491,22 +491,22 @@ function report(
     const ms = pick(samples.runs.get(key(c, engine, v)));
     return ms === undefined ? '–' : fmt(ms, 0);
   };
+  /** A contender's time over ours on one engine: paired where they ran by turns, else of medians. */
+  const overOurs = (engine: Engine, c: string, v: string) => {
+    if (c === benchCase.ours && v === 'current') return '1.00';
+    const paired = samples.ratios.get(key(c, engine, v));
+    if (paired?.length) return `${fmt(median(paired), 2)} (paired)`;
+    const theirs = middle(samples.runs.get(key(c, engine, v)));
+    const mine = middle(samples.runs.get(key(benchCase.ours, engine)));
+    return theirs !== undefined && mine !== undefined ? fmt(theirs / mine, 2) : '–';
+  };
   for (const [label, c, v] of rows) {
     const h = middle(samples.runs.get(key(c, 'hermes', v)));
     const n = middle(samples.runs.get(key(c, 'node', v)));
-    const paired = samples.ratios.get(key(c, 'hermes', v));
-    const mine = c === benchCase.ours && v === 'current';
-    const vsOurs = mine
-      ? '1.00'
-      : paired?.length
-        ? `${fmt(median(paired), 2)} (paired)`
-        : h !== undefined && oursRuns
-          ? fmt(h / middle(oursRuns)!, 2)
-          : '–';
     lines.push(
       `| ${label} | ${cellOf('hermes', c, v, fastest)} | ${cellOf('hermes', c, v, middle)} | ${cellOf('node', c, v, fastest)} | ${cellOf('node', c, v, middle)} | ${
         h !== undefined && n !== undefined ? fmt(h / n, 1) + '×' : '–'
-      } | ${vsOurs} |`,
+      } | ${overOurs('hermes', c, v)} | ${overOurs('node', c, v)} |`,
     );
   }
   const extra = extraLines(benchCase, samples, key);
