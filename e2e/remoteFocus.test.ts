@@ -233,6 +233,23 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
         await page.keyboard.press('ArrowUp');
         await page.keyboard.press('ArrowUp');
         assert.equal(await focusedLabel(page), 'Tümü');
+        // The focused row is drawn anew (its element replaced) while a loading view shows, so the
+        // focus cannot be given back yet: the left key still moves from where the row was.
+        await page.keyboard.press('ArrowRight');
+        for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+        const row = await focusedLabel(page);
+        assert.notEqual(row, 'Tümü');
+        await page.evaluate(() => {
+          const busy = document.createElement('div');
+          busy.setAttribute('aria-busy', 'true');
+          busy.style.cssText = 'position:fixed;right:0;bottom:0;width:4px;height:4px';
+          document.body.append(busy);
+          const el = document.activeElement as HTMLElement;
+          el.replaceWith(el.cloneNode(true));
+        });
+        assert.equal(await focusedLabel(page), '', 'the focus has gone nowhere');
+        await page.keyboard.press('ArrowLeft');
+        await focusReaches(page, 'Tümü');
       },
     );
   });

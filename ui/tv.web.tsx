@@ -167,9 +167,11 @@ function moveFocus(dir: Direction): boolean {
   const all = withinModal(visibleFocusables());
   const current = document.activeElement;
   if (!current || current === document.body || !all.includes(current as HTMLElement)) {
-    // The focus went nowhere from a control that is still shown (disabled while it works): move on
-    // from there, as the ring the user saw.
-    const from = lastFocus && shownBox(lastFocus.el);
+    // The focus went nowhere from a control that is still shown (disabled while it works), or that
+    // was removed (its list drawn anew) while a loading view keeps the focus from being given back:
+    // move on from where the ring was, as the user saw it, not from the top of the screen.
+    const last = lastFocus;
+    const from = last && (shownBox(last.el) ?? (last.el.isConnected ? undefined : last.box));
     if (from) {
       const i = nearestInDirection(from, all.map(boxOf), dir);
       if (i >= 0) {
