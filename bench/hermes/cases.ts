@@ -96,7 +96,8 @@ function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) 
   return parser.finish();
 }
 
-type Timing = Record<string, unknown> & { ms: number; failed?: string };
+/** One timed run: its milliseconds and what it produced (counts, parts of the time). */
+export type Timing = Record<string, unknown> & { ms: number; failed?: string };
 /** A case made ready in a process (inputs generated), its timed part to be run as often as wanted. */
 type Once = () => Timing;
 
@@ -129,10 +130,10 @@ function m3uText(contender: string, size: number): Once {
 }
 
 function m3uBytes(contender: string, size: number): Once | Timing {
-  const bytes = encode(playlistText(size));
   const platform = contender === 'platform decoder';
   if (platform && typeof TextDecoder === 'undefined')
     return { ms: NaN, skipped: 'this engine has no TextDecoder' };
+  const bytes = encode(playlistText(size));
   return (): Timing => {
     const decode = platform ? createUtf8Decoder() : createFallbackUtf8Decoder();
     const t0 = now();
@@ -363,18 +364,22 @@ export function paired(
   other: typeof prepare,
 ): void {
   const readyA = prepare(name, a, size);
-  if (typeof readyA !== 'function') return out(readyA);
-  const readyB = other(name, b, size);
-  if (typeof readyB !== 'function') return out(readyB);
+  if (typeof readyA !== 'function') return out({ ...readyA, side: 'a' });
+  const prepared = other(name, b, size);
+  // B cannot run on this engine (it lacks what B needs): A's runs alone still give A's figure.
+  const readyB = typeof prepared === 'function' ? prepared : undefined;
+  const lacking = readyB ? undefined : (prepared as Timing);
   const aRuns: Timing[] = [];
   const bRuns: Timing[] = [];
   for (let r = 0; r < pairs; r++) {
     for (const side of r % 2 ? ['b', 'a'] : ['a', 'b']) {
+      const ready = side === 'a' ? readyA : readyB;
+      if (!ready) continue;
       collect();
-      const result = side === 'a' ? readyA() : readyB();
-      if (result.failed) return out(result);
+      const result = ready();
+      if (result.failed) return out({ ...result, side });
       (side === 'a' ? aRuns : bRuns).push(result);
     }
   }
-  out({ aRuns, bRuns });
+  out({ aRuns, bRuns, ...(lacking ? { ...lacking, side: 'b' } : {}) });
 }

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { fmt, median } from '../stats';
+import type { Timing } from './cases';
 
 const ROOT = path.join(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench', 'out', 'hermes');
@@ -43,15 +44,12 @@ interface CaseSpec {
   ours: string;
   /** Contenders of the same bundle, each run by turns with ours in one process. */
   paired: string[];
-  /** Peers run alone, a process each: they take seconds a run on Hermes. */
-  alone: string[];
+  /** Peers run alone, a process each (they take seconds a run on Hermes): processes per engine and runs in each. */
+  peers?: { names: string[]; rounds: number; repeats: number };
   /** Processes per engine for each pair. */
   rounds: number;
   /** Pairs of runs (AB, BA, …) inside each process. */
   pairs: number;
-  /** Processes per engine for a peer run alone, and its runs in each. */
-  peerRounds: number;
-  peerRepeats: number;
   /** Whether ours is also paired with another revision's code (not for a comparison of two fixed forms). */
   revisions?: false;
   /** What a goal on Hermes compares with, and the most ours may take relative to it. */
@@ -65,11 +63,9 @@ const CASES: CaseSpec[] = [
     size: 100_000,
     ours: 'ours',
     paired: [],
-    alone: ['iptv-playlist-parser'],
+    peers: { names: ['iptv-playlist-parser'], rounds: 2, repeats: 2 },
     rounds: 5,
     pairs: 4,
-    peerRounds: 2,
-    peerRepeats: 2,
     goal: { against: 'ms', limit: 700, text: '≤ 700 ms on Hermes' },
   },
   {
@@ -78,11 +74,8 @@ const CASES: CaseSpec[] = [
     size: 100_000,
     ours: 'JS fallback decoder',
     paired: ['platform decoder'],
-    alone: [],
     rounds: 3,
     pairs: 3,
-    peerRounds: 0,
-    peerRepeats: 0,
   },
   {
     name: 'm3uPieces',
@@ -90,11 +83,9 @@ const CASES: CaseSpec[] = [
     size: 500_000,
     ours: 'ours',
     paired: [],
-    alone: ['iptv-playlist-parser'],
+    peers: { names: ['iptv-playlist-parser'], rounds: 1, repeats: 1 },
     rounds: 3,
     pairs: 2,
-    peerRounds: 1,
-    peerRepeats: 1,
   },
   {
     name: 'xmltv',
@@ -102,11 +93,9 @@ const CASES: CaseSpec[] = [
     size: 100_000,
     ours: 'ours',
     paired: [],
-    alone: ['@iptv/xmltv'],
+    peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
     pairs: 4,
-    peerRounds: 2,
-    peerRepeats: 2,
   },
   {
     name: 'catalog',
@@ -114,11 +103,8 @@ const CASES: CaseSpec[] = [
     size: 500_000,
     ours: 'ours',
     paired: ['floor (bare Map index)'],
-    alone: [],
     rounds: 5,
     pairs: 4,
-    peerRounds: 0,
-    peerRepeats: 0,
     goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
   },
   {
@@ -127,12 +113,9 @@ const CASES: CaseSpec[] = [
     size: 500_000,
     ours: 'TextMap',
     paired: ['Map'],
-    alone: [],
     revisions: false,
     rounds: 3,
     pairs: 3,
-    peerRounds: 0,
-    peerRepeats: 0,
   },
   {
     name: 'search',
@@ -140,11 +123,8 @@ const CASES: CaseSpec[] = [
     size: 200_000,
     ours: 'ours',
     paired: [],
-    alone: [],
     rounds: 3,
     pairs: 2,
-    peerRounds: 0,
-    peerRepeats: 0,
     goal: { against: 'ms', limit: 150, text: '≤ 150 ms on Hermes' },
   },
 ];
@@ -158,13 +138,15 @@ interface Run {
   b?: { contender: string; version: string };
 }
 
+/** What a process printed: a contender's runs alone, the runs of a pair, or why there are none. */
 interface Result {
-  ms?: number;
+  runs?: Timing[];
+  aRuns?: Timing[];
+  bRuns?: Timing[];
   failed?: string;
   skipped?: string;
-  aMs?: number[];
-  bMs?: number[];
-  [key: string]: unknown;
+  /** In a pair, which contender failed or was skipped. */
+  side?: 'a' | 'b';
 }
 
 function git(args: string[]): string {
@@ -313,8 +295,6 @@ function rotate<T>(xs: T[], by: number): T[] {
   return [...xs.slice(k), ...xs.slice(0, k)];
 }
 
-type Timing = { ms: number; [field: string]: unknown };
-
 /** What the processes of one case measured, by contender, engine and revision. */
 interface Samples {
   /** Every timed run. */
@@ -345,11 +325,11 @@ function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
         rounds: benchCase.rounds,
         repeats: benchCase.pairs,
       });
-    for (const contender of benchCase.alone)
+    for (const contender of benchCase.peers?.names ?? [])
       planned.push({
         run: { case: benchCase.name, engine, a: { contender, version: 'current' } },
-        rounds: benchCase.peerRounds,
-        repeats: benchCase.peerRepeats,
+        rounds: benchCase.peers!.rounds,
+        repeats: benchCase.peers!.repeats,
       });
   }
   const samples: Samples = { runs: new Map(), ratios: new Map(), missing: new Map() };
@@ -361,32 +341,33 @@ function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
       if (r >= own) continue;
       const aKey = sideKey(run.case, run.engine, run.a);
       const bKey = run.b && sideKey(run.case, run.engine, run.b);
-      // A contender that failed once fails alike again; its minutes go to the others.
-      if (samples.missing.has(bKey ?? aKey)) continue;
+      // A contender that failed once fails alike again; its minutes go to the others. One that the
+      // engine lacks is only left out of its pairs, and ours still runs (see `paired`).
+      if (samples.missing.get(aKey)?.failed || (bKey && samples.missing.get(bKey)?.failed)) continue;
       const { result } = execute(script(run, benchCase.size, versions, repeats), run.engine);
       const label = `  ${run.case} ${run.engine} ${run.a.contender}@${run.a.version}${
         run.b ? ` vs ${run.b.contender}@${run.b.version}` : ''
       }`;
       if (result.failed || result.skipped) {
-        samples.missing.set(bKey ?? aKey, { failed: result.failed, skipped: result.skipped });
+        samples.missing.set(result.side === 'b' && bKey ? bKey : aKey, {
+          failed: result.failed,
+          skipped: result.skipped,
+        });
         process.stderr.write(`${label}: ${result.failed ?? result.skipped}\n`);
-        continue;
       }
+      const aRuns = result.runs ?? result.aRuns ?? [];
+      const bRuns = result.bRuns ?? [];
+      if (!aRuns.length) continue;
+      add(aKey, aRuns);
       const show = (xs: Timing[]) => xs.map((x) => fmt(x.ms, 0)).join(', ');
-      if (run.b && bKey) {
-        const aRuns = result.aRuns as Timing[];
-        const bRuns = result.bRuns as Timing[];
-        add(aKey, aRuns);
+      if (bKey && bRuns.length) {
         add(bKey, bRuns);
         samples.ratios.set(bKey, [
           ...(samples.ratios.get(bKey) ?? []),
           ...bRuns.map((b, i) => b.ms / aRuns[i].ms),
         ]);
-        process.stderr.write(`${label}: ${show(aRuns)} | ${show(bRuns)}\n`);
-      } else {
-        add(aKey, result.runs as Timing[]);
-        process.stderr.write(`${label}: ${show(result.runs as Timing[])}\n`);
       }
+      process.stderr.write(`${label}: ${show(aRuns)}${bRuns.length ? ` | ${show(bRuns)}` : ''}\n`);
     }
   }
   return samples;
@@ -406,7 +387,7 @@ function smallestHeap(
   const run: Run = { case: 'heap', engine: 'hermes', a: { contender: 'ours', version } };
   const file = script(run, HEAP_CASE_SIZE, versions, 1);
   const loads = (cap: number) => {
-    const runs = execute(file, 'hermes', `${cap}M`).result.runs as Timing[] | undefined;
+    const runs = execute(file, 'hermes', `${cap}M`).result.runs;
     return runs?.[0]?.ok === true;
   };
   const failedAt: number[] = [];
@@ -480,7 +461,7 @@ function report(
   );
   const oursRuns = samples.runs.get(key(benchCase.ours, 'hermes'));
   const rows: [string, string, string][] = [[benchCase.ours, benchCase.ours, 'current']];
-  for (const c of [...benchCase.paired, ...benchCase.alone]) rows.push([c, c, 'current']);
+  for (const c of [...benchCase.paired, ...(benchCase.peers?.names ?? [])]) rows.push([c, c, 'current']);
   if (benchCase.revisions !== false)
     for (const v of versions)
       if (v !== 'current') rows.push([`${benchCase.ours} at ${v}`, benchCase.ours, v]);
