@@ -21,8 +21,8 @@ const BUILD_ROUNDS = 5;
 const PANEL_ROUNDS = 3;
 const FAN_OUT_LIMIT = 4;
 const SLOW_PANEL_MS = 15;
-type Contender = 'Catalog' | 'floor (bare Map index)';
-const CONTENDERS: Contender[] = ['Catalog', 'floor (bare Map index)'];
+type Contender = 'Catalog' | 'Catalog, panel ids' | 'floor (bare Map index)';
+const CONTENDERS: Contender[] = ['Catalog', 'Catalog, panel ids', 'floor (bare Map index)'];
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
@@ -34,12 +34,12 @@ interface BuildSample {
 }
 
 function buildChild(contender: Contender, size: number): BuildSample {
-  const playlist = playlistOf(size);
+  const playlist = playlistOf(size, contender === 'Catalog, panel ids');
   gc();
   const heap0 = process.memoryUsage().heapUsed;
   const rss0 = process.memoryUsage().rss;
   const t0 = performance.now();
-  const kept = contender === 'Catalog' ? new Catalog(playlist) : floorIndex(playlist);
+  const kept = contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist);
   const ms = performance.now() - t0;
   gc();
   const heapMiB = (process.memoryUsage().heapUsed - heap0) / 1048576;
@@ -136,9 +136,11 @@ async function main(): Promise<void> {
   const lines = ['## Catalogue index and Xtream panel', ''];
   lines.push(
     `Building the index from a generated playlist (90 % live, 10 % movies, 400 categories): median of ${BUILD_ROUNDS} fresh child`,
-    'processes per contender, rounds interleaved. Heap and RSS are the growth caused by the index alone (after GC);',
-    'peak RSS is the child maximum, playlist and node baseline included. Ratio: floor ÷ `Catalog` (time; lower is better, so',
-    'below 1 means the floor is faster by that factor).',
+    "processes per contender, rounds interleaved. `Catalog` gets a parsed playlist's ids (`b:{place}`), which tell each",
+    "item's place, so it builds no id map; with panel ids (`b:live:{n}`) it does.",
+    'Heap and RSS are the growth caused by the index alone (after GC);',
+    "peak RSS is the child maximum, playlist and node baseline included. Ratio: the contender's time ÷ `Catalog`'s (below 1:",
+    'the contender is faster by that factor).',
     '',
     '| items | contender | median ms | ratio | heap MiB | bytes/item | RSS growth MiB | peak RSS MiB |',
     '|---:|---|---:|---:|---:|---:|---:|---:|',

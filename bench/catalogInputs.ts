@@ -2,8 +2,12 @@
 import type { CatalogItem, Category, Playlist } from '../core/records';
 import { demoChannel, demoMovie } from '../demo/data';
 
-/** Mostly live channels in 400 groups with a share of movies, as a large provider list has. */
-export function playlistOf(size: number): Playlist {
+/**
+ * Mostly live channels in 400 groups with a share of movies, as a large provider list has. Ids are
+ * a parsed playlist's (`b:{place}`), or with `panelIds` a panel's (`b:live:{n}`), which say nothing
+ * of an item's place and so go through the catalogue's id map.
+ */
+export function playlistOf(size: number, panelIds = false): Playlist {
   const categories: Category[] = [];
   for (let g = 0; g < 300; g++)
     categories.push({ id: `live:grup-${g}`, name: `★ Grup ${g} ★`, kind: 'live' });
@@ -16,14 +20,14 @@ export function playlistOf(size: number): Playlist {
     const n = i + 1;
     channels[i] = movie
       ? {
-          id: `b:${i}`,
+          id: panelIds ? `b:movie:${n}` : `b:${i}`,
           name: demoMovie(n).name,
           url: `http://127.0.0.1/m/${n}.mp4`,
           kind: 'movie',
           categoryId: `movie:film-${i % 100}`,
         }
       : {
-          id: `b:${i}`,
+          id: panelIds ? `b:live:${n}` : `b:${i}`,
           name: demoChannel(n).name,
           url: `http://127.0.0.1/l/${n}.ts`,
           kind: 'live',

@@ -72,6 +72,53 @@ describe('index of an eager playlist', () => {
   });
 });
 
+describe('look-up by id', () => {
+  // Ids as a parsed playlist makes them (`p:{place}`), mixed with ids that only look like places.
+  const id = fc.oneof(
+    { weight: 6, arbitrary: fc.constant<string | null>(null) },
+    { weight: 1, arbitrary: fc.constantFrom('p:0', 'p:1', 'p:01', 'p:1e0', 'p:', 'q:2', 'x') },
+  );
+  const probes = ['p:0', 'p:1', 'p:2', 'p:01', 'p:1.0', 'p:-0', 'p: 1', 'p:1e0', 'p:0x1', 'p:', 'P:1', 'p:99', 'q:2', 'x'];
+
+  it('finds what a map of the ids finds, the later of a repeated id winning, and lists each id once in order', () => {
+    fc.assert(
+      fc.property(fc.array(id, { maxLength: 12 }), fc.boolean(), (ids, lazy) => {
+        const channels = ids.map((given, i) => ({ ...item(given ?? `p:${i}`, 'live'), name: `#${i}` }));
+        const c = new Catalog(
+          { sourceId: 'p', categories: [], channels },
+          lazy ? { xtream: {} as XtreamClient, lazy: ['movie'] } : {},
+        );
+        const model = new Map(channels.map((x) => [x.id, x]));
+        for (const probe of [...probes, ...model.keys()]) assert.equal(c.channel(probe), model.get(probe), probe);
+        assert.deepEqual(c.loaded(), [...model.values()]);
+      }),
+    );
+  });
+
+  it('a lazily loaded item that reuses an id of the playlist is the one found', async () => {
+    const later = { ...item('p:1', 'movie', 'movie:5'), name: 'later' };
+    const client = { streams: () => Promise.resolve([later]) } as unknown as XtreamClient;
+    const c = new Catalog(
+      {
+        sourceId: 'p',
+        categories: [{ id: 'movie:5', name: 'Film', kind: 'movie' }],
+        channels: [item('p:0', 'live'), item('p:1', 'live')],
+      },
+      { xtream: client, lazy: ['movie'] },
+    );
+    await c.loadCategory('movie', 'movie:5');
+    assert.equal(c.channel('p:1'), later);
+  });
+
+  it('keeps to the items it was made with when the list grows afterwards', () => {
+    const channels = [item('p:0', 'live'), item('p:1', 'live')];
+    const c = new Catalog({ sourceId: 'p', categories: [], channels });
+    channels.push(item('p:2', 'live'));
+    assert.equal(c.channel('p:2'), undefined);
+    assert.equal(c.loaded().length, 2);
+  });
+});
+
 describe('lists by kind', () => {
   it('hold every item of a kind in playlist order, however the kinds are interleaved', () => {
     // Stored data from an older or damaged build may carry a kind the app does not know.

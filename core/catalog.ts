@@ -69,8 +69,20 @@ export class Catalog {
   readonly playlist: Playlist;
   readonly opts: CatalogOptions;
   readonly lazy: ReadonlySet<ItemKind>;
-  /** The engine's own id index form: half a million ids are too many for a browser's string table. */
-  readonly byId = idMaps.create<CatalogItem>();
+  /**
+   * Items by id in the engine's own index form (half a million ids are too many for a browser's
+   * string table), for playlists whose ids say nothing of their place; see `byPlace`.
+   */
+  private readonly byId = idMaps.create<CatalogItem>();
+  /**
+   * The playlist's items when the item at place i has the id `{sourceId}:{i}`, as every parsed
+   * playlist's have: its id then tells its place, and no index is built at all. That saves a map
+   * entry an item (tens of megabytes for a large list on a phone) and most of the building time.
+   * Only without lazy kinds: a lazily loaded item may reuse an id, and the map decides then.
+   */
+  private readonly byPlace: readonly CatalogItem[] | undefined;
+  private readonly placePrefix: string;
+  private readonly placeCount: number;
   readonly byKind: Readonly<Record<ItemKind, readonly CatalogItem[]>>;
   readonly byCat = new Map<string, CatalogItem[]>();
   /** Replaced, never changed in place, when a count changes: a screen holding the old list keeps a consistent one. */
@@ -92,12 +104,19 @@ export class Catalog {
 
     const { byId, byCat } = this;
     const items = playlist.channels;
+    const prefix = `${playlist.sourceId}:`;
+    let placed = this.lazy.size === 0;
     // Where each run of one kind begins: the kind lists are cut from the playlist a run at a time.
     const runs: number[] = [];
     let kind: ItemKind | undefined;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      byId.set(item.id, item);
+      if (!placed) byId.set(item.id, item);
+      else if (item.id !== prefix + i) {
+        // The first id that does not tell its place: the items before it enter the map after all.
+        placed = false;
+        for (let j = 0; j <= i; j++) byId.set(items[j].id, items[j]);
+      }
       if (item.kind !== kind) {
         kind = item.kind;
         runs.push(i);
@@ -108,6 +127,10 @@ export class Catalog {
       else if (item.categoryId !== undefined) listIn(byCat, item.categoryId, item);
     }
     this.byKind = kindLists(items, runs);
+    this.byPlace = placed ? items : undefined;
+    // Records are never changed once made; the count is kept in case the list grows later.
+    this.placeCount = items.length;
+    this.placePrefix = prefix;
 
     for (const c of playlist.categories) {
       const count = byCat.get(c.id)?.length ?? 0;
@@ -122,12 +145,20 @@ export class Catalog {
   }
 
   channel(id: string): CatalogItem | undefined {
-    return this.byId.get(id);
+    const placed = this.byPlace;
+    if (placed === undefined) return this.byId.get(id);
+    if (!id.startsWith(this.placePrefix)) return undefined;
+    // Any text that reads as a number could name a place; only the item's own id finds it.
+    const at = Number(id.slice(this.placePrefix.length));
+    const item = Number.isInteger(at) && at >= 0 && at < this.placeCount ? placed[at] : undefined;
+    return item !== undefined && item.id === id ? item : undefined;
   }
 
   /** Every item that can be looked up by id, in the order its id entered the index. */
   loaded(): CatalogItem[] {
-    return idMaps.values(this.byId);
+    return this.byPlace !== undefined
+      ? this.byPlace.slice(0, this.placeCount)
+      : idMaps.values(this.byId);
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {

@@ -237,14 +237,25 @@ function xmltv(contender: string, programmes: number): Once {
   };
 }
 
-function catalog(contender: string, size: number): Once {
-  const playlist = playlistOf(size);
+function catalogOf(playlist: Playlist, contender: string): Once {
   return (): Timing => {
     const t0 = now();
     const kept =
-      contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist).byId.size;
+      contender === 'floor (bare Map index)'
+        ? floorIndex(playlist)
+        : new Catalog(playlist).byKind.live.length;
     return { ms: now() - t0, kept };
   };
+}
+
+/** Ids as a parsed playlist has them: their place, which the catalogue reads instead of a map. */
+function catalog(contender: string, size: number): Once {
+  return catalogOf(playlistOf(size), contender);
+}
+
+/** Ids as a panel's lists have them, which go through the catalogue's id map. */
+function catalogPanel(contender: string, size: number): Once {
+  return catalogOf(playlistOf(size, true), contender);
 }
 
 function idIndex(contender: string, size: number): Once {
@@ -322,6 +333,7 @@ const CASES: Record<string, (contender: string, size: number) => Once | Timing> 
   m3uPieces,
   xmltv,
   catalog,
+  catalogPanel,
   idIndex,
   search,
   heap,

@@ -99,7 +99,17 @@ const CASES: CaseSpec[] = [
   },
   {
     name: 'catalog',
-    title: '`new Catalog` from 500k items',
+    title: '`new Catalog` from 500k items, ids of a parsed playlist (`src:{place}`)',
+    size: 500_000,
+    ours: 'ours',
+    paired: ['floor (bare Map index)'],
+    rounds: 5,
+    pairs: 4,
+    goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
+  },
+  {
+    name: 'catalogPanel',
+    title: '`new Catalog` from 500k items, ids of a panel (`src:live:{n}`), through the id map',
     size: 500_000,
     ours: 'ours',
     paired: ['floor (bare Map index)'],
