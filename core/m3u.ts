@@ -227,6 +227,27 @@ function titleComma(s: string, from: number, to: number): number {
 
 /** Groups remembered for string reuse. */
 const RECENT_GROUPS = 8;
+/** Catch-up sources remembered for string reuse. */
+const RECENT_SOURCES = 4;
+
+/** Catch-up modes as most lists write them, matched in place: the common ones cost no new text. */
+const CATCHUP_MODES = [
+  'default',
+  'append',
+  'shift',
+  'flussonic',
+  'xc',
+  'fs',
+  'flussonic-hls',
+  'flussonic-ts',
+];
+
+/** The catch-up mode s[a, b), trimmed and in lower case. */
+function catchupModeText(s: string, a: number, b: number): string {
+  for (let i = 0; i < CATCHUP_MODES.length; i++)
+    if (nameIs(s, a, b, CATCHUP_MODES[i])) return CATCHUP_MODES[i];
+  return trimWhiteSpace(s.slice(a, b)).toLowerCase();
+}
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
   const keys = Object.keys(a);
@@ -425,6 +446,8 @@ interface EntryConstructor {
     epgId: string | undefined,
     catchupDays: number | undefined,
     headers: Record<string, string> | undefined,
+    catchupMode: string | undefined,
+    catchupSource: string | undefined,
   ): CatalogItem;
 }
 
@@ -439,6 +462,8 @@ const Entry = function (
   epgId: string | undefined,
   catchupDays: number | undefined,
   headers: Record<string, string> | undefined,
+  catchupMode: string | undefined,
+  catchupSource: string | undefined,
 ) {
   this.id = id;
   this.name = name;
@@ -449,6 +474,8 @@ const Entry = function (
   if (epgId !== undefined) this.epgId = epgId;
   if (catchupDays !== undefined) this.catchupDays = catchupDays;
   if (headers !== undefined) this.headers = headers;
+  if (catchupMode !== undefined) this.catchupMode = catchupMode;
+  if (catchupSource !== undefined) this.catchupSource = catchupSource;
 } as unknown as EntryConstructor;
 Entry.prototype = Object.prototype;
 
@@ -489,6 +516,8 @@ export class M3UParser {
   private pendingRare: RareAttributes | undefined;
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
+  /** Catch-up sources handed out lately, newest first. */
+  private readonly recentSources: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
   private readonly attrAt = new Int32Array(ATTRIBUTE_SLOTS + 4);
   /** The first quote after the title comma of the current "#EXTINF" line (or any place before it), -1 for none. */
@@ -701,7 +730,7 @@ export class M3UParser {
         ta = late + 1;
         while (ta < tb && isWhiteSpace(s.charCodeAt(ta))) ta++;
       }
-      if (tb > ta) title = s.slice(ta, tb);
+      if (tb > ta) title = this.hermes ? this.narrowCut(s, ta, tb) : s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
     if (this.hermes) {
@@ -720,7 +749,7 @@ export class M3UParser {
   private rareAttributes(s: string, at: Int32Array): void {
     const days =
       at[11] > at[10] ? leadingInt(s, at[10], at[11]) : at[13] > at[12] ? leadingInt(s, at[12], at[13]) : NaN;
-    const mode = at[23] > at[22] ? trimWhiteSpace(s.slice(at[22], at[23])).toLowerCase() : '';
+    const mode = at[23] > at[22] ? catchupModeText(s, at[22], at[23]) : '';
     const source = at[25] > at[24] ? trimWhiteSpace(s.slice(at[24], at[25])) : '';
     const agent =
       at[15] > at[14]
@@ -737,7 +766,9 @@ export class M3UParser {
     this.pendingRare = {
       days: days > 0 ? days : undefined,
       catchup: mode !== '' ? mode : undefined,
-      catchupSource: source !== '' ? source : undefined,
+      // Many lists give every entry the same source template: on Hermes, where a slice is a copy,
+      // equal ones share one string (on V8 a slice is a small view, and the comparisons cost more).
+      catchupSource: source === '' ? undefined : this.hermes ? this.recentSource(source) : source,
       agent,
       referer,
     };
@@ -801,6 +832,15 @@ export class M3UParser {
     if (recent.length >= RECENT_GROUPS) recent.shift();
     recent.push(h);
     return h;
+  }
+
+  /** `source`, or an equal one handed out lately, which then stands for it. */
+  private recentSource(source: string): string {
+    const recent = this.recentSources;
+    for (let i = 0; i < recent.length; i++) if (recent[i] === source) return recent[i];
+    if (recent.length >= RECENT_SOURCES) recent.pop();
+    recent.unshift(source);
+    return source;
   }
 
   /**
@@ -897,13 +937,10 @@ export class M3UParser {
             epgId,
             rare?.days,
             this.hermes ? this.sharedHeaders(headers) : headers,
+            rare?.catchup,
+            rare?.catchupSource,
           );
-    if (rare !== undefined) {
-      // Rare enough to be added after construction without costing the common entry its shape.
-      if (rare.catchup !== undefined) item.catchupMode = rare.catchup;
-      if (rare.catchupSource !== undefined) item.catchupSource = rare.catchupSource;
-      this.pendingRare = undefined;
-    }
+    if (rare !== undefined) this.pendingRare = undefined;
     if (named) this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
     this.channels.push(item);
     this.group = undefined;
