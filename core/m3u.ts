@@ -244,8 +244,12 @@ const CATCHUP_MODES = [
 
 /** The catch-up mode s[a, b), trimmed and in lower case. */
 function catchupModeText(s: string, a: number, b: number): string {
-  for (let i = 0; i < CATCHUP_MODES.length; i++)
-    if (nameIs(s, a, b, CATCHUP_MODES[i])) return CATCHUP_MODES[i];
+  const n = b - a;
+  for (let i = 0; i < CATCHUP_MODES.length; i++) {
+    const mode = CATCHUP_MODES[i];
+    // Written in lower case by nearly every list; any other spelling takes the general way.
+    if (mode.length === n && s.startsWith(mode, a)) return mode;
+  }
   return trimWhiteSpace(s.slice(a, b)).toLowerCase();
 }
 
