@@ -20,6 +20,12 @@ const ROUNDS: Record<number, number> = { 10_000: 7, 100_000: 5, 500_000: 5 };
 /** The peers take up to a minute a run on 500k entries; two runs settle a gap that large. */
 const PEER_ROUNDS_500K = 2;
 const CHUNK = 64 * 1024;
+/**
+ * Children that time ours and the floor by turns, for the goal against the floor: the host's core
+ * speed changes from one second to the next, and runs a moment apart share it. Half the children
+ * start with ours, half with the floor, because the first parse in a fresh process is the slower.
+ */
+const PAIR_ROUNDS = 8;
 
 type Contender =
   'parseM3U' | 'M3UParser (64 KiB chunks)' | '@iptv/playlist' | 'iptv-playlist-parser' | 'floor';
@@ -86,19 +92,57 @@ async function runChild(contender: Contender, file: string): Promise<void> {
         parse(t: string): { items: unknown[] };
       };
       entries = peer.parse(text).items.length;
-    } else {
-      let count = 0;
-      for (const line of text.split('\n')) if (line !== '' && line.charCodeAt(0) !== 0x23) count++;
-      entries = count;
-    }
+    } else entries = floorCount(text);
     ms = performance.now() - t0;
   }
   const sample: Sample = { ms, entries, rssMiB: process.resourceUsage().maxRSS / 1024 };
   process.stdout.write(JSON.stringify(sample));
 }
 
-function spawnChild(args: string[]): string {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', __filename, ...args], {
+/** ours ÷ floor in one process, each decoding the whole file itself; `oursFirst` picks the order. */
+function pairChild(file: string, oursFirst: boolean): void {
+  const bytes = fs.readFileSync(file);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const time = (parse: (text: string) => number): number => {
+    gc?.();
+    const t0 = performance.now();
+    if (parse(new TextDecoder('utf-8').decode(bytes)) === 0) throw new Error('nothing parsed');
+    return performance.now() - t0;
+  };
+  const ours = () => time((text) => parseM3U(text, 'bench').channels.length);
+  const floor = () => time(floorCount);
+  let oursMs: number;
+  let floorMs: number;
+  if (oursFirst) {
+    oursMs = ours();
+    floorMs = floor();
+  } else {
+    floorMs = floor();
+    oursMs = ours();
+  }
+  process.stdout.write(JSON.stringify({ ratio: oursMs / floorMs }));
+}
+
+/** The floor: the address lines of a text, counted with the engine's own split. */
+function floorCount(text: string): number {
+  let count = 0;
+  for (const line of text.split('\n')) if (line !== '' && line.charCodeAt(0) !== 0x23) count++;
+  return count;
+}
+
+/** Paired ours ÷ floor: the geometric mean of the medians of the two orders, which cancels the first run's extra. */
+function pairedFloorRatio(file: string): number {
+  const byOrder: [number[], number[]] = [[], []];
+  for (let r = 0; r < PAIR_ROUNDS; r++) {
+    const oursFirst = r % 2 === 0;
+    const out = spawnChild(['--pair', file, oursFirst ? 'ours' : 'floor'], ['--expose-gc']);
+    byOrder[oursFirst ? 0 : 1].push((JSON.parse(out) as { ratio: number }).ratio);
+  }
+  return Math.sqrt(median(byOrder[0]) * median(byOrder[1]));
+}
+
+function spawnChild(args: string[], nodeFlags: string[] = []): string {
+  const r = spawnSync(process.execPath, [...nodeFlags, '--import', 'tsx', __filename, ...args], {
     encoding: 'utf8',
     maxBuffer: 1 << 20,
   });
@@ -130,15 +174,18 @@ async function searchChild(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const [mode, contender, file] = process.argv.slice(2);
-  if (mode === '--child') return runChild(contender as Contender, file);
+  const [mode, ...args] = process.argv.slice(2);
+  if (mode === '--child') return runChild(args[0] as Contender, args[1]);
   if (mode === '--search') return searchChild();
+  if (mode === '--pair') return pairChild(args[0], args[1] === 'ours');
 
   for (const size of SIZES) generate(size);
   const lines: string[] = ['## M3U playlists', ''];
   lines.push(
     'Decode (UTF-8) + parse of a whole file, median of fresh child processes per round, rounds interleaved (7, 5 and 5 rounds; the two peers 2 rounds on 500k).',
     'Peak RSS is the child process maximum (node baseline included). Ratios: contender ÷ ours (`parseM3U`); for time lower is better.',
+    `The goal against the floor is judged on ${PAIR_ROUNDS} children that time ours and the floor by turns (half of them ours first),`,
+    "as the geometric mean of the two orders' median ratios; the table's own ratio comes from separate processes.",
     '',
   );
   const goals = new Map<
@@ -180,7 +227,7 @@ async function main(): Promise<void> {
     goals.set(size, {
       peer: med(fastest, (x) => x.ms) / ours,
       fastest,
-      floor: ours / med('floor', (x) => x.ms),
+      floor: size === 10_000 ? ours / med('floor', (x) => x.ms) : pairedFloorRatio(file),
       chunked: med('M3UParser (64 KiB chunks)', (x) => x.ms) / ours,
       rss: oursRss / med(fastest, (x) => x.rssMiB),
     });

@@ -185,12 +185,16 @@ function movedBefore(dir: string, file: string): string {
   return own.includes('createUtf8Decoder') ? file : 'core/download';
 }
 
-/** Resolves the cases' imports of core/ and demo/ into another revision's copy. */
+/**
+ * Resolves the cases' imports of core/ into another revision's copy. The inputs stay this tree's
+ * (demo/ and the bench's own), so that both revisions do the same work: the demo playlist has
+ * grown attributes since older revisions.
+ */
 function redirect(dir: string): Plugin {
   return {
     name: 'revision',
     setup(b) {
-      b.onResolve({ filter: /^\.\.\/\.\.\/(core|demo)\// }, (args) =>
+      b.onResolve({ filter: /^\.\.\/\.\.\/core\// }, (args) =>
         b.resolve(path.join(dir, movedBefore(dir, args.path.slice('../../'.length))), {
           kind: args.kind,
           resolveDir: args.resolveDir,
