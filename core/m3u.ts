@@ -176,13 +176,17 @@ function attributeAt(s: string, i: number): number {
     case 0x67 /* g */:
       return s.startsWith('group-title="', i) ? 4 : 0;
     case 0x63 /* c */:
-      return s.startsWith('catchup="', i)
-        ? 11
-        : s.startsWith('catchup-days="', i)
-          ? 5
-          : s.startsWith('catchup-source="', i)
-            ? 12
-            : 0;
+      // "catchup=", "catchup-days=" and "catchup-source=" part at their eighth and ninth units.
+      switch (s.charCodeAt(i + 7) === 0x2d ? s.charCodeAt(i + 8) : s.charCodeAt(i + 7)) {
+        case 0x3d /* = */:
+          return s.startsWith('catchup="', i) ? 11 : 0;
+        case 0x64 /* d */:
+          return s.startsWith('catchup-days="', i) ? 5 : 0;
+        case 0x73 /* s */:
+          return s.startsWith('catchup-source="', i) ? 12 : 0;
+        default:
+          return 0;
+      }
     default:
       return 0;
   }
