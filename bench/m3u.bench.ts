@@ -21,9 +21,9 @@ const ROUNDS: Record<number, number> = { 10_000: 7, 100_000: 5, 500_000: 5 };
 const PEER_ROUNDS_500K = 2;
 const CHUNK = 64 * 1024;
 /**
- * Children that time ours and the floor by turns, for the goal against the floor: the host's core
- * speed changes from one second to the next, and runs a moment apart share it. Half the children
- * start with ours, half with the floor, because the first parse in a fresh process is the slower.
+ * Children that time two contenders by turns, for the goals that compare our own code: the host's
+ * core speed changes from one second to the next, and runs a moment apart share it. Half the
+ * children run each order, because the first parse in a fresh process is the slower.
  */
 const PAIR_ROUNDS = 8;
 
@@ -59,10 +59,8 @@ function generate(size: number): void {
   fs.renameSync(`${file}.tmp`, file);
 }
 
-async function runChild(contender: Contender, file: string): Promise<void> {
-  const decode = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
-  let entries = 0;
-  let ms = 0;
+/** Decode + parse of the file by one contender, timed; a peer is loaded before its clock starts. */
+async function timeContender(contender: Contender, file: string): Promise<{ ms: number; entries: number }> {
   if (contender === 'M3UParser (64 KiB chunks)') {
     // Read as a download arrives: the whole text is never held.
     const fd = fs.openSync(file, 'r');
@@ -76,51 +74,43 @@ async function runChild(contender: Contender, file: string): Promise<void> {
       parser.push(decoder.decode(buf.subarray(0, n), { stream: true }));
     }
     parser.push(decoder.decode());
-    entries = parser.finish().channels.length;
-    ms = performance.now() - t0;
+    const entries = parser.finish().channels.length;
+    const ms = performance.now() - t0;
     fs.closeSync(fd);
-  } else {
-    const bytes = fs.readFileSync(file);
-    const t0 = performance.now();
-    const text = decode(bytes);
-    if (contender === 'parseM3U') entries = parseM3U(text, 'bench').channels.length;
-    else if (contender === '@iptv/playlist') {
-      const { parseM3U: peer } = await import('@iptv/playlist');
-      entries = peer(text).channels.length;
-    } else if (contender === 'iptv-playlist-parser') {
-      const peer = (await import('iptv-playlist-parser')).default as {
-        parse(t: string): { items: unknown[] };
-      };
-      entries = peer.parse(text).items.length;
-    } else entries = floorCount(text);
-    ms = performance.now() - t0;
+    return { ms, entries };
   }
+  const bytes = fs.readFileSync(file);
+  let parse: (text: string) => number;
+  if (contender === 'parseM3U') parse = (text) => parseM3U(text, 'bench').channels.length;
+  else if (contender === '@iptv/playlist') {
+    const { parseM3U: peer } = await import('@iptv/playlist');
+    parse = (text) => peer(text).channels.length;
+  } else if (contender === 'iptv-playlist-parser') {
+    const peer = (await import('iptv-playlist-parser')).default as {
+      parse(t: string): { items: unknown[] };
+    };
+    parse = (text) => peer.parse(text).items.length;
+  } else parse = floorCount;
+  const t0 = performance.now();
+  const entries = parse(new TextDecoder('utf-8').decode(bytes));
+  return { ms: performance.now() - t0, entries };
+}
+
+async function runChild(contender: Contender, file: string): Promise<void> {
+  const { ms, entries } = await timeContender(contender, file);
   const sample: Sample = { ms, entries, rssMiB: process.resourceUsage().maxRSS / 1024 };
   process.stdout.write(JSON.stringify(sample));
 }
 
-/** ours ÷ floor in one process, each decoding the whole file itself; `oursFirst` picks the order. */
-function pairChild(file: string, oursFirst: boolean): void {
-  const bytes = fs.readFileSync(file);
+/** One contender's time ÷ the other's, both timed in this process, `a` first. */
+async function pairChild(file: string, a: Contender, b: Contender): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
-  const time = (parse: (text: string) => number): number => {
-    gc?.();
-    const t0 = performance.now();
-    if (parse(new TextDecoder('utf-8').decode(bytes)) === 0) throw new Error('nothing parsed');
-    return performance.now() - t0;
-  };
-  const ours = () => time((text) => parseM3U(text, 'bench').channels.length);
-  const floor = () => time(floorCount);
-  let oursMs: number;
-  let floorMs: number;
-  if (oursFirst) {
-    oursMs = ours();
-    floorMs = floor();
-  } else {
-    floorMs = floor();
-    oursMs = ours();
-  }
-  process.stdout.write(JSON.stringify({ ratio: oursMs / floorMs }));
+  gc?.();
+  const first = await timeContender(a, file);
+  gc?.();
+  const second = await timeContender(b, file);
+  if (first.entries === 0 || second.entries === 0) throw new Error('nothing parsed');
+  process.stdout.write(JSON.stringify({ ratio: first.ms / second.ms }));
 }
 
 /** The floor: the address lines of a text, counted with the engine's own split. */
@@ -130,13 +120,17 @@ function floorCount(text: string): number {
   return count;
 }
 
-/** Paired ours ÷ floor: the geometric mean of the medians of the two orders, which cancels the first run's extra. */
-function pairedFloorRatio(file: string): number {
+/**
+ * `a`'s time ÷ `b`'s from PAIR_ROUNDS children that time both by turns, half of them `a` first: the
+ * geometric mean of the two orders' medians, which cancels the extra of a process's first parse.
+ */
+function pairedRatio(file: string, a: Contender, b: Contender): number {
   const byOrder: [number[], number[]] = [[], []];
   for (let r = 0; r < PAIR_ROUNDS; r++) {
-    const oursFirst = r % 2 === 0;
-    const out = spawnChild(['--pair', file, oursFirst ? 'ours' : 'floor'], ['--expose-gc']);
-    byOrder[oursFirst ? 0 : 1].push((JSON.parse(out) as { ratio: number }).ratio);
+    const aFirst = r % 2 === 0;
+    const out = spawnChild(['--pair', file, ...(aFirst ? [a, b] : [b, a])], ['--expose-gc']);
+    const ratio = (JSON.parse(out) as { ratio: number }).ratio;
+    byOrder[aFirst ? 0 : 1].push(aFirst ? ratio : 1 / ratio);
   }
   return Math.sqrt(median(byOrder[0]) * median(byOrder[1]));
 }
@@ -177,15 +171,15 @@ async function main(): Promise<void> {
   const [mode, ...args] = process.argv.slice(2);
   if (mode === '--child') return runChild(args[0] as Contender, args[1]);
   if (mode === '--search') return searchChild();
-  if (mode === '--pair') return pairChild(args[0], args[1] === 'ours');
+  if (mode === '--pair') return pairChild(args[0], args[1] as Contender, args[2] as Contender);
 
   for (const size of SIZES) generate(size);
   const lines: string[] = ['## M3U playlists', ''];
   lines.push(
     'Decode (UTF-8) + parse of a whole file, median of fresh child processes per round, rounds interleaved (7, 5 and 5 rounds; the two peers 2 rounds on 500k).',
     'Peak RSS is the child process maximum (node baseline included). Ratios: contender ÷ ours (`parseM3U`); for time lower is better.',
-    `The goal against the floor is judged on ${PAIR_ROUNDS} children that time ours and the floor by turns (half of them ours first),`,
-    "as the geometric mean of the two orders' median ratios; the table's own ratio comes from separate processes.",
+    `The goals against the floor and for the chunked parse are judged on ${PAIR_ROUNDS} children each that time the two by turns`,
+    "(half of them in each order), as the geometric mean of the two orders' median ratios; the tables' ratios come from separate processes.",
     '',
   );
   const goals = new Map<
@@ -227,8 +221,9 @@ async function main(): Promise<void> {
     goals.set(size, {
       peer: med(fastest, (x) => x.ms) / ours,
       fastest,
-      floor: size === 10_000 ? ours / med('floor', (x) => x.ms) : pairedFloorRatio(file),
-      chunked: med('M3UParser (64 KiB chunks)', (x) => x.ms) / ours,
+      // The goals' ratios of our own code come from paired children (see PAIR_ROUNDS).
+      floor: pairedRatio(file, 'parseM3U', 'floor'),
+      chunked: pairedRatio(file, 'M3UParser (64 KiB chunks)', 'parseM3U'),
       rss: oursRss / med(fastest, (x) => x.rssMiB),
     });
   }
