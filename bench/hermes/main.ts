@@ -56,6 +56,16 @@ interface CaseSpec {
   goal?: { against: 'ms' | string; limit: number; text: string };
 }
 
+/** The two catalogue cases differ only in the ids of their playlists. */
+const CATALOG_RUNS: Omit<CaseSpec, 'name' | 'title'> = {
+  size: 500_000,
+  ours: 'ours',
+  paired: ['floor (bare Map index)'],
+  rounds: 5,
+  pairs: 4,
+  goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
+};
+
 const CASES: CaseSpec[] = [
   {
     name: 'm3uText',
@@ -100,22 +110,12 @@ const CASES: CaseSpec[] = [
   {
     name: 'catalog',
     title: '`new Catalog` from 500k items, ids of a parsed playlist (`src:{place}`)',
-    size: 500_000,
-    ours: 'ours',
-    paired: ['floor (bare Map index)'],
-    rounds: 5,
-    pairs: 4,
-    goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
+    ...CATALOG_RUNS,
   },
   {
     name: 'catalogPanel',
     title: '`new Catalog` from 500k items, ids of a panel (`src:live:{n}`), through the id map',
-    size: 500_000,
-    ours: 'ours',
-    paired: ['floor (bare Map index)'],
-    rounds: 5,
-    pairs: 4,
-    goal: { against: 'floor (bare Map index)', limit: 1.3, text: '≤ 1.3× the bare-Map floor on Hermes' },
+    ...CATALOG_RUNS,
   },
   {
     name: 'idIndex',
