@@ -257,6 +257,19 @@ function catchupModeText(s: string, a: number, b: number): string {
   return trimWhiteSpace(s.slice(a, b)).toLowerCase();
 }
 
+/**
+ * `value`, or an equal one among those handed out lately, which then stands for it: records are
+ * never changed once made, so entries may share a value. `recent` keeps the last `keep` of them.
+ */
+function sharedRecent<T>(recent: T[], keep: number, value: T, same: (a: T, b: T) => boolean): T {
+  for (let i = 0; i < recent.length; i++) if (same(recent[i], value)) return recent[i];
+  if (recent.length >= keep) recent.shift();
+  recent.push(value);
+  return value;
+}
+
+const sameText = (a: string, b: string): boolean => a === b;
+
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
@@ -494,10 +507,11 @@ export interface M3UParserOptions {
   /**
    * Build entries the way Hermes holds them best; on by default on Hermes. Hermes keeps a slice as
    * wide as the text it was cut from, so one Turkish letter in a piece would make every address,
-   * logo and guide id cut from it two bytes a unit: those are copied narrow. And Hermes gives a
-   * literal its final shape at once, where a constructor adds one field after the other (on V8 the
-   * constructor is the quicker). And entries with equal request headers share one map. Off, the
-   * entries are built as V8 builds them quickest; the playlist is equal either way.
+   * logo, guide id and title cut from it two bytes a unit: those are copied narrow. And Hermes gives
+   * a literal its final shape at once, where a constructor adds one field after the other (on V8 the
+   * constructor is the quicker). And entries with equal request headers share one map, equal
+   * catch-up sources one string. Off, the entries are built as V8 builds them quickest; the playlist
+   * is equal either way.
    */
   hermes?: boolean;
 }
@@ -524,7 +538,7 @@ export class M3UParser {
   private pendingRare: RareAttributes | undefined;
   private readonly idPrefix: string;
   private readonly recentGroups: string[] = [];
-  /** Catch-up sources handed out lately, newest first. */
+  /** Catch-up sources handed out lately (see sharedRecent). */
   private readonly recentSources: string[] = [];
   /** Start and end of each "#EXTINF" attribute value of the current line, by extinfAttribute number. */
   private readonly attrAt = new Int32Array(ATTRIBUTE_SLOTS + 4);
@@ -776,7 +790,12 @@ export class M3UParser {
       catchup: mode !== '' ? mode : undefined,
       // Many lists give every entry the same source template: on Hermes, where a slice is a copy,
       // equal ones share one string (on V8 a slice is a small view, and the comparisons cost more).
-      catchupSource: source === '' ? undefined : this.hermes ? this.recentSource(source) : source,
+      catchupSource:
+        source === ''
+          ? undefined
+          : this.hermes
+            ? sharedRecent(this.recentSources, RECENT_SOURCES, source, sameText)
+            : source,
       agent,
       referer,
     };
@@ -834,21 +853,7 @@ export class M3UParser {
    * handful of maps instead of tens of thousands.
    */
   private sharedHeaders(h: Record<string, string> | undefined): Record<string, string> | undefined {
-    if (h === undefined) return undefined;
-    const recent = this.recentHeaders;
-    for (let i = 0; i < recent.length; i++) if (sameHeaders(recent[i], h)) return recent[i];
-    if (recent.length >= RECENT_GROUPS) recent.shift();
-    recent.push(h);
-    return h;
-  }
-
-  /** `source`, or an equal one handed out lately, which then stands for it. */
-  private recentSource(source: string): string {
-    const recent = this.recentSources;
-    for (let i = 0; i < recent.length; i++) if (recent[i] === source) return recent[i];
-    if (recent.length >= RECENT_SOURCES) recent.pop();
-    recent.unshift(source);
-    return source;
+    return h === undefined ? undefined : sharedRecent(this.recentHeaders, RECENT_GROUPS, h, sameHeaders);
   }
 
   /**
