@@ -14,7 +14,7 @@ import { XtreamClient } from '../core/xtream';
 import { PANEL_ACCOUNTS, PANEL_SIZES, panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer } from '../demo/server';
 import { floorIndex, playlistOf } from './catalogInputs';
-import { fmt, median } from './stats';
+import { collectGarbage, fmt, median } from './stats';
 
 const SIZES = [100_000, 250_000, 500_000];
 const BUILD_ROUNDS = 5;
@@ -23,8 +23,6 @@ const FAN_OUT_LIMIT = 4;
 const SLOW_PANEL_MS = 15;
 type Contender = 'Catalog' | 'Catalog, panel ids' | 'floor (bare Map index)';
 const CONTENDERS: Contender[] = ['Catalog', 'Catalog, panel ids', 'floor (bare Map index)'];
-
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
 interface BuildSample {
   ms: number;
@@ -35,13 +33,13 @@ interface BuildSample {
 
 function buildChild(contender: Contender, size: number): BuildSample {
   const playlist = playlistOf(size, contender === 'Catalog, panel ids');
-  gc();
+  collectGarbage();
   const heap0 = process.memoryUsage().heapUsed;
   const rss0 = process.memoryUsage().rss;
   const t0 = performance.now();
   const kept = contender === 'floor (bare Map index)' ? floorIndex(playlist) : new Catalog(playlist);
   const ms = performance.now() - t0;
-  gc();
+  collectGarbage();
   const heapMiB = (process.memoryUsage().heapUsed - heap0) / 1048576;
   const rssMiB = (process.memoryUsage().rss - rss0) / 1048576;
   if (!kept) throw new Error('empty index');

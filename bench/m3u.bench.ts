@@ -12,7 +12,7 @@ import { M3UParser, parseM3U } from '../core/m3u';
 import { normalizeSearch, searchChannels } from '../core/search';
 import { demoChannel, demoMovie } from '../demo/data';
 import { demoPlaylistPieces } from '../demo/playlist';
-import { fmt, median } from './stats';
+import { collectGarbage, fmt, median } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const SIZES = [10_000, 100_000, 500_000];
@@ -104,10 +104,9 @@ async function runChild(contender: Contender, file: string): Promise<void> {
 
 /** One contender's time ÷ the other's, both timed in this process, `a` first. */
 async function pairChild(file: string, a: Contender, b: Contender): Promise<void> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
+  collectGarbage();
   const first = await timeContender(a, file);
-  gc?.();
+  collectGarbage();
   const second = await timeContender(b, file);
   if (first.entries === 0 || second.entries === 0) throw new Error('nothing parsed');
   process.stdout.write(JSON.stringify({ ratio: first.ms / second.ms }));

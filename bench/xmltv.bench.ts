@@ -19,7 +19,7 @@ import { gunzipReader } from '../core/gzip';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';
 import { xmltvStamp } from '../demo/guide';
-import { fmt, median } from './stats';
+import { collectGarbage, fmt, median } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const CHANNELS = 1000;
@@ -260,7 +260,7 @@ async function runChild(contender: Contender, file: string): Promise<void> {
   }
   const rssMiB = process.resourceUsage().maxRSS / 1024;
   // After the peak is taken: what stays once garbage is gone shows whether memory grows with the file.
-  (globalThis as { gc?: () => void }).gc?.();
+  collectGarbage();
   const sample: Sample = { ms, produced, kept, rssMiB, heapMiB: process.memoryUsage().heapUsed / 1048576 };
   process.stdout.write(JSON.stringify(sample));
 }
