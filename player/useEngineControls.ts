@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { isTV, useRemoteKeys } from '../ui';
 import type { ControlBarProps } from './ControlBar';
 import type { EngineProps } from './engine.shared';
@@ -29,11 +30,19 @@ export interface EngineControlsState {
   ended: boolean;
   /** What every action ends with: the native engine shows the screen's overlay, VLC its own controls too. */
   activity(): void;
+  /** The engine waits for the stream ("Yükleniyor…"). */
+  waiting: boolean;
   /** What the control bar draws: the caption of play/pause, and position and length in seconds. */
   playing: boolean;
   time: number;
   length: number;
 }
+
+/**
+ * Seconds an item plays before the tracks it has reported count as all it has: hls.js and the device
+ * players list them before the first picture, and a plain file in a browser never lists any.
+ */
+export const TRACKS_SETTLE_S = 3;
 
 /**
  * The control wiring both engines share: play/pause, seeking, the remote's keys, and the inputs of the
@@ -44,6 +53,20 @@ export function useEngineControls(
   engine: EngineControlsState,
 ): Omit<ControlBarProps, 'onHeight'> {
   const { handle, activity } = engine;
+  const id = props.channel.id;
+
+  // Where the item first played: until then, play/pause would only restart a stream that never came.
+  const [played, setPlayed] = useState<{ id: string; from: number } | undefined>(undefined);
+  // Noted while drawing, so the first playing draw already offers play/pause.
+  if (engine.playing && played?.id !== id) setPlayed({ id, from: engine.time });
+  const started = played?.id === id;
+  const settled = played !== undefined && started && engine.time - played.from >= TRACKS_SETTLE_S;
+  const settledReport = props.onTracksSettled;
+  useEffect(() => {
+    if (settled) settledReport?.();
+    // Once per item.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled, id]);
 
   const toggle = () => {
     // At the end the player stays on the last frame: the screen starts the item again from the beginning.
@@ -75,6 +98,8 @@ export function useEngineControls(
     playing: engine.playing && !engine.ended,
     time: engine.time,
     length: engine.length,
+    // A stream still loading that has never played has nothing to pause or to start again.
+    showToggle: started || !engine.waiting,
     onToggle: toggle,
     onSeekBy: seekBy,
     onSeekTo: seekTo,

@@ -27,8 +27,10 @@ export function VideoSurface({
     const el = host.current as unknown as HTMLElement | null;
     if (!el) return;
     el.appendChild(media.video);
+    el.appendChild(media.cueLayer);
     return () => {
       if (media.video.parentNode === el) el.removeChild(media.video);
+      if (media.cueLayer.parentNode === el) el.removeChild(media.cueLayer);
     };
   }, [media]);
   useLayoutEffect(() => {

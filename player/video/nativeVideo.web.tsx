@@ -183,7 +183,6 @@ function NativeVideoView({
   const web = player as WebNativePlayer;
   useEffect(() => web.onFirstFrame(onFirstFrame), [web, onFirstFrame]);
   const media = useMemo(() => web.media, [web]);
-  // On phones the browser's own controls stand in for the platform's, as on Android.
   return (
     <VideoSurface
       media={media}
@@ -195,4 +194,8 @@ function NativeVideoView({
   );
 }
 
-export const nativeVideo = { useNativePlayer, NativeVideoView } satisfies NativeVideoModule;
+export const nativeVideo = {
+  platformControls: false,
+  useNativePlayer,
+  NativeVideoView,
+} satisfies NativeVideoModule;
