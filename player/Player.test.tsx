@@ -263,7 +263,7 @@ describe('what follows an archived programme', () => {
     expect(screen.getByTestId('player-now')).toHaveTextContent(/Maç sonu$/);
   });
 
-  it('offers nothing when the listing has nothing after it', async () => {
+  it('with nothing after it in the listing, still offers the live broadcast, and its end offers only a replay', async () => {
     const store = await freshStore();
     const played = at(-3, -2, 'Belgesel');
     jest.spyOn(store, 'epg').mockResolvedValue([played]);
@@ -271,7 +271,71 @@ describe('what follows an archived programme', () => {
     await flush();
     expect(screen.getByTestId('player-archive')).toBeTruthy();
     expect(screen.queryByText(/^Sonraki: /)).toBeNull();
-    expect(screen.queryByText('Canlı yayına dön')).toBeNull();
+    expect(screen.getByText('Canlı yayına dön')).toBeTruthy();
+    emit('playToEnd', {});
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.queryByTestId('end-countdown')).toBeNull();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+  });
+
+  it('at its end the next past programme follows from the archive after the countdown, and the bar follows it', async () => {
+    const store = await freshStore();
+    const played = at(-3, -2, 'Belgesel');
+    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Dizi');
+    expect(screen.getByText('10 saniye içinde başlıyor')).toBeTruthy();
+    // The card of a replay offers the live broadcast too.
+    expect(within(screen.getByTestId('end-card')).getByText('Canlı yayına dön')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('end-card')).toBeNull();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Dizi$/);
+    expect(lastPlayer().replaced.at(-1)?.uri).toMatch(/\/arsiv\/1\.ts\?utc=\d+$/);
+    await flush();
+
+    // After that one the programme on air follows: live, once its countdown has run out.
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Şimdi canlı yayında: Haberler');
+    expect(within(screen.getByTestId('end-card')).getAllByText('Canlı yayına dön')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+    expect(screen.getByTestId('player-now')).toHaveTextContent(/Haberler$/);
+    expect(lastPlayer().replaced.at(-1)?.uri).toBe(replayable.url);
+  });
+
+  it('"İptal" stops the countdown; "Canlı yayına dön" on the card leaves the archive', async () => {
+    const store = await freshStore();
+    const played = at(-3, -2, 'Belgesel');
+    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    emit('playToEnd', {});
+    fireEvent.press(screen.getByText('İptal'));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+    fireEvent.press(within(screen.getByTestId('end-card')).getByText('Canlı yayına dön'));
+    expect(screen.queryByTestId('end-card')).toBeNull();
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+  });
+
+  it('a replay that outlasts the programme after it goes on from the archive, not live', async () => {
+    const store = await freshStore();
+    // The programme after it is on air when the replay starts, and over when the replay ends.
+    const played = at(-1.5, -0.5, 'Maç');
+    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.25, 'Maç sonu'), at(0.25, 1, 'Film')]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    act(() => jest.advanceTimersByTime(HOUR / 2));
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
+    fireEvent.press(screen.getByText('Sonraki program'));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Maç sonu$/);
   });
 });
 

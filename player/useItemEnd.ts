@@ -39,15 +39,19 @@ export function useItemEnd(playingId: string, onward: Onward | undefined) {
     next.play();
   };
 
-  // One tick a second while the countdown runs; the tick reads the count as it is then.
+  // One tick a second while the countdown runs. The count lives in the timer, not in what was drawn
+  // last: ticks can come faster than draws.
   const counting = here?.countdown !== undefined;
   useEffect(() => {
     if (!counting) return;
+    let left = latest.current.countdown ?? NEXT_EPISODE_S;
     const timer = setInterval(() => {
-      const left = latest.current.countdown;
-      if (left === undefined) return;
-      if (left <= 1) playNext();
-      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: e.countdown - 1 } : e));
+      left -= 1;
+      if (left <= 0) {
+        clearInterval(timer);
+        playNext();
+      }
+      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: left } : e));
     }, 1000);
     return () => clearInterval(timer);
     // playNext reads what follows when it fires.
