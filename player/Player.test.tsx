@@ -457,6 +457,28 @@ describe('track sheet', () => {
     expect(screen.getByText('SES DİLİ')).toBeTruthy();
   });
 
+  it('a file whose engine never reports tracks says it has one audio track once it has played a few seconds', async () => {
+    await freshStore();
+    render(<Player channel={movie} list={[movie]} startAt={600} />);
+    await flush();
+    fireEvent.press(screen.getByText('Ses / Altyazı'));
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(2000));
+    // Playing, but too short a while to know; a pause stops the wait.
+    expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
+    emit('playingChange', { isPlaying: false });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Tek ses dili var.')).toBeTruthy();
+    expect(screen.queryByText('Ses bilgisi henüz gelmedi.')).toBeNull();
+    // Tracks that do come are listed as ever.
+    emit('availableAudioTracksChange', { availableAudioTracks: [tr, en] });
+    expect(screen.getByText('\u00a0\u00a0\u00a0\u00a0İngilizce · English')).toBeTruthy();
+    expect(screen.queryByText('Tek ses dili var.')).toBeNull();
+  });
+
   it('the VLC engine hands libVLC no track choice until the user picks, then -1 for subtitles off', async () => {
     await freshStore();
     rememberVlc(movie.id);

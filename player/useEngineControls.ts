@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { isTV, useRemoteKeys } from '../ui';
+import { useLatest } from '../ui/useLatest';
 import type { ControlBarProps } from './ControlBar';
 import type { EngineProps } from './engine.shared';
 import { keyAction } from './rules';
@@ -39,10 +40,10 @@ export interface EngineControlsState {
 }
 
 /**
- * Seconds an item plays before the tracks it has reported count as all it has: hls.js and the device
+ * How long an item plays before the tracks it has reported count as all it has: hls.js and the device
  * players list them before the first picture, and a plain file in a browser never lists any.
  */
-export const TRACKS_SETTLE_S = 3;
+export const TRACKS_SETTLE_MS = 3000;
 
 /**
  * The control wiring both engines share: play/pause, seeking, the remote's keys, and the inputs of the
@@ -55,18 +56,17 @@ export function useEngineControls(
   const { handle, activity } = engine;
   const id = props.channel.id;
 
-  // Where the item first played: until then, play/pause would only restart a stream that never came.
-  const [played, setPlayed] = useState<{ id: string; from: number } | undefined>(undefined);
+  // The item that has played: until then, play/pause would only restart a stream that never came.
+  const [played, setPlayed] = useState<string | undefined>(undefined);
   // Noted while drawing, so the first playing draw already offers play/pause.
-  if (engine.playing && played?.id !== id) setPlayed({ id, from: engine.time });
-  const started = played?.id === id;
-  const settled = played !== undefined && started && engine.time - played.from >= TRACKS_SETTLE_S;
-  const settledReport = props.onTracksSettled;
+  if (engine.playing && played !== id) setPlayed(id);
+  const started = played === id;
+  const settled = useLatest(props.onTracksSettled);
   useEffect(() => {
-    if (settled) settledReport?.();
-    // Once per item.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settled, id]);
+    if (!engine.playing) return;
+    const timer = setTimeout(() => settled.current?.(), TRACKS_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [engine.playing, id, settled]);
 
   const toggle = () => {
     // At the end the player stays on the last frame: the screen starts the item again from the beginning.

@@ -42,21 +42,6 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-// The browser's own controls show a seek bar and times even for an endless stream, where they mean
-// nothing; a live picture gets only play/pause, volume and full screen.
-const LIVE_CLASS = 'iptv-live-video';
-const LIVE_CONTROLS_CSS = ['timeline', 'current-time-display', 'time-remaining-display']
-  .map((part) => `video.${LIVE_CLASS}::-webkit-media-controls-${part}{display:none!important}`)
-  .join('\n');
-
-function installLiveControlsStyle(): void {
-  if (document.getElementById(LIVE_CLASS)) return;
-  const style = document.createElement('style');
-  style.id = LIVE_CLASS;
-  style.textContent = LIVE_CONTROLS_CSS;
-  document.head.appendChild(style);
-}
-
 /** Subtitles are drawn by the page, not the browser: Chromium places a cue by its top edge whatever
  * alignment it is given, and on the element's whole box rather than the picture fitted inside it, so
  * a cue lifted to a bar's top hung over the bar, and on an upright phone sat far below the picture. */
@@ -195,16 +180,6 @@ export class WebMedia {
       bottom: `${area.bottom}px`,
       fontSize: `${area.fontSize}px`,
     });
-  }
-
-  /** A live stream: the browser's own controls leave out the seek bar and the times. */
-  setLive(live: boolean): void {
-    if (live) installLiveControlsStyle();
-    this.video.classList.toggle(LIVE_CLASS, live);
-  }
-
-  setControls(on: boolean): void {
-    this.video.controls = on;
   }
 
   get duration(): number {
