@@ -25,8 +25,11 @@ export const FIRST_FRAME_MS = 3500;
  * nothing, bytes that are no video) goes to the other engine, which tries once more and then shows why.
  */
 export const NATIVE_START_MS = 8000;
-/** Time-update interval of the native player, in seconds: a TV draws its own position every second. */
-export const TIME_UPDATE_S = isTV ? 1 : 5;
+/**
+ * Time-update interval of the native player, in seconds: where the app draws the position itself (a TV,
+ * a phone in the browser) every second; a phone's platform controls draw their own.
+ */
+export const TIME_UPDATE_S = isTV || !nativeVideo.platformControls ? 1 : 5;
 
 export function nativeSourceOf(item: CatalogItem): NativeSource {
   return {
