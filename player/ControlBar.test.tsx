@@ -36,7 +36,12 @@ describe('control bar', () => {
       ['10 saniye geri', '10 saniye ileri', 'Ses / Altyazı'],
       true,
     ],
-    ['a live channel not started yet', { live: true, playing: false, showToggle: false }, ['Ses / Altyazı'], false],
+    [
+      'a live channel not started yet',
+      { live: true, playing: false, showToggle: false },
+      ['Ses / Altyazı'],
+      false,
+    ],
     [
       'a paused movie whose length is unknown',
       { playing: false, length: 0 },

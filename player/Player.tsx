@@ -316,7 +316,9 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
         />
       )}
       <NumberBadge typed={numbers.typed} />
-      {sheet.open && <TrackSheet tracks={sheet.tracks} settled={sheet.settled} onPick={sheet.pick} onClose={closeSheet} />}
+      {sheet.open && (
+        <TrackSheet tracks={sheet.tracks} settled={sheet.settled} onPick={sheet.pick} onClose={closeSheet} />
+      )}
     </View>
   );
 }

@@ -94,7 +94,12 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
       {!uprightPhone && texts}
       {uprightPhone && <View style={styles.fill} />}
       {followingAction === 'archive' && following && (
-        <Btn variant="ghost" title={`Sonraki: ${following.title}`} onPress={p.onFollowing} style={styles.btn} />
+        <Btn
+          variant="ghost"
+          title={`Sonraki: ${following.title}`}
+          onPress={p.onFollowing}
+          style={styles.btn}
+        />
       )}
       {/* Every replay can go back to the live broadcast, whatever follows it. */}
       {archive && <Btn variant="ghost" title="Canlı yayına dön" onPress={p.onLive} style={styles.btn} />}

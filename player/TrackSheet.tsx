@@ -57,7 +57,9 @@ export function TrackSheet({ tracks, settled, onPick, onClose }: TrackSheetProps
           {(tracks.audio.length === 1 || (tracks.audio.length === 0 && settled)) && (
             <Text style={styles.note}>Tek ses dili var.</Text>
           )}
-          {tracks.audio.length === 0 && !settled && <Text style={styles.note}>Ses bilgisi henüz gelmedi.</Text>}
+          {tracks.audio.length === 0 && !settled && (
+            <Text style={styles.note}>Ses bilgisi henüz gelmedi.</Text>
+          )}
         </ScrollView>
         <Btn title="Kapat" onPress={onClose} style={styles.close} />
       </ModalFocus>

@@ -50,8 +50,7 @@ export function useItemEnd(playingId: string, onward: Onward | undefined) {
       if (left <= 0) {
         clearInterval(timer);
         playNext();
-      }
-      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: left } : e));
+      } else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: left } : e));
     }, 1000);
     return () => clearInterval(timer);
     // playNext reads what follows when it fires.

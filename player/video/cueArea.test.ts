@@ -4,7 +4,11 @@ import { cueArea } from './cueArea';
 
 describe('where subtitles are drawn over the video element', () => {
   it('on the picture, above a bar over its lower part, whichever is higher', () => {
-    const cases: [string, [number, number, number, number, number], { left: number; width: number; bottom: number }][] = [
+    const cases: [
+      string,
+      [number, number, number, number, number],
+      { left: number; width: number; bottom: number },
+    ][] = [
       // A TV: the picture fills the element; the cues sit just above the bottom edge.
       ['TV, no bar', [1920, 1080, 640, 360, 0], { left: 0, width: 1920, bottom: 32.4 }],
       // A bar 170 px high (seek row, times and buttons) over a 1080 px picture.
@@ -12,7 +16,11 @@ describe('where subtitles are drawn over the video element', () => {
       // An upright phone: a 16:9 picture in a tall element is letterboxed; the cues stay on it.
       ['upright phone', [412, 800, 640, 360, 0], { left: 0, width: 412, bottom: 284.125 + 6.95 }],
       // The bar at the element's bottom is further down than the picture's edge: the picture counts.
-      ['upright phone, bar shown', [412, 800, 640, 360, 0.1], { left: 0, width: 412, bottom: 284.125 + 6.95 }],
+      [
+        'upright phone, bar shown',
+        [412, 800, 640, 360, 0.1],
+        { left: 0, width: 412, bottom: 284.125 + 6.95 },
+      ],
       // A 4:3 picture in a wide element: pillarboxed, the cues as wide as the picture.
       ['pillarbox', [1600, 900, 640, 480, 0], { left: 200, width: 1200, bottom: 27 }],
       // Before the video's size is known the element is the picture.
