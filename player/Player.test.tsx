@@ -232,13 +232,17 @@ describe('what follows an archived programme', () => {
     title,
   });
   const replay = (p: Programme) => ({ programme: p, url: `http://127.0.0.1:8080/arsiv/1.ts?utc=${p.start}` });
-
-  it('offers the next past programme from the archive and plays it from there', async () => {
+  /** The player on `played` from the archive, with `listing` as the channel's guide. */
+  async function openReplay(played: Programme, listing: Programme[]) {
     const store = await freshStore();
-    const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    jest.spyOn(store, 'epg').mockResolvedValue(listing);
     render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
     await flush();
+  }
+
+  it('offers the next past programme from the archive and plays it from there', async () => {
+    const played = at(-3, -2, 'Belgesel');
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
     expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
     fireEvent.press(screen.getByText('Sonraki: Dizi'));
     await flush();
@@ -252,11 +256,8 @@ describe('what follows an archived programme', () => {
   });
 
   it('goes back to the live broadcast when the programme on air follows', async () => {
-    const store = await freshStore();
     const played = at(-1.5, -0.5, 'Maç');
-    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.5, 'Maç sonu')]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [played, at(-0.5, 0.5, 'Maç sonu')]);
     fireEvent.press(screen.getByText('Canlı yayına dön'));
     await flush();
     expect(screen.queryByTestId('player-archive')).toBeNull();
@@ -264,11 +265,8 @@ describe('what follows an archived programme', () => {
   });
 
   it('with nothing after it in the listing, still offers the live broadcast, and its end offers only a replay', async () => {
-    const store = await freshStore();
     const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([played]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [played]);
     expect(screen.getByTestId('player-archive')).toBeTruthy();
     expect(screen.queryByText(/^Sonraki: /)).toBeNull();
     expect(screen.getByText('Canlı yayına dön')).toBeTruthy();
@@ -280,11 +278,8 @@ describe('what follows an archived programme', () => {
   });
 
   it('at its end the next past programme follows from the archive after the countdown, and the bar follows it', async () => {
-    const store = await freshStore();
     const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
     emit('playToEnd', {});
     expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Dizi');
     expect(screen.getByText('10 saniye içinde başlıyor')).toBeTruthy();
@@ -309,11 +304,8 @@ describe('what follows an archived programme', () => {
   });
 
   it('"İptal" stops the countdown; "Canlı yayına dön" on the card leaves the archive', async () => {
-    const store = await freshStore();
     const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
     emit('playToEnd', {});
     fireEvent.press(screen.getByText('İptal'));
     act(() => jest.advanceTimersByTime(20_000));
@@ -325,12 +317,9 @@ describe('what follows an archived programme', () => {
   });
 
   it('a replay that outlasts the programme after it goes on from the archive, not live', async () => {
-    const store = await freshStore();
     // The programme after it is on air when the replay starts, and over when the replay ends.
     const played = at(-1.5, -0.5, 'Maç');
-    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.25, 'Maç sonu'), at(0.25, 1, 'Film')]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [played, at(-0.5, 0.25, 'Maç sonu'), at(0.25, 1, 'Film')]);
     act(() => jest.advanceTimersByTime(HOUR / 2));
     emit('playToEnd', {});
     expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
