@@ -131,7 +131,7 @@ describe('catch-up addresses of playlist entries', () => {
   ];
   for (const [name, item, want] of cases) it(name, () => assert.equal(m3uCatchupUrl(item, T, 'UTC'), want));
 
-  describe('an appended source never leaves the stream\'s server', () => {
+  describe("an appended source never leaves the stream's server", () => {
     const appended: [suffix: string, base: string, want: string | undefined][] = [
       ['@evil.example/{utc}', 'http://tv.example', undefined],
       ['.evil.example/arc/{utc}.ts', 'http://tv.example', undefined],
@@ -149,8 +149,7 @@ describe('catch-up addresses of playlist entries', () => {
     ];
     for (const [suffix, base, want] of appended)
       it(`${JSON.stringify(suffix)} on ${base}`, () =>
-        assert.equal(m3uCatchupUrl(entry(base, 'append', suffix), T, 'UTC'), want),
-      );
+        assert.equal(m3uCatchupUrl(entry(base, 'append', suffix), T, 'UTC'), want));
   });
 
   it('shift puts its query before the fragment', () => {

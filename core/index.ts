@@ -57,7 +57,7 @@ export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
 export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
-export { redactMessage, sourceSecrets } from './redact';
+export { redactMessage, scrubCredentials, scrubbedError, sourceSecrets } from './redact';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
