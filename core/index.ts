@@ -4,14 +4,30 @@ export {
   Library,
   LIBRARY_KEY,
   UNREADABLE_KEY,
+  KEEP_ASIDE,
+  keptAside,
   RECENTS_LIMIT,
   newId,
   webStorage,
   memoryStorage,
 } from './library';
-export type { KeyValueStorage, LibraryState, FavoriteSnapshot, RecentEntry, LibraryOptions } from './library';
-export { encryptedStorage, storedKey, ENCRYPTED_PREFIX, KEY_BYTES } from './encryptedStorage';
-export type { KeySource } from './encryptedStorage';
+export type {
+  KeptAside,
+  KeyValueStorage,
+  LibraryState,
+  FavoriteSnapshot,
+  RecentEntry,
+  LibraryOptions,
+} from './library';
+export {
+  encryptedStorage,
+  keyReference,
+  storedKey,
+  ENCRYPTED_PREFIX,
+  KEY_BYTES,
+  UNOPENED_SUFFIX,
+} from './encryptedStorage';
+export type { EncryptedStorage, KeySource } from './encryptedStorage';
 export { bytesToBase64, base64ToBytes } from './base64';
 export { utf8Encode, utf8Decode } from './utf8';
 export {

@@ -8,6 +8,8 @@ import {
   nowAndNext,
   parseXmltv,
   storedKey,
+  keptAside,
+  UNOPENED_SUFFIX,
   UNREADABLE_KEY,
   bytesToBase64,
   type LibraryState,
@@ -83,7 +85,7 @@ async function sealed(doc: unknown): Promise<{ key: string; value: string }> {
 function storedValues(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(
     (names) => Object.fromEntries(names.map((n) => [n, localStorage.getItem(n)])),
-    [LIBRARY_KEY, KEY_NAME, UNREADABLE_KEY],
+    [LIBRARY_KEY, KEY_NAME, UNREADABLE_KEY, LIBRARY_KEY + UNOPENED_SUFFIX],
   );
 }
 
@@ -458,12 +460,13 @@ describe('hostile servers and bad data in the browser', () => {
         await page.getByLabel(PLAYLIST).fill(`${demo.base}/playlist.m3u?channels=2&movies=0`);
         await button(page, 'Giriş Yap').click();
         await home(page).waitFor({ timeout: 20000 });
-        // Kept under the current key like everything the app stores; inside it is the value as found.
-        assert.equal(
-          await decrypted(page, UNREADABLE_KEY),
-          values[LIBRARY_KEY],
-          'the unreadable value is kept as it was',
-        );
+        // A sealed value that did not open is kept beside the document as it was found; a text that
+        // opened but is no document is kept under the current key like everything the app stores.
+        const kept = [
+          ...keptAside((await storedValues(page))[LIBRARY_KEY + UNOPENED_SUFFIX]),
+          ...keptAside(await decrypted(page, UNREADABLE_KEY)),
+        ].map((e) => e.value);
+        assert.deepEqual(kept, [values[LIBRARY_KEY]], 'the unreadable value is kept as it was');
         const fresh = await storedDocument(page);
         assert.equal(fresh.sources.length, 1);
         assert.equal(fresh.sources[0].type, 'm3u');
