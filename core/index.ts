@@ -65,7 +65,12 @@ export {
 } from './m3u';
 export { defaultFetch, createDefaultFetch, FIRST_RESPONSE_MS, BODY_IDLE_MS } from './fetch';
 export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions } from './fetch';
-export { createUtf8Decoder, createFallbackUtf8Decoder } from './utf8';
+export {
+  createUtf8Decoder,
+  createFallbackUtf8Decoder,
+  createUtf16Decoder,
+  createFallbackUtf16Decoder,
+} from './utf8';
 export type { Utf8DecodeFn } from './utf8';
 export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3uDownload';
 export type { LoadLimits } from './m3uDownload';
