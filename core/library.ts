@@ -576,6 +576,14 @@ function parseDocument(text: string): { state: Partial<LibraryState>; kept: Kept
     kept.members.set(key, { raw, standIn: value });
     return value;
   };
+  /** A map of source id to list: what this version reads of it; the rest goes into `kept`. */
+  const listMember = <T>(key: 'favorites' | 'recents', value: unknown, isElement: (v: unknown) => v is T) => {
+    if (!isObject(value)) return standIn<Record<string, T[]>>(key, value, {});
+    const map = listMap(value, isElement);
+    kept[key] = map.kept;
+    kept.order[key] = Object.keys(value);
+    return map.known;
+  };
   for (const [key, value] of Object.entries(doc)) {
     switch (key) {
       case 'sources':
@@ -590,20 +598,10 @@ function parseDocument(text: string): { state: Partial<LibraryState>; kept: Kept
         else out.activeSourceId = standIn<string | undefined>(key, value, undefined);
         break;
       case 'favorites':
-        if (isObject(value)) {
-          const map = listMap(value, isString);
-          out.favorites = map.known;
-          kept.favorites = map.kept;
-          kept.order.favorites = Object.keys(value);
-        } else out.favorites = standIn(key, value, {});
+        out.favorites = listMember(key, value, isString);
         break;
       case 'recents':
-        if (isObject(value)) {
-          const map = listMap(value, isRecent);
-          out.recents = map.known;
-          kept.recents = map.kept;
-          kept.order.recents = Object.keys(value);
-        } else out.recents = standIn(key, value, {});
+        out.recents = listMember(key, value, isRecent);
         break;
       case 'favItems':
         if (isObject(value)) {

@@ -53,6 +53,24 @@ export function createUtf8Decoder(): Utf8DecodeFn {
 /** Units collected before they are turned into text, which bounds the temporary array. */
 const BATCH_UNITS = 8000;
 
+/** Bytes held back from the last chunk followed by the new one. */
+function joined(held: Uint8Array, chunk: Uint8Array): Uint8Array {
+  const input = new Uint8Array(held.length + chunk.length);
+  input.set(held);
+  input.set(chunk, held.length);
+  return input;
+}
+
+/** Units `from` to `n` as text, a batch at a time: far cheaper than building it from a number array. */
+function unitText(units: Uint16Array, from: number, n: number): string {
+  let out = '';
+  for (let at = from; at < n; at += BATCH_UNITS) {
+    const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
+    out += String.fromCharCode.apply(null, batch as unknown as number[]);
+  }
+  return out;
+}
+
 /**
  * UTF-8 decoding in JS, with the WHATWG rules for bad input: each maximal invalid run gives one
  * U+FFFD and the byte that broke a sequence is read again; overlong forms, surrogates and code points
@@ -63,13 +81,8 @@ export function createFallbackUtf8Decoder(): Utf8DecodeFn {
   // A sequence of k bytes never gives more than k units, so the input's length is room enough.
   let units = new Uint16Array(0);
   return (chunk, stream) => {
-    let input = chunk;
-    if (held) {
-      input = new Uint8Array(held.length + chunk.length);
-      input.set(held);
-      input.set(chunk, held.length);
-      held = undefined;
-    }
+    const input = held ? joined(held, chunk) : chunk;
+    held = undefined;
     const end = input.length;
     if (units.length < end) units = new Uint16Array(Math.max(end, 2 * units.length));
     let n = 0;
@@ -130,13 +143,7 @@ export function createFallbackUtf8Decoder(): Utf8DecodeFn {
       }
       p += need + 1;
     }
-    // Units become text a batch at a time: far cheaper than building it from a number array.
-    let out = '';
-    for (let at = 0; at < n; at += BATCH_UNITS) {
-      const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
-      out += String.fromCharCode.apply(null, batch as unknown as number[]);
-    }
-    return out;
+    return unitText(units, 0, n);
   };
 }
 
@@ -186,13 +193,8 @@ export function createFallbackUtf16Decoder(order: 'le' | 'be'): Utf8DecodeFn {
   let first = true;
   let units = new Uint16Array(0);
   return (chunk, stream) => {
-    let input = chunk;
-    if (held) {
-      input = new Uint8Array(held.length + chunk.length);
-      input.set(held);
-      input.set(chunk, held.length);
-      held = undefined;
-    }
+    const input = held ? joined(held, chunk) : chunk;
+    held = undefined;
     let end = input.length & ~1;
     // One unit per two bytes, and one for an odd byte at the very end.
     const room = (end >> 1) + 1;
@@ -232,12 +234,7 @@ export function createFallbackUtf16Decoder(order: 'le' | 'be'): Utf8DecodeFn {
       first = false;
       if (units[0] === 0xfeff) from = 1;
     }
-    let out = '';
-    for (let at = from; at < n; at += BATCH_UNITS) {
-      const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
-      out += String.fromCharCode.apply(null, batch as unknown as number[]);
-    }
-    return out;
+    return unitText(units, from, n);
   };
 }
 
