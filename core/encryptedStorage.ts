@@ -20,7 +20,10 @@ export interface KeySource {
   randomBytes(n: number): Uint8Array;
 }
 
-/** The encrypted store: a key-value store, and the way back to values that did not open. */
+/**
+ * The encrypted store: a key-value store, and the way back to values that did not open, for whoever
+ * recovers a document (a later build, or a person with the key); no screen of the app calls it yet.
+ */
 export interface EncryptedStorage extends KeyValueStorage {
   /**
    * The values once stored under `name` that did not open, oldest first, as they were found, each
