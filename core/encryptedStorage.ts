@@ -1,6 +1,6 @@
 import { gcm } from '@noble/ciphers/aes';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { keepAside, keptAside, type KeptAside, type KeyValueStorage } from './library';
+import { keepAside, keptAside, type KeptAside, type KeyValueStorage } from './libraryDocument';
 import { utf8Decode, utf8Encode } from './utf8';
 
 /** Marks a value written by this adapter; anything else is a value stored before encryption. */
