@@ -27,12 +27,14 @@ export const NATIVE_START_MS = 8000;
 /** Time-update interval of the native player, in seconds: a TV draws its own position every second. */
 export const TIME_UPDATE_S = isTV ? 1 : 5;
 
-export function nativeSourceOf(item: CatalogItem): NativeSource {
+export function nativeSourceOf(item: CatalogItem, live: boolean, rejoin = false): NativeSource {
   return {
     uri: item.url,
     headers: item.headers,
     contentType: isHlsUrl(item.url) ? 'hls' : 'auto',
     metadata: { title: item.name, artwork: item.logo },
+    live,
+    rejoin,
   };
 }
 
@@ -40,7 +42,7 @@ export function nativeSourceOf(item: CatalogItem): NativeSource {
 export function NativeEngine(props: EngineProps) {
   const { channel, startAt, live, overlay, modal, trackApi, onTap } = props;
   const latest = useLatest(props);
-  const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
+  const player = nativeVideo.useNativePlayer(nativeSourceOf(channel, live), TIME_UPDATE_S);
 
   const [status, setStatus] = useState(player.status);
   const [time, setTime] = useState(player.currentTime);
@@ -63,7 +65,7 @@ export function NativeEngine(props: EngineProps) {
         stallMs: Math.max(STALL_MS, TIME_UPDATE_S * 2500),
         onReconnect: () => {
           setReconnecting(true);
-          const src = nativeSourceOf(latest.current.channel);
+          const src = nativeSourceOf(latest.current.channel, latest.current.live, true);
           player
             .replace(src)
             .then(() => player.play())
@@ -122,7 +124,7 @@ export function NativeEngine(props: EngineProps) {
     endedRef.current = false;
     let gone = false;
     player
-      .replace(nativeSourceOf(channel))
+      .replace(nativeSourceOf(channel, live))
       .then(() => {
         if (!gone) player.play();
       })

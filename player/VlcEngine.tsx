@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Btn, C, common, isTV, S } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
 import { redactMessage } from '../core';
+import { connectionRefusal, LiveRetry, retryClock, retryNote } from './liveRecovery';
 import { vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
@@ -141,14 +142,33 @@ export function VlcEngine(props: EngineProps) {
   // A paused picture is not a frozen one; buffering is.
   useEffect(() => watchdog.setPaused(state === 'paused'), [state, watchdog]);
 
-  const retry = () => {
+  const startAgain = () => {
     watchdog.reset();
     started.current = false;
     setTries((t) => t + 1);
     setReconnecting(false);
-    setState(vlcTransition(state, 'retry'));
+    setState((s) => vlcTransition(s, 'retry'));
     setAttempt((a) => a + 1);
   };
+  const retry = () => {
+    autoRetry.tryingNow();
+    startAgain();
+  };
+
+  // A live channel on its error view tries again by itself, as long as the view stays open.
+  const [nextTry, setNextTry] = useState<number | undefined>(undefined);
+  const [autoRetry] = useState(() => new LiveRetry(() => latestStart.current(), setNextTry, retryClock()));
+  const latestStart = useLatest(startAgain);
+  useEffect(() => () => autoRetry.dispose(), [autoRetry]);
+  const failed = state === 'error';
+  useEffect(() => {
+    if (failed && live) autoRetry.failed();
+  }, [failed, live, autoRetry]);
+  // Another copy of the channel, looked for once it has failed.
+  const backup = useMemo(
+    () => (failed && live ? latest.current.backup?.() : undefined),
+    [failed, live, latest],
+  );
 
   const barShown = controlsShown && state !== 'error';
   const cover = useBarCover(barShown);
@@ -167,10 +187,12 @@ export function VlcEngine(props: EngineProps) {
         options={vlcOptions(channel.headers)}
         startTimeMs={vlcStartMs(startAt)}
         live={live}
+        rejoin={live && (attempt > 0 || props.rejoin === true)}
         tracks={vlcTrackChoice(selection.sel, selection.chosen)}
         onBuffering={() => move('buffering')}
         onPlaying={() => {
           started.current = true;
+          if (live) autoRetry.recovered();
           if (ended) {
             setEnded(false);
             latest.current.onEnded?.(false);
@@ -186,8 +208,8 @@ export function VlcEngine(props: EngineProps) {
           if (live) watchdog.progress(ms);
           if (reconnecting) setReconnecting(false);
         }}
-        onError={(text) => {
-          setMessage(text);
+        onError={(text, status) => {
+          setMessage(connectionRefusal(status, latest.current.connectionLimit) ?? text);
           move('error');
         }}
         onTracks={(audio: VlcTrack[], subtitle: VlcTrack[]) =>
@@ -227,6 +249,11 @@ export function VlcEngine(props: EngineProps) {
               {shownMessage}
             </Text>
           )}
+          {nextTry !== undefined && (
+            <Text style={common.muted} testID="vlc-next-try">
+              {retryNote(nextTry)}
+            </Text>
+          )}
           <View style={styles.buttons}>
             <Btn
               variant="primary"
@@ -236,6 +263,9 @@ export function VlcEngine(props: EngineProps) {
               style={styles.action}
             />
             <Btn title="Kapat" onPress={onClose} style={styles.action} />
+            {backup && (
+              <Btn title={`Yedek yayın: ${backup.name}`} onPress={backup.play} style={styles.action} />
+            )}
           </View>
         </View>
       )}

@@ -66,6 +66,15 @@ export interface EngineProps {
   onEnded?: (ended: boolean) => void;
   /** Play/pause pressed on an ended item: the screen plays it again from the start. */
   onReplay?: () => void;
+  /** The live stream played in this player before and failed: it joins at its live edge. */
+  rejoin?: boolean;
+  /**
+   * Another copy of a failed live channel to offer on the VLC engine's error view; asked only once the
+   * channel has failed, since finding one reads the whole channel list.
+   */
+  backup?: () => { name: string; play(): void } | undefined;
+  /** The panel's limit of streams open at once, when the source is a panel that tells it. */
+  connectionLimit?: number;
 }
 
 export type EngineName = 'native' | 'vlc';

@@ -1,5 +1,6 @@
 import HlsPlayer, { Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
+import { demoBackBufferS } from '../../app/demo';
 import { isHlsUrl, isMpegTsUrl } from '../rules';
 import type { NativeTrack } from '../tracks';
 
@@ -22,7 +23,8 @@ export interface WebMediaListener {
   duration?(seconds: number): void;
   firstFrame?(): void;
   tracks?(): void;
-  error?(message: string): void;
+  /** `status` is the HTTP status of a refused request, when the library names one. */
+  error?(message: string, status?: number): void;
   /** Playback reached the end of the media. */
   ended?(): void;
 }
@@ -32,6 +34,32 @@ export function webKindOf(url: string, allowMpegts: boolean): WebKind {
   if (isHlsUrl(url) && hlsSupported()) return 'hls';
   if (allowMpegts && isMpegTsUrl(url)) return 'mpegts';
   return 'plain';
+}
+
+/**
+ * Played media kept behind the position, in seconds. Without a bound the libraries keep everything
+ * played, and hours of live TV fill a TV box's memory. A demo build may set it lower so that a journey
+ * can watch the bound work. (The device engines keep bounded buffers of their own: ExoPlayer drops what
+ * it played, libVLC holds its network cache.)
+ */
+export const BACK_BUFFER_S = 30;
+const backBufferS = demoBackBufferS() ?? BACK_BUFFER_S;
+
+/** Where a live HLS stream starts when it is joined again: the last segment, never what was seen. */
+const EDGE_SYNC_SEGMENTS = 1;
+
+/** Extensions the <video> element plays itself; any other live address is taken for raw MPEG-TS first. */
+const ELEMENT_EXT = /\.(mp4|m4v|mov|webm|mkv|mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
+
+/**
+ * A live address that names no format the element knows: streaming servers send live MPEG-TS at
+ * addresses like "/stream/7". The element given such a stream spends seconds sniffing it before it
+ * fails, so these start with mpegts.js, and only a stream that is not MPEG-TS gets the element.
+ */
+export function likelyLiveTs(url: string): boolean {
+  if (isMpegTsUrl(url)) return true;
+  if (isHlsUrl(url)) return false;
+  return !ELEMENT_EXT.test(url.split(/[?#]/)[0]);
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -170,8 +198,12 @@ export class WebMedia {
     return Number.isFinite(d) && d > 0 ? d : 0;
   }
 
-  /** Starts playing an address; `live` makes mpegts.js treat a TS stream as endless. */
-  load(url: string, kind: WebKind, live: boolean, startAt = 0): void {
+  /**
+   * Starts playing an address; `live` makes mpegts.js treat a TS stream as endless. `rejoin` (a live
+   * stream opened again after a failure) starts at the live edge: the old start, a few segments back,
+   * would show again what was seen before the break.
+   */
+  load(url: string, kind: WebKind, live: boolean, startAt = 0, rejoin = false): void {
     if (this.destroyed) return;
     this.detach();
     this.kind = kind;
@@ -179,11 +211,19 @@ export class WebMedia {
     this.watchFirstFrame();
     if (kind === 'hls') {
       // The worker costs more start-up time than it saves on these small streams.
-      const hls = new HlsPlayer({ enableWorker: false, startPosition: startAt > 0 ? startAt : -1 });
+      const hls = new HlsPlayer({
+        enableWorker: false,
+        startPosition: startAt > 0 ? startAt : -1,
+        backBufferLength: backBufferS,
+        ...(rejoin ? { liveSyncDurationCount: EDGE_SYNC_SEGMENTS } : {}),
+      });
       this.hls = hls;
       hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
         if (data.fatal)
-          this.listener.error?.(`${data.type}: ${data.details}${data.url ? ` (${data.url})` : ''}`);
+          this.listener.error?.(
+            `${data.type}: ${data.details}${data.url ? ` (${data.url})` : ''}`,
+            data.response?.code || undefined,
+          );
       });
       const tracks = () => this.listener.tracks?.();
       hls.on(HlsEvents.MANIFEST_PARSED, tracks);
@@ -197,12 +237,29 @@ export class WebMedia {
     } else if (kind === 'mpegts') {
       const ts = mpegts.createPlayer(
         { type: 'mpegts', isLive: live, url },
-        { enableWorker: false, lazyLoad: false },
+        {
+          enableWorker: false,
+          lazyLoad: false,
+          // The stash holds the first 64 KiB back before anything reaches the demuxer: at a live
+          // channel's 200–500 kbit/s that alone is one to three seconds of black screen on every zap.
+          enableStashBuffer: !live,
+          ...(live
+            ? {
+                autoCleanupSourceBuffer: true,
+                autoCleanupMaxBackwardDuration: backBufferS,
+                autoCleanupMinBackwardDuration: Math.max(1, Math.floor(backBufferS * 0.75)),
+              }
+            : {}),
+        },
       );
       this.ts = ts;
-      ts.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
-        this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`);
-      });
+      ts.on(
+        mpegts.Events.ERROR,
+        (type: string, detail: string, info?: { code?: number; msg?: string }) => {
+          const status = typeof info?.code === 'number' && info.code >= 400 ? info.code : undefined;
+          this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`, status);
+        },
+      );
       ts.attachMediaElement(v);
       ts.load();
       if (startAt > 0 && !live) v.currentTime = startAt;
