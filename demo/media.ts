@@ -81,6 +81,11 @@ export class LiveSwitch {
     res.on('close', () => this.running.delete(res));
   }
 
+  /** Streams of a limited account open now. */
+  openStreams(user: string): number {
+    return this.openPerUser.get(user) ?? 0;
+  }
+
   /** Counts a stream of a limited account open until its answer closes; false when the limit is reached. */
   admit(user: string, limit: number, res: http.ServerResponse): boolean {
     const open = this.openPerUser.get(user) ?? 0;

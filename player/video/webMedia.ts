@@ -2,6 +2,7 @@ import HlsPlayer, { Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
 import { demoBackBufferS } from '../../app/demo';
 import { isHlsUrl, isMpegTsUrl } from '../rules';
+import { LiveTsLoader } from './liveTsLoader';
 import type { NativeTrack } from '../tracks';
 
 // A static member of the class (the package's named export of the same name is not in its types).
@@ -245,6 +246,7 @@ export class WebMedia {
           enableStashBuffer: !live,
           ...(live
             ? {
+                customLoader: LiveTsLoader,
                 autoCleanupSourceBuffer: true,
                 autoCleanupMaxBackwardDuration: backBufferS,
                 autoCleanupMinBackwardDuration: Math.max(1, Math.floor(backBufferS * 0.75)),
