@@ -234,7 +234,12 @@ function hasFfmpeg(): boolean {
 const liveChildren = new Set<ChildProcess>();
 
 /** The looped clip in real time with continuous timestamps, as a panel's live channel sends it. */
-function sendLiveTs(req: http.IncomingMessage, res: http.ServerResponse, dir: string, live: LiveSwitch): void {
+function sendLiveTs(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  dir: string,
+  live: LiveSwitch,
+): void {
   const file = path.join(dir, 'loop.ts');
   live.hold(res);
   if (!hasFfmpeg()) {
@@ -287,7 +292,8 @@ export function stopLiveMedia(): void {
 
 const startedAt = Date.now();
 
-const OFF_AIR = /^(?:live\.ts|stream\/\d+|hls\/(?:[a-z_]+\/)?live\.m3u8|hls\/(?:video|audio_tr|audio_en|subs)\/[^/]+)$/;
+const OFF_AIR =
+  /^(?:live\.ts|stream\/\d+|hls\/(?:[a-z_]+\/)?live\.m3u8|hls\/(?:video|audio_tr|audio_en|subs)\/[^/]+)$/;
 
 function serveMedia(
   req: http.IncomingMessage,
@@ -374,7 +380,8 @@ export const LIVE_CHANNELS = [
 
 function livePlaylistFile(base: string): string {
   const lines = ['#EXTM3U'];
-  for (const c of LIVE_CHANNELS) lines.push(`#EXTINF:-1 group-title="${c.group}",${c.name}`, `${base}${c.path}`);
+  for (const c of LIVE_CHANNELS)
+    lines.push(`#EXTINF:-1 group-title="${c.group}",${c.name}`, `${base}${c.path}`);
   return lines.join('\n') + '\n';
 }
 

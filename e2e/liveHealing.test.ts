@@ -72,13 +72,10 @@ describe('live channels that heal themselves', () => {
           const note = page.locator('[data-testid="vlc-next-try"]');
           await note.waitFor();
           notes[i].push(await note.innerText());
-          await page.waitForFunction(
-            (first) => {
-              const t = document.querySelector('[data-testid="vlc-next-try"]')?.textContent;
-              return !!t && t !== first;
-            },
-            notes[i][0],
-          );
+          await page.waitForFunction((first) => {
+            const t = document.querySelector('[data-testid="vlc-next-try"]')?.textContent;
+            return !!t && t !== first;
+          }, notes[i][0]);
           notes[i].push(await note.innerText());
           counting[i].open();
           await onAir.wait;
@@ -121,9 +118,7 @@ describe('live channels that heal themselves', () => {
         const before = servers.demo.live.videoSegments.length;
         servers.demo.live.start();
         await moving(page);
-        await page.waitForFunction(
-          () => !document.querySelector('[data-testid="vlc-error"]'),
-        );
+        await page.waitForFunction(() => !document.querySelector('[data-testid="vlc-error"]'));
         const after = servers.demo.live.videoSegments.slice(before);
         assert.ok(after.length > 0, 'segments were loaded again');
         assert.ok(after[0] > lastSeen, `rejoined at ${after[0]}, after having loaded ${seen.join(', ')}`);
@@ -150,10 +145,14 @@ describe('live channels that heal themselves', () => {
             await open(page, name, false);
             await moving(page);
             // Five times the bound of play: without one, everything played would still be held.
-            await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, BOUND_S * 5, {
-              timeout: 60000,
-              polling: 500,
-            });
+            await page.waitForFunction(
+              (s) => (document.querySelector('video')?.currentTime ?? 0) > s,
+              BOUND_S * 5,
+              {
+                timeout: 60000,
+                polling: 500,
+              },
+            );
             const held = await page.evaluate(() => {
               const v = document.querySelector('video')!;
               return v.currentTime - (v.buffered.length ? v.buffered.start(0) : v.currentTime);
@@ -167,32 +166,26 @@ describe('live channels that heal themselves', () => {
   });
 
   it('a channel that fails offers its copy from another group; on a TV OK plays it, and the next opening tries the channel again', async () => {
-    await journeyAt(
-      servers.web.base,
-      liveList(),
-      [TV, true],
-      'backup-copy',
-      async (page) => {
-        await open(page, 'Anadolu 1 FHD', true);
-        await page.getByText('Yayın oynatılamadı').waitFor({ timeout: 30000 });
-        const offer = button(page, 'Yedek yayın: TR: Anadolu 1 HD');
-        await offer.waitFor();
-        await page.waitForFunction(() => document.activeElement?.textContent === 'Tekrar Dene');
-        for (let i = 0; i < 4 && (await focusedLabel(page)) !== 'Yedek yayın: TR: Anadolu 1 HD'; i++)
-          await page.keyboard.press('ArrowRight');
-        assert.equal(await focusedLabel(page), 'Yedek yayın: TR: Anadolu 1 HD');
-        await page.keyboard.press('Enter');
-        await moving(page);
-        await page.getByText('Yedek yayın oynatılıyor: TR: Anadolu 1 HD').waitFor();
-        assert.equal(await page.locator('[data-testid="player-title"]').innerText(), 'Anadolu 1 FHD');
+    await journeyAt(servers.web.base, liveList(), [TV, true], 'backup-copy', async (page) => {
+      await open(page, 'Anadolu 1 FHD', true);
+      await page.getByText('Yayın oynatılamadı').waitFor({ timeout: 30000 });
+      const offer = button(page, 'Yedek yayın: TR: Anadolu 1 HD');
+      await offer.waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Tekrar Dene');
+      for (let i = 0; i < 4 && (await focusedLabel(page)) !== 'Yedek yayın: TR: Anadolu 1 HD'; i++)
+        await page.keyboard.press('ArrowRight');
+      assert.equal(await focusedLabel(page), 'Yedek yayın: TR: Anadolu 1 HD');
+      await page.keyboard.press('Enter');
+      await moving(page);
+      await page.getByText('Yedek yayın oynatılıyor: TR: Anadolu 1 HD').waitFor();
+      assert.equal(await page.locator('[data-testid="player-title"]').innerText(), 'Anadolu 1 FHD');
 
-        await page.keyboard.press('Escape');
-        await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached' });
-        await open(page, 'Anadolu 1 FHD', true);
-        await page.getByText('Yayın oynatılamadı').waitFor({ timeout: 30000 });
-        assert.equal(await page.locator('[data-testid="player-backup"]').count(), 0);
-      },
-    );
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached' });
+      await open(page, 'Anadolu 1 FHD', true);
+      await page.getByText('Yayın oynatılamadı').waitFor({ timeout: 30000 });
+      assert.equal(await page.locator('[data-testid="player-backup"]').count(), 0);
+    });
   });
 });
 
@@ -253,4 +246,3 @@ function gate(): { wait: Promise<void>; open(): void } {
   const wait = new Promise<void>((r) => (open = r));
   return { wait, open };
 }
-

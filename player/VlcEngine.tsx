@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Btn, C, common, isTV, S } from '../ui';
 import { BufferingNote } from './BufferingNote';
@@ -55,6 +55,9 @@ export function VlcEngine(props: EngineProps) {
     chosen: false,
   });
   const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
+  // Another copy of the channel, looked for each time it fails (the error view offers it).
+  const [backup, setBackup] = useState<{ name: string; play(): void } | undefined>(undefined);
+  const offerBackup = () => setBackup(latest.current.live ? latest.current.backup?.() : undefined);
   const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
@@ -82,6 +85,7 @@ export function VlcEngine(props: EngineProps) {
         onGiveUp: () => {
           setReconnecting(false);
           setMessage(FROZEN_MESSAGE);
+          offerBackup();
           setState('error');
         },
       }),
@@ -111,10 +115,11 @@ export function VlcEngine(props: EngineProps) {
       if (started.current) return;
       setReconnecting(false);
       setMessage(NO_PICTURE_MESSAGE);
+      setBackup(latest.current.live ? latest.current.backup?.() : undefined);
       setState('error');
     }, VLC_START_MS);
     return () => clearTimeout(timer);
-  }, [tries]);
+  }, [tries, latest]);
 
   const controlsShown = isTV ? overlay : controlsVisible;
 
@@ -157,18 +162,13 @@ export function VlcEngine(props: EngineProps) {
 
   // A live channel on its error view tries again by itself, as long as the view stays open.
   const [nextTry, setNextTry] = useState<number | undefined>(undefined);
-  const [autoRetry] = useState(() => new LiveRetry(() => latestStart.current(), setNextTry, retryClock()));
   const latestStart = useLatest(startAgain);
+  const [autoRetry] = useState(() => new LiveRetry(() => latestStart.current(), setNextTry, retryClock()));
   useEffect(() => () => autoRetry.dispose(), [autoRetry]);
   const failed = state === 'error';
   useEffect(() => {
     if (failed && live) autoRetry.failed();
   }, [failed, live, autoRetry]);
-  // Another copy of the channel, looked for once it has failed.
-  const backup = useMemo(
-    () => (failed && live ? latest.current.backup?.() : undefined),
-    [failed, live, latest],
-  );
 
   const barShown = controlsShown && state !== 'error';
   const cover = useBarCover(barShown);
@@ -210,6 +210,7 @@ export function VlcEngine(props: EngineProps) {
         }}
         onError={(text, status) => {
           setMessage(connectionRefusal(status, latest.current.connectionLimit) ?? text);
+          offerBackup();
           move('error');
         }}
         onTracks={(audio: VlcTrack[], subtitle: VlcTrack[]) =>

@@ -161,5 +161,7 @@ export function copiesOf(
   }
   const skip = new Set([channel.id, ...except]);
   // The same address under another group is the same stream, not a copy.
-  return (byKey.get(channelNameKey(channel.name)) ?? []).filter((c) => !skip.has(c.id) && c.url !== channel.url);
+  return (byKey.get(channelNameKey(channel.name)) ?? []).filter(
+    (c) => !skip.has(c.id) && c.url !== channel.url,
+  );
 }

@@ -37,13 +37,16 @@ async function run(
     const marks: string[] = [];
     let zapAt = 0;
     page.on('request', (r) => {
-      if (zapAt && /\/live\/|\/media\//.test(r.url())) marks.push(`+${Date.now() - zapAt} request ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
+      if (zapAt && /\/live\/|\/media\//.test(r.url()))
+        marks.push(`+${Date.now() - zapAt} request ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
     });
     page.on('requestfinished', (r) => {
-      if (zapAt && /\/live\//.test(r.url())) marks.push(`+${Date.now() - zapAt} finished ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
+      if (zapAt && /\/live\//.test(r.url()))
+        marks.push(`+${Date.now() - zapAt} finished ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
     });
     page.on('requestfailed', (r) => {
-      if (zapAt && /\/live\//.test(r.url())) marks.push(`+${Date.now() - zapAt} ended ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
+      if (zapAt && /\/live\//.test(r.url()))
+        marks.push(`+${Date.now() - zapAt} ended ${r.url().replace(/^https?:\/\/[^/]+/, '')}`);
     });
     await page.exposeFunction('benchMark', (what: string) => {
       if (zapAt) marks.push(`+${Date.now() - zapAt} ${what}`);
@@ -73,7 +76,8 @@ async function run(
       await playingTitled(page, next);
       const ms = Date.now() - zapAt;
       times.push(ms);
-      if (i === ZAPS - 1 || process.env.BENCH_VERBOSE) console.log(`  ${label} zap ${i + 1}: ${ms} ms\n    ${marks.join('\n    ')}`);
+      if (i === ZAPS - 1 || process.env.BENCH_VERBOSE)
+        console.log(`  ${label} zap ${i + 1}: ${ms} ms\n    ${marks.join('\n    ')}`);
       zapAt = 0;
       await page.waitForTimeout(1500);
     }

@@ -49,14 +49,19 @@ export class LiveTsLoader extends mpegts.BaseLoader {
           const { value, done } = await reader.read();
           if (gone()) return;
           if (done) break;
-          const chunk = value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer;
+          const chunk = value.buffer.slice(
+            value.byteOffset,
+            value.byteOffset + value.byteLength,
+          ) as ArrayBuffer;
           received += value.byteLength;
           this.onDataArrival?.(chunk, from + received - value.byteLength, received);
         }
         // A live stream has no end: one that stops is a broken connection.
         fail(LoaderErrors.EARLY_EOF, -1, 'The live stream ended');
       })
-      .catch((error: unknown) => fail(LoaderErrors.EXCEPTION, -1, error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) =>
+        fail(LoaderErrors.EXCEPTION, -1, error instanceof Error ? error.message : String(error)),
+      );
   }
 
   abort(): void {

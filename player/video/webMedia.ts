@@ -255,13 +255,10 @@ export class WebMedia {
         },
       );
       this.ts = ts;
-      ts.on(
-        mpegts.Events.ERROR,
-        (type: string, detail: string, info?: { code?: number; msg?: string }) => {
-          const status = typeof info?.code === 'number' && info.code >= 400 ? info.code : undefined;
-          this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`, status);
-        },
-      );
+      ts.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
+        const status = typeof info?.code === 'number' && info.code >= 400 ? info.code : undefined;
+        this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`, status);
+      });
       ts.attachMediaElement(v);
       ts.load();
       if (startAt > 0 && !live) v.currentTime = startAt;
