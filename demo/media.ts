@@ -290,7 +290,9 @@ export function stopLiveMedia(): void {
   }
 }
 
-const startedAt = Date.now();
+// On the air for a minute already when the server starts, so the live window is full from the first
+// request, as a real channel's is.
+const startedAt = Date.now() - 60_000;
 
 const OFF_AIR =
   /^(?:live\.ts|stream\/\d+|hls\/(?:[a-z_]+\/)?live\.m3u8|hls\/(?:video|audio_tr|audio_en|subs)\/[^/]+)$/;
