@@ -360,11 +360,21 @@ export const DEAD_CHANNELS = [
   { name: 'Parazit TS', path: '/faults/noise/media/dead.ts' },
 ] as const;
 
-export function deadPlaylist(base: string): string {
+/** A playlist of channels at server paths, each in its group. */
+function channelPlaylist(
+  base: string,
+  channels: readonly { name: string; group: string; path: string }[],
+): string {
   const lines = ['#EXTM3U'];
-  for (const c of DEAD_CHANNELS)
-    lines.push(`#EXTINF:-1 group-title="Ölü kanallar",${c.name}`, `${base}${c.path}`);
+  for (const c of channels) lines.push(`#EXTINF:-1 group-title="${c.group}",${c.name}`, `${base}${c.path}`);
   return lines.join('\n') + '\n';
+}
+
+export function deadPlaylist(base: string): string {
+  return channelPlaylist(
+    base,
+    DEAD_CHANNELS.map((c) => ({ ...c, group: 'Ölü kanallar' })),
+  );
 }
 
 /**
@@ -380,13 +390,6 @@ export const LIVE_CHANNELS = [
   { name: 'TR: Anadolu 1 HD', group: 'Yedek', path: '/media/hls/live.m3u8' },
 ] as const;
 
-function livePlaylistFile(base: string): string {
-  const lines = ['#EXTM3U'];
-  for (const c of LIVE_CHANNELS)
-    lines.push(`#EXTINF:-1 group-title="${c.group}",${c.name}`, `${base}${c.path}`);
-  return lines.join('\n') + '\n';
-}
-
 /** The dead channels' playlist and addresses; they need no generated media. */
 function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
   if (url.pathname === '/media/dead.m3u') {
@@ -394,7 +397,7 @@ function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
     return true;
   }
   if (url.pathname === '/media/live.m3u') {
-    sendText(res, 'audio/x-mpegurl; charset=utf-8', livePlaylistFile(base));
+    sendText(res, 'audio/x-mpegurl; charset=utf-8', channelPlaylist(base, LIVE_CHANNELS));
     return true;
   }
   const { mode, path: rest } = faultOf(url);
