@@ -163,7 +163,7 @@ describe('channel name keys', () => {
     ['TRT 1 FHD', 'TRT 1 HD'],
     ['TR: TRT 1 SD', 'trt 1'],
     ['|TR| Kanal 7 HEVC', 'KANAL 7 H265'],
-    ['İstanbul TV 4K', 'ISTANBUL TV UHD'],
+    ['İzmir TV 4K', 'izmir tv UHD'],
     ['Çukurova 50FPS', 'cukurova'],
   ];
   const different: [string, string][] = [

@@ -66,7 +66,14 @@ async function run(
     })()`);
     await page.getByText(group, { exact: true }).first().click();
     await page.getByText(names(0), { exact: true }).first().click();
-    await playingTitled(page, names(0));
+    const opened = await playingTitled(page, names(0)).then(
+      () => true,
+      () => false,
+    );
+    if (!opened) {
+      console.log(`${label}: the first channel shows no picture within 20 s`);
+      return;
+    }
     const times: number[] = [];
     for (let i = 0; i < ZAPS; i++) {
       const next = names(i + 1);

@@ -39,9 +39,10 @@ export function webKindOf(url: string, allowMpegts: boolean): WebKind {
 
 /**
  * Played media kept behind the position, in seconds. Without a bound the libraries keep everything
- * played, and hours of live TV fill a TV box's memory. A demo build may set it lower so that a journey
- * can watch the bound work. (The device engines keep bounded buffers of their own: ExoPlayer drops what
- * it played, libVLC holds its network cache.)
+ * played, and hours of live TV fill a TV box's memory. HLS on demand keeps the same bound: a seek further
+ * back loads that part again. A demo build may set it lower so that a journey can watch the bound work.
+ * (The device engines keep bounded buffers of their own: ExoPlayer drops what it played, libVLC holds
+ * its network cache.)
  */
 export const BACK_BUFFER_S = 30;
 const backBufferS = demoBackBufferS() ?? BACK_BUFFER_S;
