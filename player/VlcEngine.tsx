@@ -175,11 +175,7 @@ export function VlcEngine(props: EngineProps) {
   const shownMessage = message ? redactMessage(message, secrets) : '';
 
   return (
-    <View
-      style={styles.fill}
-      testID="engine-vlc"
-      onLayout={cover.onAreaLayout}
-    >
+    <View style={styles.fill} testID="engine-vlc" onLayout={cover.onAreaLayout}>
       <vlcView.VlcView
         key={attempt}
         handle={view}
@@ -270,9 +266,7 @@ export function VlcEngine(props: EngineProps) {
           </View>
         </View>
       )}
-      {barShown && (
-        <ControlBar {...bar} onHeight={cover.onBarHeight} />
-      )}
+      {barShown && <ControlBar {...bar} onHeight={cover.onBarHeight} />}
     </View>
   );
 }
@@ -284,6 +278,7 @@ const styles = StyleSheet.create({
   errorTitle: { fontSize: S(18), fontWeight: '600' },
   explain: { textAlign: 'center', maxWidth: S(640) },
   detail: { fontSize: S(11), color: C.dim, textAlign: 'center', maxWidth: S(640) },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  // Wraps on a narrow phone once a backup copy is offered beside the two buttons.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
   action: { paddingVertical: S(10), paddingHorizontal: S(18) },
 });
