@@ -583,6 +583,7 @@ describe('a live channel on its error view', () => {
     render(<Player channel={live(1)} list={channels} />);
     await flush();
     act(() => screen.getByTestId('vlc-player').props.onError({}));
+    await flush();
     fireEvent.press(screen.getByText('Yedek yayın: TR: Kanal 1 HD'));
     await flush();
     expect(screen.getByTestId('player-title').props.children).toBe('Kanal 1');

@@ -212,10 +212,11 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     setEngine('vlc');
   };
 
-  const offerBackup = () => {
+  const offerBackup = async () => {
     const { current: item, backup: copy } = now.current;
-    const other = copiesOf(store.playlist?.channels ?? [], item, copy ? [copy.id] : [])[0];
-    if (!other) return undefined;
+    const other = (await copiesOf(store.playlist?.channels ?? [], item, copy ? [copy.id] : []))[0];
+    // An answer for a channel already left is dropped.
+    if (!other || now.current.current.id !== item.id) return undefined;
     return {
       name: other.name,
       play: () => {

@@ -57,7 +57,12 @@ export function VlcEngine(props: EngineProps) {
   const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
   // Another copy of the channel, looked for each time it fails (the error view offers it).
   const [backup, setBackup] = useState<{ name: string; play(): void } | undefined>(undefined);
-  const offerBackup = () => setBackup(latest.current.live ? latest.current.backup?.() : undefined);
+  const offerBackup = () => {
+    const find = latest.current.live ? latest.current.backup : undefined;
+    void find?.()
+      .then(setBackup)
+      .catch(() => undefined);
+  };
   const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
@@ -115,11 +120,13 @@ export function VlcEngine(props: EngineProps) {
       if (started.current) return;
       setReconnecting(false);
       setMessage(NO_PICTURE_MESSAGE);
-      setBackup(latest.current.live ? latest.current.backup?.() : undefined);
+      offerBackup();
       setState('error');
     }, VLC_START_MS);
     return () => clearTimeout(timer);
-  }, [tries, latest]);
+    // offerBackup reads everything through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tries]);
 
   const controlsShown = isTV ? overlay : controlsVisible;
 

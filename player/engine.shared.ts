@@ -72,7 +72,7 @@ export interface EngineProps {
    * Another copy of a failed live channel to offer on the VLC engine's error view; asked only once the
    * channel has failed, since finding one reads the whole channel list.
    */
-  backup?: () => { name: string; play(): void } | undefined;
+  backup?: () => Promise<{ name: string; play(): void } | undefined>;
   /** The panel's limit of streams open at once, when the source is a panel that tells it. */
   connectionLimit?: number;
 }

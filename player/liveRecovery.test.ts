@@ -145,16 +145,26 @@ describe('copies of a channel', () => {
     { ...live('7', 'Anadolu 1'), kind: 'movie' } as CatalogItem,
   ];
 
-  it('are the other live channels of the same name, in list order, without the same address again', () => {
+  it('are the other live channels of the same name, in list order, without the same address again', async () => {
+    const ids = async (c: Promise<CatalogItem[]>) => (await c).map((x) => x.id);
+    assert.deepEqual(await ids(copiesOf(list, list[0])), ['3', '4']);
+    assert.deepEqual(await ids(copiesOf(list, list[0], ['3'])), ['4']);
+    assert.deepEqual(await ids(copiesOf(list, list[1])), []);
+  });
+
+  it('are found in a long list too, which is keyed in slices between turns of the event loop', async () => {
+    const long = Array.from({ length: 5000 }, (_, i) => live(`n${i}`, `Kanal ${i}`));
+    long.push(live('copy', 'TR: Kanal 42 HD'));
+    const search = copiesOf(long, long[42]);
+    // Work queued once the keying has begun runs before it ends.
+    let ranBetween = false;
+    setImmediate(() => (ranBetween = true));
+    const found = await search;
     assert.deepEqual(
-      copiesOf(list, list[0]).map((c) => c.id),
-      ['3', '4'],
+      found.map((c) => c.id),
+      ['copy'],
     );
-    assert.deepEqual(
-      copiesOf(list, list[0], ['3']).map((c) => c.id),
-      ['4'],
-    );
-    assert.deepEqual(copiesOf(list, list[1]), []);
+    assert.ok(ranBetween, 'other work ran while the list was keyed');
   });
 });
 

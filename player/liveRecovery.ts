@@ -1,5 +1,5 @@
 import { demoLiveClock } from '../app/demo';
-import type { CatalogItem } from '../core';
+import { nextTurn, type CatalogItem } from '../core';
 import { channelNameKey } from '../core/channelName';
 
 /** The first automatic try after a live channel failed; each later wait doubles, up to the cap. */
@@ -133,32 +133,46 @@ export function connectionRefusal(status: number | undefined, limit: number | un
   );
 }
 
+/** Live channels keyed in one go before the next turn of the event loop: a TV box draws between them. */
+const KEY_SLICE = 1000;
+
 /** Keys of one list's live channels, made once per list: a failing channel may be asked about often. */
-const keyed = new WeakMap<readonly CatalogItem[], Map<string, CatalogItem[]>>();
+const keyed = new WeakMap<readonly CatalogItem[], Promise<Map<string, CatalogItem[]>>>();
+
+function keyIndex(items: readonly CatalogItem[]): Promise<Map<string, CatalogItem[]>> {
+  let index = keyed.get(items);
+  if (!index) {
+    index = (async () => {
+      const byKey = new Map<string, CatalogItem[]>();
+      for (let i = 0; i < items.length; i++) {
+        // Half a million names take seconds on a TV box's engine: in slices, never in one block.
+        if (i > 0 && i % KEY_SLICE === 0) await nextTurn();
+        const item = items[i];
+        if (item.kind !== 'live') continue;
+        const key = channelNameKey(item.name);
+        if (key === '') continue;
+        const same = byKey.get(key);
+        if (same) same.push(item);
+        else byKey.set(key, [item]);
+      }
+      return byKey;
+    })();
+    keyed.set(items, index);
+  }
+  return index;
+}
 
 /**
  * Other live channels of `items` with the same name once tags, case and accents are put aside ("Anadolu
  * 1 HD" for "Anadolu 1 FHD"), in list order, leaving out the ids in `except`.
  */
-export function copiesOf(
+export async function copiesOf(
   items: readonly CatalogItem[],
   channel: CatalogItem,
   except: readonly string[] = [],
-): CatalogItem[] {
+): Promise<CatalogItem[]> {
   if (channel.kind !== 'live') return [];
-  let byKey = keyed.get(items);
-  if (!byKey) {
-    byKey = new Map();
-    for (const item of items) {
-      if (item.kind !== 'live') continue;
-      const key = channelNameKey(item.name);
-      if (key === '') continue;
-      const same = byKey.get(key);
-      if (same) same.push(item);
-      else byKey.set(key, [item]);
-    }
-    keyed.set(items, byKey);
-  }
+  const byKey = await keyIndex(items);
   const skip = new Set([channel.id, ...except]);
   // The same address under another group is the same stream, not a copy.
   return (byKey.get(channelNameKey(channel.name)) ?? []).filter(
