@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { isMpegTsUrl } from '../rules';
-import { likelyLiveTs, webKindOf, WebMedia } from './webMedia';
+import { isMpegTsUrl, likelyLiveTs } from '../rules';
+import { webKindOf, WebMedia } from './webMedia';
 import { VideoSurface } from './VideoSurface';
 import type {
   NativePlayerHandle,

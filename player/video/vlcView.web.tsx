@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useState } from 'react';
-import { isMpegTsUrl } from '../rules';
+import { isMpegTsUrl, likelyLiveTs } from '../rules';
 import { useLatest } from '../../ui/useLatest';
 import { VideoSurface } from './VideoSurface';
-import { likelyLiveTs, webKindOf, WebMedia, type WebKind } from './webMedia';
+import { webKindOf, WebMedia, type WebKind } from './webMedia';
 import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
 
 /**

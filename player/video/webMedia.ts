@@ -50,20 +50,6 @@ const backBufferS = demoBackBufferS() ?? BACK_BUFFER_S;
 /** Where a live HLS stream starts when it is joined again: the last segment, never what was seen. */
 const EDGE_SYNC_SEGMENTS = 1;
 
-/** Extensions the <video> element plays itself; any other live address is taken for raw MPEG-TS first. */
-const ELEMENT_EXT = /\.(mp4|m4v|mov|webm|mkv|mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
-
-/**
- * A live address that names no format the element knows: streaming servers send live MPEG-TS at
- * addresses like "/stream/7". The element given such a stream spends seconds sniffing it before it
- * fails, so these start with mpegts.js, and only a stream that is not MPEG-TS gets the element.
- */
-export function likelyLiveTs(url: string): boolean {
-  if (isMpegTsUrl(url)) return true;
-  if (isHlsUrl(url)) return false;
-  return !ELEMENT_EXT.test(url.split(/[?#]/)[0]);
-}
-
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',
