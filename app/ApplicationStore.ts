@@ -63,6 +63,8 @@ export class ApplicationStore {
   guideLoading = false;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
+  /** The panel account's limit of streams open at once, as its login told it. */
+  accountConnections: number | undefined;
   /** The source whose login set `accountExpires`. */
   private accountOf: string | undefined;
   favCache: { src: string[]; set: Set<string> } = { src: [], set: new Set() };
@@ -166,15 +168,17 @@ export class ApplicationStore {
         client = new XtreamClient(source, this.fetchFn);
         this.xtream = client;
         // A failed login keeps the expiry only of its own account, never another source's.
-        if (this.accountOf !== source.id) this.accountExpires = this.accountOf = undefined;
+        if (this.accountOf !== source.id)
+          this.accountExpires = this.accountConnections = this.accountOf = undefined;
         const account = await client.login();
         if (!current()) return;
         this.accountExpires = account.expDate;
+        this.accountConnections = account.maxConnections;
         this.accountOf = source.id;
         playlist = await loadXtreamLazy(client, source.id);
       } else {
         this.xtream = undefined;
-        this.accountExpires = this.accountOf = undefined;
+        this.accountExpires = this.accountConnections = this.accountOf = undefined;
         playlist = preloaded?.sourceId === source.id ? preloaded : await loadSource(source, this.fetchFn);
       }
       if (!current()) return;

@@ -26,6 +26,8 @@
  *   sessiz / sessiz      never answers (for time-out tests; the client must cancel)
  *   yarim / yarim        good, but the stream list of one movie category answers 500
  *   bos / bos            every request answers JSON null
+ *   tek / tek            good, but only "ts" and one stream at a time (max_connections 1): a second
+ *                        stream opened while one still runs is refused with 403 (see media.ts)
  *   any other password of a known user, or an unknown user: login answers auth 0.
  *
  * Quirks: stream ids of every fifth record and all category ids, archive flags and durations as text;
@@ -57,7 +59,11 @@ export const PANEL_ACCOUNTS = {
   silent: { username: 'sessiz', password: 'sessiz' },
   partial: { username: 'yarim', password: 'yarim' },
   nulls: { username: 'bos', password: 'bos' },
+  single: { username: 'tek', password: 'tek' },
 } as const;
+
+/** Streams one account may have open at once; the demo server refuses the next one with 403. */
+export const SINGLE_CONNECTION_LIMIT = 1;
 
 type AccountName = keyof typeof PANEL_ACCOUNTS;
 
@@ -438,13 +444,19 @@ function accountOf(username: string | null, password: string | null): AccountNam
 /** Whether a stream path's account may play: the good accounts only. */
 export function panelAccountMayPlay(username: string, password: string): boolean {
   const a = accountOf(username, password);
-  return a === 'good' || a === 'special' || a === 'partial';
+  return a === 'good' || a === 'special' || a === 'partial' || a === 'single';
+}
+
+/** How many streams a stream path's account may have open at once; undefined for no limit. */
+export function panelConnectionLimit(username: string, password: string): number | undefined {
+  return accountOf(username, password) === 'single' ? SINGLE_CONNECTION_LIMIT : undefined;
 }
 
 function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown {
   if (account === 'wrong') return { user_info: { auth: 0 } };
   const acc = PANEL_ACCOUNTS[account as AccountName];
   const special = account === 'special';
+  const single = account === 'single';
   const status =
     account === 'banned' ? 'Banned' : account === 'expired' ? 'Expired' : special ? '' : 'Active';
   const port = new URL(ctx.base).port;
@@ -459,8 +471,8 @@ function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown 
       is_trial: '0',
       active_cons: special ? 0 : '1',
       created_at: '1700000000',
-      max_connections: '2',
-      allowed_output_formats: special ? ['ts'] : ['m3u8', 'ts', 'rtmp'],
+      max_connections: single ? String(SINGLE_CONNECTION_LIMIT) : '2',
+      allowed_output_formats: special || single ? ['ts'] : ['m3u8', 'ts', 'rtmp'],
     },
     server_info: {
       url: '127.0.0.1',

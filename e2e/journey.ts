@@ -22,8 +22,9 @@ export async function journeyAt(
   [viewport, tv]: [Viewport, boolean],
   shot: string,
   body: (page: Page) => Promise<void>,
+  params = '',
 ): Promise<void> {
-  const { browser, page } = await openHomeWith(webBase, source, viewport, tv);
+  const { browser, page } = await openHomeWith(webBase, source, viewport, tv, params);
   try {
     await body(page);
   } catch (error) {

@@ -625,6 +625,49 @@ describe('frozen live streams in the VLC engine', () => {
   });
 });
 
+describe('a live channel on its error view', () => {
+  it('tries again by itself after 2 s, then 4 s, counting the seconds down on the view', async () => {
+    await freshStore();
+    rememberVlc(live(1).id);
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() => view().props.onError({}));
+    expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
+    expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('1 sn içinde yeniden denenecek')).toBeTruthy();
+    const views = VLCPlayer.instances.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(VLCPlayer.instances.length).toBe(views + 1);
+    expect(screen.queryByText('Yayın oynatılamadı')).toBeNull();
+    act(() => view().props.onError({}));
+    expect(screen.getByText('4 sn içinde yeniden denenecek')).toBeTruthy();
+    // A picture ends the series: the next failure waits 2 s again.
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => view().props.onPlaying({ duration: 0 }));
+    act(() => view().props.onError({}));
+    expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
+  });
+
+  it("offers a copy of the channel from the list; pressing it plays the copy under the channel's name", async () => {
+    const store = await freshStore();
+    const copy: CatalogItem = { ...live(7), name: 'TR: Kanal 1 HD' };
+    store.playlist = { sourceId: SOURCE.id, categories: [], channels: [...channels, copy] };
+    rememberVlc(live(1).id);
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => screen.getByTestId('vlc-player').props.onError({}));
+    await flush();
+    fireEvent.press(screen.getByText('Yedek yayın: TR: Kanal 1 HD'));
+    await flush();
+    expect(screen.getByTestId('player-title').props.children).toBe('Kanal 1');
+    expect(screen.getByText('Yedek yayın oynatılıyor: TR: Kanal 1 HD')).toBeTruthy();
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+    expect(lastPlayer().source.uri).toContain('/7.m3u8');
+  });
+});
+
 describe('streams that never start', () => {
   it('a channel without a picture goes to VLC after 8 s, which gives up 12 s later with a retry that waits again', async () => {
     await freshStore();

@@ -16,6 +16,7 @@ import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
 import { EndCard } from './EndCard';
 import { engineFor, nextEpisode, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
+import { copiesOf } from './liveRecovery';
 import { TrackSheet } from './TrackSheet';
 import { useArchiveFollowing } from './useArchiveFollowing';
 import { useItemEnd, type Onward } from './useItemEnd';
@@ -41,6 +42,11 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 
   const [current, setCurrent] = useState(channel);
   const [archive, setArchive] = useState(catchup);
+  // Another copy of the current live channel, playing because the channel itself failed. Never
+  // remembered: the channel's next opening tries the channel again.
+  const [backup, setBackup] = useState<CatalogItem | undefined>(undefined);
+  // The live stream failed in the native engine after it was opened: the other engine joins it at the edge.
+  const [rejoin, setRejoin] = useState(false);
   const [engine, setEngine] = useState<EngineName>(() =>
     engineFor(catchup ? archiveItem(channel, catchup) : channel, isTV),
   );
@@ -58,13 +64,15 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const [barHeight, setBarHeight] = useState(0);
 
   const live = current.kind === 'live' && !archive;
-  const playing_ = archive ? archiveItem(current, archive) : current;
+  const playing_ = archive ? archiveItem(current, archive) : (backup ?? current);
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || sheet.tracks.audio.length > 1 || sheet.tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
   const playItem = (next: CatalogItem) => {
     setArchive(undefined);
+    setBackup(undefined);
+    setRejoin(false);
     setEngine(engineFor(next, isTV));
     sheet.forget();
     sheet.hide();
@@ -98,6 +106,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     sourceId: store.sourceId,
     ended: endedHere !== undefined,
     archive,
+    backup,
   });
 
   const showOverlay = (long = false) =>
@@ -215,9 +224,27 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const onFatal = () => {
-    const { current: item, archive: play } = now.current;
-    rememberVlc(play ? archiveItem(item, play).id : item.id);
+    const { current: item, archive: play, live: isLive, backup: copy } = now.current;
+    rememberVlc(play ? archiveItem(item, play).id : (copy ?? item).id);
+    setRejoin(isLive);
     setEngine('vlc');
+  };
+
+  const offerBackup = async () => {
+    const { current: item, backup: copy } = now.current;
+    const other = (await copiesOf(store.playlist?.channels ?? [], item, copy ? [copy.id] : []))[0];
+    // An answer for a channel already left is dropped.
+    if (!other || now.current.current.id !== item.id) return undefined;
+    return {
+      name: other.name,
+      play: () => {
+        setBackup(other);
+        setRejoin(false);
+        setEngine(engineFor(other, isTV));
+        sheet.forget();
+        showOverlay();
+      },
+    };
   };
 
   const openTracks = () => {
@@ -259,6 +286,9 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     onReplay: replay,
     onClose: () => store.back(),
     secrets: sourceSecrets(store.library.activeSource),
+    rejoin,
+    backup: live ? offerBackup : undefined,
+    connectionLimit: store.xtream ? store.accountConnections : undefined,
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);
@@ -280,6 +310,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
           key={`bar:${sheet.closings}`}
           item={current}
           live={live}
+          backup={live ? backup : undefined}
           playing={playing}
           next={next}
           archive={archive}
