@@ -9,7 +9,14 @@ export {
   webStorage,
   memoryStorage,
 } from './library';
-export type { KeyValueStorage, LibraryState, FavoriteSnapshot, RecentEntry, LibraryOptions } from './library';
+export type {
+  KeyValueStorage,
+  LibraryState,
+  FavoriteSnapshot,
+  RecentEntry,
+  RecentReplay,
+  LibraryOptions,
+} from './library';
 export { encryptedStorage, storedKey, ENCRYPTED_PREFIX, KEY_BYTES } from './encryptedStorage';
 export type { KeySource } from './encryptedStorage';
 export { bytesToBase64, base64ToBytes } from './base64';

@@ -27,6 +27,14 @@ export interface FavoriteSnapshot {
   headers?: Record<string, string>;
 }
 
+/** A past programme of a live channel, watched from the channel's archive. */
+export interface RecentReplay {
+  title: string;
+  /** Milliseconds since the epoch. */
+  start: number;
+  stop: number;
+}
+
 export interface RecentEntry {
   channelId: string;
   name: string;
@@ -35,6 +43,8 @@ export interface RecentEntry {
   kind: ItemKind;
   position?: number;
   duration?: number;
+  /** Set when the entry is a live channel's programme replayed from the archive. */
+  replay?: RecentReplay;
   at: number;
 }
 
@@ -207,7 +217,7 @@ export class Library {
   addRecent(
     sourceId: string,
     item: CatalogItem | FavoriteSnapshot,
-    progress?: { position: number; duration?: number },
+    progress?: { position?: number; duration?: number; replay?: RecentReplay },
   ): Promise<void> {
     const entry: RecentEntry = {
       channelId: item.id,
@@ -219,6 +229,7 @@ export class Library {
       duration: progress?.duration,
       at: this.now(),
     };
+    if (progress?.replay) entry.replay = { ...progress.replay };
     const list = [entry, ...this.recents(sourceId).filter((r) => r.channelId !== item.id)].slice(
       0,
       RECENTS_LIMIT,
@@ -372,8 +383,13 @@ function isRecent(v: unknown): v is RecentEntry {
     isOptString(v.logo) &&
     isOptNumber(v.position) &&
     isOptNumber(v.duration) &&
+    (v.replay === undefined || isReplay(v.replay)) &&
     typeof v.at === 'number'
   );
+}
+
+function isReplay(v: unknown): v is RecentReplay {
+  return isObject(v) && isString(v.title) && typeof v.start === 'number' && typeof v.stop === 'number';
 }
 
 /** A map of source id to list, keeping only the lists and, inside them, only the elements of the right shape. */
