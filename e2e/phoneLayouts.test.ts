@@ -4,9 +4,10 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { mediaReady } from '../demo/media';
-import { shot } from './drive';
-import { ROOT, journeyServers } from './harness';
-import { journeyAt, panelSource } from './journey';
+import { XtreamClient } from '../core';
+import { seedLibrary, shot } from './drive';
+import { ROOT, freshBrowser, journeyServers } from './harness';
+import { journeyAt, openPhoneSeason, panelSource } from './journey';
 
 const UPRIGHT = { width: 412, height: 915 };
 const ON_ITS_SIDE = { width: 915, height: 412 };
@@ -79,8 +80,51 @@ describe('phone layouts: the guide grid upright, the wide layout on its side', (
         assert.ok(found, 'the grid holds a past programme of "Anadolu Çocuk"');
         await page.locator('[data-e2e-past="true"]').click();
         await page.getByTestId('player-archive').waitFor({ timeout: 10000 });
+
+        // The recents call it a replay, not live.
+        await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+        await page.getByRole('button', { name: 'Son İzlenenler', exact: true }).click();
+        const row = page.getByRole('button', { name: 'Anadolu Çocuk', exact: true });
+        await row.getByText('ARŞİV', { exact: true }).waitFor({ timeout: 5000 });
+        assert.equal(await row.getByText('CANLI', { exact: true }).count(), 0);
       },
     );
+  });
+
+  it('series at 412×915: the "Devam et" tag of a half-watched episode sits on its own row', async () => {
+    // A viewer ten minutes into the first episode of the second season, as the recents keep it.
+    const source = panelSource(servers.demo.base);
+    const client = new XtreamClient({ ...source, type: 'xtream' });
+    await client.login();
+    const series = (await client.streams('series')).find((s) => s.name === 'Eski Dostlar')!;
+    const details = await client.seriesDetails(series.url);
+    const episode = details.seasons.find((s) => s.season === 2)!.episodes[0];
+    const recent = { channelId: episode.id, name: episode.name, url: episode.url, kind: 'series' };
+    const browser = await freshBrowser();
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize(UPRIGHT);
+      await seedLibrary(page, {
+        sources: [source],
+        activeSourceId: source.id,
+        recents: { [source.id]: [{ ...recent, position: 600, duration: 2700, at: 1 }] },
+      });
+      await page.goto(servers.web.base);
+      await openPhoneSeason(page);
+      const row = page.getByRole('button', { name: episode.name, exact: true });
+      const tag = row.getByText('Devam et', { exact: true });
+      await tag.waitFor({ timeout: 5000 });
+      await shot(page, 'phone-resume-tag');
+      const [r, t] = [(await row.boundingBox())!, (await tag.boundingBox())!];
+      const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+      assert.ok(t.y >= r.y && t.y + t.height <= r.y + r.height, 'the tag lies inside its row');
+      assert.ok(
+        Math.abs(middle(t) - middle(r)) <= 3,
+        `centred on the row: ${middle(t)} against ${middle(r)}`,
+      );
+    } finally {
+      await browser.close();
+    }
   });
 
   it('wide layout at 915×412 by touch: the info panel shows name, badges and its texts whole, the sidebar its last entry', async () => {
