@@ -19,7 +19,7 @@ export function portTaken(port: number): Promise<boolean> {
  * One line per port of `npm start` that is taken, naming the variable that moves it; empty when all
  * are free. Checked before the build, so a busy port costs a second and not a build and a stack trace.
  */
-export async function portProblems(env: NodeJS.ProcessEnv): Promise<string[]> {
+export async function portProblems(env: Readonly<Record<string, string | undefined>>): Promise<string[]> {
   const out: string[] = [];
   for (const p of START_PORTS) {
     const raw = env[p.variable];
