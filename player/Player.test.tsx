@@ -324,6 +324,8 @@ describe('what follows an archived programme', () => {
     emit('playToEnd', {});
     expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
     fireEvent.press(screen.getByText('Sonraki program'));
+    // What follows this one is looked up as it starts; the bar holds once that answer is in.
+    await flush();
     expect(screen.getByTestId('player-archive')).toHaveTextContent(/Maç sonu$/);
   });
 
