@@ -17,6 +17,7 @@ export type {
   LibraryState,
   FavoriteSnapshot,
   RecentEntry,
+  RecentReplay,
   LibraryOptions,
 } from './library';
 export {

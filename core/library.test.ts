@@ -458,6 +458,25 @@ describe('an untrusted stored document', () => {
     });
   });
 
+  it('a replay survives a reload; an entry whose replay has the wrong shape is not shown', async () => {
+    const entry = { channelId: 'a:1', name: 'Kanal', url: 'http://127.0.0.1/1.ts', kind: 'live', at: 5 };
+    const replay = { title: 'Maç', start: 1000, stop: 2000 };
+    const { lib } = await libraryWith({
+      sources: [A],
+      recents: {
+        a: [
+          { ...entry, replay },
+          { ...entry, channelId: 'a:2', replay: { title: 'Maç', start: '1000', stop: 2000 } },
+          { ...entry, channelId: 'a:3', replay: 'Maç' },
+        ],
+      },
+    });
+    assert.deepEqual(
+      lib.recents('a').map((r) => [r.channelId, r.replay]),
+      [['a:1', replay]],
+    );
+  });
+
   it('carries members it does not know along and writes them back', async () => {
     const { lib, stored } = await libraryWith({ sources: [A], settings: { theme: 'dark' }, version: 3 });
     await lib.setActive('a');

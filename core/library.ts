@@ -10,6 +10,7 @@ import {
   type KeyValueStorage,
   type LibraryState,
   type RecentEntry,
+  type RecentReplay,
 } from './libraryDocument';
 import type { CatalogItem, Source } from './records';
 
@@ -20,6 +21,7 @@ export type {
   KeyValueStorage,
   LibraryState,
   RecentEntry,
+  RecentReplay,
 } from './libraryDocument';
 
 /** Storage key of the persisted user document. */
@@ -211,7 +213,7 @@ export class Library {
   addRecent(
     sourceId: string,
     item: CatalogItem | FavoriteSnapshot,
-    progress?: { position: number; duration?: number },
+    progress?: { position?: number; duration?: number; replay?: RecentReplay },
   ): Promise<void> {
     const entry: RecentEntry = {
       channelId: item.id,
@@ -223,6 +225,7 @@ export class Library {
       duration: progress?.duration,
       at: this.now(),
     };
+    if (progress?.replay) entry.replay = { ...progress.replay };
     const list = [entry, ...this.recents(sourceId).filter((r) => r.channelId !== item.id)].slice(
       0,
       RECENTS_LIMIT,

@@ -26,6 +26,14 @@ export interface FavoriteSnapshot {
   headers?: Record<string, string>;
 }
 
+/** A past programme of a live channel, watched from the channel's archive. */
+export interface RecentReplay {
+  title: string;
+  /** Milliseconds since the epoch. */
+  start: number;
+  stop: number;
+}
+
 export interface RecentEntry {
   channelId: string;
   name: string;
@@ -34,6 +42,8 @@ export interface RecentEntry {
   kind: ItemKind;
   position?: number;
   duration?: number;
+  /** Set when the entry is a live channel's programme replayed from the archive. */
+  replay?: RecentReplay;
   at: number;
 }
 
@@ -97,8 +107,13 @@ function isRecent(v: unknown): v is RecentEntry {
     isOptString(v.logo) &&
     isOptNumber(v.position) &&
     isOptNumber(v.duration) &&
+    (v.replay === undefined || isReplay(v.replay)) &&
     typeof v.at === 'number'
   );
+}
+
+function isReplay(v: unknown): v is RecentReplay {
+  return isObject(v) && isString(v.title) && typeof v.start === 'number' && typeof v.stop === 'number';
 }
 
 /** A value this version cannot read, with the place it had in its list or object. */

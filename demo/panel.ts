@@ -452,8 +452,14 @@ export function panelConnectionLimit(username: string, password: string): number
   return accountOf(username, password) === 'single' ? SINGLE_CONNECTION_LIMIT : undefined;
 }
 
+const DAY_S = 86_400;
+/** Days the demo account has left, and has had: its dates follow the clock, so it never runs out. */
+export const DEMO_ACCOUNT_DAYS_LEFT = 365;
+const DEMO_ACCOUNT_AGE_DAYS = 30;
+
 function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown {
   if (account === 'wrong') return { user_info: { auth: 0 } };
+  const today = Math.floor(Date.now() / 1000 / DAY_S) * DAY_S;
   const acc = PANEL_ACCOUNTS[account as AccountName];
   const special = account === 'special';
   const single = account === 'single';
@@ -467,10 +473,10 @@ function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown 
       message: 'Hoş geldiniz',
       auth: special ? '1' : 1,
       status,
-      exp_date: special ? null : '1798761600',
+      exp_date: special ? null : String(today + DEMO_ACCOUNT_DAYS_LEFT * DAY_S),
       is_trial: '0',
       active_cons: special ? 0 : '1',
-      created_at: '1700000000',
+      created_at: String(today - DEMO_ACCOUNT_AGE_DAYS * DAY_S),
       max_connections: single ? String(SINGLE_CONNECTION_LIMIT) : '2',
       allowed_output_formats: special || single ? ['ts'] : ['m3u8', 'ts', 'rtmp'],
     },

@@ -324,7 +324,24 @@ describe('what follows an archived programme', () => {
     emit('playToEnd', {});
     expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
     fireEvent.press(screen.getByText('Sonraki program'));
+    // What follows this one is looked up as it starts; the bar holds once that answer is in.
+    await flush();
     expect(screen.getByTestId('player-archive')).toHaveTextContent(/Maç sonu$/);
+  });
+
+  it('keeps a replay in the recents as that programme, and the way back to live as live', async () => {
+    const store = await freshStore();
+    const played = at(-1.5, -0.5, 'Maç');
+    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.5, 'Maç sonu')]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    const first = () => store.library.recents(SOURCE.id)[0];
+    expect(first()).toMatchObject({ channelId: replayable.id, kind: 'live' });
+    expect(first().replay).toEqual({ title: 'Maç', start: played.start, stop: played.stop });
+    fireEvent.press(screen.getByText('Canlı yayına dön'));
+    await flush();
+    expect(first().channelId).toBe(replayable.id);
+    expect(first().replay).toBeUndefined();
   });
 });
 

@@ -10,7 +10,7 @@ import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
 import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
-import { archiveItem, END_OFFER_S, previousLive, watchedLive } from './catchupPlay';
+import { archiveItem, END_OFFER_S, previousLive, recentReplay, watchedLive } from './catchupPlay';
 import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
@@ -114,10 +114,18 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 
   useEffect(() => () => hideTimer.cancel(), [hideTimer]);
 
-  // Every new item goes to the front of the recents without a position, gets its guide, and shows the bar.
+  // Every new item goes to the front of the recents without a position, a replay marked as one (and
+  // so is each programme the archive goes on to, or the way back to live on the same channel).
+  const replayStart = archive?.programme.start;
+  useEffect(() => {
+    const { sourceId, archive: play } = now.current;
+    void store.library.addRecent(sourceId, current, recentReplay(play)).catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current.id, replayStart]);
+
+  // Every new item gets its guide and shows the bar.
   useEffect(() => {
     const item = current;
-    void store.library.addRecent(store.sourceId, item).catch(() => undefined);
     if (item.kind === 'live' && !now.current.archive) watchedLive(item);
     let stillShown = true;
     if (item.kind === 'live') {
@@ -154,7 +162,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     }
     const { current: item, sourceId, archive: play } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
-    void store.library.addRecent(sourceId, item).catch(() => undefined);
+    void store.library.addRecent(sourceId, item, recentReplay(play)).catch(() => undefined);
     sheet.hide();
     end.finish(play ? archiveItem(item, play).id : item.id);
     showOverlay();

@@ -2,12 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, fmtCount, useDebounce } from '../ui';
-import {
-  CATEGORY_COLUMN_UNITS,
-  CATEGORY_FOCUS_MS,
-  CHANNEL_FOCUS_MS,
-  CHANNEL_LIST_UNITS,
-} from './browseRules';
+import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -16,6 +11,7 @@ import { FocusGroup } from './FocusGroup';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { useCategories } from './useCategories';
+import { useWideColumns } from './useWideColumns';
 
 export interface BrowseWideProps {
   kind: ItemKind;
@@ -27,6 +23,7 @@ const catKey = (c: CategoryEntry) => c.id;
 /** Categories in a column beside their items; resting the focus on a category is enough to choose it. */
 export function BrowseWide({ kind }: BrowseWideProps) {
   const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
+  const fixed = useWideColumns();
   const [recorded, setRecorded] = useState<CatalogItem>();
   const catTimer = useDebounce();
   const channelTimer = useDebounce();
@@ -62,7 +59,11 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   else if (kind === 'live') {
     content = (
       <>
-        <ChannelList items={items} onFocusItem={focusChannel} style={styles.channels} />
+        <ChannelList
+          items={items}
+          onFocusItem={focusChannel}
+          style={[styles.channels, { width: fixed.channels, flexBasis: fixed.channels }]}
+        />
         <InfoPanel channel={recorded ?? items[0]} category={catName} />
         <ChannelNumberEntry items={items} />
       </>
@@ -73,7 +74,7 @@ export function BrowseWide({ kind }: BrowseWideProps) {
     <View style={styles.wrap}>
       {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
           that happens to sit beside the focused row: that would switch the list under the user. */}
-      <FocusGroup enter="selected" column style={styles.catColumn}>
+      <FocusGroup enter="selected" column style={[styles.catColumn, { width: fixed.categories }]}>
         <FlatList
           data={cats}
           renderItem={renderCat}
@@ -128,7 +129,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
 const styles = StyleSheet.create({
   wrap: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
-  catColumn: { width: S(CATEGORY_COLUMN_UNITS), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  catColumn: { flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   catContent: { padding: S(6) },
   catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },
   catName: { flex: 1, fontSize: S(13.5), color: C.muted },
@@ -139,8 +140,6 @@ const styles = StyleSheet.create({
   items: { flex: 1, flexDirection: 'row' },
   // The list's own flex would let the row squeeze it to nothing on the web: the width is the basis.
   channels: {
-    width: S(CHANNEL_LIST_UNITS),
-    flexBasis: S(CHANNEL_LIST_UNITS),
     flexGrow: 0,
     flexShrink: 0,
     borderRightWidth: 1,

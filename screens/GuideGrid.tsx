@@ -41,10 +41,13 @@ import {
 import { CATEGORY_FOCUS_MS } from './browseRules';
 import { ArrowTrap, type Arrow } from './ArrowTrap';
 import { EmptyKind } from './EmptyKind';
+import { GUIDE_NAME_WIDTH, GuideChannelName } from './GuideChannelName';
 import {
+  ARCHIVE_MARK,
   cellAction,
   cursorKeeps,
   GRID_PX_PER_MINUTE,
+  guideHint,
   moveCursor,
   type GridCursor,
   type GridMove,
@@ -65,8 +68,7 @@ export interface GuideGridProps {
 
 const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
 const ROW_H = S(56);
-// Phones keep most of their narrow width for the programmes.
-const NAME_W = isTV ? S(190) : 116;
+const NAME_W = GUIDE_NAME_WIDTH;
 const MARKS_H = S(30);
 const CLOCK_MS = 30_000;
 /** Rows asked for beyond those on screen, so a short scroll finds them ready. */
@@ -312,12 +314,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     />
   );
   const renderName: ListRenderItem<CatalogItem> = ({ item, index }) => (
-    <View style={[styles.name, isTV && index === cursor.row && styles.nameCursor]}>
-      <Text style={styles.number}>{index + 1}</Text>
-      <Text style={styles.nameText} numberOfLines={1}>
-        {item.name}
-      </Text>
-    </View>
+    <GuideChannelName item={item} index={index} cursor={isTV && index === cursor.row} height={ROW_H} />
   );
 
   return (
@@ -482,12 +479,8 @@ function Details({ shown, now, archived }: DetailsProps) {
           ) : null}
         </>
       ) : (
-        <Text style={styles.detailsHint}>
-          {shown
-            ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.`
-            : isTV
-              ? 'Programlar arasında yön tuşlarıyla gezinin.'
-              : 'Ayrıntılar için bir programa dokunun.'}
+        <Text style={styles.detailsHint} testID="guide-hint">
+          {shown ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.` : guideHint(isTV)}
         </Text>
       )}
     </View>
@@ -566,7 +559,7 @@ const GridRow = memo(function GridRow({
     const archiveMark = p && past && inArchive(c);
     const content = (
       <Text style={[styles.cellText, i === focused && lit && styles.white]} numberOfLines={1}>
-        {archiveMark ? '↺ ' : ''}
+        {archiveMark ? `${ARCHIVE_MARK} ` : ''}
         {label}
       </Text>
     );
@@ -632,16 +625,6 @@ const styles = StyleSheet.create({
   names: { width: NAME_W, borderRightWidth: 1, borderRightColor: C.line, backgroundColor: C.bg2 },
   marksCorner: { height: MARKS_H, justifyContent: 'center', paddingHorizontal: S(10) },
   cornerText: { color: C.accent, fontSize: S(13), fontWeight: '600', fontVariant: ['tabular-nums'] },
-  name: { height: ROW_H, flexDirection: 'row', alignItems: 'center', gap: S(8), paddingHorizontal: S(8) },
-  nameCursor: { backgroundColor: C.accentSoft },
-  number: {
-    width: isTV ? S(34) : 20,
-    textAlign: 'right',
-    color: C.dim,
-    fontSize: S(12),
-    fontVariant: ['tabular-nums'],
-  },
-  nameText: { flex: 1, color: C.text, fontSize: S(13.5) },
   timeScroll: { flex: 1 },
   marks: { height: MARKS_H, borderBottomWidth: 1, borderBottomColor: C.line },
   mark: { position: 'absolute', top: S(6), color: C.muted, fontSize: S(12), fontVariant: ['tabular-nums'] },

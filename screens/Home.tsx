@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
@@ -11,7 +11,6 @@ import {
   PHONE_TABS,
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
-  SIDEBAR_UNITS,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -23,8 +22,7 @@ import {
 } from './homeRules';
 import { SectionView } from './SectionView';
 import { TopBar } from './TopBar';
-
-const SIDEBAR_WIDTH = S(SIDEBAR_UNITS);
+import { useWideColumns } from './useWideColumns';
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
 export function Home() {
@@ -75,6 +73,7 @@ interface LayoutProps {
 
 function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { sidebarFocus: boolean }) {
   const timer = useDebounce();
+  const { sidebar, low } = useWideColumns();
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
   const press = (id: SectionId) => {
@@ -88,42 +87,51 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
       if (switchAllowed(Date.now(), sessionMemory.homeReturnedAt)) switchTo(id);
     });
   };
+  const entries = (
+    <>
+      <BrandMark style={[styles.brand, low && styles.brandLow]} />
+      {SIDEBAR_SECTIONS.map((sec) => {
+        const active = sec.id === section;
+        return (
+          <Row
+            key={sec.id}
+            active={active}
+            hasTVPreferredFocus={isTV && sidebarFocus && sec.id === firstSection}
+            style={[styles.sideRow, low && styles.sideRowLow]}
+            onPress={() => press(sec.id)}
+            onFocus={() => focus(sec.id)}
+            accessibilityRole="button"
+            accessibilityLabel={sec.label}
+            accessibilityState={{ selected: active }}
+          >
+            {({ focused }) => (
+              <>
+                <Icon name={sec.icon} size={S(20)} color={focused ? C.focus : active ? C.accent : C.muted} />
+                <Text
+                  style={[styles.sideLabel, active && styles.sideLabelActive, focused && styles.white]}
+                  numberOfLines={1}
+                >
+                  {sec.label}
+                </Text>
+              </>
+            )}
+          </Row>
+        );
+      })}
+    </>
+  );
   return (
     <View style={styles.wide}>
-      <FocusGroup style={styles.sidebar}>
-        <BrandMark style={styles.brand} />
-        {SIDEBAR_SECTIONS.map((sec) => {
-          const active = sec.id === section;
-          return (
-            <Row
-              key={sec.id}
-              active={active}
-              hasTVPreferredFocus={isTV && sidebarFocus && sec.id === firstSection}
-              style={styles.sideRow}
-              onPress={() => press(sec.id)}
-              onFocus={() => focus(sec.id)}
-              accessibilityRole="button"
-              accessibilityLabel={sec.label}
-              accessibilityState={{ selected: active }}
-            >
-              {({ focused }) => (
-                <>
-                  <Icon
-                    name={sec.icon}
-                    size={S(20)}
-                    color={focused ? C.focus : active ? C.accent : C.muted}
-                  />
-                  <Text
-                    style={[styles.sideLabel, active && styles.sideLabelActive, focused && styles.white]}
-                    numberOfLines={1}
-                  >
-                    {sec.label}
-                  </Text>
-                </>
-              )}
-            </Row>
-          );
-        })}
+      <FocusGroup style={[styles.sidebar, { width: sidebar }, low && styles.sidebarLow]}>
+        {/* A phone on its side is too low for every entry at full size: closer rows, and a scroll
+            for a window lower still. */}
+        {low ? (
+          <ScrollView contentContainerStyle={styles.sideScroll} showsVerticalScrollIndicator={false}>
+            {entries}
+          </ScrollView>
+        ) : (
+          entries
+        )}
       </FocusGroup>
       <View style={styles.column}>
         {isTV ? <TopBar title={sectionOf(section).label} /> : null}
@@ -240,7 +248,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   wide: { flex: 1, flexDirection: 'row' },
   sidebar: {
-    width: SIDEBAR_WIDTH,
     backgroundColor: C.bg2,
     borderRightWidth: 1,
     borderRightColor: C.line,
@@ -250,6 +257,10 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: S(22), fontWeight: '800', color: C.text, marginBottom: S(14), paddingHorizontal: S(8) },
   sideRow: { minHeight: S(42), paddingHorizontal: S(10) },
+  sidebarLow: { paddingHorizontal: 8, paddingVertical: 0 },
+  sideScroll: { paddingVertical: 10, gap: 2 },
+  brandLow: { fontSize: 20, marginBottom: 6 },
+  sideRowLow: { minHeight: 36, paddingHorizontal: 8, gap: 10 },
   sideLabel: { flex: 1, fontSize: S(14), color: C.muted },
   sideLabelActive: { color: C.text, fontWeight: '600' },
   white: { color: C.focus },

@@ -6,6 +6,7 @@ import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
 import { openItem } from './openItem';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
+import { useWideColumns } from './useWideColumns';
 
 export interface PosterGridProps {
   items: readonly CatalogItem[];
@@ -25,7 +26,8 @@ const keyOf = (item: CatalogItem) => item.id;
 export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: PosterGridProps) {
   const s = useStore();
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S);
+  const fixed = useWideColumns();
+  const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S, fixed);
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;

@@ -98,6 +98,11 @@ describe('recents rows', () => {
   const details: [string, Partial<RecentEntry>, ReturnType<typeof recentDetail>][] = [
     ['a live entry gets the live badge', { kind: 'live', position: 40 }, { type: 'live' }],
     [
+      'a live channel replayed from its archive shows the programme, not the live badge',
+      { kind: 'live', replay: { title: 'Maç', start: 1000, stop: 2000 } },
+      { type: 'replay', title: 'Maç', start: 1000, stop: 2000 },
+    ],
+    [
       'a film with position and length',
       { position: 600, duration: 5400 },
       { type: 'progress', position: 600, duration: 5400 },
@@ -140,6 +145,34 @@ describe('recents rows', () => {
       logo: 'http://127.0.0.1/l.png',
     });
     assert.equal(route.startAt, undefined);
+  });
+
+  it('replays the programme of a replay entry while the archive keeps it, and plays the channel live after', () => {
+    const replay = { title: 'Maç', start: 1000, stop: 2000 };
+    const asked: [string, number, string][] = [];
+    const kept = recentRoute(
+      entry({ kind: 'live', replay }),
+      () => undefined,
+      () => undefined,
+      (item, p) => {
+        asked.push([item.id, p.start, p.title]);
+        return 'http://127.0.0.1/arsiv/5.ts';
+      },
+    );
+    assert.deepEqual(asked, [['src:5', 1000, 'Maç']]);
+    assert.equal(kept.name, 'player');
+    if (kept.name !== 'player') return;
+    assert.deepEqual(kept.catchup, {
+      programme: { channelId: 'src:5', ...replay },
+      url: 'http://127.0.0.1/arsiv/5.ts',
+    });
+    const gone = recentRoute(
+      entry({ kind: 'live', replay }),
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+    assert.equal(gone.name === 'player' && gone.catchup, undefined);
   });
 
   it('opens a series episode in the player with its resume position, and a live entry without one', () => {

@@ -4,6 +4,7 @@ import {
   SLICE_MS,
   type CatalogItem,
   type ItemKind,
+  type Programme,
   type RecentEntry,
 } from '../core';
 import type { Route } from '../app/routes';
@@ -49,11 +50,15 @@ export function shownGroup(
   return groups.find((g) => g.kind === selected) ?? groups[0];
 }
 
-/** What a recents row shows after the name: the live badge, the progress, or nothing. */
+/** What a recents row shows after the name: the live badge, the replayed programme, the progress, or nothing. */
 export type RecentDetail =
-  { type: 'live' } | { type: 'progress'; position: number; duration: number } | undefined;
+  | { type: 'live' }
+  | { type: 'replay'; title: string; start: number; stop: number }
+  | { type: 'progress'; position: number; duration: number }
+  | undefined;
 
 export function recentDetail(entry: RecentEntry): RecentDetail {
+  if (entry.kind === 'live' && entry.replay) return { type: 'replay', ...entry.replay };
   if (entry.kind === 'live') return { type: 'live' };
   if (entry.position) return { type: 'progress', position: entry.position, duration: entry.duration ?? 0 };
   return undefined;
@@ -62,14 +67,21 @@ export function recentDetail(entry: RecentEntry): RecentDetail {
 /**
  * Where pressing a recents row leads: always the player, whatever the kind. The loaded item is played
  * when the catalogue still holds the id (on an M3U source that is whatever now sits at that position);
- * the stored copy only when it does not.
+ * the stored copy only when it does not. A replay plays that programme again from the archive while
+ * `replayAddress` can still build its address (the archive keeps it), else the channel live.
  */
 export function recentRoute(
   entry: RecentEntry,
   lookup: (id: string) => CatalogItem | undefined,
   resume: (id: string) => number | undefined,
+  replayAddress: (item: CatalogItem, p: Programme) => string | undefined = () => undefined,
 ): Route {
   const item: CatalogItem = lookup(entry.channelId) ?? fromEntry(entry);
+  if (entry.kind === 'live' && entry.replay) {
+    const programme: Programme = { channelId: item.epgId ?? item.id, ...entry.replay };
+    const url = replayAddress(item, programme);
+    if (url) return playerRoute(item, [item], { catchup: { programme, url } });
+  }
   return playerRoute(item, [item], { startAt: resumeAt(item, resume) });
 }
 
