@@ -15,7 +15,6 @@ import {
 import { GridListings } from '../app/gridListings';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, CategoryEntry, Programme } from '../core';
-import { catchupAddress, isCatchupProgramme } from '../core/catchup';
 import {
   cellIndexAt,
   cellsBetween,
@@ -44,6 +43,7 @@ import { EmptyKind } from './EmptyKind';
 import {
   cellAction,
   cursorKeeps,
+  programmeTag,
   GRID_PX_PER_MINUTE,
   moveCursor,
   type GridCursor,
@@ -51,8 +51,7 @@ import {
 } from './guideGridRules';
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
-import { openItem } from './openItem';
-import { playerRoute } from './playerRoute';
+import { pressProgramme, replayable } from './programmeAction';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -108,7 +107,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       }, 30);
     };
     void xmltv;
-    return new GridListings({ xtream, epg: (item) => s.epg(item) }, bump);
+    return new GridListings(
+      { xtream, epg: (item) => s.epg(item), keep: (item, list) => s.noteListing(item, list) },
+      bump,
+    );
   }, [s, xtream, xmltv]);
   useEffect(() => () => listings.close(), [listings]);
 
@@ -203,28 +205,13 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     listings.want(rows.slice(0, 16));
   }, [listings, rows]);
 
-  const archived = useCallback(
-    (item: CatalogItem) => (cell: GridCell) =>
-      cell.programme !== undefined &&
-      isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined),
-    [s],
-  );
+  const archived = useCallback((item: CatalogItem) => replayable(s, item), [s]);
 
   const act = useCallback(
     (item: CatalogItem, cell: GridCell) => {
-      const at = Date.now();
-      const action = cellAction(cell, at, archived(item));
-      if (action === 'live') return openItem(s, item, rowsRef.current);
-      if (action === 'catchup' && cell.programme) {
-        const url = catchupAddress(item, cell.programme, at, s.xtream);
-        if (url) {
-          s.go(playerRoute(item, rowsRef.current, { catchup: { programme: cell.programme, url } }));
-          return;
-        }
-      }
-      setPicked({ item, cell });
+      if (pressProgramme(s, item, cell, rowsRef.current) === 'details') setPicked({ item, cell });
     },
-    [archived, s, rowsRef],
+    [s, rowsRef],
   );
 
   // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
@@ -460,7 +447,7 @@ function Details({ shown, now, archived }: DetailsProps) {
   let tag = '';
   if (shown && p) {
     const action = cellAction(shown.cell, now, archived(shown.item));
-    tag = action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+    tag = programmeTag(action, p, now);
   }
   return (
     <View style={styles.details} testID="guide-details">

@@ -71,3 +71,8 @@ export function cellAction(cell: GridCell, now: number, archived: (cell: GridCel
   if (p.start <= now && now < p.stop) return 'live';
   return p.stop <= now && archived(cell) ? 'catchup' : 'details';
 }
+
+/** The mark a programme carries: on air, replayable from the archive, or still to come. */
+export function programmeTag(action: CellAction, p: { start: number }, now: number): string {
+  return action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+}

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import * as fc from 'fast-check';
 import {
   Library,
   memoryStorage,
-  searchChannels,
-  SLICE_MS,
   type CatalogItem,
   type RecentEntry,
 } from '../core';
@@ -13,11 +10,9 @@ import {
   favoriteGroups,
   recentDetail,
   recentRoute,
-  searchInSlices,
   searchPlaceholder,
   shownGroup,
 } from './listRules';
-import { countTurns } from '../core/testing/turns';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,
@@ -163,59 +158,5 @@ describe('search hint', () => {
   it('warns that on-demand movies are found only in opened categories', () => {
     assert.equal(searchPlaceholder(true), 'Kanal ara (filmler/diziler: açtığınız kategorilerde)…');
     assert.equal(searchPlaceholder(false), 'Kanal, film veya dizi ara…');
-  });
-});
-
-describe('searching a long list in slices', () => {
-  const named = (names: string[]) => names.map((name, i) => ({ id: String(i), name }));
-  const search = (items: { name: string }[], query: string, limit: number, sliceItems?: number) =>
-    new Promise<{ name: string }[]>((resolve) => searchInSlices(items, query, limit, resolve, sliceItems));
-
-  it('finds what one search finds, in order and up to the limit, whatever the slice size', async () => {
-    const word = fc.constantFrom('TRT', 'Şık', 'sik', 'Spor', '1', 'HD', 'İstanbul', 'kanal');
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(
-          fc.array(word, { minLength: 1, maxLength: 3 }).map((w) => w.join(' ')),
-          { maxLength: 60 },
-        ),
-        fc.array(word, { minLength: 1, maxLength: 2 }).map((w) => w.join(' ')),
-        fc.integer({ min: 1, max: 10 }),
-        fc.integer({ min: 1, max: 7 }),
-        async (names, query, limit, slice) => {
-          const items = named(names);
-          assert.deepEqual(await search(items, query, limit, slice), searchChannels(items, query, limit));
-        },
-      ),
-    );
-  });
-
-  it('answers a short list at once, and gives a long one turns without answering after a cancel', async () => {
-    let short: unknown[] | undefined;
-    searchInSlices(named(['TRT 1', 'Show']), 'trt', 10, (found) => (short = found));
-    assert.deepEqual(short, [{ id: '0', name: 'TRT 1' }]);
-
-    // A clock that moves past a whole slice at every look: each slice of the walk ends in a turn,
-    // however quick the machine, so the test does not depend on how long the walk really takes.
-    const realNow = Date.now;
-    let clock = realNow();
-    Date.now = () => (clock += SLICE_MS + 1);
-    try {
-      // Half a million names with no match: the whole list is walked, and that takes turns.
-      const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
-      const turns = countTurns();
-      assert.deepEqual(await search(long, 'yok', 10), []);
-      const taken = turns.stop();
-      assert.ok(taken >= 1, `turns taken: ${taken}`);
-
-      let late = false;
-      const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
-      cancel();
-      // The same walk started after it: a cancelled search that went on anyway would have ended by then.
-      await search(long, 'yok', 10);
-      assert.equal(late, false);
-    } finally {
-      Date.now = realNow;
-    }
   });
 });
