@@ -370,7 +370,9 @@ export class ApplicationStore {
   /** The channels with programmes and their lists, as the last search gathered them, while still current. */
   guidedChannels(): GuideChannel[] | undefined {
     const held = this.guided;
-    return held && held.version === this.guideVersion && held.playlist === this.playlist ? held.list : undefined;
+    return held && held.version === this.guideVersion && held.playlist === this.playlist
+      ? held.list
+      : undefined;
   }
 
   /** Keeps the channels a search gathered for the guide as it stood at `version`. */
@@ -425,7 +427,9 @@ export class ApplicationStore {
     );
     if (seq !== this.loadSeq) return;
     this.fullCatalog =
-      failure === undefined ? { status: 'ready', index } : { status: 'error', index, error: friendlyError(failure) };
+      failure === undefined
+        ? { status: 'ready', index }
+        : { status: 'error', index, error: friendlyError(failure) };
     this.emit();
   }
 

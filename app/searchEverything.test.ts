@@ -147,7 +147,10 @@ describe('programmes in the search', () => {
     const a = live(0, 'Bir');
     const b = live(1, 'İki');
     store.noteListing(a, [p('Spor Gündemi', NOW - 60_000)]);
-    assert.deepEqual(store.programmesOf(a)?.map((x) => x.title), ['Spor Gündemi']);
+    assert.deepEqual(
+      store.programmesOf(a)?.map((x) => x.title),
+      ['Spor Gündemi'],
+    );
     assert.equal(store.programmesOf(b), undefined);
     // A reload forgets them.
     await store.loadActive({ sourceId: 'm', categories: [], channels: [a, b] });
@@ -207,7 +210,10 @@ describe('the whole catalogue of a panel', () => {
     await store.loadCategory('movie', film.categoryId!);
     const again = await search(store, 'sessiz gece');
     assert.equal(again.items.filter((i) => i.id === film.id).length, 1);
-    assert.equal(again.items.find((i) => i.id === film.id), store.channel(film.id));
+    assert.equal(
+      again.items.find((i) => i.id === film.id),
+      store.channel(film.id),
+    );
   });
 
   it('shows a failed list in place of the button and asks again only for what is missing', async () => {

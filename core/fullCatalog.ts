@@ -76,7 +76,12 @@ export class FullCatalogIndex {
   }
 
   /** Calls `found` with the position of every record in [from, to) whose name `matches`, in order. */
-  scan(from: number, to: number, matches: (name: string) => boolean, found: (at: number) => boolean | void): void {
+  scan(
+    from: number,
+    to: number,
+    matches: (name: string) => boolean,
+    found: (at: number) => boolean | void,
+  ): void {
     const movies = this.columns.movie.names;
     const series = this.columns.series.names;
     const end = Math.min(to, movies.length + series.length);

@@ -29,7 +29,8 @@ const run = (query: string, lists: [CatalogItem, Programme[]][], limit?: number)
   for (const [c, list] of lists) search.add(c, list);
   return search.result();
 };
-const shown = (hits: ProgrammeHit[]) => hits.map((h) => `${h.when} ${h.channel.name} ${h.programme.start - NOW}`);
+const shown = (hits: ProgrammeHit[]) =>
+  hits.map((h) => `${h.when} ${h.channel.name} ${h.programme.start - NOW}`);
 
 describe('programme search', () => {
   it('lists on air first, then what is to come by start, then past ones of archive channels newest first', () => {
@@ -87,7 +88,8 @@ describe('programme search', () => {
 
     // With more than 100 on air, nothing else gets in, and the walk can stop.
     const onAir = new ProgrammeSearch(textMatcher('film')!, NOW, false);
-    for (let i = 0; i < 150 && !onAir.full; i++) onAir.add(channel(i), [prog('Film', NOW + HOUR), prog('Film', NOW - MIN)]);
+    for (let i = 0; i < 150 && !onAir.full; i++)
+      onAir.add(channel(i), [prog('Film', NOW + HOUR), prog('Film', NOW - MIN)]);
     assert.ok(onAir.full);
     const all = onAir.result();
     assert.equal(all.length, 100);

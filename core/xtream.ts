@@ -322,7 +322,11 @@ export class XtreamClient {
       if (!isObj(r)) continue;
       const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
       if (sid === undefined || sid === '') continue; // nothing to play or to look up
-      const rec: StreamRecord = { sid, name: textForm(r.name) ?? '', cats: categoriesOf(r.category_id, r.category_ids) };
+      const rec: StreamRecord = {
+        sid,
+        name: textForm(r.name) ?? '',
+        cats: categoriesOf(r.category_id, r.category_ids),
+      };
       const logo = setText(r.stream_icon) ?? setText(r.cover);
       if (logo !== undefined) rec.logo = logo;
       const ext = textForm(r.container_extension);

@@ -79,13 +79,17 @@ function panelFetch(whole: { held?: Promise<void>; moviesFail?: boolean } = {}):
           return (whole.held ?? Promise.resolve()).then(() =>
             whole.moviesFail
               ? reply('', 500)
-              : reply([{ stream_id: 9, name: 'TRT 1 Belgeseli', category_id: '5', container_extension: 'mkv' }]),
+              : reply([
+                  { stream_id: 9, name: 'TRT 1 Belgeseli', category_id: '5', container_extension: 'mkv' },
+                ]),
           );
         return reply([
           { stream_id: 9, name: 'TRT 1 Belgeseli', category_id: '5', container_extension: 'mp4' },
         ]);
       case 'get_series':
-        return reply([{ series_id: 4, name: 'TRT 1 Dizisi', category_id: '7', cover: 'http://127.0.0.1:9/d.png' }]);
+        return reply([
+          { series_id: 4, name: 'TRT 1 Dizisi', category_id: '7', cover: 'http://127.0.0.1:9/d.png' },
+        ]);
       default:
         return reply([]);
     }
@@ -338,7 +342,7 @@ describe('programmes in the search', () => {
     store.route = { name: 'home' };
     fireEvent.press(screen.getByRole('button', { name: 'Arşivli TV: Gece Sineması' }));
     expect(store.route).toMatchObject({ name: 'player', channel: { name: 'Arşivli TV' } });
-    expect(store.route.name === 'player' && store.route.catchup?.url).toMatch(/utc=\d+/);
+    expect((store.route as { catchup?: { url: string } }).catchup?.url).toMatch(/utc=\d+/);
   });
 
   it('says on a panel that only the guides fetched are searched', async () => {
@@ -348,7 +352,9 @@ describe('programmes in the search', () => {
     render(<Search wide={false} />);
     typeText('gece');
     await settle();
-    expect(screen.getByText('Yayınlar (panelin yayın akışı yalnızca yüklendiği kanallarda aranır)')).toBeTruthy();
+    expect(
+      screen.getByText('Yayınlar (panelin yayın akışı yalnızca yüklendiği kanallarda aranır)'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'TRT 1 HD: Gece Sineması' })).toBeTruthy();
   });
 

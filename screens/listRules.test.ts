@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  Library,
-  memoryStorage,
-  type CatalogItem,
-  type RecentEntry,
-} from '../core';
-import {
-  favoriteGroups,
-  recentDetail,
-  recentRoute,
-  searchPlaceholder,
-  shownGroup,
-} from './listRules';
+import { Library, memoryStorage, type CatalogItem, type RecentEntry } from '../core';
+import { favoriteGroups, recentDetail, recentRoute, searchPlaceholder, shownGroup } from './listRules';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,

@@ -87,10 +87,7 @@ export const FULL_CATALOG_LOADING = 'Filmler ve diziler yükleniyor…';
 
 /** What the search offers below its results about the panel's whole catalogue. */
 export type FullCatalogOffer =
-  | { type: 'button' }
-  | { type: 'loading'; arrived: string }
-  | { type: 'error'; text: string }
-  | undefined;
+  { type: 'button' } | { type: 'loading'; arrived: string } | { type: 'error'; text: string } | undefined;
 
 /**
  * The offer: the button while some movie or series category is not loaded and the lists were never

@@ -12,7 +12,8 @@ export type ProgrammeStore = OpeningStore & { xtream?: TimeshiftSource };
 /** Whether a channel's programme can be replayed from its archive now. */
 export function replayable(s: ProgrammeStore, item: CatalogItem): (cell: GridCell) => boolean {
   return (cell) =>
-    cell.programme !== undefined && isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined);
+    cell.programme !== undefined &&
+    isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined);
 }
 
 /**
