@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Library, memoryStorage, type CatalogItem, type RecentEntry } from '../core';
-import { favoriteGroups, recentDetail, recentRoute, searchPlaceholder, shownGroup } from './listRules';
+import { FullCatalogIndex } from '../core/fullCatalog';
+import {
+  dayLabel,
+  favoriteGroups,
+  fullCatalogOffer,
+  recentDetail,
+  recentRoute,
+  searchPlaceholder,
+  shownGroup,
+} from './listRules';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,
@@ -148,4 +157,59 @@ describe('search hint', () => {
     assert.equal(searchPlaceholder(true), 'Kanal ara (filmler/diziler: açtığınız kategorilerde)…');
     assert.equal(searchPlaceholder(false), 'Kanal, film veya dizi ara…');
   });
+});
+
+describe('the whole-catalogue offer', () => {
+  const index = (kinds: ('movie' | 'series')[]) => {
+    const i = new FullCatalogIndex('p', () => '');
+    for (const kind of kinds)
+      i.add(
+        kind,
+        Array.from({ length: 1200 }, (_, n) => ({ sid: String(n), name: 'x', cats: [] })),
+      );
+    return i;
+  };
+  const cases: [
+    string,
+    boolean,
+    Parameters<typeof fullCatalogOffer>[1],
+    ReturnType<typeof fullCatalogOffer>,
+  ][] = [
+    ['offered while categories are missing', true, { status: 'idle' }, { type: 'button' }],
+    ['not offered where nothing is missing', false, { status: 'idle' }, undefined],
+    ['nothing arrived yet', true, { status: 'loading', index: index([]) }, { type: 'loading', arrived: '' }],
+    [
+      'what arrived, while the rest is awaited',
+      true,
+      { status: 'loading', index: index(['series']) },
+      { type: 'loading', arrived: 'Gelen: 1.200 dizi' },
+    ],
+    [
+      'both lists',
+      false,
+      { status: 'loading', index: index(['movie', 'series']) },
+      { type: 'loading', arrived: 'Gelen: 1.200 film, 1.200 dizi' },
+    ],
+    [
+      'a failure in place of the button',
+      true,
+      { status: 'error', index: index([]), error: 'HTTP 500' },
+      { type: 'error', text: 'HTTP 500' },
+    ],
+    ['gone once both are in', true, { status: 'ready', index: index(['movie', 'series']) }, undefined],
+  ];
+  for (const [name, wants, state, offer] of cases)
+    it(name, () => assert.deepEqual(fullCatalogOffer(wants, state), offer));
+});
+
+describe('day of a programme', () => {
+  const now = new Date(2027, 0, 1, 21, 30).getTime();
+  const cases: [number, string][] = [
+    [new Date(2027, 0, 1, 0, 5).getTime(), 'Bugün'],
+    [new Date(2027, 0, 2, 0, 5).getTime(), 'Yarın'],
+    [new Date(2026, 11, 31, 23, 55).getTime(), 'Dün'],
+    [new Date(2027, 0, 3, 20, 0).getTime(), 'Paz 3 Oca'],
+    [new Date(2026, 11, 27, 20, 0).getTime(), 'Paz 27 Ara'],
+  ];
+  for (const [t, label] of cases) it(label, () => assert.equal(dayLabel(t, now), label));
 });
