@@ -1,7 +1,7 @@
 import type { CatalogItem, ItemKind, RecentEntry } from '../core';
 import type { FullCatalogState } from '../app/ApplicationStore';
 import type { Route } from '../app/routes';
-import { fmtCount } from '../ui';
+import { fmtCount } from '../ui/fmtCount';
 import { playerRoute, resumeAt } from './playerRoute';
 
 /** The groups of the favourites section, in the order they are offered. */
