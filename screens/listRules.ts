@@ -102,7 +102,7 @@ export function fullCatalogOffer(wants: boolean, state: FullCatalogState): FullC
     return { type: 'loading', arrived: parts.length > 0 ? `Gelen: ${parts.join(', ')}` : '' };
   }
   if (state.status === 'error') return { type: 'error', text: state.error };
-  return wants ? { type: 'button' } : undefined;
+  return wants && state.status === 'idle' ? { type: 'button' } : undefined;
 }
 
 /** The heading of the programmes found; a panel's guide is known only for the channels it was fetched for. */
