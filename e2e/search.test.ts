@@ -1,44 +1,20 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { XtreamClient, type CatalogItem } from '../core';
 import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
-import { mediaReady } from '../demo/media';
 import { ARCHIVE_TITLE, panelStats, PROGRAMME_TITLES, resetPanelStats } from '../demo/panel';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { button, shot } from './drive';
-import { ROOT, serveWeb } from './harness';
-import { journeyAt, panelSource, playingFrom } from './journey';
+import { journeyAt, PANEL_SLOT_MS, PANEL_ZONE, panelSuite, panelSource, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
-/** The demo panel's guide slots. */
-const SLOT = 1_800_000;
-const PANEL_ZONE = 'Europe/Istanbul';
+const SLOT = PANEL_SLOT_MS;
 
 describe('search through the whole catalogue and the guide', () => {
-  let demo: DemoServer;
-  let web: Awaited<ReturnType<typeof serveWeb>>;
-  let channels: CatalogItem[];
+  const suite = panelSuite();
 
-  before(async () => {
-    if (!mediaReady())
-      execFileSync('bash', [path.join(ROOT, 'scripts', 'setup-media.sh')], { stdio: 'inherit' });
-    demo = await startDemoServer();
-    web = await serveWeb();
-    const client = new XtreamClient({ ...panelSource(demo.base), type: 'xtream' });
-    await client.login();
-    channels = await client.streams('live');
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
-
-  const channel = (stream: number) => channels.find((c) => c.id.endsWith(`:live:${stream}`))!;
+  const channel = (stream: number) => suite.channels.find((c) => c.id.endsWith(`:live:${stream}`))!;
   const openSearch = async (page: Page, query: string) => {
     const home = page.locator('[data-testid="route-home"]');
     await home
@@ -56,8 +32,8 @@ describe('search through the whole catalogue and the guide', () => {
   };
 
   it('TV: a film of a category never opened is found only after "Tüm kataloğu ara", and it plays', async () => {
-    await journeyAt(web.base, panelSource(demo.base), [TV, true], 'search-tv-film', async (page) => {
-      resetPanelStats(demo.base);
+    await journeyAt(suite.web.base, panelSource(suite.demo.base), [TV, true], 'search-tv-film', async (page) => {
+      resetPanelStats(suite.demo.base);
       await openSearch(page, 'sessiz gece 2');
       const offer = button(page, 'Tüm kataloğu ara');
       await offer.waitFor({ timeout: 5000 });
@@ -69,7 +45,7 @@ describe('search through the whole catalogue and the guide', () => {
       await film.waitFor({ timeout: 10000 });
       assert.equal(await offer.count(), 0);
       await shot(page, 'search-tv-whole-catalogue');
-      const stats = panelStats(demo.base);
+      const stats = panelStats(suite.demo.base);
       assert.equal(stats.get_vod_streams?.total, 1, 'one request for the whole movie list');
       assert.equal(stats.get_series?.total, 1, 'one request for the whole series list');
 
@@ -78,12 +54,12 @@ describe('search through the whole catalogue and the guide', () => {
       await playingFrom(page);
       assert.match(await page.getByTestId('player-title').innerText(), /^Sessiz Gece 2/);
       // No category of films was opened for it.
-      assert.equal(panelStats(demo.base).get_vod_streams?.total, 1);
+      assert.equal(panelStats(suite.demo.base).get_vod_streams?.total, 1);
     });
   });
 
   it('phone: a series found through the whole catalogue opens its seasons', async () => {
-    await journeyAt(web.base, panelSource(demo.base), [PHONE, false], 'search-phone-series', async (page) => {
+    await journeyAt(suite.web.base, panelSource(suite.demo.base), [PHONE, false], 'search-phone-series', async (page) => {
       await openSearch(page, 'gece nobeti');
       await button(page, 'Tüm kataloğu ara').click();
       const series = button(page, 'Gece Nöbeti');
@@ -99,7 +75,7 @@ describe('search through the whole catalogue and the guide', () => {
     // The short guide is asked for as home opens and searched a moment later: both within one slot.
     if (SLOT - (Date.now() % SLOT) < 60_000)
       await new Promise((r) => setTimeout(r, SLOT - (Date.now() % SLOT) + 1000));
-    await journeyAt(web.base, panelSource(demo.base), [TV, true], 'search-tv-on-air', async (page) => {
+    await journeyAt(suite.web.base, panelSource(suite.demo.base), [TV, true], 'search-tv-on-air', async (page) => {
       const first = channel(1);
       // The info panel of the first channel shows its guide: that short guide is now known.
       await page
@@ -123,7 +99,7 @@ describe('search through the whole catalogue and the guide', () => {
   });
 
   it('TV: a past programme of an archive channel, its listing fetched by the grid, replays from its start', async () => {
-    await journeyAt(web.base, panelSource(demo.base), [TV, true], 'search-tv-archive', async (page) => {
+    await journeyAt(suite.web.base, panelSource(suite.demo.base), [TV, true], 'search-tv-archive', async (page) => {
       const archived = channel(4);
       await page.getByLabel('Yayın Akışı').first().click();
       await page.getByTestId('guide-cell').first().waitFor({ timeout: 10000 });
@@ -143,7 +119,7 @@ describe('search through the whole catalogue and the guide', () => {
         const start = (Math.floor(t / SLOT) - 2) * SLOT;
         return `/timeshift/demo/demo/30/${timeshiftStamp(start, PANEL_ZONE)}/4.ts`;
       });
-      const asked = ((await (await fetch(`${demo.base}/catchup/requests`)).json()) as CatchupRequest[]).map(
+      const asked = ((await (await fetch(`${suite.demo.base}/catchup/requests`)).json()) as CatchupRequest[]).map(
         (r) => r.path,
       );
       assert.ok(

@@ -52,6 +52,7 @@ import {
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
 import { pressProgramme, replayable } from './programmeAction';
+import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -454,7 +455,7 @@ function Details({ shown, now, archived }: DetailsProps) {
       {shown && p ? (
         <>
           <View style={styles.detailsHead}>
-            {tag !== '' && <Text style={[styles.tag, tag === 'ARŞİV' && styles.tagArchive]}>{tag}</Text>}
+            <ProgrammeTag tag={tag} />
             <Text style={styles.detailsTitle} numberOfLines={1}>
               {p.title || 'Adsız program'}
             </Text>
@@ -601,16 +602,6 @@ const styles = StyleSheet.create({
     gap: S(3),
   },
   detailsHead: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  tag: {
-    color: C.focus,
-    backgroundColor: C.live,
-    fontSize: S(11),
-    fontWeight: '700',
-    paddingHorizontal: S(6),
-    paddingVertical: S(1),
-    borderRadius: S(4),
-  },
-  tagArchive: { backgroundColor: C.accent2 },
   detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
   detailsTime: { color: C.accent, fontSize: S(13) },
   detailsText: { color: C.muted, fontSize: S(12.5) },

@@ -11,6 +11,7 @@ import {
   type FullCatalogOffer,
 } from './listRules';
 import { pressProgramme, type ProgrammeStore } from './programmeAction';
+import { ProgrammeTag } from './ProgrammeTag';
 
 export interface SearchExtrasProps {
   offer: FullCatalogOffer;
@@ -91,9 +92,7 @@ const ProgrammeRow = memo(function ProgrammeRow({ hit, s, at, open, onDetails }:
       {({ focused }) => (
         <View style={styles.rowBody}>
           <View style={styles.rowHead}>
-            {tag === 'ŞİMDİ' || tag === 'ARŞİV' ? (
-              <Text style={[styles.tag, tag === 'ARŞİV' && styles.tagArchive]}>{tag}</Text>
-            ) : null}
+            <ProgrammeTag tag={tag} />
             <Text style={[styles.title, focused && styles.white]} numberOfLines={1}>
               {title}
             </Text>
@@ -128,16 +127,6 @@ const styles = StyleSheet.create({
   row: { minHeight: S(56), paddingVertical: S(6), paddingHorizontal: S(10) },
   rowBody: { flex: 1, gap: S(3) },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  tag: {
-    color: C.focus,
-    backgroundColor: C.live,
-    fontSize: S(11),
-    fontWeight: '700',
-    paddingHorizontal: S(6),
-    paddingVertical: S(1),
-    borderRadius: S(4),
-  },
-  tagArchive: { backgroundColor: C.accent2 },
   title: { flex: 1, color: C.text, fontSize: S(14.5), fontWeight: '600' },
   white: { color: C.focus },
   when: { color: C.accent, fontSize: S(12.5) },
