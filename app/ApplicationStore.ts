@@ -22,7 +22,7 @@ import {
 } from '../core';
 import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
-import type { GuideChannel } from '../core/programmeSearch';
+import type { GuideWalk } from '../core/programmeSearch';
 import { hasCatchup } from '../core/catchup';
 import { FullCatalogIndex, INDEXED_KINDS } from '../core/fullCatalog';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
@@ -88,7 +88,7 @@ export class ApplicationStore {
   guideVersion = 0;
   /** Listings of a panel's channels fetched in this load, by item id: short guides and full ones. */
   private listings = new Map<string, Programme[]>();
-  private guided: { version: number; playlist: Playlist | undefined; list: GuideChannel[] } | undefined;
+  private walk: GuideWalk | undefined;
 
   /** Plain client for the guide, which may take long to arrive. */
   private readonly plainFetch: FetchFn;
@@ -367,17 +367,17 @@ export class ApplicationStore {
     this.guideVersion++;
   }
 
-  /** The channels with programmes and their lists, as the last search gathered them, while still current. */
-  guidedChannels(): GuideChannel[] | undefined {
-    const held = this.guided;
-    return held && held.version === this.guideVersion && held.playlist === this.playlist
-      ? held.list
-      : undefined;
-  }
-
-  /** Keeps the channels a search gathered for the guide as it stood at `version`. */
-  keepGuidedChannels(version: number, list: GuideChannel[]): void {
-    this.guided = { version, playlist: this.playlist, list };
+  /**
+   * The walk that gathers the channels with programmes for the guide as it stands now: the one
+   * under way or done when the guide and the playlist are unchanged, else a new one.
+   */
+  guideWalk(): GuideWalk {
+    const channels = this.playlist?.channels ?? [];
+    const held = this.walk;
+    if (held && held.version === this.guideVersion && held.channels === channels) return held;
+    const walk: GuideWalk = { version: this.guideVersion, channels, at: 0, list: [], seen: new Set() };
+    this.walk = walk;
+    return walk;
   }
 
   private guideOf(item: CatalogItem): Programme[] | undefined {

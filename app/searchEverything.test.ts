@@ -128,10 +128,10 @@ describe('programmes in the search', () => {
       ],
     );
     // The channels found with programmes are kept for the next query, until the guide changes.
-    const kept = store.guidedChannels();
-    assert.equal(kept?.length, 2);
+    const kept = store.guideWalk();
+    assert.equal(kept.list.length, 2);
     await search(store, 'haber');
-    assert.equal(store.guidedChannels(), kept);
+    assert.equal(store.guideWalk(), kept);
 
     store.xmltv = new Map([['haber', [p('Gece Kuşağı', NOW - 5 * 60_000)]]]);
     store.guideVersion++;

@@ -1,8 +1,7 @@
-import { inSlices, textMatcher, type CatalogItem, type Programme } from '../core';
+import { inSlices, textMatcher, type CatalogItem } from '../core';
 import {
   ProgrammeSearch,
   PROGRAMME_RESULT_LIMIT,
-  type GuideChannel,
   type ProgrammeHit,
 } from '../core/programmeSearch';
 import type { ApplicationStore } from './ApplicationStore';
@@ -13,11 +12,8 @@ export type SearchSources = Pick<
   | 'loadedChannels'
   | 'channel'
   | 'fullCatalog'
-  | 'playlist'
   | 'programmesOf'
-  | 'guideVersion'
-  | 'guidedChannels'
-  | 'keepGuidedChannels'
+  | 'guideWalk'
   | 'xtream'
 >;
 
@@ -56,11 +52,7 @@ export function searchEverything(
   const items: CatalogItem[] = [];
   const full = s.fullCatalog.status === 'idle' ? undefined : s.fullCatalog.index;
   const loaded = s.loadedChannels();
-  const channels = s.playlist?.channels ?? [];
-  const version = s.guideVersion;
-  let guided = s.guidedChannels();
-  const building: GuideChannel[] = [];
-  const seen = new Set<readonly Programme[]>();
+  const walk = s.guideWalk();
   const programmes = new ProgrammeSearch(matches, now, s.xtream !== undefined, PROGRAMME_RESULT_LIMIT);
 
   let stage = 0;
@@ -90,26 +82,22 @@ export function searchEverything(
     },
     // The channels that have programmes, once per guide: a guide changes far less often than a query.
     () => {
-      if (guided) return next();
-      const end = Math.min(channels.length, at + stepNames);
-      for (; at < end; at++) {
-        const channel = channels[at];
+      const { channels, list, seen } = walk;
+      const end = Math.min(channels.length, walk.at + stepNames);
+      for (; walk.at < end; walk.at++) {
+        const channel = channels[walk.at];
         if (channel.kind !== 'live') continue;
-        const list = s.programmesOf(channel);
+        const programmes = s.programmesOf(channel);
         // Channels that share a guide channel list its programmes once.
-        if (!list || list.length === 0 || seen.has(list)) continue;
-        seen.add(list);
-        building.push({ channel, programmes: list });
+        if (!programmes || programmes.length === 0 || seen.has(programmes)) continue;
+        seen.add(programmes);
+        list.push({ channel, programmes });
       }
-      if (at >= channels.length) {
-        guided = building;
-        s.keepGuidedChannels(version, building);
-        next();
-      }
+      if (walk.at >= channels.length) next();
     },
     // Their programmes.
     () => {
-      const list = guided ?? [];
+      const list = walk.list;
       const end = Math.min(list.length, at + STEP_CHANNELS);
       for (; at < end && !programmes.full; at++) programmes.add(list[at].channel, list[at].programmes);
       if (at >= list.length || programmes.full) next();

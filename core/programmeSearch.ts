@@ -13,6 +13,22 @@ export interface GuideChannel {
   programmes: readonly Programme[];
 }
 
+/**
+ * The channels with programmes, gathered from a playlist's channels for one state of the guide.
+ * Gathering half a million channels takes a while, so it is kept between searches and goes on
+ * where it stopped when a search was cut short by the next key.
+ */
+export interface GuideWalk {
+  /** The guide's version and the channel list it was gathered for. */
+  version: number;
+  channels: readonly CatalogItem[];
+  /** How many of the channels have been looked at. */
+  at: number;
+  list: GuideChannel[];
+  /** The programme lists met so far: channels that share a guide channel list its programmes once. */
+  seen: Set<readonly Programme[]>;
+}
+
 export interface ProgrammeHit {
   channel: CatalogItem;
   programme: Programme;
