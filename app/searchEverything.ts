@@ -1,20 +1,11 @@
 import { inSlices, textMatcher, type CatalogItem } from '../core';
-import {
-  ProgrammeSearch,
-  PROGRAMME_RESULT_LIMIT,
-  type ProgrammeHit,
-} from '../core/programmeSearch';
+import { ProgrammeSearch, PROGRAMME_RESULT_LIMIT, type ProgrammeHit } from '../core/programmeSearch';
 import type { ApplicationStore } from './ApplicationStore';
 
 /** What the search reads of the store. */
 export type SearchSources = Pick<
   ApplicationStore,
-  | 'loadedChannels'
-  | 'channel'
-  | 'fullCatalog'
-  | 'programmesOf'
-  | 'guideWalk'
-  | 'xtream'
+  'loadedChannels' | 'channel' | 'fullCatalog' | 'programmesOf' | 'guideWalk' | 'xtream'
 >;
 
 export interface SearchFound {

@@ -345,6 +345,21 @@ describe('programmes in the search', () => {
     expect((store.route as { catchup?: { url: string } }).catchup?.url).toMatch(/utc=\d+/);
   });
 
+  it('draws a hundred programmes a batch at a time, not all in one task', async () => {
+    const store = await guidedStore();
+    const many = Array.from({ length: 150 }, (_, i) => prog('Gece Sineması', 60 + i * 30, 30));
+    store.xmltv = new Map([['sinema', many]]);
+    store.guideVersion++;
+    render(<Search wide={false} />);
+    typeText('gece');
+    await settle();
+    const drawn = screen.getAllByTestId('search-programme').length;
+    expect(drawn).toBeLessThan(100);
+    // One more batch a frame.
+    for (let frame = 0; frame < 12; frame++) await act(() => jest.advanceTimersByTime(20));
+    expect(screen.getAllByTestId('search-programme')).toHaveLength(100);
+  });
+
   it('says on a panel that only the guides fetched are searched', async () => {
     const store = await panelStore();
     const channel = store.loadedChannels()[0];

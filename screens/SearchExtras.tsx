@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { ProgrammeHit } from '../core/programmeSearch';
@@ -23,6 +23,7 @@ export interface SearchExtrasProps {
 /** Below the items found: the offer to search the panel's whole catalogue, then the programmes found. */
 export function SearchExtras({ offer, programmes, at }: SearchExtrasProps) {
   const s = useStore();
+  const shown = useGrowing(programmes);
   // The programme whose details are open: one that can be neither watched nor replayed yet.
   const [opened, setOpened] = useState<ProgrammeHit>();
   const load = () => void s.loadFullCatalog();
@@ -47,7 +48,7 @@ export function SearchExtras({ offer, programmes, at }: SearchExtrasProps) {
       {programmes.length > 0 ? (
         <>
           <Text style={styles.heading}>{programmesHeading(s.xtream !== undefined)}</Text>
-          {programmes.map((hit) => (
+          {programmes.slice(0, shown).map((hit) => (
             <ProgrammeRow
               key={`${hit.channel.id}@${hit.programme.start}`}
               hit={hit}
@@ -61,6 +62,28 @@ export function SearchExtras({ offer, programmes, at }: SearchExtrasProps) {
       ) : null}
     </View>
   );
+}
+
+/** Programme rows drawn in one go: a hundred at once would hold up typing on a slow TV. */
+const ROWS_PER_FRAME = 12;
+
+/**
+ * How many of a new list to draw: a first batch at once, then one more per frame until all are
+ * drawn, so that no single task draws them all.
+ */
+function useGrowing(list: readonly unknown[]): number {
+  const [state, setState] = useState({ list, shown: ROWS_PER_FRAME });
+  // A new list starts again from its first batch.
+  const current = state.list === list ? state : { list, shown: ROWS_PER_FRAME };
+  if (current !== state) setState(current);
+  useEffect(() => {
+    if (current.shown >= list.length) return;
+    const frame = requestAnimationFrame(() =>
+      setState((was) => (was.list === list ? { list, shown: was.shown + ROWS_PER_FRAME } : was)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [current.shown, list]);
+  return Math.min(current.shown, list.length);
 }
 
 interface ProgrammeRowProps {
