@@ -274,6 +274,15 @@ describe('the whole catalogue of a panel', () => {
     expect(screen.getByText('HTTP 500')).toBeTruthy();
   });
 
+  it('is not offered for a query without letters or digits, which finds nothing anywhere', async () => {
+    await panelStore();
+    render(<Search wide={false} />);
+    typeText('?!.,');
+    await settle();
+    expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
+  });
+
   it('is not offered on a playlist', async () => {
     await loadedStore();
     render(<Search wide={false} />);

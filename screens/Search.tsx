@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { FullCatalogState } from '../app/ApplicationStore';
 import { searchEverything, type SearchFound } from '../app/searchEverything';
 import { useStore } from '../app/useStore';
-import type { Playlist } from '../core';
+import { normalizeSearch, type Playlist } from '../core';
 import { C, S, common, isTV, useDebounce } from '../ui';
 import { PosterGrid } from './PosterGrid';
 import { SearchExtras } from './SearchExtras';
@@ -43,7 +43,8 @@ export function Search({ wide }: SearchProps) {
   }, [query, playlist, full, s]);
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.found : NOTHING;
-  const offer = fullCatalogOffer(s.wantsFullCatalog(), full);
+  // A query without a letter or digit finds nothing anywhere: no use asking the panel for more.
+  const offer = fullCatalogOffer(normalizeSearch(query) !== '' && s.wantsFullCatalog(), full);
   const nothing = results.items.length === 0 && results.programmes.length === 0;
 
   return (
