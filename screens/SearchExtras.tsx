@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { ProgrammeHit } from '../core/programmeSearch';
-import { Btn, C, Loading, Row, S, common, fmtTime } from '../ui';
+import { Btn, C, Row, S, common, fmtTime } from '../ui';
 import {
   dayLabel,
   FULL_CATALOG_BUTTON,
@@ -29,14 +29,21 @@ export function SearchExtras({ offer, programmes, at }: SearchExtrasProps) {
   const load = () => void s.loadFullCatalog();
   return (
     <View style={styles.wrap}>
-      {offer?.type === 'button' ? (
-        <Btn title={FULL_CATALOG_BUTTON} variant="primary" onPress={load} style={styles.offer} />
-      ) : null}
-      {offer?.type === 'loading' ? (
+      {offer?.type === 'button' || offer?.type === 'loading' ? (
+        // One button throughout, its text saying what goes on: on a TV the focus stays on it while
+        // the lists arrive, and moves on to the results nearest it once they are in.
         <View style={styles.note}>
-          <Loading />
-          <Text style={common.muted}>{FULL_CATALOG_LOADING}</Text>
-          {offer.arrived !== '' ? <Text style={common.muted}>{offer.arrived}</Text> : null}
+          <Btn
+            title={offer.type === 'button' ? FULL_CATALOG_BUTTON : FULL_CATALOG_LOADING}
+            variant={offer.type === 'button' ? 'primary' : 'default'}
+            // Still pressable while the lists arrive (a pressable without a handler cannot hold the focus).
+            onPress={offer.type === 'button' ? load : ignore}
+            accessibilityState={{ busy: offer.type === 'loading' }}
+            style={styles.offer}
+          />
+          {offer.type === 'loading' && offer.arrived !== '' ? (
+            <Text style={common.muted}>{offer.arrived}</Text>
+          ) : null}
         </View>
       ) : null}
       {offer?.type === 'error' ? (
@@ -63,6 +70,8 @@ export function SearchExtras({ offer, programmes, at }: SearchExtrasProps) {
     </View>
   );
 }
+
+const ignore = () => {};
 
 /** Programme rows drawn in one go: a hundred at once would hold up typing on a slow TV. */
 const ROWS_PER_FRAME = 12;
