@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { FullCatalogState } from '../app/ApplicationStore';
 import { searchEverything, type SearchFound } from '../app/searchEverything';
@@ -44,8 +44,27 @@ export function Search({ wide }: SearchProps) {
   // While a long search runs, the last results of the same load stay on screen.
   const results = found && found.playlist === playlist ? found.found : NOTHING;
   // A query without a letter or digit finds nothing anywhere: no use asking the panel for more.
-  const offer = fullCatalogOffer(normalizeSearch(query) !== '' && s.wantsFullCatalog(), full);
+  const wants = normalizeSearch(query) !== '' && s.wantsFullCatalog();
+  const offer = useMemo(() => fullCatalogOffer(wants, full), [wants, full]);
   const nothing = results.items.length === 0 && results.programmes.length === 0;
+  // Made again only when what it shows changes: a key typed draws the search box, not the results.
+  const grid = useMemo(
+    () =>
+      query === '' ? null : (
+        <PosterGrid
+          items={results.items}
+          wide={wide}
+          // The offer to search the whole catalogue stands in place of "nothing found".
+          empty={nothing && !offer ? 'Sonuç bulunamadı.' : ''}
+          footer={
+            offer || results.programmes.length > 0 ? (
+              <SearchExtras offer={offer} programmes={results.programmes} at={results.at} />
+            ) : undefined
+          }
+        />
+      ),
+    [query, results, wide, nothing, offer],
+  );
 
   return (
     <View style={common.fill}>
@@ -62,19 +81,7 @@ export function Search({ wide }: SearchProps) {
           style={common.input}
         />
       </View>
-      {query !== '' ? (
-        <PosterGrid
-          items={results.items}
-          wide={wide}
-          // The offer to search the whole catalogue stands in place of "nothing found".
-          empty={nothing && !offer ? 'Sonuç bulunamadı.' : ''}
-          footer={
-            offer || results.programmes.length > 0 ? (
-              <SearchExtras offer={offer} programmes={results.programmes} at={results.at} />
-            ) : undefined
-          }
-        />
-      ) : null}
+      {grid}
     </View>
   );
 }
