@@ -96,6 +96,16 @@ function panelFetch(whole: { held?: Promise<void>; moviesFail?: boolean } = {}):
   };
 }
 
+/** A store with the in-process panel loaded, whose whole lists may be held or refused. */
+async function panelStore(whole?: Parameters<typeof panelFetch>[0]) {
+  const store = new ApplicationStore(new Library(memoryStorage()), { fetch: panelFetch(whole) });
+  await store.library.saveSource(PANEL_SOURCE);
+  store.route = { name: 'home' };
+  mockHolder.store = store;
+  await act(() => store.loadActive());
+  return store;
+}
+
 const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText('Ara'), text);
 const settle = () => act(() => jest.advanceTimersByTime(300));
 
@@ -218,15 +228,6 @@ describe('search section', () => {
 });
 
 describe('the whole catalogue of a panel', () => {
-  async function panelStore(whole?: Parameters<typeof panelFetch>[0]) {
-    const store = new ApplicationStore(new Library(memoryStorage()), { fetch: panelFetch(whole) });
-    await store.library.saveSource(PANEL_SOURCE);
-    store.route = { name: 'home' };
-    mockHolder.store = store;
-    await act(() => store.loadActive());
-    return store;
-  }
-
   it('is offered in place of "nothing found", and what it finds opens without its category', async () => {
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -274,19 +275,13 @@ describe('the whole catalogue of a panel', () => {
     expect(screen.getByText('HTTP 500')).toBeTruthy();
   });
 
-  it('is not offered for a query without letters or digits, which finds nothing anywhere', async () => {
-    await panelStore();
+  it.each([
+    ['for a query without letters or digits, which finds nothing anywhere', () => panelStore(), '?!.,'],
+    ['on a playlist', () => loadedStore(), 'yok'],
+  ])('is not offered %s', async (_, make, query) => {
+    await make();
     render(<Search wide={false} />);
-    typeText('?!.,');
-    await settle();
-    expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
-  });
-
-  it('is not offered on a playlist', async () => {
-    await loadedStore();
-    render(<Search wide={false} />);
-    typeText('yok');
+    typeText(query);
     await settle();
     expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
@@ -381,13 +376,4 @@ describe('programmes in the search', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'TRT 1 HD: Gece Sineması' })).toBeTruthy();
   });
-
-  async function panelStore() {
-    const store = new ApplicationStore(new Library(memoryStorage()), { fetch: panelFetch() });
-    await store.library.saveSource(PANEL_SOURCE);
-    store.route = { name: 'home' };
-    mockHolder.store = store;
-    await act(() => store.loadActive());
-    return store;
-  }
 });
