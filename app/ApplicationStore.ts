@@ -22,7 +22,9 @@ import {
 } from '../core';
 import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
+import type { GuideWalk } from '../core/programmeSearch';
 import { hasCatchup } from '../core/catchup';
+import { FullCatalogIndex, INDEXED_KINDS } from '../core/fullCatalog';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
 
 /** The guide keeps programmes from this long before now … */
@@ -43,6 +45,15 @@ export interface StoreOptions {
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+/**
+ * The search-only index of a panel's whole movie and series lists, for one load: not asked for until
+ * the user wants it, then filled kind by kind as the lists arrive.
+ */
+export type FullCatalogState =
+  | { status: 'idle' }
+  | { status: 'loading' | 'ready'; index: FullCatalogIndex }
+  | { status: 'error'; index: FullCatalogIndex; error: string };
 type Listener = () => void;
 
 /**
@@ -71,6 +82,15 @@ export class ApplicationStore {
   shortEpg = new Map<string, Promise<Programme[]>>();
   catalog: Catalog | undefined;
   xtream: XtreamClient | undefined;
+  fullCatalog: FullCatalogState = { status: 'idle' };
+  /**
+   * Raised whenever the programmes known of some channel change (a guide read, a listing fetched):
+   * what is derived from all of them, such as a programme search's channel list, is made again.
+   */
+  guideVersion = 0;
+  /** Listings of a panel's channels fetched in this load, by item id: short guides and full ones. */
+  private listings = new Map<string, Programme[]>();
+  private walk: GuideWalk | undefined;
 
   /** Plain client for the guide, which may take long to arrive. */
   private readonly plainFetch: FetchFn;
@@ -160,6 +180,9 @@ export class ApplicationStore {
     this.xmltv = undefined;
     this.guideLoading = false;
     this.shortEpg = new Map();
+    this.listings = new Map();
+    this.fullCatalog = { status: 'idle' };
+    this.guideVersion++;
     this.emit();
     try {
       let playlist: Playlist;
@@ -300,6 +323,7 @@ export class ApplicationStore {
         onGuide: (guide) => {
           if (stopped()) return;
           this.xmltv = guide;
+          this.guideVersion++;
           this.emit();
         },
       });
@@ -310,15 +334,107 @@ export class ApplicationStore {
 
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
   epg(item: CatalogItem): Promise<Programme[]> {
-    if (this.xmltv) return Promise.resolve((item.epgId && this.xmltv.get(item.epgId)) || []);
+    if (this.xmltv) return Promise.resolve(this.guideOf(item) ?? []);
     const client = this.xtream;
     if (!client || item.kind !== 'live') return Promise.resolve([]);
     const streamId = streamIdOf(item.id);
     const cached = this.shortEpg.get(streamId);
     if (cached) return cached;
-    const request = client.shortEpg(streamId, SHORT_EPG_LIMIT).catch((): Programme[] => []);
+    const listings = this.listings;
+    const request = client
+      .shortEpg(streamId, SHORT_EPG_LIMIT)
+      .catch((): Programme[] => [])
+      .then((list) => {
+        // A full listing noted meanwhile knows more than the short guide.
+        if (!listings.has(item.id)) this.noteListing(item, list, listings);
+        return list;
+      });
     this.shortEpg.set(streamId, request);
     return request;
+  }
+
+  /**
+   * The programmes known now of a channel, without asking anyone: the XMLTV guide's list of its guide
+   * channel, or the panel's listing fetched for it in this load. Every reader of a channel's guide
+   * goes through here, so how channels find their guide channel is decided in one place.
+   */
+  programmesOf(item: CatalogItem): readonly Programme[] | undefined {
+    if (this.xmltv) return this.guideOf(item);
+    return this.listings.get(item.id);
+  }
+
+  /** Keeps a panel channel's listing for the rest of the load (the grid's full listings come here). */
+  noteListing(item: CatalogItem, list: Programme[], of: Map<string, Programme[]> = this.listings): void {
+    // A listing asked for by an earlier load belongs to that load.
+    if (of !== this.listings || list.length === 0) return;
+    of.set(item.id, list);
+    this.guideVersion++;
+  }
+
+  /**
+   * The walk that gathers the channels with programmes for the guide as it stands now: the one
+   * under way or done when the guide and the playlist are unchanged, else a new one.
+   */
+  guideWalk(): GuideWalk {
+    const channels = this.playlist?.channels ?? [];
+    const held = this.walk;
+    if (held && held.version === this.guideVersion && held.channels === channels) return held;
+    const walk: GuideWalk = { version: this.guideVersion, channels, at: 0, list: [], seen: new Set() };
+    this.walk = walk;
+    return walk;
+  }
+
+  private guideOf(item: CatalogItem): Programme[] | undefined {
+    return (item.epgId && this.xmltv?.get(item.epgId)) || undefined;
+  }
+
+  /**
+   * Whether a search could find more by asking the panel for its whole movie and series lists: an
+   * Xtream source with movie or series categories not loaded, whose lists were not fetched yet.
+   */
+  wantsFullCatalog(): boolean {
+    const c = this.catalog;
+    if (!this.xtream || !c || this.fullCatalog.status === 'ready') return false;
+    return c.hasUnloaded('movie') || c.hasUnloaded('series');
+  }
+
+  /**
+   * Asks the panel once for its whole movie list and once for its whole series list, for the search
+   * only; each list joins the index as it arrives. A failure leaves the kinds that did arrive and
+   * shows its text; calling again asks only for the kinds still missing. Never fails.
+   */
+  async loadFullCatalog(): Promise<void> {
+    const client = this.xtream;
+    const state = this.fullCatalog;
+    if (!client || state.status === 'loading' || state.status === 'ready') return;
+    const seq = this.loadSeq;
+    const index =
+      state.status === 'error'
+        ? state.index
+        : new FullCatalogIndex(this.sourceId, (kind, sid, ext) => client.streamUrl(kind, sid, ext));
+    this.fullCatalog = { status: 'loading', index };
+    this.emit();
+    let failure: unknown;
+    await Promise.all(
+      INDEXED_KINDS.filter((kind) => !index.has(kind)).map(async (kind) => {
+        try {
+          const records = await client.streamRecords(kind);
+          if (seq !== this.loadSeq) return;
+          index.add(kind, records);
+          // A new state object: screens that compare it see the kind that arrived.
+          if (this.fullCatalog.status === 'loading') this.fullCatalog = { status: 'loading', index };
+          this.emit();
+        } catch (error) {
+          failure ??= error;
+        }
+      }),
+    );
+    if (seq !== this.loadSeq) return;
+    this.fullCatalog =
+      failure === undefined
+        ? { status: 'ready', index }
+        : { status: 'error', index, error: friendlyError(failure) };
+    this.emit();
   }
 
   /** The set of the active source's favourite ids; the same object until the favourites change. */

@@ -165,6 +165,11 @@ export class Catalog {
     return this.byCat.get(categoryId);
   }
 
+  /** Whether some category of a lazy kind is not loaded now, so a search cannot see its items. */
+  hasUnloaded(kind: ItemKind): boolean {
+    return this.lazy.has(kind) && this.cats[kind].some((c) => !this.byCat.has(c.id));
+  }
+
   hasKind(kind: ItemKind): boolean {
     return this.lazy.has(kind) ? this.cats[kind].length > 0 : this.byKind[kind].length > 0;
   }

@@ -77,12 +77,13 @@ export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3u
 export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
-export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
+export { normalizeSearch, searchChannels, textMatcher, DEFAULT_SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
+export type { StreamRecord } from './xtream';
 export { redactMessage, scrubCredentials, scrubbedError, sourceSecrets } from './redact';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';
 export type { CategoryEntry, CatalogOptions } from './catalog';
-export { nextTurn, SLICE_MS } from './nextTurn';
+export { nextTurn, inSlices, SLICE_MS } from './nextTurn';

@@ -148,6 +148,27 @@ function wordPattern(word: string): RegExp {
 }
 
 /**
+ * A test of raw texts against a query: whether the normalised text holds every word of the
+ * normalised query. Undefined for a query with no words. The test makes no string of the text it
+ * looks at, so a search over a million titles costs the regex engine's scans and nothing more.
+ */
+export function textMatcher(query: string): ((text: string) => boolean) | undefined {
+  const q = normalizeSearch(query);
+  if (q === '') return undefined;
+  const words = q.split(SEPARATOR).map(wordPattern);
+  const n = words.length;
+  if (n === 1) {
+    const only = words[0];
+    return (text) => only.test(text);
+  }
+  return (text) => {
+    let k = 0;
+    while (k < n && words[k].test(text)) k++;
+    return k === n;
+  };
+}
+
+/**
  * Items whose normalised name holds every word of the normalised query, in input order, at most
  * `limit`. No index: each search looks at the names it walks through and stops at the limit.
  */
@@ -156,16 +177,11 @@ export function searchChannels<T extends { name: string }>(
   query: string,
   limit: number = DEFAULT_SEARCH_LIMIT,
 ): T[] {
-  const q = normalizeSearch(query);
   const result: T[] = [];
-  if (q === '' || limit <= 0) return result;
-  const words = q.split(SEPARATOR).map(wordPattern);
-  const n = words.length;
+  const matches = textMatcher(query);
+  if (!matches || limit <= 0) return result;
   for (const item of items) {
-    const name = item.name;
-    let k = 0;
-    while (k < n && words[k].test(name)) k++;
-    if (k === n) {
+    if (matches(item.name)) {
       result.push(item);
       if (result.length >= limit) break;
     }

@@ -34,6 +34,21 @@ export const XTREAM_ACTIONS = {
   series: { cats: 'get_series_categories', streams: 'get_series' },
 } as const satisfies Record<ItemKind, { cats: string; streams: string }>;
 
+/** One record of a panel's stream list, read into the fields the app uses. */
+export interface StreamRecord {
+  /** The panel's stream id (series id for series), in its text form. */
+  sid: string;
+  name: string;
+  /** The panel's category ids, the first one first; empty when it names none. */
+  cats: string[];
+  logo?: string;
+  /** The file extension of a movie's address, when the panel names one. */
+  ext?: string;
+  epgId?: string;
+  /** Archive days of a live channel with time-shift. */
+  archiveDays?: number;
+}
+
 export interface AccountInfo {
   /** As the panel gives it (text or number; anything else reads as absent). */
   username: string | number | undefined;
@@ -272,35 +287,57 @@ export class XtreamClient {
   }
 
   async streams(kind: ItemKind, categoryId?: string): Promise<CatalogItem[]> {
+    const records = await this.streamRecords(kind, categoryId);
+    const out: CatalogItem[] = [];
+    const prefix = `${this.src.id}:${kind}:`;
+    for (const r of records) {
+      const url =
+        kind === 'series'
+          ? r.sid
+          : kind === 'movie'
+            ? this.streamUrl('movie', r.sid, r.ext)
+            : this.streamUrl('live', r.sid);
+      const item: CatalogItem = { id: prefix + r.sid, name: r.name, url, kind };
+      if (r.cats.length > 0) item.categoryId = `${kind}:${r.cats[0]}`;
+      if (r.cats.length > 1) item.categoryIds = r.cats.map((c) => `${kind}:${c}`);
+      if (r.logo !== undefined) item.logo = r.logo;
+      if (r.epgId !== undefined) item.epgId = r.epgId;
+      if (r.archiveDays !== undefined) item.catchupDays = r.archiveDays;
+      out.push(item);
+    }
+    return out;
+  }
+
+  /**
+   * A stream list as the panel's records read into plain fields, without making items: the search
+   * index of a whole catalogue keeps only some of them, and makes an item only for a result.
+   */
+  async streamRecords(kind: ItemKind, categoryId?: string): Promise<StreamRecord[]> {
     const params: [string, string][] = [['action', XTREAM_ACTIONS[kind].streams]];
     if (categoryId) params.push(['category_id', categoryId]);
     const answer = await this.get(params);
     if (!Array.isArray(answer)) return [];
-    const out: CatalogItem[] = [];
-    const prefix = `${this.src.id}:${kind}:`;
+    const out: StreamRecord[] = [];
     for (const r of answer) {
       if (!isObj(r)) continue;
       const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
       if (sid === undefined || sid === '') continue; // nothing to play or to look up
-      const url =
-        kind === 'series'
-          ? sid
-          : kind === 'movie'
-            ? this.streamUrl('movie', sid, textForm(r.container_extension))
-            : this.streamUrl('live', sid);
-      const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
-      const cats = categoriesOf(r.category_id, r.category_ids);
-      if (cats.length > 0) item.categoryId = `${kind}:${cats[0]}`;
-      if (cats.length > 1) item.categoryIds = cats.map((c) => `${kind}:${c}`);
+      const rec: StreamRecord = {
+        sid,
+        name: textForm(r.name) ?? '',
+        cats: categoriesOf(r.category_id, r.category_ids),
+      };
       const logo = setText(r.stream_icon) ?? setText(r.cover);
-      if (logo !== undefined) item.logo = logo;
+      if (logo !== undefined) rec.logo = logo;
+      const ext = textForm(r.container_extension);
+      if (ext) rec.ext = ext;
       const epg = setText(r.epg_channel_id);
-      if (epg !== undefined) item.epgId = epg;
+      if (epg !== undefined) rec.epgId = epg;
       if (numeric(r.tv_archive) === 1) {
         const days = numeric(r.tv_archive_duration);
-        if (days !== undefined && days !== 0) item.catchupDays = days;
+        if (days !== undefined && days !== 0) rec.archiveDays = days;
       }
-      out.push(item);
+      out.push(rec);
     }
     return out;
   }

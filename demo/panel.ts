@@ -282,7 +282,7 @@ function seriesInfo(p: PanelData, id: number, base: string): Rec | null {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-const PROGRAMME_TITLES = [
+export const PROGRAMME_TITLES = [
   'Sabah Haberleri',
   'Günün Özeti',
   'Çocuk Kuşağı',
@@ -316,6 +316,12 @@ function shortEpg(p: PanelData, id: number, limit: number, now: number): Rec | n
   return { epg_listings: listings };
 }
 
+/**
+ * The title of the programme two slots before the one on air on every channel with archive, in the
+ * full listing only: a past programme that a search finds without the crowd of the titles to come.
+ */
+export const ARCHIVE_TITLE = 'Dünün Belgeseli';
+
 /** Channels whose full listing the panel leaves out, as panels without the action do. */
 export const NO_TABLE_EVERY = 11;
 /** Hours of future programmes in a full listing. */
@@ -339,7 +345,10 @@ function epgTable(p: PanelData, id: number, now: number): Rec | unknown[] | null
   for (let slot = first; slot < last; slot++) {
     const start = slot * SLOT_SECONDS;
     const stop = start + SLOT_SECONDS;
-    const title = PROGRAMME_TITLES[(((id + slot - current) % n) + n) % n];
+    const title =
+      days > 0 && slot === current - 2
+        ? ARCHIVE_TITLE
+        : PROGRAMME_TITLES[(((id + slot - current) % n) + n) % n];
     listings.push({
       id: String(slot),
       epg_id: String(id),

@@ -15,7 +15,6 @@ import {
 import { GridListings } from '../app/gridListings';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, CategoryEntry, Programme } from '../core';
-import { catchupAddress, isCatchupProgramme } from '../core/catchup';
 import {
   cellIndexAt,
   cellsBetween,
@@ -46,6 +45,7 @@ import {
   ARCHIVE_MARK,
   cellAction,
   cursorKeeps,
+  programmeTag,
   GRID_PX_PER_MINUTE,
   guideHint,
   moveCursor,
@@ -54,8 +54,8 @@ import {
 } from './guideGridRules';
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
-import { openItem } from './openItem';
-import { playerRoute } from './playerRoute';
+import { pressProgramme, replayable } from './programmeAction';
+import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -110,7 +110,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       }, 30);
     };
     void xmltv;
-    return new GridListings({ xtream, epg: (item) => s.epg(item) }, bump);
+    return new GridListings(
+      { xtream, epg: (item) => s.epg(item), keep: (item, list) => s.noteListing(item, list) },
+      bump,
+    );
   }, [s, xtream, xmltv]);
   useEffect(() => () => listings.close(), [listings]);
 
@@ -205,28 +208,13 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     listings.want(rows.slice(0, 16));
   }, [listings, rows]);
 
-  const archived = useCallback(
-    (item: CatalogItem) => (cell: GridCell) =>
-      cell.programme !== undefined &&
-      isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined),
-    [s],
-  );
+  const archived = useCallback((item: CatalogItem) => replayable(s, item), [s]);
 
   const act = useCallback(
     (item: CatalogItem, cell: GridCell) => {
-      const at = Date.now();
-      const action = cellAction(cell, at, archived(item));
-      if (action === 'live') return openItem(s, item, rowsRef.current);
-      if (action === 'catchup' && cell.programme) {
-        const url = catchupAddress(item, cell.programme, at, s.xtream);
-        if (url) {
-          s.go(playerRoute(item, rowsRef.current, { catchup: { programme: cell.programme, url } }));
-          return;
-        }
-      }
-      setPicked({ item, cell });
+      if (pressProgramme(s, item, cell, rowsRef.current) === 'details') setPicked({ item, cell });
     },
-    [archived, s, rowsRef],
+    [s, rowsRef],
   );
 
   // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
@@ -457,14 +445,14 @@ function Details({ shown, now, archived }: DetailsProps) {
   let tag = '';
   if (shown && p) {
     const action = cellAction(shown.cell, now, archived(shown.item));
-    tag = action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+    tag = programmeTag(action, p, now);
   }
   return (
     <View style={styles.details} testID="guide-details">
       {shown && p ? (
         <>
           <View style={styles.detailsHead}>
-            {tag !== '' && <Text style={[styles.tag, tag === 'ARŞİV' && styles.tagArchive]}>{tag}</Text>}
+            <ProgrammeTag tag={tag} />
             <Text style={styles.detailsTitle} numberOfLines={1}>
               {p.title || 'Adsız program'}
             </Text>
@@ -607,16 +595,6 @@ const styles = StyleSheet.create({
     gap: S(3),
   },
   detailsHead: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  tag: {
-    color: C.focus,
-    backgroundColor: C.live,
-    fontSize: S(11),
-    fontWeight: '700',
-    paddingHorizontal: S(6),
-    paddingVertical: S(1),
-    borderRadius: S(4),
-  },
-  tagArchive: { backgroundColor: C.accent2 },
   detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
   detailsTime: { color: C.accent, fontSize: S(13) },
   detailsText: { color: C.muted, fontSize: S(12.5) },

@@ -84,3 +84,8 @@ export function guideHint(tv: boolean): string {
     ? 'Programlar arasında yön tuşlarıyla gezinin.'
     : `Yayındaki programa dokunun: kanal canlı açılır. ${ARCHIVE_MARK} işaretli kanallarda geçmiş bir programa dokunun: baştan oynatılır. Diğerlerinin ayrıntıları burada görünür.`;
 }
+
+/** The mark a programme carries: on air, replayable from the archive, or still to come. */
+export function programmeTag(action: CellAction, p: { start: number }, now: number): string {
+  return action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+}

@@ -1,13 +1,7 @@
-import {
-  nextTurn,
-  searchChannels,
-  SLICE_MS,
-  type CatalogItem,
-  type ItemKind,
-  type Programme,
-  type RecentEntry,
-} from '../core';
+import type { CatalogItem, ItemKind, Programme, RecentEntry } from '../core';
+import type { FullCatalogState } from '../app/ApplicationStore';
 import type { Route } from '../app/routes';
+import { fmtCount } from '../ui/fmtCount';
 import { playerRoute, resumeAt } from './playerRoute';
 
 /** The groups of the favourites section, in the order they are offered. */
@@ -98,42 +92,49 @@ export function searchPlaceholder(moviesOnDemand: boolean): string {
     : 'Kanal, film veya dizi ara…';
 }
 
-/** Names searched between two looks at the clock: a few milliseconds of work on a slow TV. */
-export const SEARCH_SLICE_ITEMS = 8192;
+/** The button that makes a search look through a panel's whole movie and series lists. */
+export const FULL_CATALOG_BUTTON = 'Tüm kataloğu ara';
+export const FULL_CATALOG_LOADING = 'Filmler ve diziler yükleniyor…';
+
+/** What the search offers below its results about the panel's whole catalogue. */
+export type FullCatalogOffer =
+  { type: 'button' } | { type: 'loading'; arrived: string } | { type: 'error'; text: string } | undefined;
 
 /**
- * `searchChannels` over a long list in slices, with a turn for the screen whenever the search has
- * run for a while: one call over half a million names would freeze typing for a noticeable moment.
- * Finds the same items as one call. `done` gets them, at once when the search fits in one stretch;
- * it is never called after the returned cancel.
+ * The offer: the button while some movie or series category is not loaded and the lists were never
+ * asked for; while they arrive, what has come; after a failure, its text (with a retry); nothing
+ * once both lists are in or where there is nothing more to find.
  */
-export function searchInSlices<T extends { name: string }>(
-  items: readonly T[],
-  query: string,
-  limit: number,
-  done: (found: T[]) => void,
-  sliceItems = SEARCH_SLICE_ITEMS,
-): () => void {
-  const found: T[] = [];
-  let at = 0;
-  let cancelled = false;
-  const run = () => {
-    const start = Date.now();
-    while (at < items.length && found.length < limit) {
-      const end = Math.min(items.length, at + sliceItems);
-      for (const item of searchChannels(items.slice(at, end), query, limit - found.length)) found.push(item);
-      at = end;
-      if (at < items.length && found.length < limit && Date.now() - start > SLICE_MS) {
-        void nextTurn().then(() => {
-          if (!cancelled) run();
-        });
-        return;
-      }
-    }
-    done(found);
+export function fullCatalogOffer(wants: boolean, state: FullCatalogState): FullCatalogOffer {
+  if (state.status === 'loading') {
+    const parts: string[] = [];
+    if (state.index.has('movie')) parts.push(`${fmtCount(state.index.count('movie'))} film`);
+    if (state.index.has('series')) parts.push(`${fmtCount(state.index.count('series'))} dizi`);
+    return { type: 'loading', arrived: parts.length > 0 ? `Gelen: ${parts.join(', ')}` : '' };
+  }
+  if (state.status === 'error') return { type: 'error', text: state.error };
+  return wants && state.status === 'idle' ? { type: 'button' } : undefined;
+}
+
+/** The heading of the programmes found; a panel's guide is known only for the channels it was fetched for. */
+export function programmesHeading(xtream: boolean): string {
+  return xtream ? 'Yayınlar (panelin yayın akışı yalnızca yüklendiği kanallarda aranır)' : 'Yayınlar';
+}
+
+const DAY_MS = 86_400_000;
+const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
+const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
+
+/** The day of a moment as the user says it: "Bugün", "Yarın", "Dün", else "Cum 3 Oca" (local time). */
+export function dayLabel(t: number, now: number): string {
+  const midnight = (ms: number) => {
+    const d = new Date(ms);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   };
-  run();
-  return () => {
-    cancelled = true;
-  };
+  const days = Math.round((midnight(t) - midnight(now)) / DAY_MS);
+  if (days === 0) return 'Bugün';
+  if (days === 1) return 'Yarın';
+  if (days === -1) return 'Dün';
+  const d = new Date(t);
+  return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }

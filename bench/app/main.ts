@@ -39,6 +39,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench', 'out');
 const RESULTS = path.join(ROOT, 'bench', 'APP-RESULTS.md');
 const QUERY = 'isik spor 12';
+/** A title of the big guide: the search lists its programmes under the channels it finds. */
+const PROGRAMME_QUERY = 'gece sinemasi';
 
 function build(dir: string, minify: boolean): void {
   const args = ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', path.relative(ROOT, dir)];
@@ -90,6 +92,7 @@ function m3uPlan(base: string): JourneyPlan {
     guideBytes: bigGuideBody().reduce((sum, piece) => sum + piece.length, 0),
     query: QUERY,
     search: searchExpectation(names, QUERY),
+    programmeQuery: PROGRAMME_QUERY,
   };
 }
 

@@ -9,7 +9,7 @@ import { M3UParser, parseM3U } from '../../core/m3u';
 import type { Playlist } from '../../core/records';
 import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
-import { floorIndex, playlistOf } from '../catalogInputs';
+import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
 import { XmltvReader } from '../../core/xmltv';
 import { demoChannel, demoMovie } from '../../demo/data';
 import { xmltvStamp } from '../../demo/guide';
@@ -327,7 +327,28 @@ function heap(_contender: string, size: number): Once {
   };
 }
 
+/** Bytes live on the heap, right after a collection: Hermes' own count, or V8's. */
+function liveBytes(): number {
+  collect();
+  const hermes = (globalThis as { HermesInternal?: { getInstrumentedStats?: () => Record<string, number> } })
+    .HermesInternal;
+  const stats = hermes?.getInstrumentedStats?.();
+  if (stats) return stats.js_allocatedBytes + (stats.js_mallocSizeEstimate ?? 0);
+  return typeof process !== 'undefined' ? process.memoryUsage().heapUsed : NaN;
+}
+
+/** A panel's whole catalogue held for search: the heap the index (or whole items, for comparison) adds. */
+function fullIndex(contender: string): Once {
+  return () => {
+    const before = liveBytes();
+    const { held, ms } = holdWholeCatalogue(contender === 'items' ? 'items' : 'index', now);
+    const heapMiB = (liveBytes() - before) / 1048576;
+    return { ms, heapMiB, held: held !== undefined };
+  };
+}
+
 const CASES: Record<string, (contender: string, size: number) => Once | Timing> = {
+  fullIndex,
   m3uText,
   m3uBytes,
   m3uPieces,

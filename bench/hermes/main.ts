@@ -19,6 +19,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { fmt, median } from '../stats';
+import { FULL_INDEX_MOVIES, FULL_INDEX_SERIES } from '../catalogInputs';
 import type { Timing } from './cases';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -33,6 +34,8 @@ const TIMED_HEAP = '2G';
 const HEAP_CAPS_MIB = [128, 144, 160, 176, 192, 208, 224, 256, 320, 384];
 const HEAP_CASE_SIZE = 500_000;
 const HEAP_GOAL_MIB = 192;
+/** Processes per figure of the whole-catalogue index's heap. */
+const FULL_INDEX_ROUNDS = 3;
 
 type Engine = 'hermes' | 'node';
 const ENGINES: Engine[] = ['hermes', 'node'];
@@ -623,6 +626,42 @@ async function main(): Promise<void> {
     heapLines.push('');
   }
 
+  const fullLines: string[] = [];
+  if (!only.length || only.some((w) => 'fullIndex'.includes(w))) {
+    process.stderr.write('== fullIndex\n');
+    fullLines.push(
+      `### A panel's whole catalogue held for search: ${FULL_INDEX_MOVIES / 1000}k films and ${FULL_INDEX_SERIES / 1000}k series`,
+      '',
+      'Live heap growth after a full collection (`HermesInternal.getInstrumentedStats` on Hermes, `heapUsed` on node),',
+      'names and poster addresses included, the lists it was read from dropped; one process per figure, median of',
+      `${FULL_INDEX_ROUNDS}. Beside the index, whole items for the same titles, as the catalogue holds them.`,
+      '',
+      '| held | Hermes MiB | Hermes bytes/title | V8 MiB | V8 bytes/title |',
+      '|---|---:|---:|---:|---:|',
+    );
+    const titles = FULL_INDEX_MOVIES + FULL_INDEX_SERIES;
+    for (const [contender, label] of [
+      ['index', 'search-only index (`FullCatalogIndex`)'],
+      ['items', 'whole items (`CatalogItem`)'],
+    ]) {
+      const cells: string[] = [];
+      for (const engine of ['hermes', 'node'] as const) {
+        const run: Run = { case: 'fullIndex', engine, a: { contender, version: 'current' } };
+        const file = script(run, titles, versions, 1);
+        const mib: number[] = [];
+        for (let r = 0; r < FULL_INDEX_ROUNDS; r++) {
+          const got = execute(file, engine).result.runs?.[0]?.heapMiB;
+          if (typeof got === 'number') mib.push(got);
+        }
+        const m = mib.length ? median(mib) : NaN;
+        process.stderr.write(`  ${contender} ${engine}: ${mib.map((x) => fmt(x, 1)).join(', ')} MiB\n`);
+        cells.push(fmt(m, 1), fmt((m * 1048576) / titles, 0));
+      }
+      fullLines.push(`| ${label} | ${cells.join(' | ')} |`);
+    }
+    fullLines.push('');
+  }
+
   const cpus = os.cpus();
   const text = [
     '# The data layer on Hermes',
@@ -666,6 +705,7 @@ async function main(): Promise<void> {
     '',
     ...sections,
     ...heapLines,
+    ...fullLines,
   ].join('\n');
   if (!only.length) fs.writeFileSync(RESULTS, text);
   process.stdout.write(text);
