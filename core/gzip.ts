@@ -22,6 +22,10 @@ export function isGzip(head: Uint8Array): boolean {
 export interface GunzipReaderOptions {
   /** Most inflated bytes handed out; the body ends there, cleanly, and the transfer is stopped. */
   maxBytes: number;
+  /** When given, inflating past `maxBytes` fails with this error instead of ending the body. */
+  tooLarge?: () => Error;
+  /** Hears that a gzip stream was cut or corrupt, so that the body ended early. */
+  onCut?: () => void;
 }
 
 /**
@@ -32,7 +36,9 @@ export interface GunzipReaderOptions {
  * compressed step and its output are held at a time.
  */
 export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): ByteReader {
-  const { maxBytes } = options;
+  const { maxBytes, tooLarge, onCut } = options;
+  /** Set when inflation went past the cap and the caller wants that to fail. */
+  let overflow: Error | undefined;
   let mode: 'unknown' | 'plain' | 'gzip' = 'unknown';
   /** Bytes read before the kind of body was known. */
   let head: Uint8Array | undefined;
@@ -52,10 +58,11 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
     if (ended || data.length === 0) return;
     let chunk = data;
     const room = maxBytes - given;
-    if (chunk.length >= room) {
+    if (chunk.length > room || (chunk.length === room && !tooLarge)) {
       // At the cap: hand out what fits and read no further.
       chunk = chunk.subarray(0, room);
       ended = true;
+      if (tooLarge && !overflow) overflow = tooLarge();
       stopSource();
     }
     given += chunk.length;
@@ -69,6 +76,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
       // Corrupt or cut: the stream ends with the data inflated so far.
       if (!ended) {
         ended = true;
+        onCut?.();
         if (!sourceDone) stopSource();
       }
     }
@@ -86,6 +94,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
     async read() {
       for (;;) {
         if (out.length > 0) return { done: false, value: out.shift() };
+        if (overflow) throw overflow;
         if (ended) return { done: true };
         if (mode === 'gzip' && input && inAt < input.length) {
           const step = input.subarray(inAt, inAt + INFLATE_STEP);

@@ -21,9 +21,20 @@ export {
   XML_ENTITIES,
   XmltvReader,
   MAX_PROGRAMME_CHARS,
+  MAX_GUIDE_PROGRAMMES,
+  MAX_CHANNEL_PROGRAMMES,
 } from './xmltv';
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
-export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
+export {
+  loadGuide,
+  GUIDE_IDLE_MS,
+  GUIDE_SLICE_MS,
+  MAX_GUIDE_BYTES,
+  NOT_A_GUIDE,
+  guideTooLarge,
+  isPartialGuide,
+  markPartialGuide,
+} from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
@@ -47,8 +58,22 @@ export {
   isWhiteSpace,
   trimWhiteSpace,
 } from './m3u';
-export { defaultFetch, createDefaultFetch, FIRST_RESPONSE_MS, BODY_IDLE_MS } from './fetch';
-export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions } from './fetch';
+export {
+  defaultFetch,
+  createDefaultFetch,
+  FIRST_RESPONSE_MS,
+  BODY_IDLE_MS,
+  DOWNLOAD_DEADLINE_MS,
+  TooLargeError,
+} from './fetch';
+export type {
+  FetchFn,
+  FetchInit,
+  FetchResponse,
+  ByteReader,
+  TimedFetchOptions,
+  TransferLimits,
+} from './fetch';
 export { createUtf8Decoder, createFallbackUtf8Decoder } from './utf8';
 export type { Utf8DecodeFn } from './utf8';
 export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3uDownload';
@@ -56,9 +81,18 @@ export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
 export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
-export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
+export {
+  XtreamClient,
+  XtreamError,
+  XTREAM_ACTIONS,
+  cleanEpisodeTitle,
+  MAX_ANSWER_BYTES,
+  MAX_ANSWER_RECORDS,
+  MAX_OBJECT_ANSWER_BYTES,
+  PANEL_ANSWER_MS,
+} from './xtream';
 export { redactMessage, sourceSecrets } from './redact';
-export type { AccountInfo, XtreamErrorCode } from './xtream';
+export type { AccountInfo, XtreamErrorCode, AnswerLimits } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';

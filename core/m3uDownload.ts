@@ -1,4 +1,4 @@
-import { discardBody, type FetchFn } from './fetch';
+import { discardBody, TooLargeError, type FetchFn } from './fetch';
 import { M3UParser } from './m3u';
 import type { Playlist } from './records';
 import { looksLikeTransportStream, readSniffedBody, SNIFF_BYTES } from './sniff';
@@ -74,9 +74,9 @@ export async function loadM3U(
         `Playlist has a line of more than ${maxLine} characters without a line break: not a playlist`,
       );
     }
-    if (parser.count > maxEntries) throw new Error(`Playlist has more than ${maxEntries} entries`);
+    if (parser.count > maxEntries) throw new TooLargeError(`Playlist has more than ${maxEntries} entries`);
   };
-  const tooLarge = () => new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
+  const tooLarge = () => new TooLargeError(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
   const body = response.body;
   if (body && typeof body.getReader === 'function') {
     await readSniffedBody(body.getReader(), {

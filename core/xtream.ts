@@ -1,5 +1,14 @@
 import { base64ToBytes } from './base64';
-import { defaultFetch, type FetchFn, type FetchResponse } from './fetch';
+import {
+  abortError,
+  defaultFetch,
+  discardBody,
+  TooLargeError,
+  type ByteReader,
+  type FetchFn,
+  type FetchResponse,
+} from './fetch';
+import { JsonListReader, JsonSyntaxError } from './jsonList';
 import type {
   CatalogItem,
   Category,
@@ -11,6 +20,8 @@ import type {
   XtreamSource,
 } from './records';
 import { hideSecrets, sourceSecrets } from './redact';
+import { readSniffedBody } from './sniff';
+import { timeLimited } from './timeLimit';
 import { encodeComponent } from './uriComponent';
 import { utf8Decode } from './utf8';
 import { timeshiftStamp } from './zoneTime';
@@ -44,6 +55,32 @@ export interface AccountInfo {
   activeConnections?: number;
   allowedFormats: string[];
 }
+
+/**
+ * Most bytes of one panel answer. A real list of 171,471 live streams is 50 MB (about 300 bytes a
+ * stream); the cap leaves room for 500k streams with fatter records. Lists are read record by record
+ * as they arrive, so the cap bounds the time of a transfer without end more than its memory.
+ */
+export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
+/** Most records of one list answer: the most a phone or TV box holds in its catalogue. */
+export const MAX_ANSWER_RECORDS = 500_000;
+/**
+ * Most bytes of an answer that is no list (login, series details, a channel's guide), which is parsed
+ * whole: the largest real ones are a few megabytes.
+ */
+export const MAX_OBJECT_ANSWER_BYTES = 32 * 1024 * 1024;
+/** A panel answer that has not ended this long after it was asked for is given up, however it trickles. */
+export const PANEL_ANSWER_MS = 2 * 60_000;
+
+/** Caps of one panel answer; the constants above when absent. */
+export interface AnswerLimits {
+  maxBytes?: number;
+  maxRecords?: number;
+  maxObjectBytes?: number;
+  deadlineMs?: number;
+}
+
+const mib = (bytes: number) => Math.round(bytes / 1048576);
 
 const ALL_KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
 const FANNED_KINDS: readonly ItemKind[] = ['movie', 'series'];
@@ -178,11 +215,18 @@ export class XtreamClient {
   readonly base: string;
   liveExt = 'ts';
   serverTz: string | undefined;
+  private readonly limits: Required<AnswerLimits>;
 
-  constructor(src: XtreamSource, fetchFn: FetchFn = defaultFetch) {
+  constructor(src: XtreamSource, fetchFn: FetchFn = defaultFetch, limits: AnswerLimits = {}) {
     this.src = src;
     this.fetchFn = fetchFn;
     this.base = src.server.replace(/\/+$/, '');
+    this.limits = {
+      maxBytes: limits.maxBytes ?? MAX_ANSWER_BYTES,
+      maxRecords: limits.maxRecords ?? MAX_ANSWER_RECORDS,
+      maxObjectBytes: limits.maxObjectBytes ?? MAX_OBJECT_ANSWER_BYTES,
+      deadlineMs: limits.deadlineMs ?? PANEL_ANSWER_MS,
+    };
   }
 
   apiUrl(params: readonly (readonly [string, string])[] = []): string {
@@ -208,24 +252,83 @@ export class XtreamClient {
     return `${this.base}/timeshift/${this.account()}/${duration}/${stamp}/${streamId}.ts`;
   }
 
+  /** One request: the parsed answer, a list answer as an array. */
   async get(params: readonly (readonly [string, string])[] = []): Promise<Json> {
-    let res: FetchResponse;
-    let text: string;
+    const list: Json[] = [];
+    const answer = await this.answer(params, (record) => list.push(record));
+    return answer === undefined ? list : answer;
+  }
+
+  /**
+   * One request. A list answer is read record by record while it arrives, each handed to `onRecord`,
+   * and completes with undefined; any other answer completes with its parsed value. Fails past the
+   * caps and the deadline of `limits`.
+   */
+  private answer(
+    params: readonly (readonly [string, string])[],
+    onRecord: (record: Json) => void,
+  ): Promise<Json> {
+    let reader: ByteReader | undefined;
+    return timeLimited(
+      this.read(params, onRecord, (r) => (reader = r)),
+      this.limits.deadlineMs,
+      () => {
+        throw abortError();
+      },
+      () => {
+        reader?.cancel().catch(() => undefined);
+      },
+    );
+  }
+
+  private async read(
+    params: readonly (readonly [string, string])[],
+    onRecord: (record: Json) => void,
+    reading: (reader: ByteReader) => void,
+  ): Promise<Json> {
+    const { maxBytes, maxRecords, maxObjectBytes } = this.limits;
+    const list = new JsonListReader((record) => {
+      if (list.count > maxRecords) throw new TooLargeError(`Panel list has more than ${maxRecords} entries`);
+      onRecord(record);
+    });
+    const tooLarge = (cap: number) => new TooLargeError(`Panel answer is larger than ${mib(cap)} MiB`);
+    const feed = (text: string) => {
+      list.push(text);
+      if (list.wholeLength > maxObjectBytes) throw tooLarge(maxObjectBytes);
+    };
     try {
-      res = await this.fetchFn(this.apiUrl(params));
-      if (!res.ok)
-        throw new XtreamError(
-          `HTTP ${res.status}`,
-          res.status === 401 || res.status === 403 ? 'auth' : 'http',
-        );
-      text = await res.text();
+      let res: FetchResponse;
+      try {
+        res = await this.fetchFn(this.apiUrl(params));
+        if (!res.ok) {
+          discardBody(res);
+          throw new XtreamError(
+            `HTTP ${res.status}`,
+            res.status === 401 || res.status === 403 ? 'auth' : 'http',
+          );
+        }
+        const body = res.body;
+        if (body && typeof body.getReader === 'function') {
+          const reader = body.getReader();
+          reading(reader);
+          await readSniffedBody(reader, {
+            inspect: () => undefined,
+            feed,
+            maxBytes,
+            tooLarge: () => tooLarge(maxBytes),
+          });
+        } else {
+          const text = await res.text();
+          if (text.length > maxBytes) throw tooLarge(maxBytes);
+          feed(text);
+        }
+      } catch (error) {
+        throw this.scrub(error);
+      }
+      return list.finish() as Json;
     } catch (error) {
-      throw this.scrub(error);
-    }
-    try {
-      return JSON.parse(text) as Json;
-    } catch {
-      throw new XtreamError('Invalid JSON from server', 'parse');
+      if (error instanceof JsonSyntaxError) throw new XtreamError('Invalid JSON from server', 'parse');
+      throw error;
     }
   }
 
@@ -274,35 +377,40 @@ export class XtreamClient {
   async streams(kind: ItemKind, categoryId?: string): Promise<CatalogItem[]> {
     const params: [string, string][] = [['action', XTREAM_ACTIONS[kind].streams]];
     if (categoryId) params.push(['category_id', categoryId]);
-    const answer = await this.get(params);
-    if (!Array.isArray(answer)) return [];
     const out: CatalogItem[] = [];
     const prefix = `${this.src.id}:${kind}:`;
-    for (const r of answer) {
-      if (!isObj(r)) continue;
-      const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
-      if (sid === undefined || sid === '') continue; // nothing to play or to look up
-      const url =
-        kind === 'series'
-          ? sid
-          : kind === 'movie'
-            ? this.streamUrl('movie', sid, textForm(r.container_extension))
-            : this.streamUrl('live', sid);
-      const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
-      const cats = categoriesOf(r.category_id, r.category_ids);
-      if (cats.length > 0) item.categoryId = `${kind}:${cats[0]}`;
-      if (cats.length > 1) item.categoryIds = cats.map((c) => `${kind}:${c}`);
-      const logo = setText(r.stream_icon) ?? setText(r.cover);
-      if (logo !== undefined) item.logo = logo;
-      const epg = setText(r.epg_channel_id);
-      if (epg !== undefined) item.epgId = epg;
-      if (numeric(r.tv_archive) === 1) {
-        const days = numeric(r.tv_archive_duration);
-        if (days !== undefined && days !== 0) item.catchupDays = days;
-      }
-      out.push(item);
+    // Each record becomes its item as it arrives: the parsed list is never held beside the items.
+    const answer = await this.answer(params, (r) => {
+      const item = this.streamItem(kind, r, prefix);
+      if (item) out.push(item);
+    });
+    // An answer that is no list holds no streams.
+    return answer === undefined ? out : [];
+  }
+
+  private streamItem(kind: ItemKind, r: Json, prefix: string): CatalogItem | undefined {
+    if (!isObj(r)) return undefined;
+    const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
+    if (sid === undefined || sid === '') return undefined; // nothing to play or to look up
+    const url =
+      kind === 'series'
+        ? sid
+        : kind === 'movie'
+          ? this.streamUrl('movie', sid, textForm(r.container_extension))
+          : this.streamUrl('live', sid);
+    const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
+    const cats = categoriesOf(r.category_id, r.category_ids);
+    if (cats.length > 0) item.categoryId = `${kind}:${cats[0]}`;
+    if (cats.length > 1) item.categoryIds = cats.map((c) => `${kind}:${c}`);
+    const logo = setText(r.stream_icon) ?? setText(r.cover);
+    if (logo !== undefined) item.logo = logo;
+    const epg = setText(r.epg_channel_id);
+    if (epg !== undefined) item.epgId = epg;
+    if (numeric(r.tv_archive) === 1) {
+      const days = numeric(r.tv_archive_duration);
+      if (days !== undefined && days !== 0) item.catchupDays = days;
     }
-    return out;
+    return item;
   }
 
   async seriesDetails(seriesId: string | number): Promise<SeriesDetails> {
