@@ -50,11 +50,32 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
   let sourceDone = false;
   let ended = false;
   let gunzip: Gunzip | undefined;
+  /** Bytes inflated from the current member, and the last four compressed bytes seen. */
+  let memberBytes = 0;
+  let tail = 0;
+  let tailBytes = 0;
+  const keepTail = (bytes: Uint8Array) => {
+    for (let i = Math.max(0, bytes.length - 4); i < bytes.length; i++) {
+      tail = ((tail << 8) | bytes[i]) >>> 0;
+      tailBytes++;
+    }
+  };
+  /**
+   * The inflater does not check a member's trailer, and a stream cut at some points ends without
+   * an error. Every member ends with its inflated length (modulo 2^32, little-endian): a body whose
+   * last four bytes do not give the length of its last member was cut.
+   */
+  const complete = () => {
+    if (tailBytes < 4) return false;
+    const size = ((tail & 0xff) << 24) | ((tail & 0xff00) << 8) | ((tail >>> 8) & 0xff00) | (tail >>> 24);
+    return size >>> 0 === memberBytes >>> 0;
+  };
 
   const stopSource = () => {
     source.cancel().catch(() => undefined);
   };
   const take = (data: Uint8Array) => {
+    memberBytes += data.length;
     if (ended || data.length === 0) return;
     let chunk = data;
     const room = maxBytes - given;
@@ -85,6 +106,10 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
     mode = isGzip(bytes) ? 'gzip' : 'plain';
     if (mode === 'gzip') {
       gunzip = new Gunzip((data) => take(data));
+      gunzip.onmember = () => {
+        memberBytes = 0;
+      };
+      keepTail(bytes);
       input = bytes;
       inAt = 0;
     } else if (bytes.length > 0) out.push(bytes);
@@ -105,7 +130,10 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
         }
         if (sourceDone) {
           if (mode === 'unknown') start(head ?? new Uint8Array(0));
-          else if (mode === 'gzip') inflate(new Uint8Array(0), true);
+          else if (mode === 'gzip') {
+            inflate(new Uint8Array(0), true);
+            if (!ended && !complete()) onCut?.();
+          }
           head = undefined;
           ended = true;
           continue;
@@ -118,6 +146,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
         if (!value || value.length === 0) continue;
         if (mode === 'plain') return { done: false, value };
         if (mode === 'gzip') {
+          keepTail(value);
           input = value;
           inAt = 0;
           continue;
