@@ -174,7 +174,7 @@ describe('the gzip cap', () => {
   });
 
   /** A guide that never ends: programmes for ever, compressed as they are written. */
-  async function endlessGzipGuide<T>(use: (url: string) => Promise<T>): Promise<T> {
+  async function endlessGzipGuide<T>(read: (url: string) => Promise<T>): Promise<T> {
     const server = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/gzip' });
       const gzip = zlib.createGzip();
@@ -193,7 +193,7 @@ describe('the gzip cap', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
-      return await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/endless.xml.gz`);
+      return await read(`http://127.0.0.1:${(server.address() as AddressInfo).port}/endless.xml.gz`);
     } finally {
       server.closeAllConnections();
       server.close();
