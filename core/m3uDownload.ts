@@ -7,15 +7,23 @@ import { looksLikeTransportStream, readSniffedBody, SNIFF_BYTES } from './sniff'
 export interface LoadLimits {
   /** Longest line (UTF-16 units) without a line break; default 1 MiB. */
   maxLineLength?: number;
-  /** Most body bytes (or text units for a body read whole); default 1 GiB. */
+  /** Most body bytes (or text units for a body read whole); MAX_PLAYLIST_BYTES when absent. */
   maxBytes?: number;
-  /** Most entries; default 2 million. */
+  /** Most entries; MAX_PLAYLIST_ENTRIES when absent. */
   maxEntries?: number;
 }
 
 export const MAX_LINE_LENGTH = 1024 * 1024;
-export const MAX_PLAYLIST_BYTES = 1024 * 1024 * 1024;
-export const MAX_PLAYLIST_ENTRIES = 2_000_000;
+/**
+ * A playlist of 500k entries is some 120 to 200 MB; past this a body is endless, not a playlist.
+ * Entries are kept, so their number, not the bytes, is what bounds the memory of a bomb.
+ */
+export const MAX_PLAYLIST_BYTES = 256 * 1024 * 1024;
+/**
+ * Most entries: 500k entries and their catalogue are what a phone or TV box holds within its heap
+ * budget (measured on Hermes in bench:hermes); a bomb stops here before it runs the device out.
+ */
+export const MAX_PLAYLIST_ENTRIES = 500_000;
 export const NOT_PLAYLIST_PAGE = 'The address returned a web page, not an M3U playlist';
 export const NOT_PLAYLIST_VIDEO = 'The address is a video stream, not an M3U playlist';
 export const NOT_PLAYLIST_BINARY = 'The address returned binary data, not an M3U playlist';
