@@ -72,7 +72,7 @@ export const MAX_OBJECT_ANSWER_BYTES = 32 * 1024 * 1024;
 /** A panel answer that has not ended this long after it was asked for is given up, however it trickles. */
 export const PANEL_ANSWER_MS = 2 * 60_000;
 
-/** Caps of one panel answer; the constants above when absent. */
+/** Caps of one panel answer; the constants above when absent. A deadline of Infinity sets none. */
 export interface AnswerLimits {
   maxBytes?: number;
   maxRecords?: number;
@@ -269,8 +269,10 @@ export class XtreamClient {
     onRecord: (record: Json) => void,
   ): Promise<Json> {
     let reader: ByteReader | undefined;
+    const work = this.read(params, onRecord, (r) => (reader = r));
+    if (!Number.isFinite(this.limits.deadlineMs)) return work;
     return timeLimited(
-      this.read(params, onRecord, (r) => (reader = r)),
+      work,
       this.limits.deadlineMs,
       () => {
         throw abortError();

@@ -313,9 +313,13 @@ function heapPanel(_contender: string, size: number): Once {
       username: 'demo',
       password: 'demo',
     } as const;
+    // No answer deadline: the command-line VM runs every timer at the next turn, whatever its delay.
     const client = new XtreamClient(
       source,
       generatedFetch(() => panelAnswer(size)),
+      {
+        deadlineMs: Infinity,
+      },
     );
     const live = await client.streams('live');
     const index = new Catalog(
