@@ -58,9 +58,13 @@ const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
         username: 'u',
         password: 'p',
       } as const;
+      // The whole list, past the record cap: what it costs is the question.
       const client = new XtreamClient(
         source,
         generatedFetch(() => panelAnswer(500_000), sample),
+        {
+          maxRecords: 500_000,
+        },
       );
       const live = await client.streams('live');
       const index = new Catalog(
@@ -70,6 +74,31 @@ const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
       sample();
       sampleLive();
       return { ended: `${live.length} streams, ${index.loaded().length} in the catalogue` };
+    },
+  },
+  panelBomb: {
+    title: 'Panel live list of 2M streams, with the record cap',
+    run: async () => {
+      const source = {
+        type: 'xtream',
+        id: 'b',
+        name: 'P',
+        server: 'http://127.0.0.1',
+        username: 'u',
+        password: 'p',
+      } as const;
+      const client = new XtreamClient(
+        source,
+        generatedFetch(() => panelAnswer(2_000_000), sample),
+      );
+      try {
+        const live = await client.streams('live');
+        return { ended: `loaded ${live.length} streams` };
+      } catch (error) {
+        sample();
+        sampleLive();
+        return { ended: `stopped: ${(error as Error).message}` };
+      }
     },
   },
   panelWhole: {

@@ -15,15 +15,16 @@ export interface LoadLimits {
 
 export const MAX_LINE_LENGTH = 1024 * 1024;
 /**
- * A playlist of 500k entries is some 120 to 200 MB; past this a body is endless, not a playlist.
+ * A playlist of 400k entries is some 100 to 160 MB; past this a body is endless, not a playlist.
  * Entries are kept, so their number, not the bytes, is what bounds the memory of a bomb.
  */
 export const MAX_PLAYLIST_BYTES = 256 * 1024 * 1024;
 /**
- * Most entries: 500k entries and their catalogue are what a phone or TV box holds within its heap
- * budget (measured on Hermes in bench:hermes); a bomb stops here before it runs the device out.
+ * Most entries: what a phone or TV box holds within its heap budget of 192 MiB. Measured on Hermes
+ * (bench:hermes), a bomb of demo-like entries read from its bytes stops here within the budget; at
+ * 500k it needed 208 MiB.
  */
-export const MAX_PLAYLIST_ENTRIES = 500_000;
+export const MAX_PLAYLIST_ENTRIES = 400_000;
 export const NOT_PLAYLIST_PAGE = 'The address returned a web page, not an M3U playlist';
 export const NOT_PLAYLIST_VIDEO = 'The address is a video stream, not an M3U playlist';
 export const NOT_PLAYLIST_BINARY = 'The address returned binary data, not an M3U playlist';

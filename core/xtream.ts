@@ -9,6 +9,7 @@ import {
   type FetchResponse,
 } from './fetch';
 import { JsonListReader, JsonSyntaxError } from './jsonList';
+import { MAX_PLAYLIST_ENTRIES } from './m3uDownload';
 import type {
   CatalogItem,
   Category,
@@ -58,12 +59,16 @@ export interface AccountInfo {
 
 /**
  * Most bytes of one panel answer. A real list of 171,471 live streams is 50 MB (about 300 bytes a
- * stream); the cap leaves room for 500k streams with fatter records. Lists are read record by record
+ * stream); the cap leaves room for the most records with twice as fat ones. Lists are read record by record
  * as they arrive, so the cap bounds the time of a transfer without end more than its memory.
  */
 export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
-/** Most records of one list answer: the most a phone or TV box holds in its catalogue. */
-export const MAX_ANSWER_RECORDS = 500_000;
+/**
+ * Most records of one list answer: what a phone or TV box holds in its catalogue within its heap
+ * budget (a list of 500k streams and its catalogue need some 185 MiB live and a 256 MiB heap on
+ * Hermes, more than the 192 MiB budget; see bench:hermes). The same number as a playlist's entries.
+ */
+export const MAX_ANSWER_RECORDS = MAX_PLAYLIST_ENTRIES;
 /**
  * Most bytes of an answer that is no list (login, series details, a channel's guide), which is parsed
  * whole: the largest real ones are a few megabytes.

@@ -4,7 +4,7 @@ const GOAL_READY_MS = 5000;
 const GOAL_TASK_MS = 100;
 const GOAL_HEAP_MB = 300;
 
-const TITLES: Record<string, string> = { m3u: '500k M3U + guide', panel: 'panel, large' };
+const TITLES: Record<string, string> = { m3u: '400k M3U + guide', panel: 'panel, large' };
 
 const ms = (v: number | undefined) => (v === undefined ? '–' : `${Math.round(v)}`);
 const mb = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));

@@ -314,11 +314,13 @@ function heapPanel(_contender: string, size: number): Once {
       password: 'demo',
     } as const;
     // No answer deadline: the command-line VM runs every timer at the next turn, whatever its delay.
+    // The whole list is wanted here, past the record cap: what it costs is the question.
     const client = new XtreamClient(
       source,
       generatedFetch(() => panelAnswer(size)),
       {
         deadlineMs: Infinity,
+        maxRecords: size,
       },
     );
     const live = await client.streams('live');
@@ -327,6 +329,34 @@ function heapPanel(_contender: string, size: number): Once {
       { lazy: ['movie', 'series'], xtream: client },
     );
     return { ms: 0, ok: live.length === size, entries: live.length, indexed: index.loaded().length };
+  };
+}
+
+/** A panel's list of `size` streams with the client's own caps: it must stop at the record cap. */
+function heapPanelBomb(_contender: string, size: number): Once {
+  return async () => {
+    const source = {
+      type: 'xtream',
+      id: 'bench',
+      name: 'Panel',
+      server: BENCH_URL,
+      username: 'demo',
+      password: 'demo',
+    } as const;
+    const client = new XtreamClient(
+      source,
+      generatedFetch(() => panelAnswer(size)),
+      {
+        deadlineMs: Infinity,
+      },
+    );
+    try {
+      const live = await client.streams('live');
+      return { ms: 0, ok: false, entries: live.length };
+    } catch (error) {
+      const message = String((error as Error).message);
+      return { ms: 0, ok: /more than \d+ entries/.test(message), stoppedBy: message };
+    }
   };
 }
 
@@ -372,6 +402,7 @@ const CASES: Record<string, (contender: string, size: number) => Once | Timing> 
   search,
   heap,
   heapPanel,
+  heapPanelBomb,
   heapGuide,
   heapPlaylist,
 };

@@ -56,6 +56,12 @@ const HEAP_CASES: HeapCase[] = [
     goal: 'A 500k-stream panel answer with its catalogue',
   },
   {
+    name: 'heapPanelBomb',
+    size: 2_000_000,
+    title: "a panel's live list of 2M streams, from its bytes, stopped by the record cap",
+    goal: 'A panel list of 2M streams',
+  },
+  {
     name: 'heapGuide',
     size: 2_000_000,
     title:
