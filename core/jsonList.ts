@@ -53,6 +53,8 @@ export class JsonListReader {
   private escaped = false;
   /** After "," an element must follow, not "]". */
   private needElement = false;
+  /** Elements completed in the current piece, not yet parsed. */
+  private batch: string[] = [];
   /** Characters of the current element so far. */
   private elementLength = 0;
   private whole: string[] = [];
@@ -72,6 +74,33 @@ export class JsonListReader {
   ) {}
 
   push(text: string): void {
+    try {
+      this.scan(text);
+    } finally {
+      if (this.batch.length > 0) this.flush();
+    }
+  }
+
+  /**
+   * Parses the elements completed in the last piece, all in one go: one call of the platform's parser
+   * per piece costs far less than one per element.
+   */
+  private flush(): void {
+    const batch = this.batch.length === 1 ? `[${this.batch[0]}]` : `[${this.batch.join(',')}]`;
+    this.batch = [];
+    let values: unknown[];
+    try {
+      values = JSON.parse(batch) as unknown[];
+    } catch {
+      throw new JsonSyntaxError();
+    }
+    for (let i = 0; i < values.length; i++) {
+      this.count++;
+      this.onElement(values[i]);
+    }
+  }
+
+  private scan(text: string): void {
     const n = text.length;
     let i = 0;
     while (i < n) {
@@ -181,15 +210,9 @@ export class JsonListReader {
 
   private endElement(text: string, from: number, end: number): void {
     const last = text.slice(from, end);
-    const source = this.parts.length === 0 ? last : this.parts.join('') + last;
+    // An element of white space only (as in "[1,,2]") would vanish in the batch: it is no JSON.
+    if (this.parts.length === 0 && last.trim() === '') throw new JsonSyntaxError();
+    this.batch.push(this.parts.length === 0 ? last : this.parts.join('') + last);
     this.parts = [];
-    let value: unknown;
-    try {
-      value = JSON.parse(source) as unknown;
-    } catch {
-      throw new JsonSyntaxError();
-    }
-    this.count++;
-    this.onElement(value);
   }
 }

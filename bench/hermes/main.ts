@@ -271,6 +271,8 @@ async function bundleFor(extensions: string[], dir: string | undefined, global: 
     platform: 'browser',
     target: 'es2020',
     resolveExtensions: extensions,
+    // Another revision's copy lives outside the tree: its packages resolve from this one's.
+    nodePaths: [path.join(ROOT, 'node_modules')],
     plugins: dir ? [redirect(dir)] : [],
     logLevel: 'error',
   });
