@@ -76,6 +76,19 @@ const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
       return { ended: `${live.length} streams, ${index.loaded().length} in the catalogue` };
     },
   },
+  panelWhole: {
+    title: 'The same list read whole and parsed at once (the text and the parsed list, no items yet)',
+    run: async () => {
+      const response = await generatedFetch(() => panelAnswer(500_000))('');
+      const text = await response.text();
+      sample();
+      sampleLive();
+      const list = JSON.parse(text) as unknown[];
+      sample();
+      sampleLive();
+      return { ended: `${list.length} records parsed from ${fmt(text.length / 1e6)} MB of text` };
+    },
+  },
   panelBomb: {
     title: 'Panel live list of 2M streams, with the record cap',
     run: async () => {
@@ -99,19 +112,6 @@ const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
         sampleLive();
         return { ended: `stopped: ${(error as Error).message}` };
       }
-    },
-  },
-  panelWhole: {
-    title: 'The same list read whole and parsed at once (the text and the parsed list, no items yet)',
-    run: async () => {
-      const response = await generatedFetch(() => panelAnswer(500_000))('');
-      const text = await response.text();
-      sample();
-      sampleLive();
-      const list = JSON.parse(text) as unknown[];
-      sample();
-      sampleLive();
-      return { ended: `${list.length} records parsed from ${fmt(text.length / 1e6)} MB of text` };
     },
   },
   guide: {
