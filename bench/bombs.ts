@@ -8,6 +8,16 @@
 import type { FetchFn } from '../core/fetch';
 import { demoPlaylistPieces } from '../demo/playlist';
 
+/** The panel account the benches read lists of. */
+export const BENCH_PANEL = {
+  type: 'xtream',
+  id: 'bench',
+  name: 'Panel',
+  server: 'http://127.0.0.1:8090',
+  username: 'demo',
+  password: 'demo',
+} as const;
+
 /** Bytes handed out per read, as a network chunk. */
 const CHUNK_CHARS = 64 * 1024;
 

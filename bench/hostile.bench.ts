@@ -11,7 +11,7 @@ import { Catalog } from '../core/catalog';
 import { loadGuide } from '../core/guideDownload';
 import { loadSource } from '../core/loadSource';
 import { XtreamClient } from '../core/xtream';
-import { generatedFetch, guideBomb, panelAnswer, playlistBomb } from './bombs';
+import { BENCH_PANEL, generatedFetch, guideBomb, panelAnswer, playlistBomb } from './bombs';
 import { fmt } from './stats';
 
 const HOUR = 3_600_000;
@@ -46,35 +46,35 @@ interface Sample extends Outcome {
   s: number;
 }
 
+/** A panel's live list read into the catalogue, with the client's record cap or past it. */
+async function panelList(records: number, capped: boolean): Promise<Outcome> {
+  const limits = capped ? {} : { maxRecords: records };
+  const client = new XtreamClient(
+    BENCH_PANEL,
+    generatedFetch(() => panelAnswer(records), sample),
+    limits,
+  );
+  try {
+    const live = await client.streams('live');
+    const index = new Catalog(
+      { sourceId: BENCH_PANEL.id, categories: [], channels: live },
+      { lazy: ['movie'], xtream: client },
+    );
+    sample();
+    sampleLive();
+    return { ended: `${live.length} streams, ${index.loaded().length} in the catalogue` };
+  } catch (error) {
+    sample();
+    sampleLive();
+    return { ended: `stopped: ${(error as Error).message}` };
+  }
+}
+
 const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
   panel: {
     title: 'Panel live list, 500k streams (about 150 MB), read record by record into the catalogue',
-    run: async () => {
-      const source = {
-        type: 'xtream',
-        id: 'b',
-        name: 'P',
-        server: 'http://127.0.0.1',
-        username: 'u',
-        password: 'p',
-      } as const;
-      // The whole list, past the record cap: what it costs is the question.
-      const client = new XtreamClient(
-        source,
-        generatedFetch(() => panelAnswer(500_000), sample),
-        {
-          maxRecords: 500_000,
-        },
-      );
-      const live = await client.streams('live');
-      const index = new Catalog(
-        { sourceId: 'b', categories: [], channels: live },
-        { lazy: ['movie'], xtream: client },
-      );
-      sample();
-      sampleLive();
-      return { ended: `${live.length} streams, ${index.loaded().length} in the catalogue` };
-    },
+    // The whole list, past the record cap: what it costs is the question.
+    run: () => panelList(500_000, false),
   },
   panelWhole: {
     title: 'The same list read whole and parsed at once (the text and the parsed list, no items yet)',
@@ -91,28 +91,7 @@ const CASES: Record<string, { title: string; run(): Promise<Outcome> }> = {
   },
   panelBomb: {
     title: 'Panel live list of 2M streams, with the record cap',
-    run: async () => {
-      const source = {
-        type: 'xtream',
-        id: 'b',
-        name: 'P',
-        server: 'http://127.0.0.1',
-        username: 'u',
-        password: 'p',
-      } as const;
-      const client = new XtreamClient(
-        source,
-        generatedFetch(() => panelAnswer(2_000_000), sample),
-      );
-      try {
-        const live = await client.streams('live');
-        return { ended: `loaded ${live.length} streams` };
-      } catch (error) {
-        sample();
-        sampleLive();
-        return { ended: `stopped: ${(error as Error).message}` };
-      }
-    },
+    run: () => panelList(2_000_000, true),
   },
   guide: {
     title: 'Guide of 2M valid programmes in the window (a gzip bomb inflated)',

@@ -17,7 +17,7 @@ import { demoPlaylistPieces } from '../../demo/playlist';
 import { loadGuide } from '../../core/guideDownload';
 import { loadSource } from '../../core/loadSource';
 import { XtreamClient } from '../../core/xtream';
-import { encode, generatedFetch, guideBomb, panelAnswer, playlistBomb } from '../bombs';
+import { BENCH_PANEL, encode, generatedFetch, guideBomb, panelAnswer, playlistBomb } from '../bombs';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -302,63 +302,41 @@ function heap(_contender: string, size: number): Once {
 const BOMB_FROM = Date.UTC(2026, 0, 5);
 const BENCH_URL = 'http://127.0.0.1:8090';
 
-/** A panel's live list of `size` streams, from its bytes (never held whole) to the catalogue. */
-function heapPanel(_contender: string, size: number): Once {
-  return async () => {
-    const source = {
-      type: 'xtream',
-      id: 'bench',
-      name: 'Panel',
-      server: BENCH_URL,
-      username: 'demo',
-      password: 'demo',
-    } as const;
+/**
+ * A panel's live list of `size` streams from its bytes (never held whole): loaded whole into the
+ * catalogue, or, `capped`, stopped by the client's record cap.
+ */
+function panelList(capped: boolean): (contender: string, size: number) => Once {
+  return (_contender, size) => async () => {
     // No answer deadline: the command-line VM runs every timer at the next turn, whatever its delay.
-    // The whole list is wanted here, past the record cap: what it costs is the question.
+    // Uncapped, the whole list is wanted past the record cap: what it costs is the question.
+    const limits = capped ? { deadlineMs: Infinity } : { deadlineMs: Infinity, maxRecords: size };
     const client = new XtreamClient(
-      source,
+      BENCH_PANEL,
       generatedFetch(() => panelAnswer(size)),
-      {
-        deadlineMs: Infinity,
-        maxRecords: size,
-      },
-    );
-    const live = await client.streams('live');
-    const index = new Catalog(
-      { sourceId: 'bench', categories: [], channels: live },
-      { lazy: ['movie', 'series'], xtream: client },
-    );
-    return { ms: 0, ok: live.length === size, entries: live.length, indexed: index.loaded().length };
-  };
-}
-
-/** A panel's list of `size` streams with the client's own caps: it must stop at the record cap. */
-function heapPanelBomb(_contender: string, size: number): Once {
-  return async () => {
-    const source = {
-      type: 'xtream',
-      id: 'bench',
-      name: 'Panel',
-      server: BENCH_URL,
-      username: 'demo',
-      password: 'demo',
-    } as const;
-    const client = new XtreamClient(
-      source,
-      generatedFetch(() => panelAnswer(size)),
-      {
-        deadlineMs: Infinity,
-      },
+      limits,
     );
     try {
       const live = await client.streams('live');
-      return { ms: 0, ok: false, entries: live.length };
+      const index = new Catalog(
+        { sourceId: BENCH_PANEL.id, categories: [], channels: live },
+        { lazy: ['movie', 'series'], xtream: client },
+      );
+      return {
+        ms: 0,
+        ok: !capped && live.length === size,
+        entries: live.length,
+        indexed: index.loaded().length,
+      };
     } catch (error) {
       const message = String((error as Error).message);
-      return { ms: 0, ok: /more than \d+ entries/.test(message), stoppedBy: message };
+      return { ms: 0, ok: capped && /more than \d+ entries/.test(message), stoppedBy: message };
     }
   };
 }
+
+const heapPanel = panelList(false);
+const heapPanelBomb = panelList(true);
 
 /** A guide of `size` valid programmes inside the window: it completes with what the guide keeps. */
 function heapGuide(_contender: string, size: number): Once {
