@@ -7,6 +7,7 @@ import {
   readableGuideUrls,
   loadXtreamLazy,
   nextTurn,
+  isPartialGuide,
   readGuideHere,
   streamIdOf,
   XtreamClient,
@@ -14,6 +15,8 @@ import {
   type FetchFn,
   type GuideRequest,
   type ItemKind,
+  type TransferLimits,
+  type AnswerLimits,
   type Library,
   type Playlist,
   type Programme,
@@ -42,6 +45,10 @@ export interface StoreOptions {
   requestLimitMs?: number;
   /** Reads a guide; by default on this thread, with `fetch`. */
   readGuide?: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
+  /** The time limits of each guide download; the data layer's defaults when absent. */
+  guideLimits?: TransferLimits;
+  /** The caps and deadline of each panel answer; the data layer's defaults when absent. */
+  panelLimits?: AnswerLimits;
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
@@ -72,6 +79,8 @@ export class ApplicationStore {
   xmltv: Map<string, Programme[]> | undefined;
   /** A guide of the current load is still being read: until it ends, no screen says there is none. */
   guideLoading = false;
+  /** The guide shown was read only in part (a body cut short, or more programmes than are kept). */
+  guidePartial = false;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
   /** The panel account's limit of streams open at once, as its login told it. */
@@ -98,6 +107,8 @@ export class ApplicationStore {
   private readonly fetchFn: FetchFn;
   private readonly now: () => number;
   private readonly readGuide: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
+  private readonly guideLimits: TransferLimits;
+  private readonly panelLimits: AnswerLimits;
   /** Raised by every loadActive; a load or guide whose number is no longer current drops its results. */
   private loadSeq = 0;
   /** Stops the guide being read for the current load; a newer load has no use for it. */
@@ -112,6 +123,8 @@ export class ApplicationStore {
     this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
     this.readGuide = options.readGuide ?? ((url, request) => readGuideHere(url, request, this.plainFetch));
+    this.guideLimits = options.guideLimits ?? {};
+    this.panelLimits = options.panelLimits ?? {};
   }
 
   /** The catalogue of the last successful load. */
@@ -179,6 +192,7 @@ export class ApplicationStore {
     this.playlist = undefined;
     this.xmltv = undefined;
     this.guideLoading = false;
+    this.guidePartial = false;
     this.shortEpg = new Map();
     this.listings = new Map();
     this.fullCatalog = { status: 'idle' };
@@ -188,7 +202,7 @@ export class ApplicationStore {
       let playlist: Playlist;
       let client: XtreamClient | undefined;
       if (source.type === 'xtream') {
-        client = new XtreamClient(source, this.fetchFn);
+        client = new XtreamClient(source, this.fetchFn, this.panelLimits);
         this.xtream = client;
         // A failed login keeps the expiry only of its own account, never another source's.
         if (this.accountOf !== source.id)
@@ -234,7 +248,7 @@ export class ApplicationStore {
    */
   async addSource(source: Source): Promise<void> {
     let held: Playlist | undefined;
-    if (source.type === 'xtream') await new XtreamClient(source, this.fetchFn).login();
+    if (source.type === 'xtream') await new XtreamClient(source, this.fetchFn, this.panelLimits).login();
     else held = await loadSource(source, this.fetchFn);
     await this.library.saveSource(source, true);
     this.stack = [];
@@ -310,6 +324,7 @@ export class ApplicationStore {
         channelIds,
         read: async (url, ids) => {
           const guide = await this.readGuide(url, {
+            ...this.guideLimits,
             signal: stop.signal,
             channelIds: ids,
             // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
@@ -324,6 +339,7 @@ export class ApplicationStore {
           if (stopped()) return;
           this.xmltv = guide;
           this.guideVersion++;
+          this.guidePartial = isPartialGuide(guide);
           this.emit();
         },
       });

@@ -22,5 +22,9 @@ export function friendlyError(failure: unknown): string {
     return 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.';
   }
   if (lower.includes('invalid username')) return 'Kullanıcı adı veya şifre hatalı.';
+  // A list past the size caps of the data layer (bytes or entries): more than the device can hold.
+  if ((failure as { name?: unknown } | null)?.name === 'TooLargeError') {
+    return 'Liste çok büyük olduğu için yüklenemedi.';
+  }
   return scrubCredentials(text);
 }

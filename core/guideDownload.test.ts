@@ -5,6 +5,7 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
 import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
 import {
+  isPartialGuide,
   loadGuide,
   loadSource,
   NOT_A_GUIDE,
@@ -114,15 +115,26 @@ describe('downloading a guide', () => {
     ['binary data', '/faults/binary/guide.xml', /not an XMLTV document/],
     ['a video stream', '/faults/mpegts/guide.xml', /not an XMLTV document/],
     ['an endless text without markup', '/faults/endless-line/guide.xml', /not an XMLTV document/],
-    ['a body that stalls', '/faults/stall/guide.xml?after=2000', /stalled/],
   ];
   for (const [name, path, message] of failures)
     it(`fails on ${name}`, async () => {
       await assert.rejects(loadGuide(server.base + path, { fetch: fetchFn, idleMs: 300 }), message);
     });
 
-  it('fails on a dropped connection instead of returning part of the guide', async () => {
-    await assert.rejects(loadGuide(`${server.base}/faults/drop/guide.xml?after=5000`, { fetch: fetchFn }));
+  it('fails on a body that stalls, as a time-out', async () => {
+    await assert.rejects(
+      loadGuide(`${server.base}/faults/stall/guide.xml?after=2000`, { fetch: fetchFn, idleMs: 300 }),
+      { name: 'AbortError' },
+    );
+  });
+
+  it('keeps what came before a dropped connection, marked partial', async () => {
+    const url = `${server.base}/faults/drop/guide.xml?after=200000`;
+    const guide = await loadGuide(url, { fetch: fetchFn });
+    assert.ok(guide.size > 0 && guide.size < 300, `${guide.size} channels`);
+    assert.equal(isPartialGuide(guide), true);
+    const whole = await loadGuide(`${server.base}/guide.xml`, { fetch: fetchFn });
+    assert.equal(isPartialGuide(whole), false);
   });
 
   it('reads nothing from a web page answered with status 200', async () => {

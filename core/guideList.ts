@@ -1,3 +1,4 @@
+import { isPartialGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
 import type { XmltvGuide } from './xmltv';
 
@@ -56,8 +57,9 @@ async function uncovered(ids: readonly string[], guide: XmltvGuide): Promise<str
 /**
  * Reads the guides one after another and merges them: a channel keeps the programmes of the first
  * guide that has it, and each later guide is asked only for the channels still uncovered. Ends when
- * every id is covered, after `max` requests, or when `stopped` says so. A guide that fails is passed
- * over. Completes with the merged guide, or undefined when no guide could be read.
+ * every id is covered, after `max` requests, or when `stopped` says so. A guide that fails or times
+ * out is passed over and the next address is asked. The merged guide is partial when any guide it
+ * took was. Completes with the merged guide, or undefined when no guide could be read.
  */
 export async function loadGuideList(
   urls: readonly string[],
@@ -83,6 +85,7 @@ export async function loadGuideList(
     // A new map each time: screens that compare the guide by identity see the change.
     const next: XmltvGuide = new Map(merged ?? []);
     for (const [id, list] of guide) if (!next.has(id)) next.set(id, list);
+    if (isPartialGuide(guide) || (merged && isPartialGuide(merged))) markPartialGuide(next);
     merged = next;
     onGuide?.(merged);
   }

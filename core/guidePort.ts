@@ -1,5 +1,5 @@
-import type { FetchFn } from './fetch';
-import { GUIDE_SLICE_MS, loadGuide } from './guideDownload';
+import type { FetchFn, TransferLimits } from './fetch';
+import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
@@ -19,7 +19,7 @@ export const IDS_PER_MESSAGE = 16_384;
 /** Programmes come back in parts of about this many, each a short task to take in. */
 export const PROGRAMMES_PER_PART = 2_048;
 
-export interface GuideRequest {
+export interface GuideRequest extends TransferLimits {
   /**
    * Guide ids of the channels to keep, repeats allowed; every channel when absent. A list, not a set:
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
@@ -27,15 +27,14 @@ export interface GuideRequest {
   channelIds?: readonly string[];
   from?: number;
   to?: number;
-  idleMs?: number;
   /** Ends the wait for the guide; the caller then stops the other end. */
   signal?: AbortSignal;
 }
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | { t: 'load'; url: string; all: boolean; from?: number; to?: number; idleMs?: number };
-type FromReader = GuidePart | { t: 'done' } | { t: 'fail'; message: string };
+  | ({ t: 'load'; url: string; all: boolean; from?: number; to?: number } & TransferLimits);
+type FromReader = GuidePart | { t: 'done'; partial: boolean } | { t: 'fail'; message: string };
 
 /**
  * Programmes of some channels, packed. A copy made for another thread keeps no sharing between equal
@@ -113,8 +112,8 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
       const channelIds = message.all ? undefined : ids;
       ids = [];
       numbers = new Map();
-      const { url, from, to, idleMs } = message;
-      readGuideHere(url, { channelIds, from, to, idleMs }, fetch).then(
+      const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
+      readGuideHere(url, { channelIds, from, to, firstResponseMs, idleMs, deadlineMs }, fetch).then(
         (guide) => {
           let entries: [string, Programme[]][] = [];
           let count = 0;
@@ -128,7 +127,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
             }
           }
           if (entries.length > 0) send(entries, count);
-          port.postMessage({ t: 'done' } satisfies FromReader);
+          port.postMessage({ t: 'done', partial: isPartialGuide(guide) } satisfies FromReader);
         },
         (error: unknown) => {
           const text = error instanceof Error ? error.message : String(error);
@@ -173,7 +172,7 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, from, to, idleMs, signal } = request;
+  const { channelIds, from, to, firstResponseMs, idleMs, deadlineMs, signal } = request;
   signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
     signal?.addEventListener('abort', () => {
@@ -188,6 +187,7 @@ export async function loadGuideThrough(
         unpackPart(message, guide, texts);
       } else if (message?.t === 'done') {
         port.onmessage = null;
+        if (message.partial) markPartialGuide(guide);
         resolve(guide);
       } else if (message?.t === 'fail') {
         port.onmessage = null;
@@ -205,6 +205,7 @@ export async function loadGuideThrough(
       }
     }
   }
-  port.postMessage({ t: 'load', url, all: !channelIds, from, to, idleMs } satisfies ToReader);
+  const load: ToReader = { t: 'load', url, all: !channelIds, from, to, firstResponseMs, idleMs, deadlineMs };
+  port.postMessage(load);
   return answer;
 }

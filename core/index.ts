@@ -38,9 +38,20 @@ export {
   XML_ENTITIES,
   XmltvReader,
   MAX_PROGRAMME_CHARS,
+  MAX_GUIDE_PROGRAMMES,
+  MAX_CHANNEL_PROGRAMMES,
 } from './xmltv';
 export type { XmltvOptions, XmltvGuide, NowAndNext } from './xmltv';
-export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE } from './guideDownload';
+export {
+  loadGuide,
+  GUIDE_IDLE_MS,
+  GUIDE_SLICE_MS,
+  MAX_GUIDE_BYTES,
+  NOT_A_GUIDE,
+  guideTooLarge,
+  isPartialGuide,
+  markPartialGuide,
+} from './guideDownload';
 export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
@@ -64,8 +75,22 @@ export {
   isWhiteSpace,
   trimWhiteSpace,
 } from './m3u';
-export { defaultFetch, createDefaultFetch, FIRST_RESPONSE_MS, BODY_IDLE_MS } from './fetch';
-export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions } from './fetch';
+export {
+  defaultFetch,
+  createDefaultFetch,
+  FIRST_RESPONSE_MS,
+  BODY_IDLE_MS,
+  DOWNLOAD_DEADLINE_MS,
+  TooLargeError,
+} from './fetch';
+export type {
+  FetchFn,
+  FetchInit,
+  FetchResponse,
+  ByteReader,
+  TimedFetchOptions,
+  TransferLimits,
+} from './fetch';
 export {
   createUtf8Decoder,
   createFallbackUtf8Decoder,
@@ -78,10 +103,19 @@ export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
 export { normalizeSearch, searchChannels, textMatcher, DEFAULT_SEARCH_LIMIT } from './search';
-export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
+export {
+  XtreamClient,
+  XtreamError,
+  XTREAM_ACTIONS,
+  cleanEpisodeTitle,
+  MAX_ANSWER_BYTES,
+  MAX_ANSWER_RECORDS,
+  MAX_OBJECT_ANSWER_BYTES,
+  PANEL_ANSWER_MS,
+} from './xtream';
 export type { StreamRecord } from './xtream';
 export { redactMessage, scrubCredentials, scrubbedError, sourceSecrets } from './redact';
-export type { AccountInfo, XtreamErrorCode } from './xtream';
+export type { AccountInfo, XtreamErrorCode, AnswerLimits } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';

@@ -150,12 +150,13 @@ describe('loading an M3U source from the server', () => {
       assert.equal(p.channels.length, 600 + 12 + 3);
     });
 
-    it("never cuts off a request made with the caller's own signal", async () => {
-      const r = await timed(`${server.base}/faults/slow-first-byte/playlist.m3u?delay=700`, {
-        signal: new AbortController().signal,
-      });
-      assert.equal(r.status, 200);
-      assert.match(await r.text(), /^#EXTM3U/);
+    it("keeps its limits for a request made with the caller's own signal, which cancels it too", async () => {
+      const slow = `${server.base}/faults/slow-first-byte/playlist.m3u?delay=5000`;
+      await assert.rejects(timed(slow, { signal: new AbortController().signal }), isAbort);
+      const caller = new AbortController();
+      const pending = createDefaultFetch({ firstResponseMs: 60_000 })(slow, { signal: caller.signal });
+      caller.abort();
+      await assert.rejects(pending, isAbort);
     });
   });
 });

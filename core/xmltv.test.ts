@@ -216,7 +216,7 @@ describe('finding programme elements', () => {
     for (let i = 0; i < n; i++)
       elements.push(slot('c', stamp(i), stamp(i + 1), `<title>${title(i)}</title><desc>${desc(i)}</desc>`));
     const text = guide(...elements);
-    const reader = new XmltvReader();
+    const reader = new XmltvReader({ maxPerChannel: n });
     for (let at = 0; at < text.length; at += 997) reader.push(text.slice(at, at + 997));
     const list = reader.finish().get('c') ?? [];
     assert.equal(list.length, n);

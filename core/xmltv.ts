@@ -22,7 +22,20 @@ export interface XmltvOptions {
   from?: number;
   /** Window end, ms since the epoch: programmes that start after it are dropped. */
   to?: number;
+  /** Most programmes kept in all; MAX_GUIDE_PROGRAMMES when absent. */
+  maxProgrammes?: number;
+  /** Most programmes kept per channel; MAX_CHANNEL_PROGRAMMES when absent. */
+  maxPerChannel?: number;
 }
+
+/**
+ * What a guide keeps is bounded by count, not by the bytes it came in: a small gzip body can inflate
+ * to millions of valid programmes. A week of five-minute programmes is about 2,000 for one channel;
+ * 2,000 channels over the 51-hour window keep some 200,000. Past a bound the programme is dropped and
+ * the rest of the guide stays usable.
+ */
+export const MAX_CHANNEL_PROGRAMMES = 3_000;
+export const MAX_GUIDE_PROGRAMMES = 500_000;
 
 /** Guide channel id to that channel's programmes sorted by start; channels in order of their first kept programme. */
 export type XmltvGuide = Map<string, Programme[]>;
@@ -239,11 +252,24 @@ export class XmltvReader {
   /** Last characters of the content so far, to find a closing tag cut between chunks. */
   private tail = '';
   private finished = false;
+  private readonly maxProgrammes: number;
+  private readonly maxPerChannel: number;
+  /** Programmes kept so far. */
+  private kept = 0;
+  /** Programmes within the window and channels that a bound left out. */
+  dropped = 0;
 
   constructor(options: XmltvOptions = {}) {
     this.keep = options.channelIds;
     this.from = options.from ?? -Infinity;
     this.to = options.to ?? Infinity;
+    this.maxProgrammes = options.maxProgrammes ?? MAX_GUIDE_PROGRAMMES;
+    this.maxPerChannel = options.maxPerChannel ?? MAX_CHANNEL_PROGRAMMES;
+  }
+
+  /** The guide holds its most programmes: nothing more will be kept, so reading on is of no use. */
+  get full(): boolean {
+    return this.kept >= this.maxProgrammes;
   }
 
   push(text: string): void {
@@ -389,10 +415,15 @@ export class XmltvReader {
     const rawStop = rawAttribute(attrs, 'stop=');
     const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
     if (!Number.isFinite(stop) || stop < this.from) return;
+    let list = this.guide.get(channel);
+    if (this.kept >= this.maxProgrammes || (list !== undefined && list.length >= this.maxPerChannel)) {
+      this.dropped++;
+      return;
+    }
+    this.kept++;
     const content = s.slice(gt + 1, end);
     const title = childText(content, '<title', '</title>') ?? '';
     const description = childText(content, '<desc', '</desc>');
-    let list = this.guide.get(channel);
     const channelId = list === undefined ? detach(channel) : list[0].channelId;
     if (list === undefined) {
       list = [];

@@ -1,5 +1,5 @@
 /**
- * The whole app measured in Chromium with big catalogues: a 500k-entry M3U playlist with its
+ * The whole app measured in Chromium with big catalogues: a 400k-entry M3U playlist with its
  * 1M-programme guide, and the demo panel at its large size, each on a plain CPU and on one throttled
  * 4× (a low-end TV box), side by side with the data layer's own figures from bench/RESULTS.md.
  *

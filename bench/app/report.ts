@@ -7,7 +7,7 @@ const GOAL_HEAP_MB = 300;
 /** Search results on screen this soon after the settle, at 1×. */
 const GOAL_SEARCH_MS = 150;
 
-const TITLES: Record<string, string> = { m3u: '500k M3U + guide', panel: 'panel, large' };
+const TITLES: Record<string, string> = { m3u: '400k M3U + guide', panel: 'panel, large' };
 
 const ms = (v: number | undefined) => (v === undefined ? '–' : `${Math.round(v)}`);
 const mb = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));
