@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
-import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
+import { BAD_REFERENCE_TITLE, BOMB_TITLE } from '../demo/guide';
 import {
   isPartialGuide,
   loadGuide,
@@ -41,10 +41,9 @@ describe('downloading a guide', () => {
     ['read whole', textOnlyFetch],
   ] as const)
     it(`gives the map that parsing the whole text gives (${name} body)`, async () => {
-      const url = `${server.base}/guide.xml`;
+      // Laid out from one clock: a download across an hour change would otherwise differ.
+      const url = `${server.base}/guide.xml?at=${now}`;
       const text = await (await fetch(url)).text();
-      // The guide is laid out from the current hour; a download across an hour change would differ.
-      if (guideHour(Date.now()) !== guideHour(now)) return;
       const guide = await loadGuide(url, { fetch: client, channelIds: wanted, ...window });
       assert.deepEqual([...guide.keys()], [demoChannel(1).tvgId, demoChannel(7).tvgId]);
       assert.deepEqual(plain(guide), plain(parseXmltv(text, { channelIds: wanted, ...window })));
@@ -56,9 +55,11 @@ describe('downloading a guide', () => {
 
   for (const mode of ['utf16le', 'utf16be'])
     it(`reads a guide in UTF-16 with a byte-order mark (${mode}) as the plain one`, async () => {
-      const text = await (await fetch(`${server.base}/guide.xml`)).text();
-      if (guideHour(Date.now()) !== guideHour(now)) return;
-      const guide = await loadGuide(`${server.base}/faults/${mode}/guide.xml`, { fetch: fetchFn, ...window });
+      const text = await (await fetch(`${server.base}/guide.xml?at=${now}`)).text();
+      const guide = await loadGuide(`${server.base}/faults/${mode}/guide.xml?at=${now}`, {
+        fetch: fetchFn,
+        ...window,
+      });
       assert.ok(guide.size > 100);
       assert.deepEqual(plain(guide), plain(parseXmltv(text, window)));
     });
@@ -88,9 +89,12 @@ describe('downloading a guide', () => {
   });
 
   it('reads every multi-byte character cut between chunks', async () => {
-    const url = `${server.base}/faults/split-chars/guide.xml?channels=3`;
-    const guide = await loadGuide(url, { fetch: fetchFn });
-    const whole = await loadGuide(`${server.base}/guide.xml?channels=3`, { fetch: fetchFn });
+    const url = `${server.base}/faults/split-chars/guide.xml?channels=3&at=${now}`;
+    const guide = await loadGuide(url, { fetch: fetchFn, ...window });
+    const whole = await loadGuide(`${server.base}/guide.xml?channels=3&at=${now}`, {
+      fetch: fetchFn,
+      ...window,
+    });
     assert.deepEqual(plain(guide), plain(whole));
     assert.ok(!JSON.stringify(plain(guide)).includes('\ufffd'));
   });

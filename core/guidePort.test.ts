@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MessageChannel } from 'node:worker_threads';
 import { demoChannel } from '../demo/data';
-import { guideHour } from '../demo/guide';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   IDS_PER_MESSAGE,
@@ -48,7 +47,8 @@ describe('reading a guide on the other end of a message channel', () => {
     const wanted: string[] = [];
     for (let i = 1; i <= 300; i += 2) wanted.push(demoChannel(i).tvgId, demoChannel(i).tvgId);
     for (let i = 0; i < IDS_PER_MESSAGE + 100; i++) wanted.push(`yok${i}.tr`);
-    const url = `${server.base}/guide.xml`;
+    // Laid out from one clock: reads across an hour change would otherwise differ.
+    const url = `${server.base}/guide.xml?at=${now}`;
     const link = linkedPorts();
     t.after(link.close);
     for (const [request, kept] of [
@@ -59,8 +59,6 @@ describe('reading a guide on the other end of a message channel', () => {
         loadGuideThrough(link.port, url, request),
         loadGuide(url, { fetch: fetchFn, ...window, ...kept }),
       ]);
-      // The guide is laid out from the current hour; reads across an hour change would differ.
-      if (guideHour(Date.now()) !== guideHour(now)) return;
       const count = [...through.values()].reduce((sum, list) => sum + list.length, 0);
       assert.ok(count > 3 * PROGRAMMES_PER_PART, `${count} programmes`);
       assert.deepEqual(plain(through), plain(inPlace));

@@ -153,7 +153,8 @@ export const guideRoute: DemoRoute = async (req, res, url, ctx) => {
   const variant = PATHS[path];
   if (variant === undefined) return false;
   const channels = countParam(url, 'channels', ctx.options.channels);
-  const now = Date.now();
+  // `at` pins the clock the guide is laid out from, so that two downloads give one document.
+  const now = countParam(url, 'at', Date.now());
   const type = 'application/xml; charset=utf-8';
   if (mode !== undefined) {
     // Faults work on a whole body; guides with faults are test-sized.
