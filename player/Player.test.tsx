@@ -635,6 +635,8 @@ describe('frozen live streams in the VLC engine', () => {
     act(() => view().props.onProgress({ currentTime: 500, duration: 0 }));
     expect(screen.queryByText('Yeniden bağlanıyor…')).toBeNull();
     for (let i = 0; i < 3; i++) act(() => jest.advanceTimersByTime(8000));
+    // The error view looks for a copy of the channel; its answer comes a turn later.
+    await flush();
     expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
     expect(screen.getByTestId('vlc-error-message').props.children).toBe(
       'Görüntü durdu ve bağlantı yeniden kurulamadı.',
@@ -650,6 +652,7 @@ describe('a live channel on its error view', () => {
     await flush();
     const view = () => screen.getByTestId('vlc-player');
     act(() => view().props.onError({}));
+    await flush();
     expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
     expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
@@ -659,11 +662,13 @@ describe('a live channel on its error view', () => {
     expect(VLCPlayer.instances.length).toBe(views + 1);
     expect(screen.queryByText('Yayın oynatılamadı')).toBeNull();
     act(() => view().props.onError({}));
+    await flush();
     expect(screen.getByText('4 sn içinde yeniden denenecek')).toBeTruthy();
     // A picture ends the series: the next failure waits 2 s again.
     act(() => jest.advanceTimersByTime(4000));
     act(() => view().props.onPlaying({ duration: 0 }));
     act(() => view().props.onError({}));
+    await flush();
     expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
   });
 
