@@ -27,6 +27,9 @@ export { loadGuide, GUIDE_IDLE_MS, GUIDE_SLICE_MS, MAX_GUIDE_BYTES, NOT_A_GUIDE 
 export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
+export { channelNameKey } from './channelName';
+export { matchGuideChannels, itemKeys } from './guideMatch';
+export type { GuideChannel, GuideLink, GuideMiss, ItemKeys } from './guideMatch';
 export type { GuideListOptions } from './guideList';
 export { gunzipReader, isGzip } from './gzip';
 export {

@@ -1,0 +1,144 @@
+import { channelNameKey } from './channelName';
+import type { CatalogItem } from './records';
+
+/** A `<channel>` of an XMLTV guide: its id, every display name in document order, its first icon. */
+export interface GuideChannel {
+  id: string;
+  names: string[];
+  icon?: string;
+}
+
+/** Why a channel has no guide channel. */
+export type GuideMiss = 'not-in-guide' | 'no-match' | 'ambiguous';
+
+/** Which guide channel an item shows, and how it was found; or why none. */
+export type GuideLink =
+  { channelId: string; by: 'id' | 'name' | 'manual' } | { channelId?: undefined; why: GuideMiss };
+
+/** A key that names more than one guide channel: it matches none. */
+const AMBIGUOUS = '\u0000';
+
+/** The matching keys of items, made once and reused for every guide of a playlist. */
+export interface ItemKeys {
+  /** Per item: the key of its name. */
+  readonly name: string[];
+  /** Per item: the keys of its guide id and its tvg-name, '' where absent. */
+  readonly epgId: string[];
+  readonly tvgName: string[];
+}
+
+/** The matching keys of `items`, in their order (see ItemKeys). */
+export function itemKeys(items: readonly CatalogItem[]): ItemKeys {
+  const name: string[] = new Array(items.length);
+  const epgId: string[] = new Array(items.length);
+  const tvgName: string[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    name[i] = channelNameKey(item.name);
+    epgId[i] = item.epgId ? channelNameKey(item.epgId) : '';
+    tvgName[i] = item.tvgName ? channelNameKey(item.tvgName) : '';
+  }
+  return { name, epgId, tvgName };
+}
+
+/** The guide's channels by id, by lower-case id and by name key; a key of several ids is AMBIGUOUS. */
+interface ChannelIndex {
+  ids: Set<string>;
+  lowerIds: Map<string, string>;
+  names: Map<string, string>;
+}
+
+function indexChannels(channels: readonly GuideChannel[]): ChannelIndex {
+  const ids = new Set<string>();
+  const lowerIds = new Map<string, string>();
+  const names = new Map<string, string>();
+  const add = (map: Map<string, string>, key: string, id: string) => {
+    const had = map.get(key);
+    if (had === undefined) map.set(key, id);
+    else if (had !== id) map.set(key, AMBIGUOUS);
+  };
+  for (const channel of channels) {
+    const id = channel.id;
+    if (id === '') continue;
+    ids.add(id);
+    add(lowerIds, id.toLowerCase(), id);
+    for (const name of channel.names) {
+      const key = channelNameKey(name);
+      if (key !== '') add(names, key, id);
+    }
+  }
+  return { ids, lowerIds, names };
+}
+
+const BY_ID = (channelId: string): GuideLink => ({ channelId, by: 'id' });
+const BY_NAME = (channelId: string): GuideLink => ({ channelId, by: 'name' });
+
+/**
+ * The guide channel of every item, by item id. Passes in order, the first that gives exactly one
+ * channel wins: a manual choice (`overrides`, item id → channel id, when the guide has that channel),
+ * the guide id as written, the guide id in any letter case, the name keys (see channelNameKey) of the
+ * guide id, the tvg-name and the name together, and last the name's key alone. A key that names
+ * several guide channels matches none: an item never shows another channel's programmes. Hash look-ups
+ * only, so 100k items against 10k guide channels take a few tens of milliseconds.
+ */
+export function matchGuideChannels(
+  items: readonly CatalogItem[],
+  channels: readonly GuideChannel[],
+  overrides?: ReadonlyMap<string, string>,
+  keys: ItemKeys = itemKeys(items),
+): Map<string, GuideLink> {
+  const index = indexChannels(channels);
+  const out = new Map<string, GuideLink>();
+  const miss: Record<GuideMiss, GuideLink> = {
+    'not-in-guide': { why: 'not-in-guide' },
+    'no-match': { why: 'no-match' },
+    ambiguous: { why: 'ambiguous' },
+  };
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const manual = overrides?.get(item.id);
+    if (manual !== undefined && index.ids.has(manual)) {
+      out.set(item.id, { channelId: manual, by: 'manual' });
+      continue;
+    }
+    const epgId = item.epgId;
+    if (epgId) {
+      if (index.ids.has(epgId)) {
+        out.set(item.id, BY_ID(epgId));
+        continue;
+      }
+    }
+    let ambiguous = false;
+    if (epgId) {
+      const lower = index.lowerIds.get(epgId.toLowerCase());
+      if (lower === AMBIGUOUS) ambiguous = true;
+      else if (lower !== undefined) {
+        out.set(item.id, BY_ID(lower));
+        continue;
+      }
+    }
+    // The item's three names together: they must agree on one channel.
+    let found: string | undefined;
+    let conflict = false;
+    for (let k = 0; k < 3; k++) {
+      const key = k === 0 ? keys.epgId[i] : k === 1 ? keys.tvgName[i] : keys.name[i];
+      if (key === '') continue;
+      const id = index.names.get(key);
+      if (id === undefined) continue;
+      if (id === AMBIGUOUS || (found !== undefined && found !== id)) conflict = true;
+      else found = id;
+    }
+    if (found !== undefined && !conflict) {
+      out.set(item.id, BY_NAME(found));
+      continue;
+    }
+    // The name alone, when the other two pointed elsewhere.
+    const byName = keys.name[i] === '' ? undefined : index.names.get(keys.name[i]);
+    if (byName !== undefined && byName !== AMBIGUOUS) {
+      out.set(item.id, BY_NAME(byName));
+      continue;
+    }
+    out.set(item.id, miss[ambiguous || conflict ? 'ambiguous' : epgId ? 'not-in-guide' : 'no-match']);
+  }
+  return out;
+}
