@@ -12,6 +12,7 @@ import {
   XtreamClient,
   type CatalogItem,
   type FetchFn,
+  type GuideChannel,
   type GuideRequest,
   type ItemKind,
   type Library,
@@ -24,6 +25,7 @@ import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
 import { hasCatchup } from '../core/catchup';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
+import { GuideLinks, type GuideReason, type OfferedChannel } from './guideLinks';
 
 /** The guide keeps programmes from this long before now … */
 export const GUIDE_BEFORE_MS = 3 * 3600_000;
@@ -61,6 +63,14 @@ export class ApplicationStore {
   xmltv: Map<string, Programme[]> | undefined;
   /** A guide of the current load is still being read: until it ends, no screen says there is none. */
   guideLoading = false;
+  /** Counts choices of guide channels by hand: a screen showing a guide asks again when it changes. */
+  guideChoice = 0;
+  /** Which guide channel each item of the current load shows, over the guides read so far. */
+  guideLinks: GuideLinks | undefined;
+  /** The guide addresses of the current load, in the order they are read. */
+  private guideUrls: readonly string[] = [];
+  /** What is on now on every guide channel, read for a choice by hand; once per load. */
+  private onAir: Promise<Map<string, Programme>> | undefined;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
   /** The source whose login set `accountExpires`. */
@@ -157,6 +167,9 @@ export class ApplicationStore {
     this.playlist = undefined;
     this.xmltv = undefined;
     this.guideLoading = false;
+    this.guideLinks = undefined;
+    this.guideUrls = [];
+    this.onAir = undefined;
     this.shortEpg = new Map();
     this.emit();
     try {
@@ -257,21 +270,24 @@ export class ApplicationStore {
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
     let archiveDays = 0;
-    const archiveIds = new Set<string>();
     let sliceStart = Date.now();
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
       if (id) channelIds.push(id);
-      if (id && hasCatchup(channels[i], false)) {
-        archiveIds.add(id);
-        archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
-      }
+      if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
       if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;
         sliceStart = Date.now();
       }
     }
+    const links = new GuideLinks(channels, this.chosenChannels(channels));
+    // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
+    for (const id of links.chosenIds()) channelIds.push(id);
+    const channelKeys = links.channelKeys();
+    if (seq !== this.loadSeq) return;
+    this.guideLinks = links;
+    this.guideUrls = readableGuideUrls(urls);
     const now = this.now();
     this.guideStop?.abort();
     const stop = new AbortController();
@@ -282,16 +298,30 @@ export class ApplicationStore {
       await loadGuideList(urls, {
         channelIds,
         read: async (url, ids) => {
-          const guide = await this.readGuide(url, {
-            signal: stop.signal,
-            channelIds: ids,
-            // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
-            from: now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
-            to: now + GUIDE_AFTER_MS,
-          });
-          if (archiveDays > 0) keepPastForArchive(guide, archiveIds, now - GUIDE_BEFORE_MS);
+          const found: GuideChannel[] = [];
+          let guide: XmltvGuide;
+          try {
+            guide = await this.readGuide(url, {
+              signal: stop.signal,
+              channelIds: ids,
+              channelKeys,
+              onChannel: (c) => void found.push(c),
+              // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
+              from:
+                now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
+              to: now + GUIDE_AFTER_MS,
+            });
+          } catch (failure) {
+            if (!stopped()) links.add({ url, error: friendlyError(failure) });
+            throw failure;
+          }
+          if (stopped()) return guide;
+          links.add({ url, channels: found, programmes: guide });
+          if (archiveDays > 0)
+            keepPastForArchive(guide, archiveChannels(links, channels), now - GUIDE_BEFORE_MS);
           return guide;
         },
+        more: () => links.wantsMore(),
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;
@@ -302,11 +332,119 @@ export class ApplicationStore {
     } catch {
       // The guide is optional: without it screens show no programme information.
     }
+    // A guide that could not be read is a reason worth showing too.
+    if (!stopped() && this.xmltv === undefined) this.emit();
+  }
+
+  /** Guide channels chosen by hand for this source, by the id of the item whose stream they belong to. */
+  private chosenChannels(channels: readonly CatalogItem[]): Map<string, string> {
+    const byUrl = this.library.guideMatches(this.sourceId);
+    const out = new Map<string, string>();
+    if (Object.keys(byUrl).length === 0) return out;
+    for (const item of channels) {
+      const id = Object.prototype.hasOwnProperty.call(byUrl, item.url) ? byUrl[item.url] : undefined;
+      if (id !== undefined) out.set(item.id, id);
+    }
+    return out;
+  }
+
+  /**
+   * The programmes of an item, or undefined when it has none (yet). The one look-up of programmes:
+   * through the item's guide link for a playlist, moved by its tvg-shift; the panel's short guide of an
+   * Xtream channel is asked for with `epg`.
+   */
+  programmesOf(item: CatalogItem): Programme[] | undefined {
+    if (this.guideLinks) return this.guideLinks.programmes(item);
+    const list = this.xmltv && item.epgId ? this.xmltv.get(item.epgId) : undefined;
+    return list && list.length > 0 ? list : undefined;
+  }
+
+  /** Why an item shows no programmes, once every guide has been read; undefined while it has some. */
+  guideReason(item: CatalogItem): GuideReason | undefined {
+    if (this.guideLoading || !this.guideLinks) return undefined;
+    return this.guideLinks.reason(item);
+  }
+
+  /** The item's logo, or the icon its guide channel has when the playlist gives none. */
+  logoOf(item: CatalogItem): string | undefined {
+    return item.logo ?? this.guideLinks?.icon(item);
+  }
+
+  /** The guide channel an item shows and how it was found, for the choice by hand. */
+  guideLinkOf(item: CatalogItem) {
+    return this.guideLinks?.linkOf(item);
+  }
+
+  /** Every channel of the guides read, for a choice by hand. */
+  guideChannels(): OfferedChannel[] {
+    return this.guideLinks?.offered() ?? [];
+  }
+
+  /**
+   * What is on now on every channel of the guides, for the choice by hand. The guides are read once
+   * more for it, keeping one programme per channel: the first read kept only the playlist's channels.
+   */
+  onAirNow(): Promise<Map<string, Programme>> {
+    if (this.onAir) return this.onAir;
+    const seq = this.loadSeq;
+    const urls = this.guideUrls;
+    const now = this.now();
+    const run = async () => {
+      const out = new Map<string, Programme>();
+      for (const url of urls) {
+        if (seq !== this.loadSeq) break;
+        try {
+          const guide = await this.readGuide(url, { from: now, to: now });
+          for (const [id, list] of guide) {
+            const on = list.find((p) => p.start <= now && p.stop > now);
+            if (on && !out.has(id)) out.set(id, on);
+          }
+        } catch {
+          // A guide that cannot be read again shows no programmes in the choice.
+        }
+      }
+      return out;
+    };
+    this.onAir = run();
+    return this.onAir;
+  }
+
+  /**
+   * Chooses the guide channel of an item by hand (or forgets the choice), for this source and the
+   * item's stream address, and shows its programmes: a channel the first read did not keep is read
+   * from its guide once more.
+   */
+  async chooseGuideChannel(item: CatalogItem, offer: OfferedChannel | undefined): Promise<void> {
+    const seq = this.loadSeq;
+    await this.library.setGuideMatch(this.sourceId, item.url, offer?.channel.id);
+    const links = this.guideLinks;
+    if (seq !== this.loadSeq || !links) return;
+    links.setOverrides(this.chosenChannels(this.playlist?.channels ?? []));
+    this.guideChoice++;
+    this.emit();
+    if (!offer || (links.channelProgrammes(offer)?.length ?? 0) > 0) return;
+    const url = links.urlOf(offer.guide);
+    if (url === undefined) return;
+    const now = this.now();
+    try {
+      const guide = await this.readGuide(url, {
+        channelIds: [offer.channel.id],
+        from: now - GUIDE_BEFORE_MS,
+        to: now + GUIDE_AFTER_MS,
+      });
+      const list = guide.get(offer.channel.id);
+      if (seq !== this.loadSeq || !list) return;
+      links.addProgrammes(offer.guide, offer.channel.id, list);
+      this.guideChoice++;
+      this.emit();
+    } catch {
+      // Without the programmes the choice still stands; the next load reads them with the rest.
+    }
   }
 
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
   epg(item: CatalogItem): Promise<Programme[]> {
-    if (this.xmltv) return Promise.resolve((item.epgId && this.xmltv.get(item.epgId)) || []);
+    if (this.xmltv || this.guideLinks) return Promise.resolve(this.programmesOf(item) ?? []);
     const client = this.xtream;
     if (!client || item.kind !== 'live') return Promise.resolve([]);
     const streamId = streamIdOf(item.id);
@@ -339,6 +477,17 @@ export class ApplicationStore {
   loadedChannels(): CatalogItem[] {
     return this.catalog?.loaded() ?? [];
   }
+}
+
+/** The guide channels that items with archive show: their past programmes are kept for replay. */
+function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Set<string> {
+  const out = new Set<string>();
+  for (const item of channels) {
+    if (!hasCatchup(item, false)) continue;
+    const link = links.linkOf(item);
+    if (link) out.add(link.channelId);
+  }
+  return out;
 }
 
 /**

@@ -142,3 +142,57 @@ export function matchGuideChannels(
   }
   return out;
 }
+
+/** The pairs of adjacent units of a key, for a measure of closeness that ignores word order. */
+function pairs(key: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (let i = 0; i + 1 < key.length; i++) {
+    const p = key.slice(i, i + 2);
+    out.set(p, (out.get(p) ?? 0) + 1);
+  }
+  return out;
+}
+
+/** How alike two keys are, 0 to 1: shared adjacent pairs over all (Dice's coefficient). */
+function likeness(a: Map<string, number>, aLength: number, b: string): number {
+  if (aLength < 2 || b.length < 2) return 0;
+  const seen = new Map<string, number>();
+  let shared = 0;
+  for (let i = 0; i + 1 < b.length; i++) {
+    const p = b.slice(i, i + 2);
+    const used = seen.get(p) ?? 0;
+    if (used < (a.get(p) ?? 0)) shared++;
+    seen.set(p, used + 1);
+  }
+  return (2 * shared) / (aLength - 1 + b.length - 1);
+}
+
+/**
+ * Guide channels in order of closeness to a channel name, for a choice by hand: the same key first,
+ * then keys that hold it or that it holds, then by shared letter pairs; ties keep the guide's order.
+ */
+export function rankGuideChannels<T extends { channel: GuideChannel }>(
+  name: string,
+  offers: readonly T[],
+): T[] {
+  const key = channelNameKey(name);
+  const keyPairs = pairs(key);
+  const scored = offers.map((offer, at) => {
+    let best = 0;
+    for (const n of offer.channel.names.length > 0 ? offer.channel.names : [offer.channel.id]) {
+      const k = channelNameKey(n);
+      const score =
+        k === '' || key === ''
+          ? 0
+          : k === key
+            ? 3
+            : k.includes(key) || key.includes(k)
+              ? 2 + likeness(keyPairs, key.length, k) / 2
+              : likeness(keyPairs, key.length, k);
+      if (score > best) best = score;
+    }
+    return { offer, at, best };
+  });
+  scored.sort((a, b) => b.best - a.best || a.at - b.at);
+  return scored.map((s) => s.offer);
+}

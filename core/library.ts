@@ -44,6 +44,12 @@ export interface LibraryState {
   favorites: Record<string, string[]>;
   favItems?: Record<string, Record<string, FavoriteSnapshot>>;
   recents: Record<string, RecentEntry[]>;
+  /**
+   * Guide channels chosen by hand, per source: stream address → guide channel id. Keyed by the
+   * address rather than the item id, which is the entry's place in the playlist and moves when the
+   * provider reorders it.
+   */
+  guideMatches?: Record<string, Record<string, string>>;
   /** Members this version does not know are carried along and written back. */
   [other: string]: unknown;
 }
@@ -149,6 +155,7 @@ export class Library {
       recents: without(this.state.recents, sourceId),
     };
     if (this.state.favItems) patch.favItems = without(this.state.favItems, sourceId);
+    if (this.state.guideMatches) patch.guideMatches = without(this.state.guideMatches, sourceId);
     if (this.state.activeSourceId === sourceId) patch.activeSourceId = sources[0]?.id;
     return this.commit(patch);
   }
@@ -191,6 +198,19 @@ export class Library {
       if (item) out.push(item);
     }
     return out;
+  }
+
+  /** The guide channels chosen by hand for a source's streams (address → guide channel id). */
+  guideMatches(sourceId: string): Readonly<Record<string, string>> {
+    return own(this.state.guideMatches ?? {}, sourceId) ?? {};
+  }
+
+  /** Chooses the guide channel of the stream at `url`, or forgets the choice when `channelId` is absent. */
+  setGuideMatch(sourceId: string, url: string, channelId: string | undefined): Promise<void> {
+    const mine = { ...this.guideMatches(sourceId) };
+    if (channelId === undefined) delete mine[url];
+    else mine[url] = channelId;
+    return this.commit({ guideMatches: { ...(this.state.guideMatches ?? {}), [sourceId]: mine } });
   }
 
   recents(sourceId: string): RecentEntry[] {
@@ -418,6 +438,18 @@ function parseDocument(text: string): Partial<LibraryState> | undefined {
         if (map) out.recents = map;
         break;
       }
+      case 'guideMatches':
+        if (isObject(value)) {
+          const map: Record<string, Record<string, string>> = {};
+          for (const [src, matches] of Object.entries(value)) {
+            if (!isObject(matches)) continue;
+            const kept: Record<string, string> = {};
+            for (const [url, id] of Object.entries(matches)) if (isString(id) && id !== '') kept[url] = id;
+            map[src] = kept;
+          }
+          out.guideMatches = map;
+        }
+        break;
       case 'favItems':
         if (isObject(value)) {
           const map: Record<string, Record<string, FavoriteSnapshot>> = {};

@@ -26,6 +26,7 @@ import {
   type GridWindow,
 } from '../core/guideGrid';
 import {
+  Btn,
   C,
   Row,
   S,
@@ -51,6 +52,8 @@ import {
 } from './guideGridRules';
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
+import { guideReasonText } from './guideMatchRules';
+import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
 import { playerRoute } from './playerRoute';
 import { useCategories } from './useCategories';
@@ -98,6 +101,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const [version, setVersion] = useState(0);
   const xtream = s.xtream;
   const xmltv = s.xmltv;
+  const choice = s.guideChoice;
   const listings = useMemo(() => {
     let pending: ReturnType<typeof setTimeout> | undefined;
     // Answers arrive in bursts: one redraw for each burst, not one per row.
@@ -108,8 +112,9 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       }, 30);
     };
     void xmltv;
+    void choice;
     return new GridListings({ xtream, epg: (item) => s.epg(item) }, bump);
-  }, [s, xtream, xmltv]);
+  }, [s, xtream, xmltv, choice]);
   useEffect(() => () => listings.close(), [listings]);
 
   const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
@@ -456,7 +461,20 @@ interface DetailsProps {
 
 /** The programme under the cursor (TV) or last tapped (phone): title, time, length and description. */
 function Details({ shown, now, archived }: DetailsProps) {
+  const s = useStore();
   const p = shown?.cell.programme;
+  const reason = shown && !p ? s.guideReason(shown.item) : undefined;
+  // On a phone the grid is where a channel's guide is matched by hand (a TV has the info panel).
+  const match =
+    !isTV && shown && s.guideLinks !== undefined && !s.guideLoading ? (
+      <Btn
+        onPress={() => s.go({ name: 'guideMatch', channel: shown.item })}
+        style={styles.matchBtn}
+        accessibilityLabel="Rehberi eşleştir"
+      >
+        <IconLabel icon="git-compare-outline" text="Rehberi eşleştir" />
+      </Btn>
+    ) : null;
   let tag = '';
   if (shown && p) {
     const action = cellAction(shown.cell, now, archived(shown.item));
@@ -480,15 +498,24 @@ function Details({ shown, now, archived }: DetailsProps) {
               {p.description}
             </Text>
           ) : null}
+          {match}
         </>
       ) : (
-        <Text style={styles.detailsHint}>
-          {shown
-            ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.`
-            : isTV
-              ? 'Programlar arasında yön tuşlarıyla gezinin.'
-              : 'Ayrıntılar için bir programa dokunun.'}
-        </Text>
+        <>
+          <Text style={styles.detailsHint}>
+            {shown
+              ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.`
+              : isTV
+                ? 'Programlar arasında yön tuşlarıyla gezinin.'
+                : 'Ayrıntılar için bir programa dokunun.'}
+          </Text>
+          {reason ? (
+            <Text style={styles.detailsText} numberOfLines={2} testID="guide-reason">
+              {guideReasonText(reason)}
+            </Text>
+          ) : null}
+          {match}
+        </>
       )}
     </View>
   );
@@ -605,7 +632,9 @@ const styles = StyleSheet.create({
   groupActive: { color: C.text, fontWeight: '600' },
   white: { color: C.focus },
   details: {
-    height: S(86),
+    // A TV's cursor moves the details at every key: a fixed height keeps the grid still. A phone's
+    // change on a tap only, and may need room for the guide's reason and the match button.
+    ...(isTV ? { height: S(86) } : { minHeight: S(86) }),
     paddingHorizontal: S(14),
     paddingVertical: S(8),
     borderBottomWidth: 1,
@@ -627,6 +656,7 @@ const styles = StyleSheet.create({
   detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
   detailsTime: { color: C.accent, fontSize: S(13) },
   detailsText: { color: C.muted, fontSize: S(12.5) },
+  matchBtn: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, marginTop: 4 },
   detailsHint: { color: C.dim, fontSize: S(13), marginTop: S(6) },
   body: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   names: { width: NAME_W, borderRightWidth: 1, borderRightColor: C.line, backgroundColor: C.bg2 },
