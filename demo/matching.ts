@@ -5,7 +5,9 @@
  *   GET /matching/playlist.m3u   ?channels=N (default 12) demo channels named "TR: NAME FHD" or
  *                                "|TR| Name", no tvg-id and no logo; then "İkiz Kanal HD", whose
  *                                name two guide channels share, and "Yerel Haber", which no guide
- *                                channel has. ?order=reverse lists the entries the other way round.
+ *                                channel has. ?order=reverse lists the entries the other way round;
+ *                                ?order=flip turns the order round at every request, as a
+ *                                provider that reorders its list between two loads.
  *                                "#EXTM3U url-tvg" names {base}/matching/guide.xml
  *   GET /matching/guide.xml      the guide of those N channels (display names as the demo writes
  *                                them, with icons) and the two "İkiz Kanal" channels
@@ -62,12 +64,22 @@ function guideText(base: string, channels: number, now: number): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n${head}${body}</tv>\n`;
 }
 
+/** Requests of the flipping playlist per server: each one is listed the other way round. */
+const flips = new WeakMap<object, number>();
+
 export const matchingRoute: DemoRoute = (req, res, url, ctx) => {
   if (url.pathname !== '/matching/playlist.m3u' && url.pathname !== '/matching/guide.xml') return false;
   const channels = countParam(url, 'channels', DEFAULT_CHANNELS);
   if (url.pathname === '/matching/playlist.m3u') {
     res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' });
-    res.end(playlistText(ctx.base, channels, url.searchParams.get('order') === 'reverse'));
+    const order = url.searchParams.get('order');
+    let reverse = order === 'reverse';
+    if (order === 'flip') {
+      const n = flips.get(ctx) ?? 0;
+      flips.set(ctx, n + 1);
+      reverse = n % 2 === 1;
+    }
+    res.end(playlistText(ctx.base, channels, reverse));
   } else {
     res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8' });
     res.end(guideText(ctx.base, channels, Date.now()));
