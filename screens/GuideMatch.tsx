@@ -134,11 +134,9 @@ const styles = StyleSheet.create({
   row: {
     height: ROW_H - S(6),
     marginBottom: S(6),
-    justifyContent: 'center',
-    alignItems: 'flex-start',
     paddingHorizontal: S(14),
   },
-  rowText: { gap: S(4) },
+  rowText: { flex: 1, gap: S(4) },
   name: { color: C.text, fontSize: S(15), fontWeight: '600' },
   air: { color: C.accent, fontSize: S(13) },
   white: { color: C.focus },
