@@ -75,7 +75,7 @@ export class GuideLinks {
     for (let i = 0; i < this.items.length; i++) {
       const epgId = this.items[i].epgId;
       if (epgId) out.add(epgId.toLowerCase());
-      for (const key of [this.keys.epgId[i], this.keys.tvgName[i], this.keys.name[i]])
+      for (const key of [this.keys.epgId(i), this.keys.tvgName(i), this.keys.name(i)])
         if (key !== '') out.add(key);
     }
     return [...out];

@@ -47,7 +47,7 @@ MARK[0x5b] = MARK[0x28] = Mark.Open;
 MARK[0x5d] = MARK[0x29] = Mark.Close;
 
 /** What a unit outside ASCII folds to ('' for a separator), filled on first sight of each unit. */
-const folded = new Map<number, string>();
+const folded: (string | undefined)[] = [];
 
 /** Units outside ASCII that are spaces, punctuation or symbols rather than letters. */
 function isSeparatorUnit(c: number): boolean {
@@ -63,7 +63,7 @@ function isSeparatorUnit(c: number): boolean {
 }
 
 function foldUnit(c: number): string {
-  let out = folded.get(c);
+  let out = folded[c];
   if (out !== undefined) return out;
   if (isSeparatorUnit(c)) out = '';
   else if (c >= 0xd800 && c <= 0xdfff) out = String.fromCharCode(c);
@@ -81,80 +81,144 @@ function foldUnit(c: number): string {
       .replace(/[\u0300-\u036f]/g, '');
     // A letter of another script stays itself; only Latin marks fall away.
   }
-  folded.set(c, out);
+  folded[c] = out;
   return out;
 }
 
-/** Whether a token is two or three ASCII letters: the shape of a country code. */
-function isCountryCode(token: string): boolean {
-  if (token.length < 2 || token.length > 3) return false;
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (c < 0x61 || c > 0x7a) return false;
-  }
+/** Longest tag: tokens longer than this are never dropped, so they are never made into strings. */
+const LONGEST_TAG = 5;
+
+/** Scratch space for one key; names are short, it grows when one is not. */
+let scratch = new Uint16Array(256);
+
+/** Whether out[a, b) is two or three ASCII letters: the shape of a country code. */
+function isCountryCode(out: Uint16Array, a: number, b: number): boolean {
+  if (b - a < 2 || b - a > 3) return false;
+  for (let i = a; i < b; i++) if (out[i] < 0x61 || out[i] > 0x7a) return false;
   return true;
 }
 
+/** A short ASCII token as one number (7 bits a unit), so a tag test makes no string. */
+function packed(units: ArrayLike<number>, a: number, b: number): number {
+  let n = 0;
+  for (let i = a; i < b; i++) {
+    const c = units[i];
+    if (c >= 0x80) return -1;
+    n = n * 128 + c;
+  }
+  return n;
+}
+
+const PACKED_TAGS: ReadonlySet<number> = new Set(
+  [...QUALITY_TAGS].map((tag) =>
+    packed(
+      Array.from(tag, (c) => c.charCodeAt(0)),
+      0,
+      tag.length,
+    ),
+  ),
+);
+
+function isQualityTag(out: Uint16Array, a: number, b: number): boolean {
+  return b - a <= LONGEST_TAG && PACKED_TAGS.has(packed(out, a, b));
+}
+
+/** Per token of the name being keyed: where it starts and ends in the scratch, and its marks. */
+let tokens = new Int32Array(64 * 4);
+
 /**
  * The matching key of a channel name (see above); '' when nothing that tells channels apart is left,
- * and an empty key matches nothing.
+ * and an empty key matches nothing. Every playlist entry and every guide channel name goes through
+ * here, so it works in scratch buffers: the folded units and the tokens first, then the kept tokens.
  */
 export function channelNameKey(name: string): string {
-  let key = '';
-  /** The token being read: letters, digits and "+". */
-  let token = '';
-  /** The token has ended at a space; whether a mark follows decides what it was. */
-  let ended = false;
-  /** The mark since the last token, which opens the next one. */
-  let pendingMark: Mark = Mark.None;
-  let tokenBefore: Mark = Mark.None;
-  /** No token has been kept yet: a leading code followed by ":" or "|" is a country prefix. */
-  let leading = true;
-  const flush = (after: Mark) => {
-    const dropped =
-      QUALITY_TAGS.has(token) ||
-      (isCountryCode(token) &&
-        ((leading && (after === Mark.Colon || after === Mark.Bar)) ||
-          (tokenBefore === Mark.Open && after === Mark.Close) ||
-          (tokenBefore === Mark.Bar && after === Mark.Bar)));
-    if (!dropped) {
-      key += token;
-      leading = false;
-    }
-    token = '';
-    ended = false;
-  };
   const n = name.length;
+  if (scratch.length < n * 4 + 8) scratch = new Uint16Array(n * 4 + 8);
+  if (tokens.length < (n + 1) * 4) tokens = new Int32Array((n + 1) * 4);
+  const out = scratch;
+  const tok = tokens;
+  let len = 0;
+  let count = 0;
+  /** Inside a token, and the mark seen since the last one. */
+  let inToken = false;
+  let mark: Mark = Mark.None;
   for (let i = 0; i < n; i++) {
     const c = name.charCodeAt(i);
-    let text: string;
     if (c < 0x80) {
       const unit = ASCII[c];
-      if (unit === 0) {
-        const mark = MARK[c] as Mark;
-        if (mark === Mark.None) {
-          if (token !== '') ended = true;
-        } else {
-          if (token !== '') flush(mark);
-          pendingMark = mark;
+      if (unit !== 0) {
+        if (!inToken) {
+          tok[count * 4] = len;
+          tok[count * 4 + 2] = mark;
+          mark = Mark.None;
+          inToken = true;
+          count++;
         }
+        out[len++] = unit;
         continue;
       }
-      text = String.fromCharCode(unit);
-    } else {
-      text = foldUnit(c);
-      if (text === '') {
-        if (token !== '') ended = true;
-        continue;
+      if (inToken) {
+        tok[count * 4 - 3] = len;
+        tok[count * 4 - 1] = Mark.None;
+        inToken = false;
       }
+      const m = MARK[c] as Mark;
+      if (m !== Mark.None) {
+        // A mark right after a token (spaces between allowed) closes it; it also opens the next one.
+        if (count > 0 && tok[count * 4 - 1] === Mark.None && mark === Mark.None) tok[count * 4 - 1] = m;
+        mark = m;
+      }
+      continue;
     }
-    if (ended) flush(Mark.None);
-    if (token === '') {
-      tokenBefore = pendingMark;
-      pendingMark = Mark.None;
+    const text = foldUnit(c);
+    if (text === '') {
+      if (inToken) {
+        tok[count * 4 - 3] = len;
+        tok[count * 4 - 1] = Mark.None;
+        inToken = false;
+      }
+      continue;
     }
-    token += text;
+    if (!inToken) {
+      tok[count * 4] = len;
+      tok[count * 4 + 2] = mark;
+      mark = Mark.None;
+      inToken = true;
+      count++;
+    }
+    for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
   }
-  if (token !== '') flush(Mark.None);
+  if (inToken) {
+    tok[count * 4 - 3] = len;
+    tok[count * 4 - 1] = Mark.None;
+  }
+  // The kept tokens, moved together in place.
+  let keyLen = 0;
+  let leading = true;
+  for (let t = 0; t < count; t++) {
+    const a = tok[t * 4];
+    const b = tok[t * 4 + 1];
+    const before = tok[t * 4 + 2] as Mark;
+    const after = tok[t * 4 + 3] as Mark;
+    const dropped =
+      isQualityTag(out, a, b) ||
+      (isCountryCode(out, a, b) &&
+        ((leading && (after === Mark.Colon || after === Mark.Bar)) ||
+          (before === Mark.Open && after === Mark.Close) ||
+          (before === Mark.Bar && after === Mark.Bar)));
+    if (dropped) continue;
+    leading = false;
+    if (keyLen !== a) out.copyWithin(keyLen, a, b);
+    keyLen += b - a;
+  }
+  // One call per slice makes a flat string; adding unit by unit would make a rope, which every map
+  // look-up of the key would first have to flatten.
+  let key = '';
+  // In slices: String.fromCharCode takes its units as arguments, and argument lists are bounded.
+  for (let at = 0; at < keyLen; at += 4096)
+    key += String.fromCharCode.apply(
+      null,
+      out.subarray(at, Math.min(keyLen, at + 4096)) as unknown as number[],
+    );
   return key;
 }

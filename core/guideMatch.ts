@@ -18,27 +18,44 @@ export type GuideLink =
 /** A key that names more than one guide channel: it matches none. */
 const AMBIGUOUS = '\u0000';
 
-/** The matching keys of items, made once and reused for every guide of a playlist. */
-export interface ItemKeys {
-  /** Per item: the key of its name. */
-  readonly name: string[];
-  /** Per item: the keys of its guide id and its tvg-name, '' where absent. */
-  readonly epgId: string[];
-  readonly tvgName: string[];
+/**
+ * The matching keys of items (see channelNameKey), made when first asked for and kept, so that a
+ * playlist matched against several guides makes each key once, and items found by id make none.
+ */
+export class ItemKeys {
+  private readonly items: readonly CatalogItem[];
+  private readonly names: (string | undefined)[];
+  private readonly epgIds: (string | undefined)[];
+  private readonly tvgNames: (string | undefined)[];
+
+  constructor(items: readonly CatalogItem[]) {
+    this.items = items;
+    this.names = new Array<string | undefined>(items.length).fill(undefined);
+    this.epgIds = new Array<string | undefined>(items.length).fill(undefined);
+    this.tvgNames = new Array<string | undefined>(items.length).fill(undefined);
+  }
+
+  /** The key of item i's name. */
+  name(i: number): string {
+    return (this.names[i] ??= channelNameKey(this.items[i].name));
+  }
+
+  /** The key of item i's guide id, '' without one. */
+  epgId(i: number): string {
+    const id = this.items[i].epgId;
+    return id ? (this.epgIds[i] ??= channelNameKey(id)) : '';
+  }
+
+  /** The key of item i's tvg-name, '' without one. */
+  tvgName(i: number): string {
+    const name = this.items[i].tvgName;
+    return name ? (this.tvgNames[i] ??= channelNameKey(name)) : '';
+  }
 }
 
-/** The matching keys of `items`, in their order (see ItemKeys). */
+/** The matching keys of `items`, in their order. */
 export function itemKeys(items: readonly CatalogItem[]): ItemKeys {
-  const name: string[] = new Array(items.length);
-  const epgId: string[] = new Array(items.length);
-  const tvgName: string[] = new Array(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    name[i] = channelNameKey(item.name);
-    epgId[i] = item.epgId ? channelNameKey(item.epgId) : '';
-    tvgName[i] = item.tvgName ? channelNameKey(item.tvgName) : '';
-  }
-  return { name, epgId, tvgName };
+  return new ItemKeys(items);
 }
 
 /** The guide's channels by id, by lower-case id and by name key; a key of several ids is AMBIGUOUS. */
@@ -121,7 +138,7 @@ export function matchGuideChannels(
     let found: string | undefined;
     let conflict = false;
     for (let k = 0; k < 3; k++) {
-      const key = k === 0 ? keys.epgId[i] : k === 1 ? keys.tvgName[i] : keys.name[i];
+      const key = k === 0 ? keys.epgId(i) : k === 1 ? keys.tvgName(i) : keys.name(i);
       if (key === '') continue;
       const id = index.names.get(key);
       if (id === undefined) continue;
@@ -133,7 +150,8 @@ export function matchGuideChannels(
       continue;
     }
     // The name alone, when the other two pointed elsewhere.
-    const byName = keys.name[i] === '' ? undefined : index.names.get(keys.name[i]);
+    const nameKey = keys.name(i);
+    const byName = nameKey === '' ? undefined : index.names.get(nameKey);
     if (byName !== undefined && byName !== AMBIGUOUS) {
       out.set(item.id, BY_NAME(byName));
       continue;
