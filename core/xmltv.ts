@@ -267,6 +267,13 @@ export function parseXmltvTime(text: string): number {
   return t;
 }
 
+/** The first "<channel" in s[from, limit), -1 for none. */
+function channelBetween(s: string, from: number, limit: number): number {
+  for (let lt = s.indexOf('<', from); lt !== -1 && lt < limit; lt = s.indexOf('<', lt + 1))
+    if (s.startsWith(CHANNEL_OPEN, lt)) return lt;
+  return -1;
+}
+
 /**
  * The end of `s` from `from` on that could begin "<programme" once more text arrives, or ''. Keeping
  * only that (usually nothing) spares joining every chunk to the end of the previous one.
@@ -291,8 +298,8 @@ const enum Mode {
  */
 export class XmltvReader {
   private readonly keep: ReadonlySet<string> | undefined;
-  /** Channels kept because their element matched `channelKeys`. */
-  private readonly kept = new Set<string>();
+  /** The same set as `keep` when channels may join it: a copy of `channelIds`. */
+  private readonly widened: Set<string> | undefined;
   private readonly channelKeys: ReadonlySet<string> | undefined;
   private readonly onChannel: ((channel: GuideChannel) => void) | undefined;
   /** Channel elements are read: someone listens or the filter depends on them. */
@@ -318,8 +325,10 @@ export class XmltvReader {
   private finished = false;
 
   constructor(options: XmltvOptions = {}) {
-    this.keep = options.channelIds;
     this.channelKeys = options.channelKeys;
+    // One set, looked up once per programme: most programmes of a big guide are of other channels.
+    this.widened = options.channelIds && this.channelKeys ? new Set(options.channelIds) : undefined;
+    this.keep = this.widened ?? options.channelIds;
     this.onChannel = options.onChannel;
     this.channels = this.channelKeys !== undefined || this.onChannel !== undefined;
     this.from = options.from ?? -Infinity;
@@ -355,17 +364,21 @@ export class XmltvReader {
 
   private seek(s: string, from: number): void {
     let pos = from;
-    // The next "<programme" and "<channel" at or after pos, -1 for none: each text is searched for
-    // either at most once per element, so the channel section never makes the programme search repeat.
+    // The next "<programme" at or after pos, -1 for none, -2 not looked for yet.
     let at = -2;
-    let ch = this.channels ? -2 : -1;
     for (;;) {
       if (at !== -1 && at < pos) at = s.indexOf(OPEN, pos);
-      if (ch !== -1 && ch < pos) ch = s.indexOf(CHANNEL_OPEN, pos);
-      if (ch !== -1 && (at === -1 || ch < at)) {
-        pos = this.seekChannel(s, ch);
-        if (pos < 0) return;
-        continue;
+      if (this.channels) {
+        // Channels are looked for only between elements, never through a programme's text: the gaps
+        // are a few spaces, so reading channels costs next to nothing once the programmes begin.
+        const limit = at === -1 ? s.length : at;
+        // A gap shorter than "<channel" (the usual line break and indent) holds none.
+        const ch = limit - pos < CHANNEL_OPEN_LEN ? -1 : channelBetween(s, pos, limit);
+        if (ch !== -1) {
+          pos = this.seekChannel(s, ch);
+          if (pos < 0) return;
+          continue;
+        }
       }
       if (at === -1) {
         this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)), this.channels);
@@ -427,11 +440,12 @@ export class XmltvReader {
     const channel = readChannel(attrs, content);
     if (channel === undefined) return;
     const keys = this.channelKeys;
-    if (keys !== undefined && !this.kept.has(channel.id)) {
+    const widened = this.widened;
+    if (keys !== undefined && widened !== undefined && !widened.has(channel.id)) {
       let wanted = keys.has(channel.id.toLowerCase());
       for (let i = 0; i < channel.names.length && !wanted; i++)
         wanted = keys.has(channelNameKey(channel.names[i]));
-      if (wanted) this.kept.add(channel.id);
+      if (wanted) widened.add(channel.id);
     }
     this.onChannel?.(channel);
   }
@@ -540,13 +554,7 @@ export class XmltvReader {
     const rawChannel = rawAttribute(attrs, 'channel=');
     if (rawChannel === undefined) return;
     const channel = decode(rawChannel);
-    if (
-      channel.length === 0 ||
-      (this.keep !== undefined &&
-        !this.keep.has(channel) &&
-        (this.kept.size === 0 || !this.kept.has(channel)))
-    )
-      return;
+    if (channel.length === 0 || (this.keep !== undefined && !this.keep.has(channel))) return;
     const rawStart = rawAttribute(attrs, 'start=');
     const start = rawStart === undefined ? NaN : parseXmltvTime(decode(rawStart));
     if (!Number.isFinite(start) || start > this.to) return;
