@@ -281,7 +281,8 @@ export class ApplicationStore {
         sliceStart = Date.now();
       }
     }
-    const links = new GuideLinks(channels, this.chosenChannels(channels));
+    const links = new GuideLinks(channels);
+    links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
     for (const id of links.chosenIds()) channelIds.push(id);
     const channelKeys = links.channelKeys();
@@ -334,18 +335,6 @@ export class ApplicationStore {
     }
     // A guide that could not be read is a reason worth showing too.
     if (!stopped() && this.xmltv === undefined) this.emit();
-  }
-
-  /** Guide channels chosen by hand for this source, by the id of the item whose stream they belong to. */
-  private chosenChannels(channels: readonly CatalogItem[]): Map<string, string> {
-    const byUrl = this.library.guideMatches(this.sourceId);
-    const out = new Map<string, string>();
-    if (Object.keys(byUrl).length === 0) return out;
-    for (const item of channels) {
-      const id = Object.prototype.hasOwnProperty.call(byUrl, item.url) ? byUrl[item.url] : undefined;
-      if (id !== undefined) out.set(item.id, id);
-    }
-    return out;
   }
 
   /**
@@ -419,7 +408,7 @@ export class ApplicationStore {
     await this.library.setGuideMatch(this.sourceId, item.url, offer?.channel.id);
     const links = this.guideLinks;
     if (seq !== this.loadSeq || !links) return;
-    links.setOverrides(this.chosenChannels(this.playlist?.channels ?? []));
+    links.setOverrides(this.library.guideMatches(this.sourceId));
     this.guideChoice++;
     this.emit();
     if (!offer || (links.channelProgrammes(offer)?.length ?? 0) > 0) return;

@@ -63,10 +63,10 @@ export class GuideLinks {
   private best = new Map<string, ItemGuide>();
   private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
 
-  constructor(items: readonly CatalogItem[], overrides: ReadonlyMap<string, string> = new Map()) {
+  constructor(items: readonly CatalogItem[]) {
     this.items = guidedItems(items);
     this.keys = itemKeys(this.items);
-    this.overrides = overrides;
+    this.overrides = new Map();
   }
 
   /** The name keys and lower-case guide ids that widen a guide's channel filter to these items. */
@@ -97,8 +97,15 @@ export class GuideLinks {
     this.choose();
   }
 
-  /** New choices by hand (item id → guide channel id): every guide is matched again. */
-  setOverrides(overrides: ReadonlyMap<string, string>): void {
+  /**
+   * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
+   * reordered playlist keeps its choices): every guide read is matched again.
+   */
+  setOverrides(byUrl: Readonly<Record<string, string>>): void {
+    const overrides = new Map<string, string>();
+    if (Object.keys(byUrl).length > 0)
+      for (const item of this.items)
+        if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
     this.overrides = overrides;
     for (let g = 0; g < this.reads.length; g++) {
       const read = this.reads[g];

@@ -145,7 +145,7 @@ describe('choosing among several guides', () => {
     links.add(guide('b', ['TRT 1'], [p(0, 'B')]));
     links.add(guide('c', ['TRT 1'], [p(0, 'C')]));
     assert.equal(links.programmes(item())?.[0].title, 'B');
-    links.setOverrides(new Map([['i', 'c']]));
+    links.setOverrides({ u: 'c' });
     assert.equal(links.programmes(item())?.[0].title, 'C');
   });
 

@@ -422,11 +422,15 @@ async function main(): Promise<void> {
             : '.'),
       );
     }
-    const pairedRun = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--paired', file], {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-      timeout: 10 * CHILD_TIMEOUT_MS,
-    });
+    const pairedRun = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', __filename, '--paired', file],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+        timeout: 10 * CHILD_TIMEOUT_MS,
+      },
+    );
     if (pairedRun.status === 0) {
       const { ratio, ratios, channels } = JSON.parse(pairedRun.stdout) as {
         ratio: number;

@@ -62,6 +62,7 @@ export function GuideMatch({ channel }: GuideMatchProps) {
         onPress={() => pick(item)}
         style={styles.row}
         hasTVPreferredFocus={isTV && index === 0}
+        accessibilityRole="button"
         accessibilityLabel={name}
         testID={`guide-offer-${item.channel.id}`}
       >
