@@ -6,6 +6,8 @@
  * original's guide, and "ATV Avrupa" stays apart from "ATV".
  */
 
+import { foldLetters } from './search';
+
 /** Picture and coding tags: they tell versions of one channel apart, never channels. */
 const QUALITY_TAGS: ReadonlySet<string> = new Set([
   'hd',
@@ -67,20 +69,8 @@ function foldUnit(c: number): string {
   if (out !== undefined) return out;
   if (isSeparatorUnit(c)) out = '';
   else if (c >= 0xd800 && c <= 0xdfff) out = String.fromCharCode(c);
-  else {
-    const ch = String.fromCharCode(c);
-    let lower: string;
-    try {
-      lower = ch.toLocaleLowerCase('tr');
-    } catch {
-      lower = ch.toLowerCase();
-    }
-    out = lower
-      .replace(/ı/g, 'i')
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    // A letter of another script stays itself; only Latin marks fall away.
-  }
+  // A letter of another script stays itself; only Latin marks fall away.
+  else out = foldLetters(String.fromCharCode(c));
   folded[c] = out;
   return out;
 }
@@ -144,38 +134,19 @@ export function channelNameKey(name: string): string {
   let mark: Mark = Mark.None;
   for (let i = 0; i < n; i++) {
     const c = name.charCodeAt(i);
-    if (c < 0x80) {
-      const unit = ASCII[c];
-      if (unit !== 0) {
-        if (!inToken) {
-          tok[count * 4] = len;
-          tok[count * 4 + 2] = mark;
-          mark = Mark.None;
-          inToken = true;
-          count++;
-        }
-        out[len++] = unit;
-        continue;
-      }
+    const unit = c < 0x80 ? ASCII[c] : 0;
+    const text = c < 0x80 ? undefined : foldUnit(c);
+    if (unit === 0 && (text === undefined || text === '')) {
       if (inToken) {
         tok[count * 4 - 3] = len;
         tok[count * 4 - 1] = Mark.None;
         inToken = false;
       }
-      const m = MARK[c] as Mark;
+      const m = c < 0x80 ? (MARK[c] as Mark) : Mark.None;
       if (m !== Mark.None) {
         // A mark right after a token (spaces between allowed) closes it; it also opens the next one.
         if (count > 0 && tok[count * 4 - 1] === Mark.None && mark === Mark.None) tok[count * 4 - 1] = m;
         mark = m;
-      }
-      continue;
-    }
-    const text = foldUnit(c);
-    if (text === '') {
-      if (inToken) {
-        tok[count * 4 - 3] = len;
-        tok[count * 4 - 1] = Mark.None;
-        inToken = false;
       }
       continue;
     }
@@ -186,7 +157,8 @@ export function channelNameKey(name: string): string {
       inToken = true;
       count++;
     }
-    for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
+    if (text === undefined) out[len++] = unit;
+    else for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
   }
   if (inToken) {
     tok[count * 4 - 3] = len;

@@ -366,9 +366,10 @@ export class XmltvReader {
     let pos = from;
     // The next "<programme" at or after pos, -1 for none, -2 not looked for yet.
     let at = -2;
+    const channels = this.channels;
     for (;;) {
       if (at !== -1 && at < pos) at = s.indexOf(OPEN, pos);
-      if (this.channels) {
+      if (channels) {
         // Channels are looked for only between elements, never through a programme's text: the gaps
         // are a few spaces, so reading channels costs next to nothing once the programmes begin.
         const limit = at === -1 ? s.length : at;
@@ -381,7 +382,7 @@ export class XmltvReader {
         }
       }
       if (at === -1) {
-        this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)), this.channels);
+        this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)), channels);
         return;
       }
       if (at + OPEN_LEN >= s.length) {
