@@ -119,15 +119,15 @@ export function matchGuideChannels(
       continue;
     }
     const epgId = item.epgId;
+    let ambiguous = false;
     if (epgId) {
-      if (index.ids.has(epgId)) {
+      // One look-up serves both id passes: the id as written is the one its lower case names,
+      // unless several ids share that lower case; only then is the exact set asked.
+      const lower = index.lowerIds.get(epgId.toLowerCase());
+      if (lower === epgId || (lower === AMBIGUOUS && index.ids.has(epgId))) {
         out.set(item.id, BY_ID(epgId));
         continue;
       }
-    }
-    let ambiguous = false;
-    if (epgId) {
-      const lower = index.lowerIds.get(epgId.toLowerCase());
       if (lower === AMBIGUOUS) ambiguous = true;
       else if (lower !== undefined) {
         out.set(item.id, BY_ID(lower));
