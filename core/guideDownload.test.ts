@@ -53,6 +53,15 @@ describe('downloading a guide', () => {
       assert.match(list.map((p) => p.title).join('|'), /[ŞşİıĞğÇçÖöÜü]/);
     });
 
+  for (const mode of ['utf16le', 'utf16be'])
+    it(`reads a guide in UTF-16 with a byte-order mark (${mode}) as the plain one`, async () => {
+      const text = await (await fetch(`${server.base}/guide.xml`)).text();
+      if (guideHour(Date.now()) !== guideHour(now)) return;
+      const guide = await loadGuide(`${server.base}/faults/${mode}/guide.xml`, { fetch: fetchFn, ...window });
+      assert.ok(guide.size > 100);
+      assert.deepEqual(plain(guide), plain(parseXmltv(text, window)));
+    });
+
   it('covers every live channel of the demo playlist, with a programme on now', async () => {
     const playlist = await loadSource({
       type: 'm3u',

@@ -4,14 +4,30 @@ export {
   Library,
   LIBRARY_KEY,
   UNREADABLE_KEY,
+  KEEP_ASIDE,
+  keptAside,
   RECENTS_LIMIT,
   newId,
   webStorage,
   memoryStorage,
 } from './library';
-export type { KeyValueStorage, LibraryState, FavoriteSnapshot, RecentEntry, LibraryOptions } from './library';
-export { encryptedStorage, storedKey, ENCRYPTED_PREFIX, KEY_BYTES } from './encryptedStorage';
-export type { KeySource } from './encryptedStorage';
+export type {
+  KeptAside,
+  KeyValueStorage,
+  LibraryState,
+  FavoriteSnapshot,
+  RecentEntry,
+  LibraryOptions,
+} from './library';
+export {
+  encryptedStorage,
+  keyReference,
+  storedKey,
+  ENCRYPTED_PREFIX,
+  KEY_BYTES,
+  UNOPENED_SUFFIX,
+} from './encryptedStorage';
+export type { EncryptedStorage, KeySource } from './encryptedStorage';
 export { bytesToBase64, base64ToBytes } from './base64';
 export { utf8Encode, utf8Decode } from './utf8';
 export {
@@ -52,7 +68,12 @@ export {
 } from './m3u';
 export { defaultFetch, createDefaultFetch, FIRST_RESPONSE_MS, BODY_IDLE_MS } from './fetch';
 export type { FetchFn, FetchInit, FetchResponse, ByteReader, TimedFetchOptions } from './fetch';
-export { createUtf8Decoder, createFallbackUtf8Decoder } from './utf8';
+export {
+  createUtf8Decoder,
+  createFallbackUtf8Decoder,
+  createUtf16Decoder,
+  createFallbackUtf16Decoder,
+} from './utf8';
 export type { Utf8DecodeFn } from './utf8';
 export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3uDownload';
 export type { LoadLimits } from './m3uDownload';
@@ -60,7 +81,7 @@ export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
 export { normalizeSearch, searchChannels, DEFAULT_SEARCH_LIMIT } from './search';
 export { XtreamClient, XtreamError, XTREAM_ACTIONS, cleanEpisodeTitle } from './xtream';
-export { redactMessage, sourceSecrets } from './redact';
+export { redactMessage, scrubCredentials, scrubbedError, sourceSecrets } from './redact';
 export type { AccountInfo, XtreamErrorCode } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';

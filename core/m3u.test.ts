@@ -465,6 +465,11 @@ describe('M3U parsing', () => {
       ['http://h/a.mp4x', 'live'],
       ['http://h/live/u/p/1.ts', 'live'],
       ['http://h/Movie/1.ts', 'live'],
+      ['http://h/vod/film.flv', 'movie'],
+      ['http://h/live/ch1.flv', 'live'],
+      ['http://h:8080/live/u/p/1.FLV?token=k', 'live'],
+      ['http://h/live/u/p/1.mp4', 'movie'],
+      ['http://h/movie/live/1.flv', 'movie'],
     ];
     for (const [url, kind] of cases) it(`${url} is ${kind}`, () => assert.equal(one(url).kind, kind));
 
@@ -475,11 +480,15 @@ describe('M3U parsing', () => {
           : url.includes('/series/')
             ? 'series'
             : /\.(mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)([?#]|$)/i.test(url)
-              ? 'movie'
+              ? url.includes('/live/') && /\.flv([?#]|$)/i.test(url)
+                ? 'live'
+                : 'movie'
               : 'live';
       const piece = fc.constantFrom(
         '/movie/',
         '/series/',
+        '/live/',
+        '.flv',
         '.mp4',
         '.MKV',
         '.ts',

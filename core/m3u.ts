@@ -59,6 +59,7 @@ export function trimWhiteSpace(s: string): string {
 }
 
 const MOVIE_EXTENSION = /\.(?:mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)(?=[?#]|$)/i;
+const FLV_EXTENSION = /\.flv(?=[?#]|$)/i;
 const HLS_PATH = /[./=]m3u8(?=[?#&/]|$)/i;
 const HLS_QUERY = /[?&]output=hls(?=&|$)/i;
 
@@ -72,7 +73,9 @@ export function guessKind(url: string): ItemKind {
     const n = url.length;
     if (url.charCodeAt(n - 4) !== 0x2e && url.charCodeAt(n - 5) !== 0x2e) return 'live';
   }
-  return MOVIE_EXTENSION.test(url) ? 'movie' : 'live';
+  if (!MOVIE_EXTENSION.test(url)) return 'live';
+  // HTTP-FLV is how many servers send live channels: an .flv under a /live/ path is a channel, not a film.
+  return url.includes('/live/') && FLV_EXTENSION.test(url) ? 'live' : 'movie';
 }
 
 /** Yes when the address names an HLS stream (an .m3u8 path or an output=hls query). */

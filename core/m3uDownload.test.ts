@@ -80,6 +80,12 @@ describe('loading an M3U source from the server', () => {
     });
   }
 
+  // A client that gives only a text has decoded the body as UTF-8 already: only a stream can be read as UTF-16.
+  for (const mode of ['utf16le', 'utf16be'])
+    it(`reads a playlist in UTF-16 with a byte-order mark (${mode}) as the plain one`, async () => {
+      assert.deepEqual(await loadSource(source(`/faults/${mode}/playlist.m3u`), nodeFetch), reference);
+    });
+
   // Endless bodies only end for a client that streams; read whole they would never complete.
   for (const [mode, message] of [
     ['mpegts', /video stream/],

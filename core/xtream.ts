@@ -10,7 +10,7 @@ import type {
   SeriesDetails,
   XtreamSource,
 } from './records';
-import { hideSecrets, sourceSecrets } from './redact';
+import { scrubbedError, sourceSecrets } from './redact';
 import { encodeComponent } from './uriComponent';
 import { utf8Decode } from './utf8';
 import { timeshiftStamp } from './zoneTime';
@@ -504,21 +504,9 @@ export class XtreamClient {
 
   /**
    * Some HTTP clients put the request address into their messages; the address carries the account,
-   * so those parts are hidden. The error itself is kept, so its name still tells a time-out apart.
+   * so those parts are hidden. Our own refusals carry no address and pass as they are.
    */
   private scrub(error: unknown): unknown {
-    if (!(error instanceof Error) || error instanceof XtreamError) return error;
-    const query = this.apiUrl().split('?')[1];
-    const message = hideSecrets(error.message.split(query).join('***'), sourceSecrets(this.src));
-    if (message !== error.message) {
-      try {
-        error.message = message;
-      } catch {
-        const copy = new Error(message);
-        copy.name = error.name;
-        return copy;
-      }
-    }
-    return error;
+    return error instanceof XtreamError ? error : scrubbedError(error, sourceSecrets(this.src));
   }
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import path from 'node:path';
-import { DEAD_CHANNELS, livePlaylist, MEDIA_BROKEN_EVERY, mediaForStream, mediaReady } from './media';
+import { guessKind } from '../core/m3u';
+import {
+  DEAD_CHANNELS,
+  livePlaylist,
+  MEDIA_BROKEN_EVERY,
+  mediaForStream,
+  mediaReady,
+  SUBTITLED_FILM,
+} from './media';
 import { startDemoServer, type DemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -86,6 +94,17 @@ describe('serving the test media', () => {
       assert.equal(seg.status, 200, `${r} segment`);
       await seg.arrayBuffer();
     }
+  });
+
+  it('the films playlist holds one film whose on-demand HLS has subtitles, at an address read as a film', async () => {
+    const text = await (await fetch(`${server.base}/media/films.m3u`)).text();
+    const url = text.split('\n').find((l) => l.startsWith('http'))!;
+    assert.ok(text.includes(`,${SUBTITLED_FILM}\n`));
+    assert.equal(guessKind(url), 'movie');
+    const master = await (await fetch(url)).text();
+    assert.match(master, /TYPE=SUBTITLES.*URI="subs\/index.m3u8"/);
+    const subs = await (await fetch(new URL('subs/index.m3u8', url))).text();
+    assert.match(subs, /#EXT-X-ENDLIST/);
   });
 
   it('plays the MPEG-TS live stream out continuously and stops when the client leaves', async () => {

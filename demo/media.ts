@@ -8,6 +8,8 @@
  *   /media/live.ts             live MPEG-TS (the looped clip played out in real time); browsers cannot open it
  *                              in a plain <video>
  *   /media/broken.ts           bytes that no player can decode
+ *   /media/films.m3u           a playlist of one film with two audio languages and subtitles: the on-demand
+ *                              HLS under /media/movie/hls/ (the same files, at an address that reads as a film)
  *   /media/dead.m3u            a playlist of live channels that never give a picture: an HLS and an MPEG-TS
  *                              address that answer 200 and then send nothing, and two that send endless
  *                              bytes that are no video (/faults/{stall|noise}/media/dead.{m3u8|ts})
@@ -268,10 +270,21 @@ export function deadPlaylist(base: string): string {
   return lines.join('\n') + '\n';
 }
 
+/** The name of the one film of /media/films.m3u. */
+export const SUBTITLED_FILM = 'Altyazılı Film (2024)';
+
+function filmsPlaylist(base: string): string {
+  return `#EXTM3U\n#EXTINF:-1 group-title="Altyazılı Filmler",${SUBTITLED_FILM}\n${base}/media/movie/hls/master.m3u8\n`;
+}
+
 /** The dead channels' playlist and addresses; they need no generated media. */
 function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
   if (url.pathname === '/media/dead.m3u') {
     sendText(res, 'audio/x-mpegurl; charset=utf-8', deadPlaylist(base));
+    return true;
+  }
+  if (url.pathname === '/media/films.m3u') {
+    sendText(res, 'audio/x-mpegurl; charset=utf-8', filmsPlaylist(base));
     return true;
   }
   const { mode, path: rest } = faultOf(url);
@@ -285,6 +298,8 @@ export function createMediaRoute(dir = MEDIA_DIR): DemoRoute {
   return (req, res, url, ctx) => {
     if (serveDead(res, url, ctx.base)) return true;
     if (!mediaReady(dir)) return false;
+    if (url.pathname.startsWith('/media/movie/hls/'))
+      return serveMedia(req, res, url.pathname.slice('/media/movie/'.length), dir);
     if (url.pathname.startsWith('/media/'))
       return serveMedia(req, res, url.pathname.slice('/media/'.length), dir);
     const rel = mediaForStream(url.pathname);

@@ -127,6 +127,81 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     }
   });
 
+  it('TV keys only: a replay rolls on to the next programme from the archive, then to the live broadcast', async () => {
+    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    const archiveLine = () => page.getByTestId('player-archive').innerText();
+    /** To the end of the replay with the bar's "10 ⏩", as a viewer in a hurry would. */
+    const toTheEnd = async () => {
+      await playing(page);
+      await page.getByTestId('control-bar').waitFor({ timeout: 10000 });
+      await pressUntil(page, ['ArrowRight'], '10 saniye ileri', 4);
+      for (let i = 0; i < 4 && (await page.getByTestId('end-card').count()) === 0; i++)
+        await press(page, 'Enter');
+      await page.getByTestId('end-card').waitFor({ timeout: 10000 });
+    };
+    try {
+      await enterGrid(page);
+      await press(page, 'ArrowDown', 3);
+      await press(page, 'ArrowLeft', 2);
+      await page.getByTestId('guide-details').getByText('ARŞİV', { exact: true }).waitFor({ timeout: 5000 });
+      await press(page, 'Enter');
+      await page.getByTestId('player-archive').waitFor({ timeout: 10000 });
+      const first = await archiveLine();
+      // Every replay offers the live broadcast, not only the one before the programme on air.
+      await page.getByTestId('player-top-bar').getByText('Canlı yayına dön', { exact: true }).waitFor();
+
+      await toTheEnd();
+      const offer = await page.getByTestId('end-next').innerText();
+      assert.match(offer, /^Sonraki program: /);
+      await page.getByText(/^\d+ saniye içinde başlıyor$/).waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Sonraki program');
+      await shot(page, 'guide-grid-tv-replay-end');
+      // "İptal" stops the countdown; the card stays until the user goes on.
+      await pressUntil(page, ['ArrowRight'], 'İptal', 3);
+      await press(page, 'Enter');
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByText(/saniye içinde başlıyor$/).count(), 0);
+      assert.equal(await archiveLine(), first, 'a stopped countdown starts nothing');
+      await pressUntil(page, ['ArrowLeft', 'ArrowUp'], 'Sonraki program', 6);
+      await press(page, 'Enter');
+
+      // The top bar follows: the programme that starts where the first one stopped.
+      await page.waitForFunction((was) => {
+        const line = document.querySelector('[data-testid="player-archive"]')?.textContent ?? was;
+        return line !== was;
+      }, first);
+      const second = await archiveLine();
+      const times = (line: string) => /(\d\d:\d\d)–(\d\d:\d\d)/.exec(line)!.slice(1);
+      assert.equal(times(second)[0], times(first)[1], `${first} → ${second}`);
+      assert.ok(second.endsWith(offer.slice('Sonraki program: '.length)), `${offer} → ${second}`);
+      assert.equal(await title(page), channels[3].name);
+
+      // After it the programme on air follows: live, by itself when the countdown runs out.
+      await toTheEnd();
+      const onAir = await page.getByTestId('end-next').innerText();
+      assert.match(onAir, /^Şimdi canlı yayında: /);
+      await page.getByTestId('end-card').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByTestId('player-now').waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('player-archive').count(), 0);
+      assert.ok(
+        (await page.getByTestId('player-now').innerText()).endsWith(
+          onAir.slice('Şimdi canlı yayında: '.length),
+        ),
+      );
+      await playing(page);
+
+      // And the live channel zaps as ever.
+      await page.waitForFunction(() => !document.querySelector('[data-testid="player-top-bar"]'), null, {
+        timeout: 10000,
+      });
+      await press(page, 'ArrowDown');
+      await page.getByTestId('player-top-bar').waitFor({ timeout: 5000 });
+      assert.equal(await title(page), channels[4].name);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('TV: a typed number moves the cursor to that row; an archive that is gone shows the error view with a retry', async () => {
     const broken = channels[51];
     assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');

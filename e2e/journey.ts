@@ -80,3 +80,45 @@ export async function openFirstMovie(page: Page): Promise<void> {
     .click();
   await page.locator('[data-testid="engine-vlc"]').waitFor({ timeout: 10000 });
 }
+
+/** A part of the screen, in CSS pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Waits until the chosen subtitle track has a cue for the position (`on`), or no track is chosen, and the
+ * page has drawn since; whoever draws the cue, the browser or the page.
+ */
+export async function cuesSettled(page: Page, on: boolean): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const tracks = Array.from(document.querySelector('video')?.textTracks ?? []);
+      const active = tracks.some((t) => t.mode !== 'disabled' && (t.activeCues?.length ?? 0) > 0);
+      return active === want;
+    },
+    on,
+    { timeout: 10000 },
+  );
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Pictures of the regions, to compare with pictures of the same regions at another moment. */
+export async function regionShots(page: Page, regions: Region[]): Promise<Buffer[]> {
+  const out: Buffer[] = [];
+  for (const r of regions) {
+    const clip = {
+      x: Math.round(r.x),
+      y: Math.round(r.y),
+      width: Math.round(r.width),
+      height: Math.round(r.height),
+    };
+    out.push(await page.screenshot({ clip }));
+  }
+  return out;
+}

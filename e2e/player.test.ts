@@ -154,14 +154,7 @@ describe('playback in the browser', () => {
       // The Turkish subtitles: the cues of the WebVTT rendition reach the picture.
       await pickTrack(page, 'Türkçe');
       await page.waitForFunction(
-        () => {
-          const v = document.querySelector('video');
-          return Array.from(v?.textTracks ?? []).some(
-            (t) =>
-              t.mode === 'showing' &&
-              Array.from(t.activeCues ?? []).some((c) => /Altyazı/.test((c as VTTCue).text)),
-          );
-        },
+        () => /Altyazı/.test(document.querySelector('[data-testid="player-cues"]')?.textContent ?? ''),
         null,
         { timeout: 10000 },
       );

@@ -87,40 +87,28 @@ describe('the player on a TV, with the remote', () => {
       await sheet.getByRole('button', { name: 'Kapat', exact: true }).click();
       await page.locator('[data-testid="control-bar"]').waitFor();
 
-      /** The bottom of the showing cues, in per cent of the picture's height; 'auto' when in their own place. */
-      const cueBottoms = () =>
-        page.evaluate(() =>
-          Array.from(document.querySelector('video')?.textTracks ?? [])
-            .filter((t) => t.mode === 'showing')
-            .flatMap((t) => Array.from(t.activeCues ?? []))
-            .map((c) => ((c as VTTCue).snapToLines ? 'auto' : (c as VTTCue).line)),
+      /** The box of the subtitles drawn over the picture, once they show a cue. */
+      const cueBox = async () => {
+        await page.waitForFunction(
+          () => (document.querySelector('[data-testid="player-cues"]')?.textContent ?? '') !== '',
+          null,
+          { timeout: 10000 },
         );
-      await page.waitForFunction(
-        () =>
-          Array.from(document.querySelector('video')?.textTracks ?? []).some(
-            (t) => t.mode === 'showing' && (t.activeCues?.length ?? 0) > 0,
-          ),
-        null,
-        { timeout: 10000 },
+        return (await page.locator('[data-testid="player-cues"]').boundingBox())!;
+      };
+      const bar = (await page.locator('[data-testid="control-bar"]').boundingBox())!;
+      const lifted = await cueBox();
+      assert.ok(
+        lifted.y + lifted.height <= bar.y,
+        `cue bottom ${lifted.y + lifted.height} is above the bar at ${bar.y}`,
       );
-      const bar = await page.locator('[data-testid="control-bar"]').boundingBox();
-      const shown = await cueBottoms();
-      assert.ok(shown.length > 0 && bar);
-      for (const line of shown) {
-        assert.equal(typeof line, 'number', `a cue in its own place under the bar: ${shown.join(', ')}`);
-        assert.ok(
-          (Number(line) / 100) * TV.height <= bar.y,
-          `cue bottom ${line}% is above the bar at ${bar.y}`,
-        );
-      }
       await page.locator('[data-testid="control-bar"]').waitFor({ state: 'detached', timeout: 8000 });
       await page.waitForFunction(
-        () =>
-          Array.from(document.querySelector('video')?.textTracks ?? [])
-            .filter((t) => t.mode === 'showing')
-            .flatMap((t) => Array.from(t.activeCues ?? []))
-            .some((c) => (c as VTTCue).snapToLines),
-        null,
+        (top) => {
+          const r = document.querySelector('[data-testid="player-cues"]')?.getBoundingClientRect();
+          return !!r && r.height > 0 && r.bottom > top;
+        },
+        bar.y,
         { timeout: 10000 },
       );
     });

@@ -38,25 +38,15 @@ describe('the player on an upright phone', () => {
       await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
         timeout: 15000,
       });
-      // The browser does not report the style of its own controls' parts: what is checked is that the
-      // video carries the rule that hides the seek bar and the times (the picture e2e/out/ shows it).
-      const hidden = await page.evaluate(() => {
-        const v = document.querySelector('video')!;
-        const rules = Array.from(document.styleSheets).flatMap((sheet) =>
-          Array.from(sheet.cssRules).map((r) => r.cssText),
-        );
-        return (
-          v.controls &&
-          ['timeline', 'current-time-display'].every((part) =>
-            rules.some((r) =>
-              Array.from(v.classList).some(
-                (c) => r.includes(`video.${c}::-webkit-media-controls-${part}`) && r.includes('none'),
-              ),
-            ),
-          )
-        );
-      });
-      assert.equal(hidden, true, 'the live video keeps the seek bar of the browser controls');
+      // The app's own bar, without a seek bar for an endless stream; never the browser's strip.
+      await page.locator('[data-testid="engine-native"]').click();
+      await page.locator('[data-testid="control-bar"]').waitFor();
+      assert.equal(
+        await page.locator('[data-testid="seek-bar"]').count(),
+        0,
+        'the live channel has a seek bar',
+      );
+      assert.equal(await page.evaluate(() => document.querySelector('video')!.controls), false);
       await shot(page, 'phone-live-controls');
     });
   });

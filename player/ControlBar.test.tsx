@@ -29,6 +29,19 @@ describe('control bar', () => {
     ],
     ['a live channel', { live: true }, ['❚❚  Duraklat', 'Ses / Altyazı'], false],
     ['a live channel without tracks', { live: true, hasTracks: false }, ['❚❚  Duraklat'], false],
+    // A stream that has not started yet: nothing to pause or to start again.
+    [
+      'a movie not started yet',
+      { playing: false, showToggle: false },
+      ['10 saniye geri', '10 saniye ileri', 'Ses / Altyazı'],
+      true,
+    ],
+    [
+      'a live channel not started yet',
+      { live: true, playing: false, showToggle: false },
+      ['Ses / Altyazı'],
+      false,
+    ],
     [
       'a paused movie whose length is unknown',
       { playing: false, length: 0 },
@@ -43,6 +56,11 @@ describe('control bar', () => {
         (captions as readonly string[]).includes(c),
       );
     expect(screen.queryByTestId('seek-bar') !== null).toBe(seekRow);
+  });
+
+  it('a live channel not started yet, without tracks, draws no bar at all', () => {
+    bar({ live: true, playing: false, showToggle: false, hasTracks: false });
+    expect(screen.queryByTestId('control-bar')).toBeNull();
   });
 
   it('shows elapsed and total time and caps the fill at the end', () => {

@@ -12,6 +12,8 @@ import { Btn, C, fmtDuration, Icon, isTV, S } from '../ui';
 export interface ControlBarProps {
   live: boolean;
   playing: boolean;
+  /** Whether play/pause is offered; absent means it is. */
+  showToggle?: boolean;
   /** Seconds, fractions allowed. */
   time: number;
   /** Seconds; 0 until the engine has it. */
@@ -47,6 +49,9 @@ export function ControlBar(p: ControlBarProps) {
   const onPress = (e: GestureResponderEvent) =>
     p.onSeekTo(seekFraction(e.nativeEvent.locationX, width.current));
   const activity = () => p.onActivity();
+  const showToggle = p.showToggle !== false;
+  // A live stream that has not started and has no tracks to choose leaves the bar nothing to hold.
+  if (p.live && !showToggle && !p.hasTracks) return null;
   return (
     <View style={styles.bar} testID="control-bar" onLayout={(e) => p.onHeight?.(e.nativeEvent.layout.height)}>
       {showSeek && (
@@ -86,14 +91,16 @@ export function ControlBar(p: ControlBarProps) {
             <Text style={styles.stepText}>10</Text>
           </Btn>
         )}
-        <Btn
-          variant="primary"
-          title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
-          onPress={p.onToggle}
-          onFocus={activity}
-          hasTVPreferredFocus={isTV}
-          style={styles.play}
-        />
+        {showToggle && (
+          <Btn
+            variant="primary"
+            title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
+            onPress={p.onToggle}
+            onFocus={activity}
+            hasTVPreferredFocus={isTV}
+            style={styles.play}
+          />
+        )}
         {!p.live && (
           <Btn
             variant="ghost"

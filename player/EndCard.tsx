@@ -1,27 +1,37 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Btn, C, isTV, S } from '../ui';
 import { ModalFocus } from './ModalFocus';
+import type { Onward } from './useItemEnd';
 
 export interface EndCardProps {
-  /** Name of the episode that follows in the season, when there is one. */
-  nextName?: string;
-  /** Seconds left before the next episode starts by itself; absent once the user has stopped it. */
+  /** What follows the ended item, when anything does. */
+  next?: Pick<Onward, 'kind' | 'name'>;
+  /** Seconds left before what follows starts by itself; absent once the user has stopped it. */
   countdown?: number;
   onReplay(): void;
   onNext(): void;
   onCancel(): void;
+  /** A replayed programme ended: its channel's live broadcast is offered too. */
+  onLive?: () => void;
 }
 
-/** Shown when an item has played to its end: play it again, or go on to the next episode. */
-export function EndCard({ nextName, countdown, onReplay, onNext, onCancel }: EndCardProps) {
-  const hasNext = nextName !== undefined;
+const NEXT_TEXT: Record<Onward['kind'], { line: string; button: string }> = {
+  episode: { line: 'Sonraki bölüm', button: 'Sonraki bölüm' },
+  programme: { line: 'Sonraki program', button: 'Sonraki program' },
+  live: { line: 'Şimdi canlı yayında', button: 'Canlı yayına dön' },
+};
+
+/** Shown when an item has played to its end: play it again, or go on to what follows it. */
+export function EndCard({ next, countdown, onReplay, onNext, onCancel, onLive }: EndCardProps) {
+  const hasNext = next !== undefined;
+  const text = next ? NEXT_TEXT[next.kind] : undefined;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none" testID="end-card">
       <ModalFocus style={styles.panel}>
         <Text style={styles.title}>Oynatma bitti</Text>
-        {hasNext && (
-          <Text style={styles.next} numberOfLines={2}>
-            {`Sonraki bölüm: ${nextName}`}
+        {next && text && (
+          <Text style={styles.next} numberOfLines={2} testID="end-next">
+            {`${text.line}: ${next.name}`}
           </Text>
         )}
         {hasNext && countdown !== undefined && (
@@ -30,10 +40,10 @@ export function EndCard({ nextName, countdown, onReplay, onNext, onCancel }: End
           </Text>
         )}
         <View style={styles.buttons}>
-          {hasNext && (
+          {text && (
             <Btn
               variant="primary"
-              title="Sonraki bölüm"
+              title={text.button}
               onPress={onNext}
               hasTVPreferredFocus={isTV}
               style={styles.action}
@@ -41,6 +51,9 @@ export function EndCard({ nextName, countdown, onReplay, onNext, onCancel }: End
           )}
           {hasNext && countdown !== undefined && (
             <Btn title="İptal" onPress={onCancel} style={styles.action} />
+          )}
+          {onLive && next?.kind !== 'live' && (
+            <Btn title="Canlı yayına dön" onPress={onLive} style={styles.action} />
           )}
           <Btn
             variant={hasNext ? 'default' : 'primary'}

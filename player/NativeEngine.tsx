@@ -12,6 +12,7 @@ import { usePlaybackLifecycle } from './usePlaybackLifecycle';
 import { useLatest } from '../ui/useLatest';
 import { useBarCover } from './useBarCover';
 import { useEngineControls } from './useEngineControls';
+import { useOwnControls } from './useOwnControls';
 import { useProgressReport } from './useProgressReport';
 import { fillSlot } from './VisibilityTimer';
 import { nativeVideo } from './video/nativeVideo';
@@ -24,8 +25,11 @@ export const FIRST_FRAME_MS = 3500;
  * nothing, bytes that are no video) goes to the other engine, which tries once more and then shows why.
  */
 export const NATIVE_START_MS = 8000;
-/** Time-update interval of the native player, in seconds: a TV draws its own position every second. */
-export const TIME_UPDATE_S = isTV ? 1 : 5;
+/**
+ * Time-update interval of the native player, in seconds: where the app draws the position itself (a TV,
+ * a phone in the browser) every second; a phone's platform controls draw their own.
+ */
+export const TIME_UPDATE_S = isTV || !nativeVideo.platformControls ? 1 : 5;
 
 export function nativeSourceOf(item: CatalogItem): NativeSource {
   return {
@@ -36,11 +40,19 @@ export function nativeSourceOf(item: CatalogItem): NativeSource {
   };
 }
 
+/**
+ * Whether the engine draws the app's control bar: always on a TV, and on phones where the platform has no
+ * controls of its own worth showing (the browser's strip).
+ */
+const OWN_BAR = isTV || !nativeVideo.platformControls;
+
 /** The platform's own video player; reports streams it cannot show as fatal so the screen can switch. */
 export function NativeEngine(props: EngineProps) {
   const { channel, startAt, live, overlay, modal, trackApi, onTap } = props;
   const latest = useLatest(props);
   const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
+  // A phone's bar shows for each new item and after every touch, and hides 4 s after the last.
+  const own = useOwnControls(channel.id, () => latest.current.onTap());
 
   const [status, setStatus] = useState(player.status);
   const [time, setTime] = useState(player.currentTime);
@@ -188,6 +200,7 @@ export function NativeEngine(props: EngineProps) {
     });
   });
 
+  const controlsShown = isTV ? overlay : own.visible;
   const bar = useEngineControls(props, {
     handle: {
       isPlaying: () => player.playing,
@@ -198,9 +211,10 @@ export function NativeEngine(props: EngineProps) {
       seek: (s) => player.seekTo(s),
       seekFraction: (f) => player.seekTo(f * player.duration),
     },
-    controlsShown: overlay,
+    controlsShown,
     ended,
-    activity: onTap,
+    waiting: status === 'loading',
+    activity: isTV ? onTap : own.show,
     playing,
     time,
     length: player.duration || 0,
@@ -212,7 +226,7 @@ export function NativeEngine(props: EngineProps) {
   // no freeze to watch for. Waiting for data is exactly what a frozen stream does.
   useEffect(() => watchdog.setPaused(!playing && status !== 'loading'), [playing, status, watchdog]);
 
-  const barShown = isTV && overlay && status !== 'error';
+  const barShown = OWN_BAR && controlsShown && status !== 'error';
   const cover = useBarCover(barShown);
 
   return (
@@ -223,20 +237,21 @@ export function NativeEngine(props: EngineProps) {
     >
       <nativeVideo.NativeVideoView
         player={player}
-        nativeControls={!isTV}
+        nativeControls={!OWN_BAR}
         onFirstFrame={onFirstFrame}
         live={live}
         coveredBelow={cover.coveredBelow}
         style={styles.fill}
       />
-      {isTV && (
+      {OWN_BAR && (
         <Pressable
           style={StyleSheet.absoluteFill}
-          focusable={!overlay && !modal}
-          isTVSelectable={!overlay && !modal}
-          hasTVPreferredFocus={!overlay && !modal}
-          onPress={onTap}
+          focusable={isTV && !overlay && !modal}
+          isTVSelectable={isTV && !overlay && !modal}
+          hasTVPreferredFocus={isTV && !overlay && !modal}
+          onPress={isTV ? onTap : own.show}
           accessibilityLabel="Görüntü"
+          testID="native-tap"
         />
       )}
       {(status === 'loading' || reconnecting) && <BufferingNote reconnecting={reconnecting} />}

@@ -232,13 +232,17 @@ describe('what follows an archived programme', () => {
     title,
   });
   const replay = (p: Programme) => ({ programme: p, url: `http://127.0.0.1:8080/arsiv/1.ts?utc=${p.start}` });
-
-  it('offers the next past programme from the archive and plays it from there', async () => {
+  /** The player on `played` from the archive, with `listing` as the channel's guide. */
+  async function openReplay(played: Programme, listing: Programme[]) {
     const store = await freshStore();
-    const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    jest.spyOn(store, 'epg').mockResolvedValue(listing);
     render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
     await flush();
+  }
+
+  it('offers the next past programme from the archive and plays it from there', async () => {
+    const played = at(-3, -2, 'Belgesel');
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
     expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
     fireEvent.press(screen.getByText('Sonraki: Dizi'));
     await flush();
@@ -252,26 +256,75 @@ describe('what follows an archived programme', () => {
   });
 
   it('goes back to the live broadcast when the programme on air follows', async () => {
-    const store = await freshStore();
     const played = at(-1.5, -0.5, 'Maç');
-    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.5, 'Maç sonu')]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [played, at(-0.5, 0.5, 'Maç sonu')]);
     fireEvent.press(screen.getByText('Canlı yayına dön'));
     await flush();
     expect(screen.queryByTestId('player-archive')).toBeNull();
     expect(screen.getByTestId('player-now')).toHaveTextContent(/Maç sonu$/);
   });
 
-  it('offers nothing when the listing has nothing after it', async () => {
-    const store = await freshStore();
+  it('with nothing after it in the listing, still offers the live broadcast, and its end offers only a replay', async () => {
     const played = at(-3, -2, 'Belgesel');
-    jest.spyOn(store, 'epg').mockResolvedValue([played]);
-    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
-    await flush();
+    await openReplay(played, [played]);
     expect(screen.getByTestId('player-archive')).toBeTruthy();
     expect(screen.queryByText(/^Sonraki: /)).toBeNull();
-    expect(screen.queryByText('Canlı yayına dön')).toBeNull();
+    expect(screen.getByText('Canlı yayına dön')).toBeTruthy();
+    emit('playToEnd', {});
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.queryByTestId('end-countdown')).toBeNull();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+  });
+
+  it('at its end the next past programme follows from the archive after the countdown, and the bar follows it', async () => {
+    const played = at(-3, -2, 'Belgesel');
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Dizi');
+    expect(screen.getByText('10 saniye içinde başlıyor')).toBeTruthy();
+    // The card of a replay offers the live broadcast too.
+    expect(within(screen.getByTestId('end-card')).getByText('Canlı yayına dön')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('end-card')).toBeNull();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Dizi$/);
+    expect(lastPlayer().replaced.at(-1)?.uri).toMatch(/\/arsiv\/1\.ts\?utc=\d+$/);
+    await flush();
+
+    // After that one the programme on air follows: live, once its countdown has run out.
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Şimdi canlı yayında: Haberler');
+    expect(within(screen.getByTestId('end-card')).getAllByText('Canlı yayına dön')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+    expect(screen.getByTestId('player-now')).toHaveTextContent(/Haberler$/);
+    expect(lastPlayer().replaced.at(-1)?.uri).toBe(replayable.url);
+  });
+
+  it('"İptal" stops the countdown; "Canlı yayına dön" on the card leaves the archive', async () => {
+    const played = at(-3, -2, 'Belgesel');
+    await openReplay(played, [at(0, 1, 'Haberler'), at(-2, -1, 'Dizi'), played]);
+    emit('playToEnd', {});
+    fireEvent.press(screen.getByText('İptal'));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('Oynatma bitti')).toBeTruthy();
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Belgesel$/);
+    fireEvent.press(within(screen.getByTestId('end-card')).getByText('Canlı yayına dön'));
+    expect(screen.queryByTestId('end-card')).toBeNull();
+    expect(screen.queryByTestId('player-archive')).toBeNull();
+  });
+
+  it('a replay that outlasts the programme after it goes on from the archive, not live', async () => {
+    // The programme after it is on air when the replay starts, and over when the replay ends.
+    const played = at(-1.5, -0.5, 'Maç');
+    await openReplay(played, [played, at(-0.5, 0.25, 'Maç sonu'), at(0.25, 1, 'Film')]);
+    act(() => jest.advanceTimersByTime(HOUR / 2));
+    emit('playToEnd', {});
+    expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
+    fireEvent.press(screen.getByText('Sonraki program'));
+    expect(screen.getByTestId('player-archive')).toHaveTextContent(/Maç sonu$/);
   });
 });
 
@@ -391,6 +444,28 @@ describe('track sheet', () => {
     expect(screen.getByText('Bu yayında altyazı bulunmuyor.')).toBeTruthy();
     expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
     expect(screen.getByText('SES DİLİ')).toBeTruthy();
+  });
+
+  it('a file whose engine never reports tracks says it has one audio track once it has played a few seconds', async () => {
+    await freshStore();
+    render(<Player channel={movie} list={[movie]} startAt={600} />);
+    await flush();
+    fireEvent.press(screen.getByText('Ses / Altyazı'));
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(2000));
+    // Playing, but too short a while to know; a pause stops the wait.
+    expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
+    emit('playingChange', { isPlaying: false });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Ses bilgisi henüz gelmedi.')).toBeTruthy();
+    emit('playingChange', { isPlaying: true });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Tek ses dili var.')).toBeTruthy();
+    expect(screen.queryByText('Ses bilgisi henüz gelmedi.')).toBeNull();
+    // Tracks that do come are listed as ever.
+    emit('availableAudioTracksChange', { availableAudioTracks: [tr, en] });
+    expect(screen.getByText('\u00a0\u00a0\u00a0\u00a0İngilizce · English')).toBeTruthy();
+    expect(screen.queryByText('Tek ses dili var.')).toBeNull();
   });
 
   it('the VLC engine hands libVLC no track choice until the user picks, then -1 for subtitles off', async () => {

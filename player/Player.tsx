@@ -15,10 +15,10 @@ import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
 import { EndCard } from './EndCard';
-import { engineFor, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
+import { engineFor, nextEpisode, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
 import { TrackSheet } from './TrackSheet';
 import { useArchiveFollowing } from './useArchiveFollowing';
-import { useItemEnd } from './useItemEnd';
+import { useItemEnd, type Onward } from './useItemEnd';
 import { useTrackSheet } from './useTrackSheet';
 import { useLatest } from '../ui/useLatest';
 import { VisibilityTimer } from './VisibilityTimer';
@@ -70,7 +70,23 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     sheet.hide();
     setCurrent(next);
   };
-  const end = useItemEnd(current, list, playItem);
+  // An archived programme looks up what follows it on the channel; the end card and the top bar offer it.
+  const { following, actionAt } = useArchiveFollowing(store, current, archive);
+  const followingAction = actionAt();
+  const episodeNext = archive ? undefined : nextEpisode(list, current);
+  // Called only when the user or the countdown goes on, by which time every function below exists.
+  const onward: Onward | undefined = archive
+    ? following && followingAction
+      ? {
+          kind: followingAction === 'live' ? 'live' : 'programme',
+          name: following.title,
+          play: () => playFollowing(),
+        }
+      : undefined
+    : episodeNext
+      ? { kind: 'episode', name: episodeNext.name, play: () => playItem(episodeNext) }
+      : undefined;
+  const end = useItemEnd(playing_.id, onward);
   const endedHere = end.ended;
   // Read by timers and engine callbacks at the moment they act, not as they were when made.
   const now = useLatest({
@@ -127,11 +143,11 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
       end.clear();
       return;
     }
-    const { current: item, sourceId } = now.current;
+    const { current: item, sourceId, archive: play } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
     void store.library.addRecent(sourceId, item).catch(() => undefined);
     sheet.hide();
-    end.finish(item);
+    end.finish(play ? archiveItem(item, play).id : item.id);
     showOverlay();
   };
 
@@ -152,17 +168,19 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     showOverlay();
   };
 
-  // An archived programme looks up what follows it on the channel.
-  const { following, followingAction } = useArchiveFollowing(store, current, archive);
+  const goLive = () => {
+    end.clear();
+    setArchive(undefined);
+    setEngine(engineFor(current, isTV));
+    sheet.forget();
+    sheet.hide();
+    showOverlay();
+  };
+  // How the programme that follows plays is settled when it starts: the replay may have outlasted it.
   const playFollowing = () => {
-    if (followingAction === 'archive' && following) playArchive(following);
-    else if (followingAction === 'live') {
-      end.clear();
-      setArchive(undefined);
-      setEngine(engineFor(current, isTV));
-      sheet.forget();
-      showOverlay();
-    }
+    const action = actionAt();
+    if (action === 'archive' && following) playArchive(following);
+    else if (action === 'live') goLive();
   };
 
   // Channel numbers typed with the overlay hidden play that channel of the list.
@@ -230,6 +248,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     overlay,
     onProgress,
     onTracks: sheet.onTracks,
+    onTracksSettled: sheet.settle,
     trackApi: sheet.trackApi,
     onTap,
     onZap: zap,
@@ -268,6 +287,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
           following={following}
           followingAction={followingAction}
           onFollowing={playFollowing}
+          onLive={goLive}
           canZap={current.kind === 'live' && list.length > 1}
           onZap={(step) => {
             zap(step);
@@ -287,15 +307,18 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
       )}
       {endedHere && (
         <EndCard
-          nextName={end.following?.name}
+          next={end.following}
           countdown={endedHere.countdown}
           onReplay={replay}
           onNext={end.playNext}
           onCancel={end.cancelCountdown}
+          onLive={archive ? goLive : undefined}
         />
       )}
       <NumberBadge typed={numbers.typed} />
-      {sheet.open && <TrackSheet tracks={sheet.tracks} onPick={sheet.pick} onClose={closeSheet} />}
+      {sheet.open && (
+        <TrackSheet tracks={sheet.tracks} settled={sheet.settled} onPick={sheet.pick} onClose={closeSheet} />
+      )}
     </View>
   );
 }

@@ -17,6 +17,8 @@ export interface PlayerTopBarProps {
   following?: Programme;
   followingAction?: 'archive' | 'live';
   onFollowing(): void;
+  /** Leaves the archive for the channel's live broadcast. */
+  onLive(): void;
   /** The "▲"/"▼" buttons: a live channel with others to zap to. */
   canZap: boolean;
   onZap(step: -1 | 1): void;
@@ -91,14 +93,16 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
       <Logo uri={item.logo} name={item.name} size={S(36)} />
       {!uprightPhone && texts}
       {uprightPhone && <View style={styles.fill} />}
-      {followingAction && following && (
+      {followingAction === 'archive' && following && (
         <Btn
           variant="ghost"
-          title={followingAction === 'live' ? 'Canlı yayına dön' : `Sonraki: ${following.title}`}
+          title={`Sonraki: ${following.title}`}
           onPress={p.onFollowing}
           style={styles.btn}
         />
       )}
+      {/* Every replay can go back to the live broadcast, whatever follows it. */}
+      {archive && <Btn variant="ghost" title="Canlı yayına dön" onPress={p.onLive} style={styles.btn} />}
       {p.canZap && (
         <>
           <Btn

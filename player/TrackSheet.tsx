@@ -9,13 +9,18 @@ export const INDENT = '\u00a0\u00a0\u00a0\u00a0';
 
 export interface TrackSheetProps {
   tracks: TrackInfo;
+  /**
+   * The item has played a while: an engine that has still reported no audio track never will (a plain
+   * file in a browser), and the item has the one it plays.
+   */
+  settled?: boolean;
   /** A track was chosen; the subtitles' off entry comes without an id. */
   onPick(kind: TrackKind, id?: number): void;
   onClose(): void;
 }
 
 /** The chooser of subtitles and audio language. It shows whatever it is given; picking does not close it. */
-export function TrackSheet({ tracks, onPick, onClose }: TrackSheetProps) {
+export function TrackSheet({ tracks, settled, onPick, onClose }: TrackSheetProps) {
   const subOff = tracks.subtitleSel === undefined || tracks.subtitleSel < 0;
   return (
     <View style={styles.cover} testID="track-sheet">
@@ -49,8 +54,12 @@ export function TrackSheet({ tracks, onPick, onClose }: TrackSheetProps) {
               onPress={() => onPick('audio', t.id)}
             />
           ))}
-          {tracks.audio.length === 1 && <Text style={styles.note}>Tek ses dili var.</Text>}
-          {tracks.audio.length === 0 && <Text style={styles.note}>Ses bilgisi henüz gelmedi.</Text>}
+          {(tracks.audio.length === 1 || (tracks.audio.length === 0 && settled)) && (
+            <Text style={styles.note}>Tek ses dili var.</Text>
+          )}
+          {tracks.audio.length === 0 && !settled && (
+            <Text style={styles.note}>Ses bilgisi henüz gelmedi.</Text>
+          )}
         </ScrollView>
         <Btn title="Kapat" onPress={onClose} style={styles.close} />
       </ModalFocus>

@@ -13,12 +13,11 @@ import { useLatest } from '../ui/useLatest';
 import { useBarCover } from './useBarCover';
 import { useEngineControls } from './useEngineControls';
 import { useProgressReport } from './useProgressReport';
-import { fillSlot, VisibilityTimer } from './VisibilityTimer';
+import { fillSlot } from './VisibilityTimer';
+import { useOwnControls } from './useOwnControls';
 import { vlcView } from './video/vlcView';
 import type { VlcViewHandle } from './video/vlcView.shared';
 
-/** The engine's own controls hide this long after the last activity (phones). */
-export const CONTROLS_MS = 4000;
 export const FROZEN_MESSAGE = 'Görüntü durdu ve bağlantı yeniden kurulamadı.';
 /**
  * Without a first picture this long after opening, the stream counts as failed: a server that answers and
@@ -38,7 +37,6 @@ export function VlcEngine(props: EngineProps) {
   const [message, setMessage] = useState('');
   const [time, setTime] = useState(0);
   const [length, setLength] = useState(0);
-  const [controlsVisible, setControlsVisible] = useState(true);
   const [attempt, setAttempt] = useState(0);
   const [reconnecting, setReconnecting] = useState(false);
   // Bumped by the user's retry only: each one gets a fresh wait for the first picture.
@@ -53,22 +51,15 @@ export function VlcEngine(props: EngineProps) {
     sel: {},
     chosen: false,
   });
-  const [controls] = useState(() => new VisibilityTimer(setControlsVisible));
+  // One engine plays one item: its controls show when it starts.
+  const controls = useOwnControls(channel.id, () => latest.current.onTap());
+  const controlsVisible = controls.visible;
   const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
   const move = (event: VlcEvent) => setState((s) => vlcTransition(s, event));
 
-  const showControls = () => {
-    controls.show(CONTROLS_MS);
-    latest.current.onTap();
-  };
-
-  useEffect(() => {
-    controls.show(CONTROLS_MS);
-    latest.current.onTap();
-    return () => controls.cancel();
-  }, [controls, latest]);
+  const showControls = controls.show;
 
   const [watchdog] = useState(
     () =>
@@ -130,6 +121,7 @@ export function VlcEngine(props: EngineProps) {
     },
     controlsShown,
     ended,
+    waiting: state === 'loading',
     activity: showControls,
     playing: state === 'playing',
     time: time / 1000,

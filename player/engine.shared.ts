@@ -66,6 +66,8 @@ export interface EngineProps {
   onEnded?: (ended: boolean) => void;
   /** Play/pause pressed on an ended item: the screen plays it again from the start. */
   onReplay?: () => void;
+  /** The item has played a few seconds: the tracks reported by now are all the engine will report. */
+  onTracksSettled?: () => void;
 }
 
 export type EngineName = 'native' | 'vlc';

@@ -184,3 +184,42 @@ describe('remote keys in the native engine on a TV', () => {
     expect(p.replaced.map((s) => s.uri)).toEqual([live(2).url, live(1).url, live(3).url]);
   });
 });
+
+describe('play/pause waits until the stream has played', () => {
+  const nativePlayer = () => players[players.length - 1];
+  const emit = (name: string, payload: object) => act(() => nativePlayer().emit(name, payload));
+
+  it('native engine: none while a live channel still loads, then pause and play', async () => {
+    await open(live(1), [live(1), live(2)]);
+    emit('statusChange', { status: 'loading' });
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.queryByText('▶  Oynat')).toBeNull();
+    emit('statusChange', { status: 'readyToPlay' });
+    emit('playingChange', { isPlaying: true });
+    expect(screen.getByText('❚❚  Duraklat')).toBeTruthy();
+    // Waiting for data again after it has played: play/pause stays.
+    emit('playingChange', { isPlaying: false });
+    emit('statusChange', { status: 'loading' });
+    expect(screen.getByText('▶  Oynat')).toBeTruthy();
+    // The next channel starts from nothing again.
+    fireEvent.press(screen.getByLabelText('Sonraki kanal'));
+    await act(async () => {});
+    expect(screen.queryByText('▶  Oynat')).toBeNull();
+  });
+
+  it('native engine: a stream that is ready but was not started offers "▶  Oynat"', async () => {
+    await open(live(1));
+    emit('statusChange', { status: 'readyToPlay' });
+    expect(screen.getByText('▶  Oynat')).toBeTruthy();
+  });
+
+  it('VLC engine: a movie that loads has its seek buttons but no play/pause until it plays', async () => {
+    await open(movie);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.getByLabelText('10 saniye ileri')).toBeTruthy();
+    expect(screen.queryByText('▶  Oynat')).toBeNull();
+    act(() => view().props.onPlaying({ duration: LENGTH_MS }));
+    act(() => view().props.onPaused({}));
+    expect(screen.getByText('▶  Oynat')).toBeTruthy();
+  });
+});

@@ -9,15 +9,30 @@ import { programmeAfter } from './catchupPlay';
 export type FollowingAction = 'archive' | 'live';
 
 /**
- * What follows the archived programme on its channel: the next past one, or the live broadcast. Nothing
- * while the channel plays live, and nothing until the channel's listing has answered for this programme.
+ * How `next` plays at the moment `at`: from the archive once it is over (and the channel keeps it), live
+ * while it is on air, not at all before it begins. A replay can outlast the programme that follows it,
+ * so this is asked again whenever it is used.
+ */
+export function followingActionAt(
+  channel: CatalogItem,
+  next: Programme,
+  at: number,
+  panel: boolean,
+): FollowingAction | undefined {
+  if (isCatchupProgramme(channel, next, at, panel)) return 'archive';
+  return next.start <= at && at < next.stop ? 'live' : undefined;
+}
+
+/**
+ * What follows the archived programme on its channel. Nothing while the channel plays live, and nothing
+ * until the channel's listing has answered for this programme.
  */
 export function useArchiveFollowing(
   store: ApplicationStore,
   current: CatalogItem,
   archive: CatchupPlay | undefined,
-): { following?: Programme; followingAction?: FollowingAction } {
-  const [after, setAfter] = useState<{ key: string; next?: Programme; action?: FollowingAction }>();
+): { following?: Programme; actionAt(at?: number): FollowingAction | undefined } {
+  const [after, setAfter] = useState<{ key: string; next?: Programme }>();
 
   const archiveKey = archive ? `${current.id}@${archive.programme.start}` : '';
   useEffect(() => {
@@ -31,16 +46,7 @@ export function useArchiveFollowing(
       .then(async (l) => (l.length > 0 ? l : store.epg(current)))
       .then((l) => {
         if (!stillShown) return;
-        const next = programmeAfter(l, ended);
-        const at = Date.now();
-        const action = !next
-          ? undefined
-          : isCatchupProgramme(current, next, at, store.xtream !== undefined)
-            ? 'archive'
-            : next.start <= at
-              ? 'live'
-              : undefined;
-        setAfter({ key: archiveKey, next, action });
+        setAfter({ key: archiveKey, next: programmeAfter(l, ended) });
       })
       .catch(() => undefined);
     return () => {
@@ -50,6 +56,11 @@ export function useArchiveFollowing(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [archiveKey]);
 
-  const here = archive && after?.key === archiveKey ? after : undefined;
-  return { following: here?.next, followingAction: here?.action };
+  const following = archive && after?.key === archiveKey ? after.next : undefined;
+  const panel = store.xtream !== undefined;
+  return {
+    following,
+    /** How what follows plays at `at`, by default now. */
+    actionAt: (at = Date.now()) => (following ? followingActionAt(current, following, at, panel) : undefined),
+  };
 }

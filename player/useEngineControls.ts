@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { isTV, useRemoteKeys } from '../ui';
+import { useLatest } from '../ui/useLatest';
 import type { ControlBarProps } from './ControlBar';
 import type { EngineProps } from './engine.shared';
 import { keyAction } from './rules';
@@ -29,11 +31,19 @@ export interface EngineControlsState {
   ended: boolean;
   /** What every action ends with: the native engine shows the screen's overlay, VLC its own controls too. */
   activity(): void;
+  /** The engine waits for the stream ("Yükleniyor…"). */
+  waiting: boolean;
   /** What the control bar draws: the caption of play/pause, and position and length in seconds. */
   playing: boolean;
   time: number;
   length: number;
 }
+
+/**
+ * How long an item plays before the tracks it has reported count as all it has: hls.js and the device
+ * players list them before the first picture, and a plain file in a browser never lists any.
+ */
+export const TRACKS_SETTLE_MS = 3000;
 
 /**
  * The control wiring both engines share: play/pause, seeking, the remote's keys, and the inputs of the
@@ -44,6 +54,19 @@ export function useEngineControls(
   engine: EngineControlsState,
 ): Omit<ControlBarProps, 'onHeight'> {
   const { handle, activity } = engine;
+  const id = props.channel.id;
+
+  // The item that has played: until then, play/pause would only restart a stream that never came.
+  const [played, setPlayed] = useState<string | undefined>(undefined);
+  // Noted while drawing, so the first playing draw already offers play/pause.
+  if (engine.playing && played !== id) setPlayed(id);
+  const started = played === id;
+  const settled = useLatest(props.onTracksSettled);
+  useEffect(() => {
+    if (!engine.playing) return;
+    const timer = setTimeout(() => settled.current?.(), TRACKS_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [engine.playing, id, settled]);
 
   const toggle = () => {
     // At the end the player stays on the last frame: the screen starts the item again from the beginning.
@@ -75,6 +98,8 @@ export function useEngineControls(
     playing: engine.playing && !engine.ended,
     time: engine.time,
     length: engine.length,
+    // A stream still loading that has never played has nothing to pause or to start again.
+    showToggle: started || !engine.waiting,
     onToggle: toggle,
     onSeekBy: seekBy,
     onSeekTo: seekTo,

@@ -1,63 +1,71 @@
 import { useEffect, useState } from 'react';
-import type { CatalogItem } from '../core';
-import { nextEpisode } from './rules';
 import { useLatest } from '../ui/useLatest';
 
-/** Seconds before the next episode starts by itself after one has ended. */
+/** Seconds before what follows starts by itself after an item has ended. */
 export const NEXT_EPISODE_S = 10;
 
-/** The item that played to its end, and the countdown to the next episode (absent: none or stopped). */
+/**
+ * What follows the item that plays: the next episode of the season, the next programme of a channel
+ * from its archive, or the channel's live broadcast when the programme on air is the next one.
+ */
+export interface Onward {
+  kind: 'episode' | 'programme' | 'live';
+  /** The episode's name or the programme's title. */
+  name: string;
+  play(): void;
+}
+
+/** The item that played to its end, and the countdown to what follows (absent: nothing, or stopped). */
 interface Ended {
   id: string;
   countdown?: number;
 }
 
 /**
- * The end of the item playing: whether it has ended, the episode that follows it in the season and the
- * countdown to it, and the ways on (again from the start, the next episode). `goTo` plays another item.
+ * The end of the item playing (`playingId`: a replayed programme has an id of its own): whether it has
+ * ended, the countdown to what follows it, and the ways on (again from the start, or what follows).
  */
-export function useItemEnd(
-  current: CatalogItem,
-  list: readonly CatalogItem[],
-  goTo: (item: CatalogItem) => void,
-) {
+export function useItemEnd(playingId: string, onward: Onward | undefined) {
   const [ended, setEnded] = useState<Ended | undefined>(undefined);
   // Playing an ended item again makes a fresh engine that starts at the beginning.
   const [replays, setReplays] = useState(0);
-  const here = ended?.id === current.id ? ended : undefined;
-  const latest = useLatest({ current, list, goTo, countdown: here?.countdown });
+  const here = ended?.id === playingId ? ended : undefined;
+  const latest = useLatest({ onward, countdown: here?.countdown });
 
   const playNext = () => {
-    const next = nextEpisode(latest.current.list, latest.current.current);
+    const next = latest.current.onward;
     if (!next) return;
     setEnded(undefined);
-    latest.current.goTo(next);
+    next.play();
   };
 
-  // One tick a second while the countdown runs; the tick reads the count as it is then.
+  // One tick a second while the countdown runs. The count lives in the timer, not in what was drawn
+  // last: ticks can come faster than draws.
   const counting = here?.countdown !== undefined;
   useEffect(() => {
     if (!counting) return;
+    let left = latest.current.countdown ?? NEXT_EPISODE_S;
     const timer = setInterval(() => {
-      const left = latest.current.countdown;
-      if (left === undefined) return;
-      if (left <= 1) playNext();
-      else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: e.countdown - 1 } : e));
+      left -= 1;
+      if (left <= 0) {
+        clearInterval(timer);
+        playNext();
+      } else setEnded((e) => (e && e.countdown !== undefined ? { ...e, countdown: left } : e));
     }, 1000);
     return () => clearInterval(timer);
-    // playNext reads the latest item when it fires.
+    // playNext reads what follows when it fires.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [counting, current.id]);
+  }, [counting, playingId]);
 
   return {
     ended: here,
-    following: here ? nextEpisode(list, current) : undefined,
+    following: here ? onward : undefined,
     replays,
-    /** `item` played to its end. */
-    finish(item: CatalogItem) {
-      setEnded({ id: item.id, countdown: nextEpisode(list, item) ? NEXT_EPISODE_S : undefined });
+    /** The item of `id` played to its end. */
+    finish(id: string) {
+      setEnded({ id, countdown: latest.current.onward ? NEXT_EPISODE_S : undefined });
     },
-    /** The ended item plays again by other means (the platform's own controls). */
+    /** The ended item plays again by other means (the platform's own controls), or something else plays. */
     clear() {
       setEnded(undefined);
     },

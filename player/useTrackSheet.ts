@@ -8,6 +8,8 @@ import { EMPTY_TRACKS, type TrackApiSlot, type TrackInfo, type TrackKind } from 
 export function useTrackSheet() {
   const [tracks, setTracks] = useState<TrackInfo>(EMPTY_TRACKS);
   const [open, setOpen] = useState(false);
+  // The engine has played long enough that tracks it has not reported will not come.
+  const [settled, setSettled] = useState(false);
   const [trackApi] = useState<TrackApiSlot>(() => ({ current: null }));
   // Bumped when the track sheet closes: the top bar is drawn anew and its track button takes the focus,
   // which would otherwise go with the sheet. Only for that showing of the bar: later ones focus as usual.
@@ -16,6 +18,7 @@ export function useTrackSheet() {
 
   return {
     tracks,
+    settled,
     open,
     trackApi,
     /** Keys the top bar: a new one is drawn after each closing. */
@@ -24,7 +27,11 @@ export function useTrackSheet() {
     refocus,
     onTracks: setTracks,
     /** Another item, or the same channel live or from the archive: its tracks are not known yet. */
-    forget: () => setTracks(EMPTY_TRACKS),
+    forget: () => {
+      setTracks(EMPTY_TRACKS);
+      setSettled(false);
+    },
+    settle: () => setSettled(true),
     show: () => setOpen(true),
     hide: () => setOpen(false),
     /** The user closed the sheet: the focus goes back to the track button. */

@@ -8,16 +8,10 @@ import type { WebMedia } from './webMedia';
  */
 export function VideoSurface({
   media,
-  controls = false,
-  live = false,
   coveredBelow = 0,
   style,
 }: {
   media: WebMedia;
-  /** The browser's own playback controls; they take the pointer over the picture. */
-  controls?: boolean;
-  /** An endless stream: the browser's controls show no seek bar. */
-  live?: boolean;
   /** Share of the picture's height that a bar covers from below; the subtitles stay above it. */
   coveredBelow?: number;
   style?: StyleProp<ViewStyle>;
@@ -27,16 +21,14 @@ export function VideoSurface({
     const el = host.current as unknown as HTMLElement | null;
     if (!el) return;
     el.appendChild(media.video);
+    el.appendChild(media.cueLayer);
     return () => {
       if (media.video.parentNode === el) el.removeChild(media.video);
+      if (media.cueLayer.parentNode === el) el.removeChild(media.cueLayer);
     };
   }, [media]);
-  useLayoutEffect(() => {
-    media.setControls(controls);
-  }, [media, controls]);
-  useLayoutEffect(() => media.setLive(live), [media, live]);
   useLayoutEffect(() => media.liftCues(coveredBelow), [media, coveredBelow]);
-  return <View ref={host} style={[styles.host, style]} pointerEvents={controls ? 'auto' : 'none'} />;
+  return <View ref={host} style={[styles.host, style]} pointerEvents="none" />;
 }
 
 const styles = StyleSheet.create({

@@ -63,6 +63,11 @@ export interface NativeVideoViewProps {
 }
 
 export interface NativeVideoModule {
+  /**
+   * Whether a phone uses the platform's own playback controls. The browser's strip is not one: it covers
+   * the subtitles and the picture's own buttons, so the web draws the app's control bar instead.
+   */
+  platformControls: boolean;
   /** Creates the player on first show with `source`, and releases it when the caller closes. */
   useNativePlayer(source: NativeSource, timeUpdateSeconds: number): NativePlayerHandle;
   NativeVideoView: ComponentType<NativeVideoViewProps>;

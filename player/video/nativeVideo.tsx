@@ -139,4 +139,8 @@ function NativeVideoView({
   );
 }
 
-export const nativeVideo = { useNativePlayer, NativeVideoView } satisfies NativeVideoModule;
+export const nativeVideo = {
+  platformControls: true,
+  useNativePlayer,
+  NativeVideoView,
+} satisfies NativeVideoModule;

@@ -172,27 +172,16 @@ function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): Nativ
   return player;
 }
 
-function NativeVideoView({
-  player,
-  nativeControls,
-  onFirstFrame,
-  live,
-  coveredBelow,
-  style,
-}: NativeVideoViewProps) {
+/** The element never shows the browser's own controls: the engine draws the app's bar (platformControls). */
+function NativeVideoView({ player, onFirstFrame, coveredBelow, style }: NativeVideoViewProps) {
   const web = player as WebNativePlayer;
   useEffect(() => web.onFirstFrame(onFirstFrame), [web, onFirstFrame]);
   const media = useMemo(() => web.media, [web]);
-  // On phones the browser's own controls stand in for the platform's, as on Android.
-  return (
-    <VideoSurface
-      media={media}
-      controls={nativeControls}
-      live={live}
-      coveredBelow={coveredBelow}
-      style={style}
-    />
-  );
+  return <VideoSurface media={media} coveredBelow={coveredBelow} style={style} />;
 }
 
-export const nativeVideo = { useNativePlayer, NativeVideoView } satisfies NativeVideoModule;
+export const nativeVideo = {
+  platformControls: false,
+  useNativePlayer,
+  NativeVideoView,
+} satisfies NativeVideoModule;

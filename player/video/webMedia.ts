@@ -2,6 +2,7 @@ import HlsPlayer, { Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
 import { isHlsUrl, isMpegTsUrl } from '../rules';
 import type { NativeTrack } from '../tracks';
+import { cueArea } from './cueArea';
 
 // A static member of the class (the package's named export of the same name is not in its types).
 // eslint-disable-next-line import/no-named-as-default-member
@@ -41,36 +42,12 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-// The browser's own controls show a seek bar and times even for an endless stream, where they mean
-// nothing; a live picture gets only play/pause, volume and full screen.
-const LIVE_CLASS = 'iptv-live-video';
-const LIVE_CONTROLS_CSS = ['timeline', 'current-time-display', 'time-remaining-display']
-  .map((part) => `video.${LIVE_CLASS}::-webkit-media-controls-${part}{display:none!important}`)
-  .join('\n');
-
-function installLiveControlsStyle(): void {
-  if (document.getElementById(LIVE_CLASS)) return;
-  const style = document.createElement('style');
-  style.id = LIVE_CLASS;
-  style.textContent = LIVE_CONTROLS_CSS;
-  document.head.appendChild(style);
-}
-
-/** Where a cue goes: its own place, or with its bottom edge at `bottom` (0–100, from the top) of the picture. */
-function placeCue(cue: TextTrackCue, bottom: number | undefined, own: WeakMap<TextTrackCue, CuePlace>): void {
-  if (typeof VTTCue === 'undefined' || !(cue instanceof VTTCue)) return;
-  if (!own.has(cue)) own.set(cue, { line: cue.line, snapToLines: cue.snapToLines, lineAlign: cue.lineAlign });
-  const place: CuePlace =
-    bottom === undefined ? own.get(cue)! : { line: bottom, snapToLines: false, lineAlign: 'end' };
-  if (cue.snapToLines !== place.snapToLines) cue.snapToLines = place.snapToLines;
-  if (cue.line !== place.line) cue.line = place.line;
-  if (cue.lineAlign !== place.lineAlign) cue.lineAlign = place.lineAlign;
-}
-
-interface CuePlace {
-  line: VTTCue['line'];
-  snapToLines: boolean;
-  lineAlign: VTTCue['lineAlign'];
+/** Subtitles are drawn by the page, not the browser: Chromium places a cue by its top edge whatever
+ * alignment it is given, and on the element's whole box rather than the picture fitted inside it, so
+ * a cue lifted to a bar's top hung over the bar, and on an upright phone sat far below the picture. */
+function cueNodes(cue: TextTrackCue): Node {
+  if (typeof VTTCue !== 'undefined' && cue instanceof VTTCue) return cue.getCueAsHTML();
+  return document.createTextNode((cue as TextTrackCue & { text?: string }).text ?? '');
 }
 
 type FrameVideo = HTMLVideoElement & {
@@ -90,9 +67,11 @@ export class WebMedia {
   private frameRequest: number | undefined;
   private destroyed = false;
   private readonly off: (() => void)[] = [];
-  /** Bottom edge for the cues while something covers the lower part of the picture. */
-  private cueBottom: number | undefined;
-  private readonly ownCuePlace = new WeakMap<TextTrackCue, CuePlace>();
+  /** The layer the subtitles are drawn in, over the element; the view places it beside the video. */
+  readonly cueLayer: HTMLDivElement;
+  /** Share of the element's height that a bar covers from below. */
+  private covered = 0;
+  private resize: ResizeObserver | undefined;
 
   constructor(private readonly listener: WebMediaListener) {
     const v = document.createElement('video') as FrameVideo;
@@ -109,6 +88,22 @@ export class WebMedia {
       backgroundColor: '#000',
     });
     this.video = v;
+    const layer = document.createElement('div');
+    layer.setAttribute('data-testid', 'player-cues');
+    Object.assign(layer.style, {
+      position: 'absolute',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '0.2em',
+      pointerEvents: 'none',
+      textAlign: 'center',
+      whiteSpace: 'pre-line',
+      color: '#fff',
+      lineHeight: '1.25',
+      fontFamily: 'sans-serif',
+    });
+    this.cueLayer = layer;
     const on = (name: string, fn: () => void) => {
       v.addEventListener(name, fn);
       this.off.push(() => v.removeEventListener(name, fn));
@@ -130,39 +125,61 @@ export class WebMedia {
       const e = v.error;
       listener.error?.(`${MEDIA_ERRORS[e?.code ?? 0] ?? 'MEDIA_ERR'}${e?.message ? `: ${e.message}` : ''}`);
     });
-    // Cues that turn up while the picture's lower part is covered are placed above it as they show.
-    const onCueChange = (e: Event) => {
-      const track = e.target as TextTrack;
-      for (const cue of Array.from(track.activeCues ?? [])) placeCue(cue, this.cueBottom, this.ownCuePlace);
+    // The chosen track is kept hidden, so the browser draws nothing, and its cues are drawn here.
+    const redraw = () => this.drawCues();
+    const onAddTrack = (e: TrackEvent) => {
+      e.track?.addEventListener('cuechange', redraw);
+      redraw();
     };
-    const onAddTrack = (e: TrackEvent) => e.track?.addEventListener('cuechange', onCueChange);
     v.textTracks.addEventListener('addtrack', onAddTrack);
+    v.textTracks.addEventListener('change', redraw);
+    on('resize', redraw);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(redraw);
+      this.resize.observe(v);
+    }
     this.off.push(() => {
       v.textTracks.removeEventListener('addtrack', onAddTrack);
-      for (const t of Array.from(v.textTracks)) t.removeEventListener('cuechange', onCueChange);
+      v.textTracks.removeEventListener('change', redraw);
+      for (const t of Array.from(v.textTracks)) t.removeEventListener('cuechange', redraw);
+      this.resize?.disconnect();
     });
   }
 
-  /**
-   * Keeps the subtitles clear of a bar over the bottom of the picture: `covered` is the share (0–1) of the
-   * picture's height it hides, 0 gives the cues back their own place.
-   */
+  /** Keeps the subtitles clear of a bar that covers the lower `covered` share (0–1) of the picture. */
   liftCues(covered: number): void {
-    const bottom = covered > 0 && covered < 1 ? Math.max(0, Math.floor((1 - covered) * 100) - 2) : undefined;
-    if (bottom === this.cueBottom) return;
-    this.cueBottom = bottom;
-    for (const track of Array.from(this.video.textTracks))
-      for (const cue of Array.from(track.cues ?? [])) placeCue(cue, bottom, this.ownCuePlace);
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.drawCues();
   }
 
-  /** A live stream: the browser's own controls leave out the seek bar and the times. */
-  setLive(live: boolean): void {
-    if (live) installLiveControlsStyle();
-    this.video.classList.toggle(LIVE_CLASS, live);
-  }
-
-  setControls(on: boolean): void {
-    this.video.controls = on;
+  /** The active cues of the chosen track, on the picture and above any bar. */
+  private drawCues(): void {
+    const v = this.video;
+    const layer = this.cueLayer;
+    const cues: TextTrackCue[] = [];
+    for (const t of Array.from(v.textTracks)) {
+      if (t.mode === 'disabled') continue;
+      // A track the browser would draw itself is drawn here instead.
+      if (t.mode === 'showing') t.mode = 'hidden';
+      cues.push(...Array.from(t.activeCues ?? []));
+    }
+    layer.replaceChildren(
+      ...cues.map((cue) => {
+        const line = document.createElement('span');
+        Object.assign(line.style, { backgroundColor: 'rgba(0,0,0,0.75)', padding: '0.05em 0.3em' });
+        line.appendChild(cueNodes(cue));
+        return line;
+      }),
+    );
+    if (cues.length === 0) return;
+    const area = cueArea(v.clientWidth, v.clientHeight, v.videoWidth, v.videoHeight, this.covered);
+    Object.assign(layer.style, {
+      left: `${area.left}px`,
+      width: `${area.width}px`,
+      bottom: `${area.bottom}px`,
+      fontSize: `${area.fontSize}px`,
+    });
   }
 
   get duration(): number {
@@ -191,7 +208,8 @@ export class WebMedia {
       hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, tracks);
       hls.on(HlsEvents.SUBTITLE_TRACKS_UPDATED, tracks);
       hls.on(HlsEvents.SUBTITLE_TRACK_SWITCH, tracks);
-      hls.subtitleDisplay = true;
+      // Cues are drawn by the page from the hidden track (see cueNodes).
+      hls.subtitleDisplay = false;
       hls.attachMedia(v);
       hls.loadSource(url);
     } else if (kind === 'mpegts') {
@@ -273,6 +291,7 @@ export class WebMedia {
     this.detach();
     for (const off of this.off) off();
     this.video.remove();
+    this.cueLayer.remove();
   }
 
   private watchFirstFrame(): void {
