@@ -13,6 +13,7 @@ import {
   XtreamClient,
   type CatalogItem,
   type FetchFn,
+  type GuideChannel,
   type GuideRequest,
   type ItemKind,
   type TransferLimits,
@@ -29,6 +30,7 @@ import type { GuideWalk } from '../core/programmeSearch';
 import { hasCatchup } from '../core/catchup';
 import { FullCatalogIndex, INDEXED_KINDS } from '../core/fullCatalog';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
+import { GuideLinks, type GuideReason, type OfferedChannel } from './guideLinks';
 
 /** The guide keeps programmes from this long before now … */
 export const GUIDE_BEFORE_MS = 3 * 3600_000;
@@ -81,6 +83,14 @@ export class ApplicationStore {
   guideLoading = false;
   /** The guide shown was read only in part (a body cut short, or more programmes than are kept). */
   guidePartial = false;
+  /** Counts choices of guide channels by hand: a screen showing a guide asks again when it changes. */
+  guideChoice = 0;
+  /** Which guide channel each item of the current load shows, over the guides read so far. */
+  guideLinks: GuideLinks | undefined;
+  /** The guide addresses of the current load, in the order they are read. */
+  private guideUrls: readonly string[] = [];
+  /** What is on now on every guide channel, read for a choice by hand; once per load. */
+  private onAir: Promise<Map<string, Programme>> | undefined;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
   /** The panel account's limit of streams open at once, as its login told it. */
@@ -193,6 +203,9 @@ export class ApplicationStore {
     this.xmltv = undefined;
     this.guideLoading = false;
     this.guidePartial = false;
+    this.guideLinks = undefined;
+    this.guideUrls = [];
+    this.onAir = undefined;
     this.shortEpg = new Map();
     this.listings = new Map();
     this.fullCatalog = { status: 'idle' };
@@ -298,21 +311,25 @@ export class ApplicationStore {
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
     let archiveDays = 0;
-    const archiveIds = new Set<string>();
     let sliceStart = Date.now();
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
       if (id) channelIds.push(id);
-      if (id && hasCatchup(channels[i], false)) {
-        archiveIds.add(id);
-        archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
-      }
+      if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
       if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;
         sliceStart = Date.now();
       }
     }
+    const links = new GuideLinks(channels);
+    links.setOverrides(this.library.guideMatches(this.sourceId));
+    // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
+    for (const id of links.chosenIds()) channelIds.push(id);
+    const channelKeys = links.channelKeys();
+    if (seq !== this.loadSeq) return;
+    this.guideLinks = links;
+    this.guideUrls = readableGuideUrls(urls);
     const now = this.now();
     this.guideStop?.abort();
     const stop = new AbortController();
@@ -323,17 +340,31 @@ export class ApplicationStore {
       await loadGuideList(urls, {
         channelIds,
         read: async (url, ids) => {
-          const guide = await this.readGuide(url, {
-            ...this.guideLimits,
-            signal: stop.signal,
-            channelIds: ids,
-            // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
-            from: now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
-            to: now + GUIDE_AFTER_MS,
-          });
-          if (archiveDays > 0) keepPastForArchive(guide, archiveIds, now - GUIDE_BEFORE_MS);
+          const found: GuideChannel[] = [];
+          let guide: XmltvGuide;
+          try {
+            guide = await this.readGuide(url, {
+              ...this.guideLimits,
+              signal: stop.signal,
+              channelIds: ids,
+              channelKeys,
+              onChannel: (c) => void found.push(c),
+              // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
+              from:
+                now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
+              to: now + GUIDE_AFTER_MS,
+            });
+          } catch (failure) {
+            if (!stopped()) links.add({ url, error: friendlyError(failure) });
+            throw failure;
+          }
+          if (stopped()) return guide;
+          links.add({ url, channels: found, programmes: guide });
+          if (archiveDays > 0)
+            keepPastForArchive(guide, archiveChannels(links, channels), now - GUIDE_BEFORE_MS);
           return guide;
         },
+        more: () => links.wantsMore(),
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;
@@ -346,11 +377,108 @@ export class ApplicationStore {
     } catch {
       // The guide is optional: without it screens show no programme information.
     }
+    // A guide that could not be read is a reason worth showing too.
+    if (!stopped() && this.xmltv === undefined) this.emit();
+  }
+
+  /**
+   * The programmes known now of an item, without asking anyone, or undefined when it has none (yet).
+   * The one look-up of programmes, so how channels find their guide channel is decided in one place:
+   * through the item's guide link for a playlist, moved by its tvg-shift; for a panel the listing
+   * fetched for the channel in this load (its short guide is asked for with `epg`).
+   */
+  programmesOf(item: CatalogItem): Programme[] | undefined {
+    if (this.guideLinks) return this.guideLinks.programmes(item);
+    if (this.xmltv) return this.guideOf(item);
+    return this.listings.get(item.id);
+  }
+
+  /** Why an item shows no programmes, once every guide has been read; undefined while it has some. */
+  guideReason(item: CatalogItem): GuideReason | undefined {
+    if (this.guideLoading || !this.guideLinks) return undefined;
+    return this.guideLinks.reason(item);
+  }
+
+  /** The item's logo, or the icon its guide channel has when the playlist gives none. */
+  logoOf(item: CatalogItem): string | undefined {
+    return item.logo ?? this.guideLinks?.icon(item);
+  }
+
+  /** The guide channel an item shows and how it was found, for the choice by hand. */
+  guideLinkOf(item: CatalogItem) {
+    return this.guideLinks?.linkOf(item);
+  }
+
+  /** Every channel of the guides read, for a choice by hand. */
+  guideChannels(): OfferedChannel[] {
+    return this.guideLinks?.offered() ?? [];
+  }
+
+  /**
+   * What is on now on every channel of the guides, for the choice by hand. The guides are read once
+   * more for it, keeping one programme per channel: the first read kept only the playlist's channels.
+   */
+  onAirNow(): Promise<Map<string, Programme>> {
+    if (this.onAir) return this.onAir;
+    const seq = this.loadSeq;
+    const urls = this.guideUrls;
+    const now = this.now();
+    const run = async () => {
+      const out = new Map<string, Programme>();
+      for (const url of urls) {
+        if (seq !== this.loadSeq) break;
+        try {
+          const guide = await this.readGuide(url, { from: now, to: now });
+          for (const [id, list] of guide) {
+            const on = list.find((p) => p.start <= now && p.stop > now);
+            if (on && !out.has(id)) out.set(id, on);
+          }
+        } catch {
+          // A guide that cannot be read again shows no programmes in the choice.
+        }
+      }
+      return out;
+    };
+    this.onAir = run();
+    return this.onAir;
+  }
+
+  /**
+   * Chooses the guide channel of an item by hand (or forgets the choice), for this source and the
+   * item's stream address, and shows its programmes: a channel the first read did not keep is read
+   * from its guide once more.
+   */
+  async chooseGuideChannel(item: CatalogItem, offer: OfferedChannel | undefined): Promise<void> {
+    const seq = this.loadSeq;
+    await this.library.setGuideMatch(this.sourceId, item.url, offer?.channel.id);
+    const links = this.guideLinks;
+    if (seq !== this.loadSeq || !links) return;
+    links.setOverrides(this.library.guideMatches(this.sourceId));
+    this.guideChoice++;
+    this.emit();
+    if (!offer || (links.channelProgrammes(offer)?.length ?? 0) > 0) return;
+    const url = links.urlOf(offer.guide);
+    if (url === undefined) return;
+    const now = this.now();
+    try {
+      const guide = await this.readGuide(url, {
+        channelIds: [offer.channel.id],
+        from: now - GUIDE_BEFORE_MS,
+        to: now + GUIDE_AFTER_MS,
+      });
+      const list = guide.get(offer.channel.id);
+      if (seq !== this.loadSeq || !list) return;
+      links.addProgrammes(offer.guide, offer.channel.id, list);
+      this.guideChoice++;
+      this.emit();
+    } catch {
+      // Without the programmes the choice still stands; the next load reads them with the rest.
+    }
   }
 
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
   epg(item: CatalogItem): Promise<Programme[]> {
-    if (this.xmltv) return Promise.resolve(this.guideOf(item) ?? []);
+    if (this.xmltv || this.guideLinks) return Promise.resolve(this.programmesOf(item) ?? []);
     const client = this.xtream;
     if (!client || item.kind !== 'live') return Promise.resolve([]);
     const streamId = streamIdOf(item.id);
@@ -367,16 +495,6 @@ export class ApplicationStore {
       });
     this.shortEpg.set(streamId, request);
     return request;
-  }
-
-  /**
-   * The programmes known now of a channel, without asking anyone: the XMLTV guide's list of its guide
-   * channel, or the panel's listing fetched for it in this load. Every reader of a channel's guide
-   * goes through here, so how channels find their guide channel is decided in one place.
-   */
-  programmesOf(item: CatalogItem): readonly Programme[] | undefined {
-    if (this.xmltv) return this.guideOf(item);
-    return this.listings.get(item.id);
   }
 
   /** Keeps a panel channel's listing for the rest of the load (the grid's full listings come here). */
@@ -475,6 +593,17 @@ export class ApplicationStore {
   loadedChannels(): CatalogItem[] {
     return this.catalog?.loaded() ?? [];
   }
+}
+
+/** The guide channels that items with archive show: their past programmes are kept for replay. */
+function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Set<string> {
+  const out = new Set<string>();
+  for (const item of channels) {
+    if (!hasCatchup(item, false)) continue;
+    const link = links.linkOf(item);
+    if (link) out.add(link.channelId);
+  }
+  return out;
 }
 
 /**

@@ -12,9 +12,8 @@ export const appStorage: AppStorageFactory = () => {
   const local = webStorage();
   return encryptedStorage(
     local,
-    storedKey(
-      { get: () => local.getItem(KEY_NAME), set: (v) => local.setItem(KEY_NAME, v) },
-      (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    storedKey({ get: () => local.getItem(KEY_NAME), set: (v) => local.setItem(KEY_NAME, v) }, (n) =>
+      globalThis.crypto.getRandomValues(new Uint8Array(n)),
     ),
   );
 };

@@ -156,9 +156,7 @@ export class Catalog {
 
   /** Every item that can be looked up by id, in the order its id entered the index. */
   loaded(): CatalogItem[] {
-    return this.byPlace !== undefined
-      ? this.byPlace.slice(0, this.placeCount)
-      : idMaps.values(this.byId);
+    return this.byPlace !== undefined ? this.byPlace.slice(0, this.placeCount) : idMaps.values(this.byId);
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {

@@ -26,6 +26,11 @@ export interface GuideListOptions {
   onGuide?(guide: XmltvGuide): void;
   /** Asked before each guide; true ends the reading (a newer load took over). */
   stopped?(): boolean;
+  /**
+   * Asked when every id is covered: true reads on, for channels that are found by name rather than by
+   * id. Without it, reading ends once every id is covered.
+   */
+  more?(): boolean;
   /** Most guides requested; MAX_GUIDES when absent. */
   max?: number;
 }
@@ -72,7 +77,7 @@ export async function loadGuideList(
   for (const url of readableGuideUrls(urls)) {
     if (requested >= max || stopped?.()) break;
     const wanted = merged ? await uncovered(channelIds, merged) : channelIds.slice();
-    if (merged && wanted.length === 0) break;
+    if (merged && wanted.length === 0 && !options.more?.()) break;
     if (stopped?.()) break;
     requested++;
     let guide: XmltvGuide;

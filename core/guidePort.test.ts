@@ -9,7 +9,10 @@ import {
   loadGuideThrough,
   PROGRAMMES_PER_PART,
   serveGuide,
+  readGuideHere,
+  channelNameKey,
   type FetchFn,
+  type GuideChannel,
   type GuidePort,
   type XmltvGuide,
 } from './index';
@@ -63,6 +66,24 @@ describe('reading a guide on the other end of a message channel', () => {
       assert.ok(count > 3 * PROGRAMMES_PER_PART, `${count} programmes`);
       assert.deepEqual(plain(through), plain(inPlace));
     }
+  });
+
+  it('hands over the guide channels and widens the filter by name keys, as reading in place does', async (t) => {
+    const url = `${server.base}/guide.xml?at=${now}`;
+    const link = linkedPorts();
+    t.after(link.close);
+    const ch = demoChannel(7);
+    const request = { channelIds: [], channelKeys: [channelNameKey(ch.name)], ...window };
+    const through: GuideChannel[] = [];
+    const inPlace: GuideChannel[] = [];
+    const [a, b] = await Promise.all([
+      loadGuideThrough(link.port, url, { ...request, onChannel: (c) => through.push(c) }),
+      readGuideHere(url, { ...request, onChannel: (c) => inPlace.push(c) }, fetchFn),
+    ]);
+    assert.equal(through.length, 300);
+    assert.deepEqual(through, inPlace);
+    assert.deepEqual([...a.keys()], [ch.tvgId]);
+    assert.deepEqual(plain(a), plain(b));
   });
 
   it('sends each distinct title and description of a load once, however many parts use it', async (t) => {

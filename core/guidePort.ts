@@ -1,6 +1,7 @@
 import type { FetchFn, TransferLimits } from './fetch';
 import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
+import type { GuideChannel } from './guideMatch';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
 
@@ -25,6 +26,10 @@ export interface GuideRequest extends TransferLimits {
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
+  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions); a list for the same reason. */
+  channelKeys?: readonly string[];
+  /** Hears the guide's channels, all of them before the load completes. */
+  onChannel?: (channel: GuideChannel) => void;
   from?: number;
   to?: number;
   /** Ends the wait for the guide; the caller then stops the other end. */
@@ -33,8 +38,24 @@ export interface GuideRequest extends TransferLimits {
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | ({ t: 'load'; url: string; all: boolean; from?: number; to?: number } & TransferLimits);
-type FromReader = GuidePart | { t: 'done'; partial: boolean } | { t: 'fail'; message: string };
+  | { t: 'keys'; keys: string[] }
+  | ({
+      t: 'load';
+      url: string;
+      all: boolean;
+      from?: number;
+      to?: number;
+      /** The asker wants the channels. */
+      channels?: boolean;
+    } & TransferLimits);
+type FromReader =
+  | GuidePart
+  | { t: 'channels'; list: GuideChannel[] }
+  | { t: 'done'; partial: boolean }
+  | { t: 'fail'; message: string };
+
+/** Channels go over in parts of this many. */
+const CHANNELS_PER_PART = 4_096;
 
 /**
  * Programmes of some channels, packed. A copy made for another thread keeps no sharing between equal
@@ -92,13 +113,19 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
 
 /** Reads the guide on this thread, as the other end of a port does. */
 export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
-  const { channelIds, ...rest } = request;
-  return loadGuide(url, { ...rest, fetch, ...(channelIds ? { channelIds: new Set(channelIds) } : {}) });
+  const { channelIds, channelKeys, ...rest } = request;
+  return loadGuide(url, {
+    ...rest,
+    fetch,
+    ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
+    ...(channelKeys ? { channelKeys: new Set(channelKeys) } : {}),
+  });
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
+  let keys: string[] | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -108,13 +135,29 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     const message = data as ToReader;
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
+    } else if (message?.t === 'keys') {
+      keys ??= [];
+      for (const key of message.keys) keys.push(key);
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
+      const channelKeys = keys;
       ids = [];
+      keys = undefined;
       numbers = new Map();
       const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
-      readGuideHere(url, { channelIds, from, to, firstResponseMs, idleMs, deadlineMs }, fetch).then(
+      const channels: GuideChannel[] = [];
+      const onChannel = message.channels ? (c: GuideChannel) => void channels.push(c) : undefined;
+      readGuideHere(
+        url,
+        { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        fetch,
+      ).then(
         (guide) => {
+          for (let at = 0; at < channels.length; at += CHANNELS_PER_PART)
+            port.postMessage({
+              t: 'channels',
+              list: channels.slice(at, at + CHANNELS_PER_PART),
+            } satisfies FromReader);
           let entries: [string, Programme[]][] = [];
           let count = 0;
           for (const entry of guide) {
@@ -172,7 +215,8 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, from, to, firstResponseMs, idleMs, deadlineMs, signal } = request;
+  const { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
+    request;
   signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
     signal?.addEventListener('abort', () => {
@@ -185,6 +229,8 @@ export async function loadGuideThrough(
       const message = data as FromReader;
       if (message?.t === 'part') {
         unpackPart(message, guide, texts);
+      } else if (message?.t === 'channels') {
+        for (const channel of message.list) onChannel?.(channel);
       } else if (message?.t === 'done') {
         port.onmessage = null;
         if (message.partial) markPartialGuide(guide);
@@ -195,17 +241,34 @@ export async function loadGuideThrough(
       }
     };
   });
-  if (channelIds) {
-    let sliceStart = Date.now();
-    for (let at = 0; at < channelIds.length; at += IDS_PER_MESSAGE) {
-      port.postMessage({ t: 'ids', ids: channelIds.slice(at, at + IDS_PER_MESSAGE) } satisfies ToReader);
+  let sliceStart = Date.now();
+  const sendAll = async (list: readonly string[], message: (part: string[]) => ToReader) => {
+    for (let at = 0; at < list.length; at += IDS_PER_MESSAGE) {
+      port.postMessage(message(list.slice(at, at + IDS_PER_MESSAGE)));
       if (Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         sliceStart = Date.now();
       }
     }
+  };
+  if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
+  // An empty list still goes over, so the reader knows keys are wanted at all.
+  if (channelKeys) {
+    port.postMessage({ t: 'keys', keys: [] } satisfies ToReader);
+    await sendAll(channelKeys, (keys) => ({ t: 'keys', keys }));
   }
-  const load: ToReader = { t: 'load', url, all: !channelIds, from, to, firstResponseMs, idleMs, deadlineMs };
+  const channels = onChannel !== undefined;
+  const load: ToReader = {
+    t: 'load',
+    url,
+    all: !channelIds,
+    from,
+    to,
+    firstResponseMs,
+    idleMs,
+    deadlineMs,
+    channels,
+  };
   port.postMessage(load);
   return answer;
 }

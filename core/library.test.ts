@@ -141,6 +141,21 @@ describe('favourites', () => {
   });
 });
 
+describe('guide channels chosen by hand', () => {
+  it('are kept per source by stream address, removed one by one, and go with their source', async () => {
+    const { lib, stored } = await libraryWith({ sources: [A, B] });
+    await lib.setGuideMatch('a', 'http://s/1', 'trt1.tr');
+    await lib.setGuideMatch('a', 'http://s/2', 'atv.tr');
+    await lib.setGuideMatch('b', 'http://s/1', 'show.tr');
+    await lib.setGuideMatch('a', 'http://s/2', undefined);
+    assert.deepEqual(lib.guideMatches('a'), { 'http://s/1': 'trt1.tr' });
+    assert.deepEqual(stored().guideMatches.b, { 'http://s/1': 'show.tr' });
+    await lib.removeSource('a');
+    assert.deepEqual(lib.guideMatches('a'), {});
+    assert.deepEqual(stored().guideMatches, { b: { 'http://s/1': 'show.tr' } });
+  });
+});
+
 describe('recents and resume positions', () => {
   it('keeps the newest 30 and moves a repeated item to the front with its new values', async () => {
     let t = 0;
@@ -320,6 +335,20 @@ describe('an untrusted stored document', () => {
     assert.deepEqual(lib.recents('a'), []);
     await lib.addRecent('a', item('a:1'));
     assert.equal(lib.recents('a').length, 1);
+  });
+
+  it('guide matches keep only text ids under text addresses, per source', async () => {
+    const { lib } = await libraryWith({
+      sources: [A],
+      guideMatches: { a: { 'http://s/1': 'trt1.tr', 'http://s/2': 5, 'http://s/3': '' }, b: 'nope', c: null },
+    });
+    assert.deepEqual(lib.guideMatches('a'), { 'http://s/1': 'trt1.tr' });
+    assert.deepEqual(lib.guideMatches('b'), {});
+    // A value of another shape is not read, and is written back as it was.
+    const { lib: other, stored } = await libraryWith({ sources: [A], guideMatches: ['x'] });
+    assert.deepEqual(other.guideMatches('a'), {});
+    await other.setActive('a');
+    assert.deepEqual(stored().guideMatches, ['x']);
   });
 
   describe('a document written by a newer version', () => {

@@ -142,6 +142,7 @@ export class Library {
       recents: without(this.state.recents, sourceId),
     };
     if (this.state.favItems) patch.favItems = without(this.state.favItems, sourceId);
+    if (this.state.guideMatches) patch.guideMatches = without(this.state.guideMatches, sourceId);
     if (this.state.activeSourceId === sourceId) patch.activeSourceId = sources[0]?.id;
     // What this version could not read of the source's lists goes with them; unknown sources stay.
     this.kept = {
@@ -197,6 +198,19 @@ export class Library {
       if (item) out.push(item);
     }
     return out;
+  }
+
+  /** The guide channels chosen by hand for a source's streams (address → guide channel id). */
+  guideMatches(sourceId: string): Readonly<Record<string, string>> {
+    return own(this.state.guideMatches ?? {}, sourceId) ?? {};
+  }
+
+  /** Chooses the guide channel of the stream at `url`, or forgets the choice when `channelId` is absent. */
+  setGuideMatch(sourceId: string, url: string, channelId: string | undefined): Promise<void> {
+    const mine = { ...this.guideMatches(sourceId) };
+    if (channelId === undefined) delete mine[url];
+    else mine[url] = channelId;
+    return this.commit({ guideMatches: { ...(this.state.guideMatches ?? {}), [sourceId]: mine } });
   }
 
   recents(sourceId: string): RecentEntry[] {

@@ -53,6 +53,12 @@ export interface LibraryState {
   favorites: Record<string, string[]>;
   favItems?: Record<string, Record<string, FavoriteSnapshot>>;
   recents: Record<string, RecentEntry[]>;
+  /**
+   * Guide channels chosen by hand, per source: stream address → guide channel id. Keyed by the
+   * address rather than the item id, which is the entry's place in the playlist and moves when the
+   * provider reorders it.
+   */
+  guideMatches?: Record<string, Record<string, string>>;
   /** Members this version does not know are carried along and written back. */
   [other: string]: unknown;
 }
@@ -340,6 +346,21 @@ export function parseDocument(text: string): { state: Partial<LibraryState>; kep
           out.favItems = map;
           kept.order.favItems = Object.keys(value);
         } else out.favItems = standIn(key, value, {});
+        break;
+      case 'guideMatches':
+        // Choices that are not a text id cannot be used and are dropped; a value of another shape
+        // altogether is a newer version's, and is written back as it was.
+        if (isObject(value)) {
+          const map: Record<string, Record<string, string>> = {};
+          for (const [src, matches] of Object.entries(value)) {
+            if (!isObject(matches)) continue;
+            const known: Record<string, string> = {};
+            for (const [url, id] of Object.entries(matches))
+              if (isString(id) && id !== '') put(known, url, id);
+            put(map, src, known);
+          }
+          out.guideMatches = map;
+        } else out.guideMatches = standIn(key, value, {});
         break;
       default:
         put(out, key, value);

@@ -22,21 +22,27 @@ function mapUnit(c: number): string {
     // Half of a character outside the BMP: none of those decomposes to Latin letters or digits.
     mapped = SEPARATOR;
   } else {
-    const ch = String.fromCharCode(c);
-    let lower: string;
-    try {
-      lower = ch.toLocaleLowerCase('tr');
-    } catch {
-      lower = ch.toLowerCase();
-    }
-    const plain = lower
-      .replace(/ı/g, 'i')
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    mapped = plain.replace(/[^a-z0-9]+/g, SEPARATOR);
+    mapped = foldLetters(String.fromCharCode(c)).replace(/[^a-z0-9]+/g, SEPARATOR);
   }
   unitMap[c] = mapped;
   return mapped;
+}
+
+/**
+ * Turkish lower case, dotless ı as i, canonical decomposition without the combining marks
+ * U+0300–U+036F: how search, and guide matching with it, fold letters.
+ */
+export function foldLetters(text: string): string {
+  let lower: string;
+  try {
+    lower = text.toLocaleLowerCase('tr');
+  } catch {
+    lower = text.toLowerCase();
+  }
+  return lower
+    .replace(/ı/g, 'i')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** ASCII unit → lower-case letter or digit, 0 for a separator (ASCII I and i both give i). */

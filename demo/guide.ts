@@ -66,7 +66,7 @@ export function xmltvStamp(ms: number): string {
 }
 
 /** The programmes of demo channel `index` (1-based, guide id `id` escaped) between `from` and `to`. */
-function channelProgrammes(id: string, index: number, from: number, to: number): string {
+export function channelProgrammes(id: string, index: number, from: number, to: number): string {
   let out = '';
   let t = from;
   for (let k = 0; t < to; k++) {

@@ -5,6 +5,7 @@ import { catchupRoute } from './catchup';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { gzipGuideRoute } from './gzipGuide';
+import { matchingRoute } from './matching';
 import { LiveSwitch, mediaRoute } from './media';
 import { panelApi, panelStreams } from './panel';
 import { panelFaultsRoute } from './panelFaults';
@@ -59,6 +60,7 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
+  matchingRoute,
   gzipGuideRoute,
   bigFilesRoute,
   downloadsRoute,

@@ -43,9 +43,12 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
     (item: CatalogItem) => void s.library.toggleFavorite(s.sourceId, item),
     [s],
   );
+  // A guide that arrives may bring icons for channels without a logo.
+  const guide = s.xmltv;
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
+      void guide;
       const preferred = prefersFocus(isTV, homeOnTop, item.id);
       return (
         <ChannelRow
@@ -53,6 +56,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           // comes back on top, and takes it.
           key={preferred ? 'p' : 'n'}
           item={item}
+          logo={s.logoOf(item)}
           index={index}
           fav={favs.has(item.id)}
           list={items}
@@ -64,7 +68,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star, s, guide],
   );
   return (
     <FlatList

@@ -25,6 +25,7 @@ import {
   type GridWindow,
 } from '../core/guideGrid';
 import {
+  Btn,
   C,
   Row,
   S,
@@ -54,6 +55,8 @@ import {
 } from './guideGridRules';
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
+import { guideReasonText } from './guideMatchRules';
+import { IconLabel } from './IconLabel';
 import { pressProgramme, replayable } from './programmeAction';
 import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
@@ -100,6 +103,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const [version, setVersion] = useState(0);
   const xtream = s.xtream;
   const xmltv = s.xmltv;
+  const choice = s.guideChoice;
   const listings = useMemo(() => {
     let pending: ReturnType<typeof setTimeout> | undefined;
     // Answers arrive in bursts: one redraw for each burst, not one per row.
@@ -110,11 +114,12 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       }, 30);
     };
     void xmltv;
+    void choice;
     return new GridListings(
       { xtream, epg: (item) => s.epg(item), keep: (item, list) => s.noteListing(item, list) },
       bump,
     );
-  }, [s, xtream, xmltv]);
+  }, [s, xtream, xmltv, choice]);
   useEffect(() => () => listings.close(), [listings]);
 
   const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
@@ -441,7 +446,20 @@ interface DetailsProps {
 
 /** The programme under the cursor (TV) or last tapped (phone): title, time, length and description. */
 function Details({ shown, now, archived }: DetailsProps) {
+  const s = useStore();
   const p = shown?.cell.programme;
+  const reason = shown && !p ? s.guideReason(shown.item) : undefined;
+  // On a phone the grid is where a channel's guide is matched by hand (a TV has the info panel).
+  const match =
+    !isTV && shown && s.guideLinks !== undefined && !s.guideLoading ? (
+      <Btn
+        onPress={() => s.go({ name: 'guideMatch', channel: shown.item })}
+        style={styles.matchBtn}
+        accessibilityLabel="Rehberi eşleştir"
+      >
+        <IconLabel icon="git-compare-outline" text="Rehberi eşleştir" />
+      </Btn>
+    ) : null;
   let tag = '';
   if (shown && p) {
     const action = cellAction(shown.cell, now, archived(shown.item));
@@ -465,11 +483,20 @@ function Details({ shown, now, archived }: DetailsProps) {
               {p.description}
             </Text>
           ) : null}
+          {match}
         </>
       ) : (
-        <Text style={styles.detailsHint} testID="guide-hint">
-          {shown ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.` : guideHint(isTV)}
-        </Text>
+        <>
+          <Text style={styles.detailsHint} testID="guide-hint">
+            {shown ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.` : guideHint(isTV)}
+          </Text>
+          {reason ? (
+            <Text style={styles.detailsText} numberOfLines={2} testID="guide-reason">
+              {guideReasonText(reason)}
+            </Text>
+          ) : null}
+          {match}
+        </>
       )}
     </View>
   );
@@ -586,7 +613,9 @@ const styles = StyleSheet.create({
   groupActive: { color: C.text, fontWeight: '600' },
   white: { color: C.focus },
   details: {
-    height: S(86),
+    // A TV's cursor moves the details at every key: a fixed height keeps the grid still. A phone's
+    // change on a tap only, and may need room for the guide's reason and the match button.
+    ...(isTV ? { height: S(86) } : { minHeight: S(86) }),
     paddingHorizontal: S(14),
     paddingVertical: S(8),
     borderBottomWidth: 1,
@@ -598,6 +627,7 @@ const styles = StyleSheet.create({
   detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
   detailsTime: { color: C.accent, fontSize: S(13) },
   detailsText: { color: C.muted, fontSize: S(12.5) },
+  matchBtn: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, marginTop: 4 },
   detailsHint: { color: C.dim, fontSize: S(13), marginTop: S(6) },
   body: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   names: { width: NAME_W, borderRightWidth: 1, borderRightColor: C.line, backgroundColor: C.bg2 },

@@ -11,6 +11,9 @@ import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
 import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
 import { XmltvReader } from '../../core/xmltv';
+import { channelNameKey } from '../../core/channelName';
+import { matchGuideChannels, type GuideChannel } from '../../core/guideMatch';
+import { guideChannelsOf, matchItemsOf, MATCH_CHANNELS } from '../guideMatchInputs';
 import { demoChannel, demoMovie } from '../../demo/data';
 import { xmltvStamp } from '../../demo/guide';
 import { demoPlaylistPieces } from '../../demo/playlist';
@@ -194,18 +197,41 @@ function xmltv(contender: string, programmes: number): Once {
     };
   }
   const wanted = new Set<string>();
-  for (let n = 1; n <= 100; n++) wanted.add(demoChannel(n * 10).tvgId);
+  // "with channels" reads the guide as the app does: every channel handed over, the filter widened
+  // by the name keys of the same wanted channels, so both keep the same programmes.
+  const keys = new Set<string>();
+  for (let n = 1; n <= 100; n++) {
+    wanted.add(demoChannel(n * 10).tvgId);
+    keys.add(channelNameKey(demoChannel(n * 10).name));
+  }
+  const withChannels = contender === 'with channels';
   return (): Timing => {
     const t0 = now();
+    let channels = 0;
     const reader = new XmltvReader({
       channelIds: wanted,
       from: GUIDE_NOW - 3 * HOUR,
       to: GUIDE_NOW + 48 * HOUR,
+      ...(withChannels ? { channelKeys: keys, onChannel: (_: GuideChannel) => void channels++ } : {}),
     });
     for (const piece of pieces) reader.push(piece);
     let kept = 0;
     for (const list of reader.finish().values()) kept += list.length;
-    return { ms: now() - t0, programmes: kept };
+    return { ms: now() - t0, programmes: kept, ...(withChannels ? { channels } : {}) };
+  };
+}
+
+/** `matchGuideChannels` of a playlist of `size` channels against 10k guide channels, name keys included. */
+function guideMatch(_contender: string, size: number): Once {
+  const items = matchItemsOf(size);
+  const channels = guideChannelsOf(MATCH_CHANNELS);
+  return (): Timing => {
+    const t0 = now();
+    const links = matchGuideChannels(items, channels);
+    const ms = now() - t0;
+    let linked = 0;
+    for (const link of links.values()) if (link.channelId !== undefined) linked++;
+    return { ms, linked };
   };
 }
 
@@ -395,6 +421,7 @@ const CASES: Record<string, (contender: string, size: number) => Once | Timing> 
   m3uBytes,
   m3uPieces,
   xmltv,
+  guideMatch,
   catalog,
   catalogPanel,
   idIndex,

@@ -147,10 +147,21 @@ const CASES: CaseSpec[] = [
     title: 'XMLTV 100k programmes, 100 channels and a 51 h window kept, reader fed in 64 KiB pieces',
     size: 100_000,
     ours: 'ours',
-    paired: [],
+    // The guide's channels read as well, paired with the reading of programmes alone.
+    paired: ['with channels'],
     peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
     pairs: 4,
+  },
+  {
+    name: 'guideMatch',
+    title: '`matchGuideChannels`: 100k playlist channels against 10k guide channels, name keys included',
+    size: 100_000,
+    ours: 'ours',
+    paired: [],
+    rounds: 3,
+    pairs: 3,
+    goal: { against: 'ms', limit: 1000, text: '≤ 1 s on Hermes' },
   },
   {
     name: 'catalog',
