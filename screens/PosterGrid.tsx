@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -41,7 +41,13 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
-  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
+  // The list an item opens among is read when it is pressed: cells then keep their props from one
+  // list to the next, and a new list (a search's next results) draws only the cells that changed.
+  const shown = useRef(items);
+  useLayoutEffect(() => {
+    shown.current = items;
+  }, [items]);
+  const open = useCallback((item: CatalogItem) => openItem(s, item, shown.current), [s]);
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item }) => {
@@ -51,7 +57,6 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
           key={preferred ? 'p' : 'n'}
           item={item}
-          list={items}
           onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
@@ -60,7 +65,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
         />
       );
     },
-    [items, open, cellWidth, posterHeight, favs, homeOnTop],
+    [open, cellWidth, posterHeight, favs, homeOnTop],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -107,9 +112,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
 
 interface PosterCellProps {
   item: CatalogItem;
-  list: readonly CatalogItem[];
-  /** Opens the item among `list`. */
-  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
+  /** Opens the item among the grid's items. */
+  onOpen: (item: CatalogItem) => void;
   width: number;
   posterHeight: number;
   fav: boolean;
@@ -118,7 +122,6 @@ interface PosterCellProps {
 
 const PosterCell = memo(function PosterCell({
   item,
-  list,
   onOpen,
   width,
   posterHeight,
@@ -129,7 +132,7 @@ const PosterCell = memo(function PosterCell({
     <Row
       style={[styles.cell, { width }]}
       hasTVPreferredFocus={preferred}
-      onPress={() => onOpen(item, list)}
+      onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >
