@@ -97,7 +97,7 @@ export function ControlBar(p: ControlBarProps) {
             title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
             onPress={p.onToggle}
             onFocus={activity}
-            hasTVPreferredFocus={isTV}
+            preferred={isTV}
             style={styles.play}
           />
         )}

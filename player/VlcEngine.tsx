@@ -224,7 +224,7 @@ export function VlcEngine(props: EngineProps) {
               variant="primary"
               title="Tekrar Dene"
               onPress={retry}
-              hasTVPreferredFocus={isTV}
+              preferred={isTV}
               style={styles.action}
             />
             <Btn title="Kapat" onPress={onClose} style={styles.action} />

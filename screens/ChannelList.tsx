@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { S, isTV } from '../ui';
+import { S, isTV, useReturns } from '../ui';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
 import { isWideLayout } from './homeRules';
 import { prefersFocus } from './lastOpened';
@@ -36,6 +36,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const s = useStore();
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
+  const returns = useReturns(homeOnTop);
   // The wide layouts show the info panel's favourite button beside the list; the phone's list is alone.
   const star = !isWideLayout(isTV, useWindowDimensions().width);
   const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
@@ -46,12 +47,12 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
-      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+      const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <ChannelRow
           // The focus is given as a row shows: the row of the item just watched shows anew when Home
           // comes back on top, and takes it.
-          key={preferred ? 'p' : 'n'}
+          key={preferred ? `p${returns}` : 'n'}
           item={item}
           index={index}
           fav={favs.has(item.id)}
@@ -64,7 +65,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star],
   );
   return (
     <FlatList

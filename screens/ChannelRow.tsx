@@ -38,7 +38,8 @@ export const ChannelRow = memo(function ChannelRow({
   return (
     <Row
       style={styles.row}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
+      focusKey={item.id}
       onPress={() => onOpen(item, list)}
       onFocus={onFocusItem ? () => onFocusItem(item) : undefined}
       accessibilityRole="button"

@@ -25,7 +25,7 @@ export const EpisodeRow = memo(function EpisodeRow({
   return (
     <Row
       style={styles.episode}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

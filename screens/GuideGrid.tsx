@@ -29,6 +29,7 @@ import {
   C,
   Row,
   S,
+  Zone,
   fmtTime,
   isTV,
   useBackHandler,
@@ -39,7 +40,6 @@ import {
   type RemoteKey,
 } from '../ui';
 import { CATEGORY_FOCUS_MS } from './browseRules';
-import { ArrowTrap, type Arrow } from './ArrowTrap';
 import { EmptyKind } from './EmptyKind';
 import {
   cellAction,
@@ -292,7 +292,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       ? { item: cursorItem, cell: cursorCell }
       : undefined
     : picked;
-  const owned: Arrow[] = ['right', 'down'];
+  const owned: ('up' | 'down' | 'left' | 'right')[] = ['right', 'down'];
   if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
   if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
   const width = xOf(w.to, w);
@@ -377,7 +377,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
         </ScrollView>
         {isTV && (
-          <ArrowTrap keep={owned} style={StyleSheet.absoluteFill}>
+          <Zone trap={owned} style={StyleSheet.absoluteFill}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.surface]}
               onFocus={() => setGridFocused(true)}
@@ -389,7 +389,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
               accessibilityLabel="Yayın akışı"
               testID="guide-surface"
             />
-          </ArrowTrap>
+          </Zone>
         )}
       </View>
       <NumberBadge typed={numbers.typed} />
@@ -407,6 +407,14 @@ interface GroupPickerProps {
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
 const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
   const timer = useDebounce();
+  // The group the focus rested on too briefly to choose it: ▼ into the grid chooses it at once,
+  // leaving the tabs any other way (toward the sidebar) does not.
+  const passed = useRef<string | undefined>(undefined);
+  useRemoteKeys((key) => {
+    const id = passed.current;
+    passed.current = undefined;
+    if (key === 'down' && id !== undefined) onPick(id);
+  });
   const render: ListRenderItem<CategoryEntry> = ({ item }) => {
     const active = item.id === selected;
     return (
@@ -417,7 +425,14 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
           timer.cancel();
           onPick(item.id);
         }}
-        onFocus={() => timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id))}
+        onFocus={() => {
+          passed.current = undefined;
+          timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id));
+        }}
+        onBlur={() => {
+          timer.cancel();
+          if (!active) passed.current = item.id;
+        }}
         accessibilityRole="button"
         accessibilityLabel={item.name}
         accessibilityState={{ selected: active }}
@@ -433,18 +448,21 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
       </Row>
     );
   };
+  // ▲ from the grid lands on the group shown, never on the tab that happens to sit above the cursor.
   return (
-    <FlatList
-      horizontal
-      data={cats}
-      renderItem={render}
-      keyExtractor={catKey}
-      extraData={selected}
-      initialNumToRender={12}
-      style={styles.groups}
-      contentContainerStyle={styles.groupsContent}
-      showsHorizontalScrollIndicator={false}
-    />
+    <Zone enter="selected">
+      <FlatList
+        horizontal
+        data={cats}
+        renderItem={render}
+        keyExtractor={catKey}
+        extraData={selected}
+        initialNumToRender={12}
+        style={styles.groups}
+        contentContainerStyle={styles.groupsContent}
+        showsHorizontalScrollIndicator={false}
+      />
+    </Zone>
   );
 });
 

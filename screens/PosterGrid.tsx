@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
+import { Badge, C, Logo, Row, S, common, isTV, useReturns } from '../ui';
 import { openItem } from './openItem';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
@@ -28,16 +28,17 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S);
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
+  const returns = useReturns(homeOnTop);
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
   const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item }) => {
-      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+      const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <PosterCell
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
-          key={preferred ? 'p' : 'n'}
+          key={preferred ? `p${returns}` : 'n'}
           item={item}
           list={items}
           onOpen={open}
@@ -48,7 +49,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
         />
       );
     },
-    [items, open, cellWidth, posterHeight, favs, homeOnTop],
+    [items, open, cellWidth, posterHeight, favs, homeOnTop, returns],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -107,7 +108,8 @@ const PosterCell = memo(function PosterCell({
   return (
     <Row
       style={[styles.cell, { width }]}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
+      focusKey={item.id}
       onPress={() => onOpen(item, list)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

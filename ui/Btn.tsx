@@ -12,7 +12,11 @@ import { useFocusLook } from './useFocusLook';
 
 export type BtnVariant = 'default' | 'primary' | 'danger' | 'ghost';
 
-export interface BtnProps extends Omit<PressableProps, 'style' | 'children'> {
+export interface BtnProps extends Omit<PressableProps, 'style' | 'children' | 'hasTVPreferredFocus'> {
+  /** Takes the TV's focus as it shows. */
+  preferred?: boolean;
+  /** The control's key in its focus zone's memory (an item id). */
+  focusKey?: string;
   /** Shown as the button's text; when given, `children` are not shown. */
   title?: string;
   variant?: BtnVariant;
@@ -31,6 +35,8 @@ export function Btn({
   children,
   onFocus,
   onBlur,
+  preferred,
+  focusKey,
   ...rest
 }: BtnProps) {
   const {
@@ -38,13 +44,14 @@ export function Btn({
     focused,
     onFocus: handleFocus,
     onBlur: handleBlur,
-  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur, rest.disabled);
+  } = useFocusLook(preferred, onFocus, onBlur, rest.disabled, !!active, focusKey);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!rest.disabled, selected: !!active }}
       {...rest}
+      hasTVPreferredFocus={preferred}
       onFocus={handleFocus}
       onBlur={handleBlur}
       style={({ pressed }) => [

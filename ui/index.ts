@@ -28,3 +28,5 @@ export type { RemoteKey, BackHandlerFn } from './tv.shared';
 export { useExtraKeys } from './extraKeys';
 export { isDigit } from './extraKeys.shared';
 export type { ExtraKey } from './extraKeys.shared';
+export { Zone, enterZone, resetFocusMemory, useReturns } from './focus';
+export type { Arrow, ZoneEnter, ZoneProps } from './focus';
