@@ -8,13 +8,12 @@ const KEY_NAME = 'iptv.library.key';
  * storage beside the document. This is weaker than on Android and only keeps the document from being
  * readable at a glance; the web build is for trying the app, not for keeping real accounts.
  */
-export const appStorage: AppStorageFactory = () => {
+export const appStorage = (() => {
   const local = webStorage();
   return encryptedStorage(
     local,
-    storedKey(
-      { get: () => local.getItem(KEY_NAME), set: (v) => local.setItem(KEY_NAME, v) },
-      (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    storedKey({ get: () => local.getItem(KEY_NAME), set: (v) => local.setItem(KEY_NAME, v) }, (n) =>
+      globalThis.crypto.getRandomValues(new Uint8Array(n)),
     ),
   );
-};
+}) satisfies AppStorageFactory;

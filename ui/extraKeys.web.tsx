@@ -22,7 +22,7 @@ function typing(el: Element | null): boolean {
   return (el as HTMLElement).isContentEditable === true;
 }
 
-export const useExtraKeys: UseExtraKeys = (handler) => {
+export const useExtraKeys = ((handler) => {
   const latest = useLatest(handler);
   useEffect(() => {
     if (typeof window === 'undefined') return;
@@ -39,4 +39,4 @@ export const useExtraKeys: UseExtraKeys = (handler) => {
     window.addEventListener('keydown', listener, true);
     return () => window.removeEventListener('keydown', listener, true);
   }, [latest]);
-};
+}) satisfies UseExtraKeys;

@@ -419,4 +419,4 @@ function usePreferredFocus(ref: { current: Focusable | null }, preferred: boolea
 // Installed at load in TV mode, so the arrow keys move the focus before any screen asks for remote keys.
 if (isTVDevice) install();
 
-export const tv: TvPlatform = { isTVDevice, useRemoteKeys, onBack, usePreferredFocus };
+export const tv = { isTVDevice, useRemoteKeys, onBack, usePreferredFocus } satisfies TvPlatform;
