@@ -155,7 +155,7 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
     });
   });
 
-  it('goes back to "↻ Listeyi Yenile" after the reload and to the next "Sil" after a removal', async () => {
+  it('goes back to "↻ Listeyi Yenile" after the reload and to the next source after a removal', async () => {
     const doc = {
       sources: [
         panel(servers.demo.base, 'a', 'Bir'),
@@ -185,16 +185,13 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
       await sil.nth(1).focus();
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => !document.body.innerText.includes('İki'));
-      await focusReaches(page, 'Sil');
-      // The focus took the place of the removed line: the next source's button, now second.
-      const box = await page.evaluate(
-        () => (document.activeElement as HTMLElement).getBoundingClientRect().top,
-      );
-      const second = await sil.nth(1).boundingBox();
-      assert.equal(Math.round(box), Math.round(second!.y));
-      await page.keyboard.press('ArrowUp');
-      await page.keyboard.press('ArrowDown');
-      await focusReaches(page, 'Sil');
+      // The focus went to the next source's row, not to its "Sil": a second OK removes nothing.
+      await focusReaches(page, 'Üç');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowRight');
+      await focusReaches(page, 'Düzenle');
+      assert.equal(await sil.count(), 2);
+      assert.equal(await ringsShown(page), 1);
     });
   });
 

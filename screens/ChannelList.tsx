@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,6 +14,7 @@ import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
 import { isWideLayout } from './homeRules';
 import { prefersFocus } from './lastOpened';
 import { openItem } from './openItem';
+import { usePageKeys } from './usePageKeys';
 
 export interface ChannelListProps {
   items: readonly CatalogItem[];
@@ -23,6 +24,8 @@ export interface ChannelListProps {
 }
 
 const PAD = S(6);
+/** How far Page Up and Page Down move through the channels. */
+export const LIST_PAGE_ROWS = 8;
 const keyOf = (item: CatalogItem) => item.id;
 // Every row has one height: the list knows where row n sits without drawing the rows before it.
 const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: number) => ({
@@ -44,6 +47,10 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
     (item: CatalogItem) => void s.library.toggleFavorite(s.sourceId, item),
     [s],
   );
+  const list = useRef<FlatList<CatalogItem>>(null);
+  const paging = usePageKeys(items, LIST_PAGE_ROWS, (index) =>
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+  );
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
@@ -61,14 +68,16 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           onToggleFavorite={toggleFavorite}
           onFocusItem={onFocusItem}
           preferred={preferred}
+          paging={paging}
           star={star}
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging],
   );
   return (
     <FlatList
+      ref={list}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}

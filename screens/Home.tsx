@@ -40,7 +40,7 @@ import { TopBar } from './TopBar';
 const SIDEBAR_WIDTH = S(SIDEBAR_UNITS);
 const SIDEBAR_TRAP = ['up', 'down'] as const;
 const SIDEBAR_TRAP_PENDING = ['up', 'down', 'right'] as const;
-const CONTENT_TRAP = ['down'] as const;
+const CONTENT_TRAP = ['up', 'down'] as const;
 const contentZone = (id: SectionId) => `content:${id}`;
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
@@ -168,7 +168,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         {isTV ? <TopBar title={sectionOf(section).label} /> : null}
         <UpdateBanner />
         {/* Coming in from the sidebar lands on the section's first control (a browsing section's
-            selected group), never on whatever sits beside the sidebar's row; ▼ never falls out of it. */}
+            selected group), never on whatever sits beside the sidebar's row; ▲ and ▼ never fall out of it. */}
         <Zone name={contentZone(section)} enter="first" trap={CONTENT_TRAP} style={styles.fill}>
           {content}
         </Zone>

@@ -1,9 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { Badge, C, Logo, Row, S, common, isTV, useReturns } from '../ui';
 import { openItem } from './openItem';
+import { usePageKeys, type PageMarks } from './usePageKeys';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
 
@@ -31,9 +32,16 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const returns = useReturns(homeOnTop);
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
   const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
+  // Page Up and Down move a screen of poster rows (at least one), in the same column.
+  const [height, setHeight] = useState(0);
+  const grid = useRef<FlatList<CatalogItem>>(null);
+  const pageRows = Math.max(1, Math.floor(height / pitch));
+  const paging = usePageKeys(items, pageRows * columns, (index) =>
+    grid.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0.5, animated: false }),
+  );
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
-    ({ item }) => {
+    ({ item, index }) => {
       const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <PosterCell
@@ -46,10 +54,12 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
           posterHeight={posterHeight}
           fav={favs.has(item.id)}
           preferred={preferred}
+          index={index}
+          paging={paging}
         />
       );
     },
-    [items, open, cellWidth, posterHeight, favs, homeOnTop, returns],
+    [items, open, cellWidth, posterHeight, favs, homeOnTop, returns, paging],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -68,6 +78,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
     <FlatList
       // A new column count needs a new list: the toolkit cannot change columns in place.
       key={columns}
+      ref={grid}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       data={items}
       numColumns={columns}
       renderItem={renderItem}
@@ -94,6 +106,8 @@ interface PosterCellProps {
   posterHeight: number;
   fav: boolean;
   preferred: boolean;
+  index: number;
+  paging: PageMarks;
 }
 
 const PosterCell = memo(function PosterCell({
@@ -104,12 +118,16 @@ const PosterCell = memo(function PosterCell({
   posterHeight,
   fav,
   preferred,
+  index,
+  paging,
 }: PosterCellProps) {
   return (
     <Row
       style={[styles.cell, { width }]}
       preferred={preferred}
       focusKey={item.id}
+      onFocus={() => paging.focusedAt(index)}
+      onBlur={() => paging.blurredAt(index)}
       onPress={() => onOpen(item, list)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

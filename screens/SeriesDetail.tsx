@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -16,7 +16,7 @@ import { isWideLayout } from './homeRules';
 import { playerRoute, resumeAt } from './playerRoute';
 import { SeasonChooser } from './SeasonChooser';
 import { SeriesHeader } from './SeriesHeader';
-import { backdropOf, currentSeasonPlace, episodeTitle, seriesBody } from './seriesRules';
+import { backdropOf, currentSeasonPlace, episodeTitle, episodeToRefocus, seriesBody } from './seriesRules';
 import { useEpisodeFocus } from './useEpisodeFocus';
 import { useSeasonChoice } from './useSeasonChoice';
 import { useSeriesDetails } from './useSeriesDetails';
@@ -44,7 +44,7 @@ function SeriesScreen({ series }: SeriesDetailProps) {
   const onTop = top.name === 'series' && top.series.id === series.id;
   const { firstFocus, opened, setOpened, returns } = useEpisodeFocus(details, onTop);
 
-  const seasons = details?.seasons ?? [];
+  const seasons = useMemo(() => details?.seasons ?? [], [details]);
   const at = currentSeasonPlace(place, seasons.length);
   const season = at >= 0 ? seasons[at] : undefined;
   const seriesName = details?.name || series.name;
@@ -61,9 +61,11 @@ function SeriesScreen({ series }: SeriesDetailProps) {
 
   // A new array on every change of the recents: the "Devam et" badges follow the Library at once.
   const recents = s.library.recents(s.sourceId);
+  const episodeIds = useMemo(() => new Set(seasons.flatMap((x) => x.episodes.map((e) => e.id))), [seasons]);
+  const refocus = episodeToRefocus(opened, recents, episodeIds);
   const renderEpisode = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
-      const back = onTop && item.id === opened;
+      const back = onTop && item.id === refocus;
       const preferred = isTV && onTop && ((firstFocus && index === 0) || back);
       return (
         <EpisodeRow
@@ -79,7 +81,7 @@ function SeriesScreen({ series }: SeriesDetailProps) {
         />
       );
     },
-    [s, wide, firstFocus, opened, onTop, returns, openEpisode, recents],
+    [s, wide, firstFocus, refocus, onTop, returns, openEpisode, recents],
   );
 
   const backdrop = backdropOf(details, series);

@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { C, S } from './theme';
+import { C, S, isTV } from './theme';
 import { useFocusLook } from './useFocusLook';
 
 export type BtnVariant = 'default' | 'primary' | 'danger' | 'ghost';
@@ -56,7 +56,8 @@ export function Btn({
       onBlur={handleBlur}
       style={({ pressed }) => [
         styles.base,
-        VARIANTS[variant],
+        // On a TV the solid accent is the focus: a primary button at rest is drawn in outline.
+        variant === 'primary' && isTV && !focused ? styles.primaryRest : VARIANTS[variant],
         active && styles.active,
         focused && (active ? styles.focusedActive : styles.focused),
         pressed && styles.pressed,
@@ -97,6 +98,13 @@ const styles = StyleSheet.create({
     borderRightColor: C.focus,
     borderBottomColor: C.accent,
     backgroundColor: C.accent,
+  },
+  primaryRest: {
+    backgroundColor: C.accentSoft,
+    borderTopColor: C.accent,
+    borderLeftColor: C.accent,
+    borderRightColor: C.accent,
+    borderBottomColor: C.accent,
   },
   pressed: { opacity: 0.7 },
   title: { color: C.text, fontSize: S(15), fontWeight: '500' },

@@ -99,7 +99,19 @@ function settlePendingFocus(): void {
 }
 
 // The control that held the focus last, with its name and place, for when the focus falls to nowhere.
-let lastFocus: { el: HTMLElement; label: string; box: Box } | undefined;
+let lastFocus: { el: HTMLElement; label: string; box: Box; zones: HTMLElement[] } | undefined;
+
+/** The focus zones around an element, innermost first. */
+function zonesOf(el: Element): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (
+    let z = el.closest<HTMLElement>('[data-zone]');
+    z;
+    z = z.parentElement?.closest<HTMLElement>('[data-zone]') ?? null
+  )
+    out.push(z);
+  return out;
+}
 
 const labelOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText.trim();
 
@@ -160,7 +172,7 @@ function scheduleKeep(): void {
 function onFocusIn(e: FocusEvent): void {
   const el = e.target as HTMLElement;
   if (!(el instanceof HTMLElement) || el === document.body) return;
-  lastFocus = { el, label: labelOf(el), box: boxOf(el) };
+  lastFocus = { el, label: labelOf(el), box: boxOf(el), zones: zonesOf(el) };
 }
 
 /**
@@ -179,7 +191,7 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
     if (from) {
       const i = nearestInDirection(from, all.map(boxOf), dir);
       if (i >= 0) {
-        all[i].focus();
+        entryOf(last.zones, all[i]).focus();
         return true;
       }
     }
@@ -195,7 +207,7 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
   const others = all.filter((el) => el !== current && (!trap || trap.contains(el)));
   const i = nearestInDirection(boxOf(current), others.map(boxOf), dir);
   if (i < 0) return trap ? 'trapped' : false;
-  const target = entryOf(current as HTMLElement, others[i]);
+  const target = entryOf(zonesOf(current), others[i]);
   target.focus();
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   return true;
@@ -205,12 +217,11 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
  * The control the focus lands on when the search found `found`: coming into a zone from outside, the
  * outermost zone entered picks by its rule (remembered, selected or first), as the device's guide does.
  */
-function entryOf(from: HTMLElement, found: HTMLElement): HTMLElement {
+function entryOf(fromZones: readonly HTMLElement[], found: HTMLElement): HTMLElement {
   let outermost: HTMLElement | undefined;
-  for (let el = found.parentElement?.closest<HTMLElement>('[data-zone]'); el;) {
-    if (el.contains(from)) break;
-    outermost = el;
-    el = el.parentElement?.closest<HTMLElement>('[data-zone]') ?? null;
+  for (const zone of zonesOf(found)) {
+    if (fromZones.includes(zone)) break;
+    outermost = zone;
   }
   const goal = outermost && (zoneOfElement(outermost)?.goal()?.node?.() as HTMLElement | undefined);
   if (!goal || !goal.isConnected || goal.getClientRects().length === 0 || !outermost?.contains(goal))

@@ -5,5 +5,5 @@ import { zones } from './Zone';
 export const Zone = zones.Zone;
 export type { Arrow, ZoneEnter, ZoneProps } from './Zone.shared';
 export { enterZone, resetFocusMemory } from './zoneState';
-export { useZoneMember } from './useZoneMember';
+export { useZoneFocus, useZoneMember } from './useZoneMember';
 export { useReturns } from './useReturns';

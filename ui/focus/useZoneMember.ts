@@ -23,3 +23,9 @@ export function useZoneMember(
   }, [zone, member, selected, key]);
   return useCallback(() => zone?.focused(member), [zone, member]);
 }
+
+/** Gives the focus to the child with that key in the zone the caller is drawn in (see ZoneState.focusKey). */
+export function useZoneFocus(): (key: string) => void {
+  const zone = useContext(ZoneContext);
+  return useCallback((key: string) => zone?.focusKey(key), [zone]);
+}

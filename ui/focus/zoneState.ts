@@ -80,6 +80,7 @@ export class ZoneState {
   memory: string | undefined;
   name: string | undefined;
   private remembered: Member | undefined;
+  private wantedKey: string | undefined;
   private lastGoal: unknown;
   private onGoalChange: () => void = () => {};
 
@@ -131,6 +132,7 @@ export class ZoneState {
   /** A child (or a child of a zone inside) took the focus. */
   focused(member: Member): void {
     wantedZone = undefined;
+    for (let zone: ZoneState | null = this; zone; zone = zone.parent) zone.wantedKey = undefined;
     for (let zone: ZoneState | null = this, m = member; zone; m = zone.self, zone = zone.parent) {
       zone.remembered = m;
       if (zone.memory !== undefined && m.key !== undefined) keyedMemory.set(zone.memory, m.key);
@@ -159,7 +161,36 @@ export class ZoneState {
       this.onGoalChange();
     }
     if (goal && this.name !== undefined && wantedZone === this.name) this.fulfilLater();
+    if (this.wantedKey !== undefined && this.findKey(this.wantedKey)) this.focusKeyLater();
     this.parent?.changed();
+  }
+
+  /**
+   * Gives the focus to the child with that key (in this zone or one inside it), now or as soon as it
+   * shows: a list scrolled a page on draws the row first.
+   */
+  focusKey(key: string): void {
+    this.wantedKey = key;
+    if (this.findKey(key)) this.focusKeyLater();
+  }
+
+  private findKey(key: string): Member | undefined {
+    for (const m of this.members) {
+      if (m.key === key) return m;
+      const inner = m.zone?.findKey(key);
+      if (inner) return inner;
+    }
+    return undefined;
+  }
+
+  private focusKeyLater(): void {
+    setTimeout(() => {
+      const key = this.wantedKey;
+      const node = key === undefined ? undefined : this.findKey(key)?.node?.();
+      if (!node) return;
+      this.wantedKey = undefined;
+      focusNode(node);
+    }, 0);
   }
 
   // The children of a zone show one after another in one commit: the goal is taken once all have.
