@@ -30,6 +30,7 @@ import {
   Row,
   S,
   Zone,
+  enterZone,
   fmtTime,
   isTV,
   useBackHandler,
@@ -40,6 +41,7 @@ import {
   type RemoteKey,
 } from '../ui';
 import { CATEGORY_FOCUS_MS } from './browseRules';
+import { SIDEBAR_ZONE } from './homeRules';
 import { EmptyKind } from './EmptyKind';
 import {
   cellAction,
@@ -81,8 +83,22 @@ const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 /** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
 export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const s = useStore();
+  // Whether the grid or its group tabs hold the TV focus: the back key then returns to the sidebar.
+  const inside = useRef(false);
+  const focusIn = useCallback(() => {
+    inside.current = true;
+  }, []);
+  const focusOut = useCallback(() => {
+    inside.current = false;
+  }, []);
   useBackHandler(() => {
-    if (wide || !onLeave || s.route.name !== 'home') return false;
+    if (s.route.name !== 'home') return false;
+    if (wide) {
+      if (!isTV || !inside.current) return false;
+      enterZone(SIDEBAR_ZONE);
+      return true;
+    }
+    if (!onLeave) return false;
     onLeave();
     return true;
   });
@@ -322,7 +338,14 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
 
   return (
     <View style={styles.wrap} testID="guide-grid">
-      <GroupPicker cats={cats} selected={selected} onPick={pickCat} wide={wide} />
+      <GroupPicker
+        cats={cats}
+        selected={selected}
+        onPick={pickCat}
+        wide={wide}
+        onFocusIn={focusIn}
+        onFocusOut={focusOut}
+      />
       <Details shown={shown} now={now} archived={archived} />
       <View style={styles.body} onLayout={onLayout} testID="guide-body">
         <View style={styles.names}>
@@ -380,8 +403,14 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <Zone trap={owned} style={StyleSheet.absoluteFill}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.surface]}
-              onFocus={() => setGridFocused(true)}
-              onBlur={() => setGridFocused(false)}
+              onFocus={() => {
+                focusIn();
+                setGridFocused(true);
+              }}
+              onBlur={() => {
+                focusOut();
+                setGridFocused(false);
+              }}
               onPress={() => {
                 if (numbers.commit()) return;
                 if (cursorItem && cursorCell) act(cursorItem, cursorCell);
@@ -402,10 +431,18 @@ interface GroupPickerProps {
   selected: string;
   onPick: (id: string) => void;
   wide: boolean;
+  onFocusIn: () => void;
+  onFocusOut: () => void;
 }
 
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
-const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
+const GroupPicker = memo(function GroupPicker({
+  cats,
+  selected,
+  onPick,
+  onFocusIn,
+  onFocusOut,
+}: GroupPickerProps) {
   const timer = useDebounce();
   // The group the focus rested on too briefly to choose it: ▼ into the grid chooses it at once,
   // leaving the tabs any other way (toward the sidebar) does not.
@@ -426,10 +463,12 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
           onPick(item.id);
         }}
         onFocus={() => {
+          onFocusIn();
           passed.current = undefined;
           timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id));
         }}
         onBlur={() => {
+          onFocusOut();
           timer.cancel();
           if (!active) passed.current = item.id;
         }}

@@ -24,6 +24,7 @@ import {
   PHONE_TABS,
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
+  SIDEBAR_ZONE,
   SIDEBAR_UNITS,
   filledGlyph,
   focusSwitches,
@@ -126,6 +127,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
   return (
     <View style={styles.wide}>
       <Zone
+        name={SIDEBAR_ZONE}
         enter="selected"
         trap={pending === undefined ? SIDEBAR_TRAP : SIDEBAR_TRAP_PENDING}
         style={styles.sidebar}

@@ -56,7 +56,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
   const guideComing = guide.id !== id || (shownGuide.length === 0 && s.guideLoading);
   const archive = archiveBadge(channel.catchupDays);
   return (
-    <ScrollView style={styles.pane} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.pane} contentContainerStyle={styles.content} testID="info-panel">
       <View style={styles.head}>
         <View style={styles.logoTile}>
           <Logo uri={channel.logo} name={channel.name} size={64} ratio={1.5} radius={8} />
