@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { LIVE_GROUPS, demoChannel } from '../demo/data';
 import { focusedLabel, openHomeWith, shot } from './drive';
 import { journeyServers } from './harness';
+import { openFirstMovie, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 
@@ -62,6 +63,16 @@ async function staysFor2s(page: Page, label: string): Promise<void> {
       () => false,
     );
   assert.equal(moved, false, `the focus left "${label}" by itself, for "${await focusedLabel(page)}"`);
+}
+
+/** The place in the list of the focused channel row, from its number. */
+const focusedNumber = (page: Page) =>
+  page.evaluate(() => Number(/\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] ?? NaN));
+
+/** Presses `key` until the focus is on `label`, at most `max` times. */
+async function reach(page: Page, key: string, label: string, max = 4): Promise<void> {
+  for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++) await page.keyboard.press(key);
+  await focusOn(page, label);
 }
 
 /** The sidebar entry and group shown as selected. */
@@ -137,12 +148,20 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await keys(page, 'ArrowDown');
       await focusOn(page, ulusalRows[ulusalRows.length - 1]);
       // Page Up and Page Down move eight rows through the list, and stop at its ends.
+      const last = await focusedNumber(page);
       await keys(page, 'PageUp');
-      await focusOn(page, ulusalRows[ulusalRows.length - 9]);
-      await keys(page, 'PageUp', 'PageUp');
+      await page.waitForFunction(
+        (n) => new RegExp(`^${n}\\D`).test((document.activeElement as HTMLElement).innerText),
+        last - 8,
+      );
+      await keys(page, 'PageUp', 'PageUp', 'PageUp');
       await focusOn(page, ulusalRows[0]);
+      const top = await focusedNumber(page);
       await keys(page, 'PageDown');
-      await focusOn(page, ulusalRows[8]);
+      await page.waitForFunction(
+        (n) => new RegExp(`^${n}\\D`).test((document.activeElement as HTMLElement).innerText),
+        top + 8,
+      );
       // Out to the sidebar: it lands on the section shown.
       await keys(page, 'ArrowLeft', 'ArrowLeft');
       await focusOn(page, 'Canlı TV');
@@ -165,12 +184,13 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       // A favourite, so that the favourites list shows the channel opened last.
       await keys(page, 'ArrowRight');
       await focusOn(page, 'İzle');
+      // ▼ stays on the panel's buttons, never falls into the list below them.
       await keys(page, 'ArrowDown');
-      await focusOn(page, 'Favorilere Ekle');
+      await focusOn(page, 'İzle');
+      await reach(page, 'ArrowRight', 'Favorilere Ekle');
       await keys(page, 'Enter');
       await focusOn(page, 'Favoride');
-      await keys(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
-      await focusOn(page, 'Canlı TV');
+      await reach(page, 'ArrowLeft', 'Canlı TV');
       await keys(page, 'ArrowDown');
       // The favourites show after resting there; their row of the channel opened last leaves the
       // focus on the sidebar.
@@ -257,11 +277,8 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
 
   it('the player: one focused look at a time, the top bar and the control bar', async () => {
     await journey('player', open(), async (page) => {
-      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusOn(page, 'Canlı TV');
-      await keys(page, 'ArrowRight', 'ArrowRight', 'Enter');
-      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
-      await keys(page, 'Enter');
+      await openFirstMovie(page);
+      await playingFrom(page);
       await focusOn(page, '❚❚  Duraklat');
       await keys(page, 'ArrowUp');
       const away = await focusedLabel(page);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, Programme } from '../core';
-import { Badge, Btn, C, Icon, Logo, S, common, fmtTime, isTV, useDebounce } from '../ui';
+import { Badge, Btn, C, Icon, Logo, S, Zone, common, fmtTime, isTV, useDebounce } from '../ui';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
@@ -15,6 +15,7 @@ export interface InfoPanelProps {
 }
 
 const NO_GUIDE: Programme[] = [];
+const BUTTONS_TRAP = ['up', 'down'] as const;
 
 /** The focused channel beside a channel list: what is on now and next, and buttons to watch and keep it. */
 export function InfoPanel({ channel, category }: InfoPanelProps) {
@@ -115,7 +116,8 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
         </View>
       ) : null}
 
-      <View style={styles.buttons}>
+      {/* ▲ and ▼ stay on the buttons: below them lies the list, which ← reaches on its own channel. */}
+      <Zone trap={BUTTONS_TRAP} style={styles.buttons}>
         <Btn
           variant="primary"
           onPress={() => openItem(s, channel, [channel])}
@@ -125,7 +127,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
           <IconLabel icon="play" text="İzle" />
         </Btn>
         <FavoriteButton item={channel} style={styles.btn} />
-      </View>
+      </Zone>
       {isTV ? (
         <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text>
       ) : null}

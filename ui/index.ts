@@ -4,6 +4,8 @@ export type { ColorName } from './theme';
 export { Btn } from './Btn';
 export type { BtnProps, BtnVariant } from './Btn';
 export { Row } from './Row';
+export { Surface } from './Surface';
+export type { SurfaceProps } from './Surface';
 export type { RowProps } from './Row';
 export { Logo } from './Logo';
 export type { LogoProps } from './Logo';

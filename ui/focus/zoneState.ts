@@ -147,7 +147,8 @@ export class ZoneState {
     if (this.enter === 'selected') pick = this.find((m) => m.selected || (m.zone?.hasSelected() ?? false));
     if (!pick && this.enter !== 'first') pick = this.rememberedMember();
     pick ??= first;
-    return pick?.zone ? (pick.zone.goal() ?? this.firstLeafAfter(pick)) : pick;
+    // A zone inside with nothing shown yet (its list still loading) has no landing place either.
+    return pick?.zone ? pick.zone.goal() : pick;
   }
 
   hasSelected(): boolean {
@@ -212,19 +213,6 @@ export class ZoneState {
 
   private find(test: (m: Member) => boolean): Member | undefined {
     for (const m of this.members) if (test(m)) return m;
-    return undefined;
-  }
-
-  /** A child zone with nothing in it yet: the next child that can take the focus. */
-  private firstLeafAfter(empty: Member): Member | undefined {
-    let seen = false;
-    for (const m of this.members) {
-      if (m === empty) seen = true;
-      else if (seen) {
-        const leaf = m.zone ? m.zone.goal() : m;
-        if (leaf) return leaf;
-      }
-    }
     return undefined;
   }
 }
