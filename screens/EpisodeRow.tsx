@@ -26,6 +26,7 @@ export const EpisodeRow = memo(function EpisodeRow({
     <Row
       style={styles.episode}
       preferred={preferred}
+      focusKey={item.id}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Loading, S, common, isTV } from '../ui';
+import { Loading, S, Zone, common, isTV } from '../ui';
 import { EpisodeRow } from './EpisodeRow';
 import { isWideLayout } from './homeRules';
 import { playerRoute, resumeAt } from './playerRoute';
@@ -26,6 +26,7 @@ export interface SeriesDetailProps {
 }
 
 const episodeKey = (e: CatalogItem) => e.id;
+const COLUMN = ['down'] as const;
 
 /** A series of a panel: header, seasons and the chosen season's episodes. */
 export function SeriesDetail({ series }: SeriesDetailProps) {
@@ -107,18 +108,20 @@ function SeriesScreen({ series }: SeriesDetailProps) {
             onChoose={choose}
             onFocusSeason={focusSeason}
           />
-          <FlatList
-            // Another season starts at the top of its own list.
-            key={season?.season ?? 0}
-            data={season?.episodes ?? []}
-            renderItem={renderEpisode}
-            keyExtractor={episodeKey}
-            extraData={renderEpisode}
-            initialNumToRender={8}
-            windowSize={5}
-            removeClippedSubviews
-            style={styles.fill}
-          />
+          <Zone memory={`${series.id}:${season?.season ?? 0}`} trap={COLUMN} style={styles.fill}>
+            <FlatList
+              // Another season starts at the top of its own list.
+              key={season?.season ?? 0}
+              data={season?.episodes ?? []}
+              renderItem={renderEpisode}
+              keyExtractor={episodeKey}
+              extraData={renderEpisode}
+              initialNumToRender={8}
+              windowSize={5}
+              removeClippedSubviews
+              style={styles.fill}
+            />
+          </Zone>
         </View>
       );
   }
