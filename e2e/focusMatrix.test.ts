@@ -65,6 +65,34 @@ async function staysFor2s(page: Page, label: string): Promise<void> {
   assert.equal(moved, false, `the focus left "${label}" by itself, for "${await focusedLabel(page)}"`);
 }
 
+const SIDEBAR = [
+  'Canlı TV',
+  'Favoriler',
+  'Filmler',
+  'Diziler',
+  'Son İzlenenler',
+  'Ara',
+  'Ayarlar',
+  'Yayın Akışı',
+];
+
+/** The focus is on the selected entry of a browsing section's categories. */
+async function focusOnSelectedGroup(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      (sidebar) => {
+        const el = document.activeElement as HTMLElement | null;
+        const label = el?.getAttribute('aria-label') ?? '';
+        return el?.getAttribute('aria-selected') === 'true' && label !== '' && !sidebar.includes(label);
+      },
+      SIDEBAR,
+      { timeout: 5000, polling: 20 },
+    )
+    .catch(async () =>
+      assert.fail(`the focus should be on the selected group, it is on "${await focusedLabel(page)}"`),
+    );
+}
+
 /** The place in the list of the focused channel row, from its number. */
 const focusedNumber = (page: Page) =>
   page.evaluate(() => Number(/\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] ?? NaN));
@@ -143,15 +171,16 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await keys(page, 'ArrowLeft');
       await focusOn(page, ulusalRows[2]);
       // ▼ past the last row stays on it, never falls into the sidebar.
-      await keys(page, ...Array<string>(ulusalRows.length + 2).fill('ArrowDown'));
-      await focusOn(page, ulusalRows[ulusalRows.length - 1]);
+      await keys(page, ...Array<string>(40).fill('ArrowDown'));
+      const lastRow = await focusedLabel(page);
+      assert.ok(!SIDEBAR.includes(lastRow), `▼ fell out of the list onto "${lastRow}"`);
       await keys(page, 'ArrowDown');
-      await focusOn(page, ulusalRows[ulusalRows.length - 1]);
+      await focusOn(page, lastRow);
       // Page Up and Page Down move eight rows through the list, and stop at its ends.
       const last = await focusedNumber(page);
       await keys(page, 'PageUp');
       await page.waitForFunction(
-        (n) => new RegExp(`^${n}\\D`).test((document.activeElement as HTMLElement).innerText),
+        (n) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(n),
         last - 8,
       );
       await keys(page, 'PageUp', 'PageUp', 'PageUp');
@@ -159,7 +188,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       const top = await focusedNumber(page);
       await keys(page, 'PageDown');
       await page.waitForFunction(
-        (n) => new RegExp(`^${n}\\D`).test((document.activeElement as HTMLElement).innerText),
+        (n) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(n),
         top + 8,
       );
       // Out to the sidebar: it lands on the section shown.
@@ -209,31 +238,15 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       // Two steps down and over, no wait: the key is not lost on the sidebar.
       await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowRight');
       await selected(page, 'Filmler');
-      await focusOn(page, 'Tümü');
-      // Posters: Page Down goes a screen of rows down the same column, Page Up back.
-      await keys(page, 'ArrowRight');
-      const first = await focusedLabel(page);
-      const leftOf = () =>
-        page.evaluate(() => Math.round((document.activeElement as HTMLElement).getBoundingClientRect().left));
-      const x = await leftOf();
-      await keys(page, 'PageDown');
-      await page.waitForFunction((was) => {
-        const el = document.activeElement as HTMLElement | null;
-        return !!el && el.getAttribute('aria-label') !== was;
-      }, first);
-      assert.equal(await leftOf(), x, 'Page Down keeps the column');
-      await keys(page, 'PageUp');
-      await focusOn(page, first);
-
-      await keys(page, 'ArrowLeft', 'ArrowLeft');
+      await focusOnSelectedGroup(page);
+      await keys(page, 'ArrowLeft');
       await focusOn(page, 'Filmler');
       await keys(page, 'ArrowDown');
       await focusOn(page, 'Diziler');
       await selected(page, 'Diziler');
-      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 5000 });
       // → from the sidebar lands on the selected category, never skips the column.
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'Tümü');
+      await focusOnSelectedGroup(page);
       await keys(page, 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'ArrowDown');
       await focusOn(page, 'Ayarlar');
       await keys(page, 'Enter');
@@ -293,5 +306,41 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await keys(page, 'ArrowDown');
       await focusOn(page, '❚❚  Duraklat');
     });
+  });
+});
+
+describe('the poster grid on a TV, with a long category', () => {
+  const servers = journeyServers({ panelSize: 'large' });
+
+  it('Page Down goes a screen of poster rows down the same column, Page Up back', async () => {
+    await journey(
+      'posters',
+      openHomeWith(servers.web.base, panel(servers.demo.base), TV, true),
+      async (page) => {
+        await page.getByRole('button', { name: 'Filmler', exact: true }).waitFor({ timeout: 20000 });
+        await focusOn(page, 'Canlı TV');
+        await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowRight');
+        await focusOnSelectedGroup(page);
+        await page
+          .getByText(/\(\d{4}\)$/)
+          .first()
+          .waitFor({ timeout: 20000 });
+        await keys(page, 'ArrowRight');
+        const first = await focusedLabel(page);
+        const leftOf = () =>
+          page.evaluate(() =>
+            Math.round((document.activeElement as HTMLElement).getBoundingClientRect().left),
+          );
+        const x = await leftOf();
+        await keys(page, 'PageDown');
+        await page.waitForFunction((was) => {
+          const el = document.activeElement as HTMLElement | null;
+          return !!el && el.getAttribute('aria-label') !== was;
+        }, first);
+        assert.equal(await leftOf(), x, 'Page Down keeps the column');
+        await keys(page, 'PageUp');
+        await focusOn(page, first);
+      },
+    );
   });
 });

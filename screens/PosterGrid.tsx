@@ -36,8 +36,12 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
   const [height, setHeight] = useState(0);
   const grid = useRef<FlatList<CatalogItem>>(null);
   const pageRows = Math.max(1, Math.floor(height / pitch));
-  const paging = usePageKeys(items, pageRows * columns, (index) =>
-    grid.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0.5, animated: false }),
+  const paging = usePageKeys(
+    items,
+    pageRows * columns,
+    (index) =>
+      grid.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0.5, animated: false }),
+    columns,
   );
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(

@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { isTV, useExtraKeys, useZoneFocus } from '../ui';
+import { pagedIndex } from './listRules';
 
 /**
  * Page Up and Page Down (a remote's channel keys) move the TV focus `step` items through a long list
- * from the focused one, clamped to its ends: the list scrolls the item into view, and the item takes the
+ * from the focused one, clamped to its ends in the same column: the list scrolls the item into view, and the item takes the
  * focus as it shows. The list tells which of its items holds the focus.
  */
 export function usePageKeys(
   items: readonly { id: string }[],
   step: number,
   scrollTo: (index: number) => void,
+  columns = 1,
 ) {
   // Which item holds the focus: written by the rows' focus events, read by the keys, never drawn.
   const [focused] = useState<{ current: number | undefined }>(() => ({ current: undefined }));
@@ -26,7 +28,7 @@ export function usePageKeys(
     if (!isTV || (key !== 'pageUp' && key !== 'pageDown')) return;
     const at = focused.current;
     if (at === undefined || at >= items.length) return;
-    const index = Math.max(0, Math.min(items.length - 1, at + (key === 'pageDown' ? step : -step)));
+    const index = pagedIndex(at, key === 'pageDown' ? step : -step, items.length, columns);
     if (index !== at) {
       scrollTo(index);
       focusKey(items[index].id);
