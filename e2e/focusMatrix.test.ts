@@ -93,10 +93,6 @@ async function focusOnSelectedGroup(page: Page): Promise<void> {
     );
 }
 
-/** The place in the list of the focused channel row, from its number. */
-const focusedNumber = (page: Page) =>
-  page.evaluate(() => Number(/\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] ?? NaN));
-
 /** Presses `key` until the focus is on `label`, at most `max` times. */
 async function reach(page: Page, key: string, label: string, max = 4): Promise<void> {
   for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++) await page.keyboard.press(key);
@@ -176,23 +172,30 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       assert.ok(!SIDEBAR.includes(lastRow), `▼ fell out of the list onto "${lastRow}"`);
       await keys(page, 'ArrowDown');
       await focusOn(page, lastRow);
-      // Page Up and Page Down move eight rows through the list, and stop at its ends.
-      const last = await focusedNumber(page);
+      // Page Up and Page Down move eight rows through the whole list, and stop at its ends.
+      await keys(page, 'ArrowLeft');
+      await focusOn(page, ulusal.name);
+      await keys(page, 'ArrowUp');
+      await focusOn(page, 'Tümü');
+      await selected(page, 'Tümü');
+      await keys(page, 'ArrowRight');
+      await focusOn(page, demoChannel(1).name);
+      const atNumber = (n: number) =>
+        page.waitForFunction(
+          (want) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(want),
+          n,
+          { timeout: 5000 },
+        );
+      await keys(page, 'PageDown', 'PageDown');
+      await atNumber(17);
       await keys(page, 'PageUp');
-      await page.waitForFunction(
-        (n) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(n),
-        last - 8,
-      );
-      await keys(page, 'PageUp', 'PageUp', 'PageUp');
-      await focusOn(page, ulusalRows[0]);
-      const top = await focusedNumber(page);
-      await keys(page, 'PageDown');
-      await page.waitForFunction(
-        (n) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(n),
-        top + 8,
-      );
+      await atNumber(9);
+      await keys(page, 'PageUp', 'PageUp');
+      await atNumber(1);
       // Out to the sidebar: it lands on the section shown.
-      await keys(page, 'ArrowLeft', 'ArrowLeft');
+      await keys(page, 'ArrowLeft');
+      await focusOn(page, 'Tümü');
+      await keys(page, 'ArrowLeft');
       await focusOn(page, 'Canlı TV');
       await staysFor2s(page, 'Canlı TV');
     });

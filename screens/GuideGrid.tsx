@@ -475,6 +475,7 @@ const GroupPicker = memo(function GroupPicker({
         accessibilityRole="button"
         accessibilityLabel={item.name}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
       >
         {({ focused }) => (
           <Text
