@@ -14,7 +14,7 @@ module.exports = [
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
+    files: ['jest.setup.js', 'jest.afterEnv.js', '**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

@@ -18,7 +18,15 @@ describe('navigation', () => {
     ['setup is never pushed', { name: 'setup' }, [], home, false, 'home', []],
     ['boot is never pushed', { name: 'boot' }, [], home, false, 'home', []],
     ['replacing drops the current route', seriesRoute, [home], player, true, 'player', ['home']],
-    ['replacing clears setups from the stack', { name: 'setup' }, [home, { name: 'setup' }], home, true, 'home', ['home']],
+    [
+      'replacing clears setups from the stack',
+      { name: 'setup' },
+      [home, { name: 'setup' }],
+      home,
+      true,
+      'home',
+      ['home'],
+    ],
     ['setup pushed by settings keeps home below', home, [], { name: 'setup' }, false, 'setup', ['home']],
   ];
   for (const [name, from, stack, to, replace, route, after] of table) {
@@ -50,7 +58,12 @@ describe('start-up', () => {
 
   const cases: [string, Record<string, string>, string, string][] = [
     ['no document goes to setup', {}, 'setup', ''],
-    ['a stored source goes home', { [LIBRARY_KEY]: JSON.stringify({ sources: [A], activeSourceId: 'a' }) }, 'home', 'a'],
+    [
+      'a stored source goes home',
+      { [LIBRARY_KEY]: JSON.stringify({ sources: [A], activeSourceId: 'a' }) },
+      'home',
+      'a',
+    ],
     [
       'an active id that names no source counts the first source',
       { [LIBRARY_KEY]: JSON.stringify({ sources: [A, B], activeSourceId: 'gone' }) },
@@ -58,7 +71,12 @@ describe('start-up', () => {
       'a',
     ],
     ['a corrupt document goes to setup', { [LIBRARY_KEY]: '{{{' }, 'setup', ''],
-    ['a document of the wrong type goes to setup', { [LIBRARY_KEY]: JSON.stringify({ sources: 'x' }) }, 'setup', ''],
+    [
+      'a document of the wrong type goes to setup',
+      { [LIBRARY_KEY]: JSON.stringify({ sources: 'x' }) },
+      'setup',
+      '',
+    ],
   ];
   for (const [name, stored, route, sourceId] of cases) {
     it(name, async () => {

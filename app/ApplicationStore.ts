@@ -7,13 +7,17 @@ import {
   readableGuideUrls,
   loadXtreamLazy,
   nextTurn,
+  isPartialGuide,
   readGuideHere,
   streamIdOf,
   XtreamClient,
   type CatalogItem,
   type FetchFn,
+  type GuideChannel,
   type GuideRequest,
   type ItemKind,
+  type TransferLimits,
+  type AnswerLimits,
   type Library,
   type Playlist,
   type Programme,
@@ -22,8 +26,11 @@ import {
 } from '../core';
 import { friendlyError } from './friendlyError';
 import { navigate, type Route } from './routes';
+import type { GuideWalk } from '../core/programmeSearch';
 import { hasCatchup } from '../core/catchup';
+import { FullCatalogIndex, INDEXED_KINDS } from '../core/fullCatalog';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
+import { GuideLinks, type GuideReason, type OfferedChannel } from './guideLinks';
 
 /** The guide keeps programmes from this long before now … */
 export const GUIDE_BEFORE_MS = 3 * 3600_000;
@@ -40,9 +47,22 @@ export interface StoreOptions {
   requestLimitMs?: number;
   /** Reads a guide; by default on this thread, with `fetch`. */
   readGuide?: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
+  /** The time limits of each guide download; the data layer's defaults when absent. */
+  guideLimits?: TransferLimits;
+  /** The caps and deadline of each panel answer; the data layer's defaults when absent. */
+  panelLimits?: AnswerLimits;
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+/**
+ * The search-only index of a panel's whole movie and series lists, for one load: not asked for until
+ * the user wants it, then filled kind by kind as the lists arrive.
+ */
+export type FullCatalogState =
+  | { status: 'idle' }
+  | { status: 'loading' | 'ready'; index: FullCatalogIndex }
+  | { status: 'error'; index: FullCatalogIndex; error: string };
 type Listener = () => void;
 
 /**
@@ -61,14 +81,35 @@ export class ApplicationStore {
   xmltv: Map<string, Programme[]> | undefined;
   /** A guide of the current load is still being read: until it ends, no screen says there is none. */
   guideLoading = false;
+  /** The guide shown was read only in part (a body cut short, or more programmes than are kept). */
+  guidePartial = false;
+  /** Counts choices of guide channels by hand: a screen showing a guide asks again when it changes. */
+  guideChoice = 0;
+  /** Which guide channel each item of the current load shows, over the guides read so far. */
+  guideLinks: GuideLinks | undefined;
+  /** The guide addresses of the current load, in the order they are read. */
+  private guideUrls: readonly string[] = [];
+  /** What is on now on every guide channel, read for a choice by hand; once per load. */
+  private onAir: Promise<Map<string, Programme>> | undefined;
   /** Xtream account expiry, milliseconds since the epoch. */
   accountExpires: number | undefined;
+  /** The panel account's limit of streams open at once, as its login told it. */
+  accountConnections: number | undefined;
   /** The source whose login set `accountExpires`. */
   private accountOf: string | undefined;
   favCache: { src: string[]; set: Set<string> } = { src: [], set: new Set() };
   shortEpg = new Map<string, Promise<Programme[]>>();
   catalog: Catalog | undefined;
   xtream: XtreamClient | undefined;
+  fullCatalog: FullCatalogState = { status: 'idle' };
+  /**
+   * Raised whenever the programmes known of some channel change (a guide read, a listing fetched):
+   * what is derived from all of them, such as a programme search's channel list, is made again.
+   */
+  guideVersion = 0;
+  /** Listings of a panel's channels fetched in this load, by item id: short guides and full ones. */
+  private listings = new Map<string, Programme[]>();
+  private walk: GuideWalk | undefined;
 
   /** Plain client for the guide, which may take long to arrive. */
   private readonly plainFetch: FetchFn;
@@ -76,6 +117,8 @@ export class ApplicationStore {
   private readonly fetchFn: FetchFn;
   private readonly now: () => number;
   private readonly readGuide: (url: string, request: GuideRequest) => Promise<XmltvGuide>;
+  private readonly guideLimits: TransferLimits;
+  private readonly panelLimits: AnswerLimits;
   /** Raised by every loadActive; a load or guide whose number is no longer current drops its results. */
   private loadSeq = 0;
   /** Stops the guide being read for the current load; a newer load has no use for it. */
@@ -90,6 +133,8 @@ export class ApplicationStore {
     this.fetchFn = createDefaultFetch({ fetch: this.plainFetch, firstResponseMs: limit, idleMs: limit });
     this.now = options.now ?? Date.now;
     this.readGuide = options.readGuide ?? ((url, request) => readGuideHere(url, request, this.plainFetch));
+    this.guideLimits = options.guideLimits ?? {};
+    this.panelLimits = options.panelLimits ?? {};
   }
 
   /** The catalogue of the last successful load. */
@@ -157,24 +202,33 @@ export class ApplicationStore {
     this.playlist = undefined;
     this.xmltv = undefined;
     this.guideLoading = false;
+    this.guidePartial = false;
+    this.guideLinks = undefined;
+    this.guideUrls = [];
+    this.onAir = undefined;
     this.shortEpg = new Map();
+    this.listings = new Map();
+    this.fullCatalog = { status: 'idle' };
+    this.guideVersion++;
     this.emit();
     try {
       let playlist: Playlist;
       let client: XtreamClient | undefined;
       if (source.type === 'xtream') {
-        client = new XtreamClient(source, this.fetchFn);
+        client = new XtreamClient(source, this.fetchFn, this.panelLimits);
         this.xtream = client;
         // A failed login keeps the expiry only of its own account, never another source's.
-        if (this.accountOf !== source.id) this.accountExpires = this.accountOf = undefined;
+        if (this.accountOf !== source.id)
+          this.accountExpires = this.accountConnections = this.accountOf = undefined;
         const account = await client.login();
         if (!current()) return;
         this.accountExpires = account.expDate;
+        this.accountConnections = account.maxConnections;
         this.accountOf = source.id;
         playlist = await loadXtreamLazy(client, source.id);
       } else {
         this.xtream = undefined;
-        this.accountExpires = this.accountOf = undefined;
+        this.accountExpires = this.accountConnections = this.accountOf = undefined;
         playlist = preloaded?.sourceId === source.id ? preloaded : await loadSource(source, this.fetchFn);
       }
       if (!current()) return;
@@ -207,7 +261,7 @@ export class ApplicationStore {
    */
   async addSource(source: Source): Promise<void> {
     let held: Playlist | undefined;
-    if (source.type === 'xtream') await new XtreamClient(source, this.fetchFn).login();
+    if (source.type === 'xtream') await new XtreamClient(source, this.fetchFn, this.panelLimits).login();
     else held = await loadSource(source, this.fetchFn);
     await this.library.saveSource(source, true);
     this.stack = [];
@@ -257,21 +311,25 @@ export class ApplicationStore {
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
     let archiveDays = 0;
-    const archiveIds = new Set<string>();
     let sliceStart = Date.now();
     for (let i = 0; i < channels.length; i++) {
       const id = channels[i].epgId;
       if (id) channelIds.push(id);
-      if (id && hasCatchup(channels[i], false)) {
-        archiveIds.add(id);
-        archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
-      }
+      if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
       if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         if (seq !== this.loadSeq) return;
         sliceStart = Date.now();
       }
     }
+    const links = new GuideLinks(channels);
+    links.setOverrides(this.library.guideMatches(this.sourceId));
+    // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
+    for (const id of links.chosenIds()) channelIds.push(id);
+    const channelKeys = links.channelKeys();
+    if (seq !== this.loadSeq) return;
+    this.guideLinks = links;
+    this.guideUrls = readableGuideUrls(urls);
     const now = this.now();
     this.guideStop?.abort();
     const stop = new AbortController();
@@ -282,39 +340,235 @@ export class ApplicationStore {
       await loadGuideList(urls, {
         channelIds,
         read: async (url, ids) => {
-          const guide = await this.readGuide(url, {
-            signal: stop.signal,
-            channelIds: ids,
-            // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
-            from: now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
-            to: now + GUIDE_AFTER_MS,
-          });
-          if (archiveDays > 0) keepPastForArchive(guide, archiveIds, now - GUIDE_BEFORE_MS);
+          const found: GuideChannel[] = [];
+          let guide: XmltvGuide;
+          try {
+            guide = await this.readGuide(url, {
+              ...this.guideLimits,
+              signal: stop.signal,
+              channelIds: ids,
+              channelKeys,
+              onChannel: (c) => void found.push(c),
+              // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
+              from:
+                now - Math.max(GUIDE_BEFORE_MS, Math.min(archiveDays, GRID_MAX_ARCHIVE_DAYS) * 86_400_000),
+              to: now + GUIDE_AFTER_MS,
+            });
+          } catch (failure) {
+            if (!stopped()) links.add({ url, error: friendlyError(failure) });
+            throw failure;
+          }
+          if (stopped()) return guide;
+          links.add({ url, channels: found, programmes: guide });
+          if (archiveDays > 0)
+            keepPastForArchive(guide, archiveChannels(links, channels), now - GUIDE_BEFORE_MS);
           return guide;
         },
+        more: () => links.wantsMore(),
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;
           this.xmltv = guide;
+          this.guideVersion++;
+          this.guidePartial = isPartialGuide(guide);
           this.emit();
         },
       });
     } catch {
       // The guide is optional: without it screens show no programme information.
     }
+    // A guide that could not be read is a reason worth showing too.
+    if (!stopped() && this.xmltv === undefined) this.emit();
+  }
+
+  /**
+   * The programmes known now of an item, without asking anyone, or undefined when it has none (yet).
+   * The one look-up of programmes, so how channels find their guide channel is decided in one place:
+   * through the item's guide link for a playlist, moved by its tvg-shift; for a panel the listing
+   * fetched for the channel in this load (its short guide is asked for with `epg`).
+   */
+  programmesOf(item: CatalogItem): Programme[] | undefined {
+    if (this.guideLinks) return this.guideLinks.programmes(item);
+    if (this.xmltv) return this.guideOf(item);
+    return this.listings.get(item.id);
+  }
+
+  /** Why an item shows no programmes, once every guide has been read; undefined while it has some. */
+  guideReason(item: CatalogItem): GuideReason | undefined {
+    if (this.guideLoading || !this.guideLinks) return undefined;
+    return this.guideLinks.reason(item);
+  }
+
+  /** The item's logo, or the icon its guide channel has when the playlist gives none. */
+  logoOf(item: CatalogItem): string | undefined {
+    return item.logo ?? this.guideLinks?.icon(item);
+  }
+
+  /** The guide channel an item shows and how it was found, for the choice by hand. */
+  guideLinkOf(item: CatalogItem) {
+    return this.guideLinks?.linkOf(item);
+  }
+
+  /** Every channel of the guides read, for a choice by hand. */
+  guideChannels(): OfferedChannel[] {
+    return this.guideLinks?.offered() ?? [];
+  }
+
+  /**
+   * What is on now on every channel of the guides, for the choice by hand. The guides are read once
+   * more for it, keeping one programme per channel: the first read kept only the playlist's channels.
+   */
+  onAirNow(): Promise<Map<string, Programme>> {
+    if (this.onAir) return this.onAir;
+    const seq = this.loadSeq;
+    const urls = this.guideUrls;
+    const now = this.now();
+    const run = async () => {
+      const out = new Map<string, Programme>();
+      for (const url of urls) {
+        if (seq !== this.loadSeq) break;
+        try {
+          const guide = await this.readGuide(url, { from: now, to: now });
+          for (const [id, list] of guide) {
+            const on = list.find((p) => p.start <= now && p.stop > now);
+            if (on && !out.has(id)) out.set(id, on);
+          }
+        } catch {
+          // A guide that cannot be read again shows no programmes in the choice.
+        }
+      }
+      return out;
+    };
+    this.onAir = run();
+    return this.onAir;
+  }
+
+  /**
+   * Chooses the guide channel of an item by hand (or forgets the choice), for this source and the
+   * item's stream address, and shows its programmes: a channel the first read did not keep is read
+   * from its guide once more.
+   */
+  async chooseGuideChannel(item: CatalogItem, offer: OfferedChannel | undefined): Promise<void> {
+    const seq = this.loadSeq;
+    await this.library.setGuideMatch(this.sourceId, item.url, offer?.channel.id);
+    const links = this.guideLinks;
+    if (seq !== this.loadSeq || !links) return;
+    links.setOverrides(this.library.guideMatches(this.sourceId));
+    this.guideChoice++;
+    this.emit();
+    if (!offer || (links.channelProgrammes(offer)?.length ?? 0) > 0) return;
+    const url = links.urlOf(offer.guide);
+    if (url === undefined) return;
+    const now = this.now();
+    try {
+      const guide = await this.readGuide(url, {
+        channelIds: [offer.channel.id],
+        from: now - GUIDE_BEFORE_MS,
+        to: now + GUIDE_AFTER_MS,
+      });
+      const list = guide.get(offer.channel.id);
+      if (seq !== this.loadSeq || !list) return;
+      links.addProgrammes(offer.guide, offer.channel.id, list);
+      this.guideChoice++;
+      this.emit();
+    } catch {
+      // Without the programmes the choice still stands; the next load reads them with the rest.
+    }
   }
 
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
   epg(item: CatalogItem): Promise<Programme[]> {
-    if (this.xmltv) return Promise.resolve((item.epgId && this.xmltv.get(item.epgId)) || []);
+    if (this.xmltv || this.guideLinks) return Promise.resolve(this.programmesOf(item) ?? []);
     const client = this.xtream;
     if (!client || item.kind !== 'live') return Promise.resolve([]);
     const streamId = streamIdOf(item.id);
     const cached = this.shortEpg.get(streamId);
     if (cached) return cached;
-    const request = client.shortEpg(streamId, SHORT_EPG_LIMIT).catch((): Programme[] => []);
+    const listings = this.listings;
+    const request = client
+      .shortEpg(streamId, SHORT_EPG_LIMIT)
+      .catch((): Programme[] => [])
+      .then((list) => {
+        // A full listing noted meanwhile knows more than the short guide.
+        if (!listings.has(item.id)) this.noteListing(item, list, listings);
+        return list;
+      });
     this.shortEpg.set(streamId, request);
     return request;
+  }
+
+  /** Keeps a panel channel's listing for the rest of the load (the grid's full listings come here). */
+  noteListing(item: CatalogItem, list: Programme[], of: Map<string, Programme[]> = this.listings): void {
+    // A listing asked for by an earlier load belongs to that load.
+    if (of !== this.listings || list.length === 0) return;
+    of.set(item.id, list);
+    this.guideVersion++;
+  }
+
+  /**
+   * The walk that gathers the channels with programmes for the guide as it stands now: the one
+   * under way or done when the guide and the playlist are unchanged, else a new one.
+   */
+  guideWalk(): GuideWalk {
+    const channels = this.playlist?.channels ?? [];
+    const held = this.walk;
+    if (held && held.version === this.guideVersion && held.channels === channels) return held;
+    const walk: GuideWalk = { version: this.guideVersion, channels, at: 0, list: [], seen: new Set() };
+    this.walk = walk;
+    return walk;
+  }
+
+  private guideOf(item: CatalogItem): Programme[] | undefined {
+    return (item.epgId && this.xmltv?.get(item.epgId)) || undefined;
+  }
+
+  /**
+   * Whether a search could find more by asking the panel for its whole movie and series lists: an
+   * Xtream source with movie or series categories not loaded, whose lists were not fetched yet.
+   */
+  wantsFullCatalog(): boolean {
+    const c = this.catalog;
+    if (!this.xtream || !c || this.fullCatalog.status === 'ready') return false;
+    return c.hasUnloaded('movie') || c.hasUnloaded('series');
+  }
+
+  /**
+   * Asks the panel once for its whole movie list and once for its whole series list, for the search
+   * only; each list joins the index as it arrives. A failure leaves the kinds that did arrive and
+   * shows its text; calling again asks only for the kinds still missing. Never fails.
+   */
+  async loadFullCatalog(): Promise<void> {
+    const client = this.xtream;
+    const state = this.fullCatalog;
+    if (!client || state.status === 'loading' || state.status === 'ready') return;
+    const seq = this.loadSeq;
+    const index =
+      state.status === 'error'
+        ? state.index
+        : new FullCatalogIndex(this.sourceId, (kind, sid, ext) => client.streamUrl(kind, sid, ext));
+    this.fullCatalog = { status: 'loading', index };
+    this.emit();
+    let failure: unknown;
+    await Promise.all(
+      INDEXED_KINDS.filter((kind) => !index.has(kind)).map(async (kind) => {
+        try {
+          const records = await client.streamRecords(kind);
+          if (seq !== this.loadSeq) return;
+          index.add(kind, records);
+          // A new state object: screens that compare it see the kind that arrived.
+          if (this.fullCatalog.status === 'loading') this.fullCatalog = { status: 'loading', index };
+          this.emit();
+        } catch (error) {
+          failure ??= error;
+        }
+      }),
+    );
+    if (seq !== this.loadSeq) return;
+    this.fullCatalog =
+      failure === undefined
+        ? { status: 'ready', index }
+        : { status: 'error', index, error: friendlyError(failure) };
+    this.emit();
   }
 
   /** The set of the active source's favourite ids; the same object until the favourites change. */
@@ -339,6 +593,17 @@ export class ApplicationStore {
   loadedChannels(): CatalogItem[] {
     return this.catalog?.loaded() ?? [];
   }
+}
+
+/** The guide channels that items with archive show: their past programmes are kept for replay. */
+function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Set<string> {
+  const out = new Set<string>();
+  for (const item of channels) {
+    if (!hasCatchup(item, false)) continue;
+    const link = links.linkOf(item);
+    if (link) out.add(link.channelId);
+  }
+  return out;
 }
 
 /**

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Player } from '../player';
 import { Home } from '../screens/Home';
+import { GuideMatch } from '../screens/GuideMatch';
 import { SeriesDetail } from '../screens/SeriesDetail';
 import { Setup } from '../screens/Setup';
 import { Loading, common, useBackHandler } from '../ui';
@@ -78,6 +79,13 @@ function Content({ route, stack }: { route: Route; stack: Route[] }) {
                 <SeriesDetail series={r.series} />
               </View>
             );
+          case 'guideMatch':
+            // Closed by a pick or the back key; nothing to keep underneath.
+            return shown ? (
+              <View key={i} style={styles.layer} testID="route-guide-match">
+                <GuideMatch channel={r.channel} />
+              </View>
+            ) : null;
           case 'player':
             // The player is never kept below the top: it would go on playing.
             return shown ? (

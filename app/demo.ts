@@ -16,9 +16,21 @@ export function demoAccount(id: string): XtreamSource | undefined {
  * End-to-end runs of a demo build may shorten the request limits with `?requestLimitMs=N` in the page
  * address, so time-out journeys need not wait 30 s. Any other build ignores it.
  */
-export function demoRequestLimitMs(): number | undefined {
+export const demoRequestLimitMs = (): number | undefined => demoNumber('requestLimitMs', 500, 30_000);
+
+function demoNumber(name: string, min: number, max: number): number | undefined {
   if (!DEMO_SERVER) return undefined;
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  const value = Number(new URLSearchParams(search).get('requestLimitMs'));
-  return Number.isFinite(value) && value > 0 ? Math.min(30_000, Math.max(500, value)) : undefined;
+  const value = Number(new URLSearchParams(search).get(name));
+  return Number.isFinite(value) && value > 0 ? Math.min(max, Math.max(min, value)) : undefined;
 }
+
+/**
+ * End-to-end runs of a demo build may run the automatic tries of a failed live channel on a faster
+ * clock with `?liveClock=N` (N times faster), so an outage of minutes takes seconds, or a slower one
+ * (N below 1) when a journey must tell the retry button's work from theirs.
+ */
+export const demoLiveClock = (): number | undefined => demoNumber('liveClock', 0.01, 100);
+
+/** `?backBufferS=N`: a shorter bound on played media kept, so a journey sees it work within seconds. */
+export const demoBackBufferS = (): number | undefined => demoNumber('backBufferS', 2, 30);

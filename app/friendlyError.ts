@@ -1,4 +1,9 @@
-/** Any failure to the Turkish text shown to the user; data-layer messages pass through in their own words. */
+import { scrubCredentials } from '../core';
+
+/**
+ * Any failure to the Turkish text shown to the user; data-layer messages pass through in their own
+ * words, scrubbed of any account an address in them carries.
+ */
 export function friendlyError(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
   const text = typeof message === 'string' && message !== '' ? message : String(failure);
@@ -17,5 +22,9 @@ export function friendlyError(failure: unknown): string {
     return 'Sunucuya bağlanılamadı. Adresi ve internet bağlantısını kontrol edin.';
   }
   if (lower.includes('invalid username')) return 'Kullanıcı adı veya şifre hatalı.';
-  return text;
+  // A list past the size caps of the data layer (bytes or entries): more than the device can hold.
+  if ((failure as { name?: unknown } | null)?.name === 'TooLargeError') {
+    return 'Liste çok büyük olduğu için yüklenemedi.';
+  }
+  return scrubCredentials(text);
 }

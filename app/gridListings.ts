@@ -9,6 +9,8 @@ export interface ListingSource {
   xtream: Pick<XtreamClient, 'epgTable'> | undefined;
   /** The guide as the rest of the app has it: the XMLTV guide, or the panel's short guide. */
   epg(item: CatalogItem): Promise<Programme[]>;
+  /** Hears every listing fetched from the panel, so that it outlives the grid for the rest of the load. */
+  keep?(item: CatalogItem, list: Programme[]): void;
 }
 
 /**
@@ -86,6 +88,7 @@ export class GridListings {
         .then(async (list) => (list.length > 0 ? list : this.source.epg(item).catch((): Programme[] => [])))
         .then((list) => {
           this.running--;
+          this.source.keep?.(item, list);
           this.finish(item, list);
           this.pump();
         });

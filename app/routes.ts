@@ -11,6 +11,8 @@ export type Route =
     }
   | { name: 'home' }
   | { name: 'series'; series: CatalogItem }
+  /** The choice of a channel's guide channel by hand. */
+  | { name: 'guideMatch'; channel: CatalogItem }
   | {
       name: 'player';
       channel: CatalogItem;

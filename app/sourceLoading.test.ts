@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Library, memoryStorage, type FetchFn, type Playlist, type Source } from '../core';
+import { Library, memoryStorage, TooLargeError, type FetchFn, type Playlist, type Source } from '../core';
 import { demoChannel } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ApplicationStore, GUIDE_AFTER_MS, GUIDE_BEFORE_MS } from './ApplicationStore';
@@ -382,6 +382,11 @@ describe('Turkish error texts', () => {
     ],
     ['wrong password', new Error('Invalid username or password'), 'Kullanıcı adı veya şifre hatalı.'],
     ['account state passes unchanged', new Error('Account Banned'), 'Account Banned'],
+    [
+      'a list past a size cap',
+      new TooLargeError('Panel list has more than 500000 entries'),
+      'Liste çok büyük olduğu için yüklenemedi.',
+    ],
     ['a bare string', 'boom', 'boom'],
     [
       'an empty message falls back to the text form',

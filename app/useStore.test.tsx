@@ -18,7 +18,9 @@ describe('useStore', () => {
     act(() => target.go({ name: 'home' }, true));
     expect(screen.getByText('home:0')).toBeTruthy();
 
-    await act(() => target.library.saveSource({ type: 'm3u', id: 'a', name: 'A', url: 'http://127.0.0.1/a' }));
+    await act(() =>
+      target.library.saveSource({ type: 'm3u', id: 'a', name: 'A', url: 'http://127.0.0.1/a' }),
+    );
     expect(screen.getByText('home:1')).toBeTruthy();
 
     unmount();

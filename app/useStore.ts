@@ -16,6 +16,10 @@ export function useStore(target: ApplicationStore = appStore): ApplicationStore 
       }),
     [target],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return target;
 }

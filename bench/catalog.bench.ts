@@ -13,7 +13,13 @@ import { Catalog } from '../core/catalog';
 import { XtreamClient } from '../core/xtream';
 import { PANEL_ACCOUNTS, PANEL_SIZES, panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer } from '../demo/server';
-import { floorIndex, playlistOf } from './catalogInputs';
+import {
+  FULL_INDEX_MOVIES,
+  FULL_INDEX_SERIES,
+  floorIndex,
+  holdWholeCatalogue,
+  playlistOf,
+} from './catalogInputs';
 import { collectGarbage, fmt, median } from './stats';
 
 const SIZES = [100_000, 250_000, 500_000];
@@ -44,6 +50,22 @@ function buildChild(contender: Contender, size: number): BuildSample {
   const rssMiB = (process.memoryUsage().rss - rss0) / 1048576;
   if (!kept) throw new Error('empty index');
   return { ms, heapMiB, rssMiB, peakRssMiB: process.resourceUsage().maxRSS / 1024 };
+}
+
+interface HeldSample {
+  ms: number;
+  heapMiB: number;
+}
+
+/** The heap that holding a panel's whole catalogue for search adds, after a collection. */
+function fullIndexChild(contender: 'index' | 'items'): HeldSample {
+  collectGarbage();
+  const heap0 = process.memoryUsage().heapUsed;
+  const { held, ms } = holdWholeCatalogue(contender, () => performance.now());
+  collectGarbage();
+  const heapMiB = (process.memoryUsage().heapUsed - heap0) / 1048576;
+  if (!held) throw new Error('nothing held');
+  return { ms, heapMiB };
 }
 
 interface LookupSample {
@@ -129,6 +151,8 @@ async function main(): Promise<void> {
   if (mode === '--build')
     return void process.stdout.write(JSON.stringify(buildChild(a as Contender, Number(b))));
   if (mode === '--lookup') return void process.stdout.write(JSON.stringify(lookupChild(Number(a))));
+  if (mode === '--full-index')
+    return void process.stdout.write(JSON.stringify(fullIndexChild(a as 'index' | 'items')));
   if (mode === '--panel') return void process.stdout.write(JSON.stringify(await panelChild(a)));
 
   const lines = ['## Catalogue index and Xtream panel', ''];
@@ -172,6 +196,27 @@ async function main(): Promise<void> {
     '|---|---:|---:|---:|',
     `| channel(id) | ${fmt(look.channelNs, 0)} ns | ${fmt(look.channelScanNs / 1000, 0)} µs | ${fmt(look.channelScanNs / look.channelNs, 0)} |`,
     `| items(category) | ${fmt(look.itemsUs, 2)} µs | ${fmt(look.itemsScanUs / 1000, 1)} ms | ${fmt(look.itemsScanUs / look.itemsUs, 0)} |`,
+  );
+
+  const held = { index: [] as HeldSample[], items: [] as HeldSample[] };
+  for (let r = 0; r < BUILD_ROUNDS; r++)
+    for (const c of r % 2 ? (['items', 'index'] as const) : (['index', 'items'] as const))
+      held[c].push(await child<HeldSample>(['--full-index', c]));
+  const heldRow = (label: string, xs: HeldSample[]) => {
+    const mib = median(xs.map((x) => x.heapMiB));
+    const per = (mib * 1048576) / (FULL_INDEX_MOVIES + FULL_INDEX_SERIES);
+    return `| ${label} | ${fmt(mib)} | ${fmt(per, 0)} | ${fmt(median(xs.map((x) => x.ms)))} |`;
+  };
+  lines.push(
+    '',
+    `A panel's whole catalogue held for search: ${FULL_INDEX_MOVIES.toLocaleString('en')} films and ${FULL_INDEX_SERIES.toLocaleString('en')} series, read from lists that are`,
+    'dropped afterwards (as the answers are), heap growth after a collection, names and poster addresses included;',
+    `median of ${BUILD_ROUNDS} fresh child processes per contender. Beside it, whole items as the catalogue holds them.`,
+    '',
+    '| held | heap MiB | bytes/title | build ms |',
+    '|---|---:|---:|---:|',
+    heldRow('search-only index (`FullCatalogIndex`)', held.index),
+    heldRow('whole items (`CatalogItem`, as `streams` makes them)', held.items),
   );
 
   const demo = await startDemoServer({ port: 0, panelSize: 'large' });

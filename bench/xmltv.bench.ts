@@ -16,6 +16,8 @@ import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import type { ByteReader } from '../core/fetch';
 import { gunzipReader } from '../core/gzip';
+import { channelNameKey } from '../core/channelName';
+import type { GuideChannel } from '../core/guideMatch';
 import { XmltvReader, parseXmltv } from '../core/xmltv';
 import { demoChannel } from '../demo/data';
 import { xmltvStamp } from '../demo/guide';
@@ -166,6 +168,48 @@ function countKept(list: { channel: string; start: number; stop: number }[]): nu
   return kept;
 }
 
+/** Pairs of runs, with and without channels, inside one child process. */
+const CHANNEL_PAIRS = 8;
+
+/**
+ * The cost of reading the channels, measured paired: in one process, the same text read with and
+ * without them by turns (AB, BA, …), so that each pair shares the core's speed of the moment. With
+ * them is what the app does: every channel handed over, the filter widened by the wanted names.
+ */
+function runPaired(file: string): void {
+  const text = new TextDecoder('utf-8').decode(fs.readFileSync(file));
+  const wanted = wantedIds();
+  const keys = new Set<string>();
+  for (let i = 0; i < WANTED; i++) keys.add(channelNameKey(demoChannel(i * (CHANNELS / WANTED) + 1).name));
+  const plain = { channelIds: wanted, from: FROM, to: TO };
+  const ratios: number[] = [];
+  let channels = 0;
+  const timed = (withChannels: boolean) => {
+    collectGarbage();
+    const seen: GuideChannel[] = [];
+    const t0 = performance.now();
+    parseXmltv(text, withChannels ? { ...plain, channelKeys: keys, onChannel: (c) => seen.push(c) } : plain);
+    const ms = performance.now() - t0;
+    if (withChannels) channels = seen.length;
+    return ms;
+  };
+  timed(true);
+  timed(false);
+  for (let r = 0; r < CHANNEL_PAIRS; r++) {
+    let a: number;
+    let b: number;
+    if (r % 2 === 0) {
+      a = timed(false);
+      b = timed(true);
+    } else {
+      b = timed(true);
+      a = timed(false);
+    }
+    ratios.push(b / a);
+  }
+  process.stdout.write(JSON.stringify({ ratio: median(ratios), ratios, channels }));
+}
+
 async function runChild(contender: Contender, file: string): Promise<void> {
   const options = { channelIds: wantedIds(), from: FROM, to: TO };
   let produced = 0;
@@ -280,6 +324,7 @@ function spawnChild(args: string[]): Outcome {
 async function main(): Promise<void> {
   const [mode, contender, file] = process.argv.slice(2);
   if (mode === '--child') return runChild(contender as Contender, file);
+  if (mode === '--paired') return runPaired(contender);
 
   for (const per of PER_CHANNEL) {
     generate(per);
@@ -377,6 +422,28 @@ async function main(): Promise<void> {
             : '.'),
       );
     }
+    const pairedRun = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', __filename, '--paired', file],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+        timeout: 10 * CHILD_TIMEOUT_MS,
+      },
+    );
+    if (pairedRun.status === 0) {
+      const { ratio, ratios, channels } = JSON.parse(pairedRun.stdout) as {
+        ratio: number;
+        ratios: number[];
+        channels: number;
+      };
+      lines.push(
+        '',
+        `Reading the guide's ${channels} channels too (every one handed over, the filter widened by name keys), paired in one ` +
+          `process over ${ratios.length} pairs: ${fmt(ratio, 3)}× the time without them, median of the pairs ` +
+          `(${ratios.map((r) => fmt(r, 3)).join(', ')}); goal ≤ 1.05.`,
+      );
+    } else lines.push('', `The paired channel run failed: ${pairedRun.stderr.slice(-300)}`);
     lines.push('');
   }
   if (rssOfReader.length === 2) {

@@ -78,7 +78,22 @@ describe('look-up by id', () => {
     { weight: 6, arbitrary: fc.constant<string | null>(null) },
     { weight: 1, arbitrary: fc.constantFrom('p:0', 'p:1', 'p:01', 'p:1e0', 'p:', 'q:2', 'x') },
   );
-  const probes = ['p:0', 'p:1', 'p:2', 'p:01', 'p:1.0', 'p:-0', 'p: 1', 'p:1e0', 'p:0x1', 'p:', 'P:1', 'p:99', 'q:2', 'x'];
+  const probes = [
+    'p:0',
+    'p:1',
+    'p:2',
+    'p:01',
+    'p:1.0',
+    'p:-0',
+    'p: 1',
+    'p:1e0',
+    'p:0x1',
+    'p:',
+    'P:1',
+    'p:99',
+    'q:2',
+    'x',
+  ];
 
   it('finds what a map of the ids finds, the later of a repeated id winning, and lists each id once in order', () => {
     fc.assert(
@@ -89,7 +104,8 @@ describe('look-up by id', () => {
           lazy ? { xtream: {} as XtreamClient, lazy: ['movie'] } : {},
         );
         const model = new Map(channels.map((x) => [x.id, x]));
-        for (const probe of [...probes, ...model.keys()]) assert.equal(c.channel(probe), model.get(probe), probe);
+        for (const probe of [...probes, ...model.keys()])
+          assert.equal(c.channel(probe), model.get(probe), probe);
         assert.deepEqual(c.loaded(), [...model.values()]);
       }),
     );

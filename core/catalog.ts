@@ -156,13 +156,16 @@ export class Catalog {
 
   /** Every item that can be looked up by id, in the order its id entered the index. */
   loaded(): CatalogItem[] {
-    return this.byPlace !== undefined
-      ? this.byPlace.slice(0, this.placeCount)
-      : idMaps.values(this.byId);
+    return this.byPlace !== undefined ? this.byPlace.slice(0, this.placeCount) : idMaps.values(this.byId);
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {
     return this.byCat.get(categoryId);
+  }
+
+  /** Whether some category of a lazy kind is not loaded now, so a search cannot see its items. */
+  hasUnloaded(kind: ItemKind): boolean {
+    return this.lazy.has(kind) && this.cats[kind].some((c) => !this.byCat.has(c.id));
   }
 
   hasKind(kind: ItemKind): boolean {

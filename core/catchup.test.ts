@@ -131,6 +131,35 @@ describe('catch-up addresses of playlist entries', () => {
   ];
   for (const [name, item, want] of cases) it(name, () => assert.equal(m3uCatchupUrl(item, T, 'UTC'), want));
 
+  describe("an appended source never leaves the stream's server", () => {
+    const appended: [suffix: string, base: string, want: string | undefined][] = [
+      ['@evil.example/{utc}', 'http://tv.example', undefined],
+      ['.evil.example/arc/{utc}.ts', 'http://tv.example', undefined],
+      [':1@evil.example/', 'http://tv.example', undefined],
+      [':8080/{utc}', 'http://tv.example', undefined],
+      ['@evil.example/', 'http://tv.example:8080', undefined],
+      ['\\@evil.example/{utc}', 'http://tv.example', undefined],
+      ['{utc:@}evil.example/', 'http://tv.example', undefined],
+      ['/arc/{utc}.ts', 'http://tv.example', `http://tv.example/arc/${S}.ts`],
+      ['?utc={utc}', 'http://tv.example', `http://tv.example?utc=${S}`],
+      ['#t={utc}', 'http://tv.example:8080', `http://tv.example:8080#t=${S}`],
+      ['/@evil.example', 'http://tv.example', 'http://tv.example/@evil.example'],
+      ['?utc={utc}', 'HTTP://TV.example/ch/1.m3u8', `HTTP://TV.example/ch/1.m3u8?utc=${S}`],
+      ['?utc={utc}', 'rtmp://tv.example/live/1', undefined],
+    ];
+    for (const [suffix, base, want] of appended)
+      it(`${JSON.stringify(suffix)} on ${base}`, () =>
+        assert.equal(m3uCatchupUrl(entry(base, 'append', suffix), T, 'UTC'), want));
+  });
+
+  it('shift puts its query before the fragment', () => {
+    const cases: [url: string, want: string][] = [
+      ['http://h/ch.m3u8#live', `http://h/ch.m3u8?utc=${S}&lutc=${N}#live`],
+      ['http://h/ch.m3u8?token=k#a?b', `http://h/ch.m3u8?token=k&utc=${S}&lutc=${N}#a?b`],
+    ];
+    for (const [url, want] of cases) assert.equal(m3uCatchupUrl(entry(url, 'shift'), T, 'UTC'), want);
+  });
+
   it('xc writes the stamp in the given zone, midnight as 00', () => {
     assert.equal(
       m3uCatchupUrl(entry('http://h/live/u/p/9.ts', 'xc'), MIDNIGHT, 'Europe/Istanbul'),

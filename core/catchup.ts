@@ -176,6 +176,18 @@ function xcUrl(url: string, t: CatchupTimes, zone: string | undefined): string |
   return `${host}/timeshift/${user}/${pass}/${minutes}/${timeshiftStamp(t.start, zone)}/${id}.${e}`;
 }
 
+/**
+ * Scheme, user part, host and port of an address, written as they stand, or undefined when the
+ * address does not start with them or what follows them is not a path, a query or a fragment (a
+ * backslash there would be read as a path by some players and as part of the host by others).
+ */
+function origin(url: string): string | undefined {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]*/i.exec(url);
+  if (!m) return undefined;
+  const next = url.charAt(m[0].length);
+  return next === '' || next === '/' || next === '?' || next === '#' ? m[0].toLowerCase() : undefined;
+}
+
 /** Only plain web addresses are handed to a player: a template cannot turn a stream into a local file. */
 function webAddress(url: string): string | undefined {
   return /^https?:\/\/[^\s/?#]+/i.test(url) && !/[\s\0]/.test(url) ? url : undefined;
@@ -203,9 +215,13 @@ export function m3uCatchupUrl(
     case 'append':
       template = source === undefined ? undefined : item.url + source;
       break;
-    case 'shift':
-      template = `${item.url}${item.url.includes('?') ? '&' : '?'}utc={utc}&lutc={lutc}`;
+    case 'shift': {
+      // The query goes before a fragment: after it, the server would never see it.
+      const hash = item.url.indexOf('#');
+      const [base, fragment] = hash < 0 ? [item.url, ''] : [item.url.slice(0, hash), item.url.slice(hash)];
+      template = `${base}${base.includes('?') ? '&' : '?'}utc={utc}&lutc={lutc}${fragment}`;
       break;
+    }
     case 'flussonic':
       template = flussonicUrl(item.url);
       break;
@@ -213,7 +229,15 @@ export function m3uCatchupUrl(
       return webAddress(xcUrl(item.url, t, zone) ?? '');
   }
   if (template === undefined) return undefined;
-  return webAddress(fillCatchupTemplate(template, t, zone));
+  const url = fillCatchupTemplate(template, t, zone);
+  // What is appended to a stream address may only add to its path, query or fragment: on an address
+  // without a path, "@other.host/…" or ".other.host/…" would send the request, and whatever the
+  // address carries, to another server.
+  if (mode === 'append') {
+    const own = origin(item.url);
+    if (own === undefined || origin(url) !== own) return undefined;
+  }
+  return webAddress(url);
 }
 
 /** Whether the entry can play past programmes at all (Xtream channels carry only archive days). */

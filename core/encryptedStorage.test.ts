@@ -4,11 +4,16 @@ import { describe, it } from 'node:test';
 import {
   encryptedStorage,
   ENCRYPTED_PREFIX,
+  KEEP_ASIDE,
+  keptAside,
+  keyReference,
   Library,
   LIBRARY_KEY,
   memoryStorage,
   storedKey,
+  UNOPENED_SUFFIX,
   UNREADABLE_KEY,
+  type KeyValueStorage,
   type Source,
 } from './index';
 
@@ -22,11 +27,16 @@ const SECRET: Source = {
   password: 'çok-gizli şifre',
 };
 
-function setup(initial: Record<string, string> = {}) {
-  const disk = memoryStorage(initial);
+function setup(initial: Record<string, string> = {}, base: KeyValueStorage = memoryStorage(initial)) {
+  const disk = base as ReturnType<typeof memoryStorage>;
   let keyText: string | null = null;
   const keys = storedKey({ get: async () => keyText, set: async (v) => void (keyText = v) }, random);
-  return { disk, storage: encryptedStorage(disk, keys), keyText: () => keyText };
+  return { disk, storage: encryptedStorage(disk, keys), keys, keyText: () => keyText };
+}
+
+/** A sealed value with one character of its ciphertext flipped: the tag no longer verifies. */
+function tamper(sealed: string, at = sealed.length - 5): string {
+  return sealed.slice(0, at) + (sealed[at] === 'A' ? 'B' : 'A') + sealed.slice(at + 1);
 }
 
 describe('the encrypted document store', () => {
@@ -63,30 +73,86 @@ describe('the encrypted document store', () => {
     assert.equal(disk.data.has(UNREADABLE_KEY), false);
   });
 
-  it('keeps a tampered document aside instead of overwriting it', async () => {
-    const { disk, storage } = setup();
+  it('keeps a tampered document aside as it was, with the key it was tried with, before overwriting it', async () => {
+    const { disk, storage, keys } = setup();
     await storage.setItem(LIBRARY_KEY, JSON.stringify({ sources: [SECRET] }));
-    const original = disk.data.get(LIBRARY_KEY)!;
-    // Flip one character of the ciphertext: the tag no longer verifies.
-    const i = original.length - 5;
-    const tampered = original.slice(0, i) + (original[i] === 'A' ? 'B' : 'A') + original.slice(i + 1);
+    const tampered = tamper(disk.data.get(LIBRARY_KEY)!);
     disk.data.set(LIBRARY_KEY, tampered);
 
     const lib = await new Library(storage).load();
     assert.deepEqual(lib.sources, []);
     await lib.saveSource({ type: 'm3u', id: 'n', name: 'Yeni', url: 'http://127.0.0.1/x.m3u' });
-    // The side key holds the undecryptable value as it was (encrypted again for storage).
-    assert.equal(await storage.getItem(UNREADABLE_KEY), tampered);
+    const [kept, ...more] = await storage.unopened(LIBRARY_KEY);
+    assert.equal(more.length, 0);
+    assert.equal(kept.value, tampered);
+    assert.equal(kept.key, keyReference(await keys.key()));
+    // Kept beside the document in the underlying store, sealed as it was: nothing in it is in clear.
+    assert.equal(disk.data.get(LIBRARY_KEY + UNOPENED_SUFFIX)!.includes('gizli'), false);
   });
 
-  it('a document under another key is unreadable, not lost', async () => {
+  it('a document under another key is kept aside and opens again with that key', async () => {
     const a = setup();
-    await a.storage.setItem(LIBRARY_KEY, JSON.stringify({ sources: [SECRET] }));
+    const original = JSON.stringify({ sources: [SECRET] });
+    await a.storage.setItem(LIBRARY_KEY, original);
     const b = setup({ [LIBRARY_KEY]: a.disk.data.get(LIBRARY_KEY)! });
     const lib = await new Library(b.storage).load();
     assert.deepEqual(lib.sources, []);
     await lib.setActive('x');
-    assert.equal(await b.storage.getItem(UNREADABLE_KEY), a.disk.data.get(LIBRARY_KEY));
+    const [kept] = await b.storage.unopened(LIBRARY_KEY);
+    assert.equal(kept.value, a.disk.data.get(LIBRARY_KEY));
+    // The reference tells it was tried with another key than the one that sealed it ...
+    assert.equal(kept.key, keyReference(await b.keys.key()));
+    assert.notEqual(kept.key, keyReference(await a.keys.key()));
+    // ... and with the key that sealed it, it opens.
+    assert.equal(await a.storage.open(kept.value), original);
+    assert.equal(await b.storage.open(kept.value), undefined);
+  });
+
+  it(`keeps the last ${KEEP_ASIDE} documents that did not open, and a later good read never removes them`, async () => {
+    const { disk, storage } = setup();
+    const bad: string[] = [];
+    for (let i = 0; i < KEEP_ASIDE + 1; i++) {
+      await storage.setItem(LIBRARY_KEY, JSON.stringify({ sources: [{ ...SECRET, id: `k${i}` }] }));
+      bad.push(tamper(disk.data.get(LIBRARY_KEY)!));
+      disk.data.set(LIBRARY_KEY, bad[i]);
+      const lib = await new Library(storage).load();
+      await lib.saveSource({ ...SECRET, id: 'fresh' });
+      // Read again at once: the same bad document is not kept twice.
+      disk.data.set(LIBRARY_KEY, bad[i]);
+      await storage.getItem(LIBRARY_KEY);
+      await lib.saveSource({ ...SECRET, id: 'fresh' });
+    }
+    const good = await new Library(storage).load();
+    assert.deepEqual(
+      good.sources.map((s) => s.id),
+      ['fresh'],
+    );
+    await good.setActive('fresh');
+    await new Library(storage).load();
+    assert.deepEqual(
+      (await storage.unopened(LIBRARY_KEY)).map((e) => e.value),
+      bad.slice(-KEEP_ASIDE),
+    );
+    assert.equal(disk.data.has(UNREADABLE_KEY), false);
+  });
+
+  it('a document that cannot be kept aside is not replaced either', async () => {
+    const inner = memoryStorage();
+    const base: KeyValueStorage = {
+      getItem: (k) => inner.getItem(k),
+      setItem: async (k, v) => {
+        if (k.endsWith(UNOPENED_SUFFIX)) throw new Error('disk full');
+        await inner.setItem(k, v);
+      },
+      removeItem: (k) => inner.removeItem(k),
+    };
+    const { storage } = setup({}, base);
+    await storage.setItem(LIBRARY_KEY, JSON.stringify({ sources: [SECRET] }));
+    const tampered = tamper((await inner.getItem(LIBRARY_KEY))!);
+    await inner.setItem(LIBRARY_KEY, tampered);
+    const lib = await new Library(storage).load();
+    await assert.rejects(lib.setActive('x'), /disk full/);
+    assert.equal(await inner.getItem(LIBRARY_KEY), tampered);
   });
 
   it('makes the key once, and never replaces it when the key store fails', async () => {
@@ -146,9 +212,9 @@ describe('the encrypted document store', () => {
     await assert.rejects(lib2.setActive('x'));
     locked = false;
     await lib2.setActive('y');
-    assert.equal(
-      await encryptedStorage(disk2, flaky).getItem(UNREADABLE_KEY),
-      JSON.stringify({ sources: [SECRET] }),
+    assert.deepEqual(
+      keptAside(await encryptedStorage(disk2, flaky).getItem(UNREADABLE_KEY)).map((e) => e.value),
+      [JSON.stringify({ sources: [SECRET] })],
     );
   });
 });

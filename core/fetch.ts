@@ -32,47 +32,48 @@ export type FetchFn = (url: string, init?: FetchInit) => Promise<FetchResponse>;
 
 /** A request that has no response after this long is cancelled. */
 export const FIRST_RESPONSE_MS = 30_000;
-/** A body read that brings no chunk for this long cancels the request too; a healthy download may take any time. */
+/** A body read that brings no chunk for this long cancels the request too. */
 export const BODY_IDLE_MS = 30_000;
+/**
+ * A download that has not ended this long after it was asked for is cancelled, however steadily it
+ * trickles: the idle limit restarts on every byte, so a byte a second would otherwise never end. The
+ * largest real playlists and guides arrive in a minute or two even on a slow line.
+ */
+export const DOWNLOAD_DEADLINE_MS = 10 * 60_000;
 
-export interface TimedFetchOptions {
+/** The time limits of one download, in ms. */
+export interface TransferLimits {
+  /** Until the response (status and headers) arrives. */
+  firstResponseMs?: number;
+  /** Between two body chunks. */
+  idleMs?: number;
+  /** From the request to the end of the body. */
+  deadlineMs?: number;
+}
+
+export interface TimedFetchOptions extends TransferLimits {
   /** The client to wrap; the platform's global fetch when not given. */
   fetch?: FetchFn;
-  firstResponseMs?: number;
-  idleMs?: number;
+}
+
+/**
+ * A download past one of its size caps (bytes or entries). Its name lets the screens tell the user, in
+ * their words, that the list is too large.
+ */
+export class TooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TooLargeError';
+  }
 }
 
 /** The platform's cancellation error, so that a time-out reads like any other cancelled request. */
-function abortError(): Error {
+export function abortError(): Error {
   if (typeof DOMException !== 'undefined')
     return new DOMException('This operation was aborted', 'AbortError');
   const error = new Error('This operation was aborted');
   error.name = 'AbortError';
   return error;
-}
-
-/**
- * Wraps a body reader so that a read bringing nothing for `ms` fails with `stalled()` and calls
- * `onIdle` to stop the transfer.
- */
-export function idleLimited(
-  reader: ByteReader,
-  ms: number,
-  onIdle: () => void,
-  stalled: () => Error = abortError,
-): ByteReader {
-  return {
-    read: () =>
-      timeLimited(
-        reader.read(),
-        ms,
-        () => {
-          throw stalled();
-        },
-        onIdle,
-      ),
-    cancel: (reason?: unknown) => reader.cancel(reason),
-  };
 }
 
 async function readAllText(reader: ByteReader): Promise<string> {
@@ -89,33 +90,63 @@ async function readAllText(reader: ByteReader): Promise<string> {
 
 /**
  * A fetch function with time limits: FIRST_RESPONSE_MS until the response arrives, then BODY_IDLE_MS
- * between body chunks. A caller that brings its own cancellation signal gets the request unchanged.
+ * between body chunks, and DOWNLOAD_DEADLINE_MS for the whole download. A caller's own cancellation
+ * signal cancels the request as well; it does not lift the limits.
  */
 export function createDefaultFetch(options: TimedFetchOptions = {}): FetchFn {
   const firstMs = options.firstResponseMs ?? FIRST_RESPONSE_MS;
   const idleMs = options.idleMs ?? BODY_IDLE_MS;
+  const deadlineMs = options.deadlineMs ?? DOWNLOAD_DEADLINE_MS;
   return async (url, init) => {
     const client: FetchFn | undefined = options.fetch ?? (globalThis.fetch as FetchFn | undefined);
     if (!client) throw new Error('No HTTP client available');
-    if (init?.signal || typeof AbortController === 'undefined') return client(url, init);
+    if (typeof AbortController === 'undefined') return client(url, init);
+    const deadlineAt = Date.now() + deadlineMs;
     const controller = new AbortController();
+    const cancel = () => controller.abort();
+    const outer = init?.signal;
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
     // A cancellation, not a race (timeLimited): the request fails with the client's own error.
-    const timer = setTimeout(() => controller.abort(), firstMs);
+    const timer = setTimeout(cancel, Math.min(firstMs, deadlineMs));
     let response: FetchResponse;
     try {
       response = await client(url, { ...init, signal: controller.signal });
     } finally {
       clearTimeout(timer);
     }
-    const cancel = () => controller.abort();
+    // Each wait for a chunk ends at the idle limit or at the deadline, whichever comes first.
+    const left = () => Math.max(0, Math.min(idleMs, deadlineAt - Date.now()));
+    const limited = (reader: ByteReader): ByteReader => ({
+      read: () =>
+        timeLimited(
+          reader.read(),
+          left(),
+          () => {
+            throw abortError();
+          },
+          cancel,
+        ),
+      cancel: (reason?: unknown) => reader.cancel(reason),
+    });
     const body = response.body;
     const streams = !!body && typeof body.getReader === 'function';
     const wrapped: FetchResponse = {
       ok: response.ok,
       status: response.status,
       headers: response.headers,
-      body: streams ? { getReader: () => idleLimited(body.getReader(), idleMs, cancel) } : null,
-      text: () => (streams ? readAllText(idleLimited(body.getReader(), idleMs, cancel)) : response.text()),
+      body: streams ? { getReader: () => limited(body.getReader()) } : null,
+      text: () =>
+        streams
+          ? readAllText(limited(body.getReader()))
+          : timeLimited(
+              response.text(),
+              Math.max(0, deadlineAt - Date.now()),
+              () => {
+                throw abortError();
+              },
+              cancel,
+            ),
       json: async () => JSON.parse(await wrapped.text()) as unknown,
     };
     return wrapped;

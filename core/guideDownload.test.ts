@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoChannel } from '../demo/data';
-import { BAD_REFERENCE_TITLE, BOMB_TITLE, guideHour } from '../demo/guide';
+import { BAD_REFERENCE_TITLE, BOMB_TITLE } from '../demo/guide';
 import {
+  isPartialGuide,
   loadGuide,
   loadSource,
   NOT_A_GUIDE,
@@ -40,10 +41,9 @@ describe('downloading a guide', () => {
     ['read whole', textOnlyFetch],
   ] as const)
     it(`gives the map that parsing the whole text gives (${name} body)`, async () => {
-      const url = `${server.base}/guide.xml`;
+      // Laid out from one clock: a download across an hour change would otherwise differ.
+      const url = `${server.base}/guide.xml?at=${now}`;
       const text = await (await fetch(url)).text();
-      // The guide is laid out from the current hour; a download across an hour change would differ.
-      if (guideHour(Date.now()) !== guideHour(now)) return;
       const guide = await loadGuide(url, { fetch: client, channelIds: wanted, ...window });
       assert.deepEqual([...guide.keys()], [demoChannel(1).tvgId, demoChannel(7).tvgId]);
       assert.deepEqual(plain(guide), plain(parseXmltv(text, { channelIds: wanted, ...window })));
@@ -51,6 +51,17 @@ describe('downloading a guide', () => {
       assert.ok(list.length > 20, `${list.length} programmes`);
       for (const p of list) assert.ok(p.stop >= window.from && p.start <= window.to);
       assert.match(list.map((p) => p.title).join('|'), /[ŞşİıĞğÇçÖöÜü]/);
+    });
+
+  for (const mode of ['utf16le', 'utf16be'])
+    it(`reads a guide in UTF-16 with a byte-order mark (${mode}) as the plain one`, async () => {
+      const text = await (await fetch(`${server.base}/guide.xml?at=${now}`)).text();
+      const guide = await loadGuide(`${server.base}/faults/${mode}/guide.xml?at=${now}`, {
+        fetch: fetchFn,
+        ...window,
+      });
+      assert.ok(guide.size > 100);
+      assert.deepEqual(plain(guide), plain(parseXmltv(text, window)));
     });
 
   it('covers every live channel of the demo playlist, with a programme on now', async () => {
@@ -78,9 +89,12 @@ describe('downloading a guide', () => {
   });
 
   it('reads every multi-byte character cut between chunks', async () => {
-    const url = `${server.base}/faults/split-chars/guide.xml?channels=3`;
-    const guide = await loadGuide(url, { fetch: fetchFn });
-    const whole = await loadGuide(`${server.base}/guide.xml?channels=3`, { fetch: fetchFn });
+    const url = `${server.base}/faults/split-chars/guide.xml?channels=3&at=${now}`;
+    const guide = await loadGuide(url, { fetch: fetchFn, ...window });
+    const whole = await loadGuide(`${server.base}/guide.xml?channels=3&at=${now}`, {
+      fetch: fetchFn,
+      ...window,
+    });
     assert.deepEqual(plain(guide), plain(whole));
     assert.ok(!JSON.stringify(plain(guide)).includes('\ufffd'));
   });
@@ -105,15 +119,26 @@ describe('downloading a guide', () => {
     ['binary data', '/faults/binary/guide.xml', /not an XMLTV document/],
     ['a video stream', '/faults/mpegts/guide.xml', /not an XMLTV document/],
     ['an endless text without markup', '/faults/endless-line/guide.xml', /not an XMLTV document/],
-    ['a body that stalls', '/faults/stall/guide.xml?after=2000', /stalled/],
   ];
   for (const [name, path, message] of failures)
     it(`fails on ${name}`, async () => {
       await assert.rejects(loadGuide(server.base + path, { fetch: fetchFn, idleMs: 300 }), message);
     });
 
-  it('fails on a dropped connection instead of returning part of the guide', async () => {
-    await assert.rejects(loadGuide(`${server.base}/faults/drop/guide.xml?after=5000`, { fetch: fetchFn }));
+  it('fails on a body that stalls, as a time-out', async () => {
+    await assert.rejects(
+      loadGuide(`${server.base}/faults/stall/guide.xml?after=2000`, { fetch: fetchFn, idleMs: 300 }),
+      { name: 'AbortError' },
+    );
+  });
+
+  it('keeps what came before a dropped connection, marked partial', async () => {
+    const url = `${server.base}/faults/drop/guide.xml?after=200000`;
+    const guide = await loadGuide(url, { fetch: fetchFn });
+    assert.ok(guide.size > 0 && guide.size < 300, `${guide.size} channels`);
+    assert.equal(isPartialGuide(guide), true);
+    const whole = await loadGuide(`${server.base}/guide.xml`, { fetch: fetchFn });
+    assert.equal(isPartialGuide(whole), false);
   });
 
   it('reads nothing from a web page answered with status 200', async () => {

@@ -1,3 +1,4 @@
+import { isPartialGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
 import type { XmltvGuide } from './xmltv';
 
@@ -25,6 +26,11 @@ export interface GuideListOptions {
   onGuide?(guide: XmltvGuide): void;
   /** Asked before each guide; true ends the reading (a newer load took over). */
   stopped?(): boolean;
+  /**
+   * Asked when every id is covered: true reads on, for channels that are found by name rather than by
+   * id. Without it, reading ends once every id is covered.
+   */
+  more?(): boolean;
   /** Most guides requested; MAX_GUIDES when absent. */
   max?: number;
 }
@@ -56,8 +62,9 @@ async function uncovered(ids: readonly string[], guide: XmltvGuide): Promise<str
 /**
  * Reads the guides one after another and merges them: a channel keeps the programmes of the first
  * guide that has it, and each later guide is asked only for the channels still uncovered. Ends when
- * every id is covered, after `max` requests, or when `stopped` says so. A guide that fails is passed
- * over. Completes with the merged guide, or undefined when no guide could be read.
+ * every id is covered, after `max` requests, or when `stopped` says so. A guide that fails or times
+ * out is passed over and the next address is asked. The merged guide is partial when any guide it
+ * took was. Completes with the merged guide, or undefined when no guide could be read.
  */
 export async function loadGuideList(
   urls: readonly string[],
@@ -70,7 +77,7 @@ export async function loadGuideList(
   for (const url of readableGuideUrls(urls)) {
     if (requested >= max || stopped?.()) break;
     const wanted = merged ? await uncovered(channelIds, merged) : channelIds.slice();
-    if (merged && wanted.length === 0) break;
+    if (merged && wanted.length === 0 && !options.more?.()) break;
     if (stopped?.()) break;
     requested++;
     let guide: XmltvGuide;
@@ -83,6 +90,7 @@ export async function loadGuideList(
     // A new map each time: screens that compare the guide by identity see the change.
     const next: XmltvGuide = new Map(merged ?? []);
     for (const [id, list] of guide) if (!next.has(id)) next.set(id, list);
+    if (isPartialGuide(guide) || (merged && isPartialGuide(merged))) markPartialGuide(next);
     merged = next;
     onGuide?.(merged);
   }

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MessageChannel } from 'node:worker_threads';
 import { demoChannel } from '../demo/data';
-import { guideHour } from '../demo/guide';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   IDS_PER_MESSAGE,
@@ -10,7 +9,10 @@ import {
   loadGuideThrough,
   PROGRAMMES_PER_PART,
   serveGuide,
+  readGuideHere,
+  channelNameKey,
   type FetchFn,
+  type GuideChannel,
   type GuidePort,
   type XmltvGuide,
 } from './index';
@@ -48,7 +50,8 @@ describe('reading a guide on the other end of a message channel', () => {
     const wanted: string[] = [];
     for (let i = 1; i <= 300; i += 2) wanted.push(demoChannel(i).tvgId, demoChannel(i).tvgId);
     for (let i = 0; i < IDS_PER_MESSAGE + 100; i++) wanted.push(`yok${i}.tr`);
-    const url = `${server.base}/guide.xml`;
+    // Laid out from one clock: reads across an hour change would otherwise differ.
+    const url = `${server.base}/guide.xml?at=${now}`;
     const link = linkedPorts();
     t.after(link.close);
     for (const [request, kept] of [
@@ -59,12 +62,28 @@ describe('reading a guide on the other end of a message channel', () => {
         loadGuideThrough(link.port, url, request),
         loadGuide(url, { fetch: fetchFn, ...window, ...kept }),
       ]);
-      // The guide is laid out from the current hour; reads across an hour change would differ.
-      if (guideHour(Date.now()) !== guideHour(now)) return;
       const count = [...through.values()].reduce((sum, list) => sum + list.length, 0);
       assert.ok(count > 3 * PROGRAMMES_PER_PART, `${count} programmes`);
       assert.deepEqual(plain(through), plain(inPlace));
     }
+  });
+
+  it('hands over the guide channels and widens the filter by name keys, as reading in place does', async (t) => {
+    const url = `${server.base}/guide.xml?at=${now}`;
+    const link = linkedPorts();
+    t.after(link.close);
+    const ch = demoChannel(7);
+    const request = { channelIds: [], channelKeys: [channelNameKey(ch.name)], ...window };
+    const through: GuideChannel[] = [];
+    const inPlace: GuideChannel[] = [];
+    const [a, b] = await Promise.all([
+      loadGuideThrough(link.port, url, { ...request, onChannel: (c) => through.push(c) }),
+      readGuideHere(url, { ...request, onChannel: (c) => inPlace.push(c) }, fetchFn),
+    ]);
+    assert.equal(through.length, 300);
+    assert.deepEqual(through, inPlace);
+    assert.deepEqual([...a.keys()], [ch.tvgId]);
+    assert.deepEqual(plain(a), plain(b));
   });
 
   it('sends each distinct title and description of a load once, however many parts use it', async (t) => {

@@ -1,6 +1,7 @@
-import type { FetchFn } from './fetch';
-import { GUIDE_SLICE_MS, loadGuide } from './guideDownload';
+import type { FetchFn, TransferLimits } from './fetch';
+import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
+import type { GuideChannel } from './guideMatch';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
 
@@ -19,23 +20,42 @@ export const IDS_PER_MESSAGE = 16_384;
 /** Programmes come back in parts of about this many, each a short task to take in. */
 export const PROGRAMMES_PER_PART = 2_048;
 
-export interface GuideRequest {
+export interface GuideRequest extends TransferLimits {
   /**
    * Guide ids of the channels to keep, repeats allowed; every channel when absent. A list, not a set:
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
+  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions); a list for the same reason. */
+  channelKeys?: readonly string[];
+  /** Hears the guide's channels, all of them before the load completes. */
+  onChannel?: (channel: GuideChannel) => void;
   from?: number;
   to?: number;
-  idleMs?: number;
   /** Ends the wait for the guide; the caller then stops the other end. */
   signal?: AbortSignal;
 }
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | { t: 'load'; url: string; all: boolean; from?: number; to?: number; idleMs?: number };
-type FromReader = GuidePart | { t: 'done' } | { t: 'fail'; message: string };
+  | { t: 'keys'; keys: string[] }
+  | ({
+      t: 'load';
+      url: string;
+      all: boolean;
+      from?: number;
+      to?: number;
+      /** The asker wants the channels. */
+      channels?: boolean;
+    } & TransferLimits);
+type FromReader =
+  | GuidePart
+  | { t: 'channels'; list: GuideChannel[] }
+  | { t: 'done'; partial: boolean }
+  | { t: 'fail'; message: string };
+
+/** Channels go over in parts of this many. */
+const CHANNELS_PER_PART = 4_096;
 
 /**
  * Programmes of some channels, packed. A copy made for another thread keeps no sharing between equal
@@ -93,13 +113,19 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
 
 /** Reads the guide on this thread, as the other end of a port does. */
 export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
-  const { channelIds, ...rest } = request;
-  return loadGuide(url, { ...rest, fetch, ...(channelIds ? { channelIds: new Set(channelIds) } : {}) });
+  const { channelIds, channelKeys, ...rest } = request;
+  return loadGuide(url, {
+    ...rest,
+    fetch,
+    ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
+    ...(channelKeys ? { channelKeys: new Set(channelKeys) } : {}),
+  });
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
+  let keys: string[] | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -109,13 +135,29 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     const message = data as ToReader;
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
+    } else if (message?.t === 'keys') {
+      keys ??= [];
+      for (const key of message.keys) keys.push(key);
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
+      const channelKeys = keys;
       ids = [];
+      keys = undefined;
       numbers = new Map();
-      const { url, from, to, idleMs } = message;
-      readGuideHere(url, { channelIds, from, to, idleMs }, fetch).then(
+      const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
+      const channels: GuideChannel[] = [];
+      const onChannel = message.channels ? (c: GuideChannel) => void channels.push(c) : undefined;
+      readGuideHere(
+        url,
+        { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        fetch,
+      ).then(
         (guide) => {
+          for (let at = 0; at < channels.length; at += CHANNELS_PER_PART)
+            port.postMessage({
+              t: 'channels',
+              list: channels.slice(at, at + CHANNELS_PER_PART),
+            } satisfies FromReader);
           let entries: [string, Programme[]][] = [];
           let count = 0;
           for (const entry of guide) {
@@ -128,7 +170,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
             }
           }
           if (entries.length > 0) send(entries, count);
-          port.postMessage({ t: 'done' } satisfies FromReader);
+          port.postMessage({ t: 'done', partial: isPartialGuide(guide) } satisfies FromReader);
         },
         (error: unknown) => {
           const text = error instanceof Error ? error.message : String(error);
@@ -173,7 +215,8 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, from, to, idleMs, signal } = request;
+  const { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
+    request;
   signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
     signal?.addEventListener('abort', () => {
@@ -186,8 +229,11 @@ export async function loadGuideThrough(
       const message = data as FromReader;
       if (message?.t === 'part') {
         unpackPart(message, guide, texts);
+      } else if (message?.t === 'channels') {
+        for (const channel of message.list) onChannel?.(channel);
       } else if (message?.t === 'done') {
         port.onmessage = null;
+        if (message.partial) markPartialGuide(guide);
         resolve(guide);
       } else if (message?.t === 'fail') {
         port.onmessage = null;
@@ -195,16 +241,34 @@ export async function loadGuideThrough(
       }
     };
   });
-  if (channelIds) {
-    let sliceStart = Date.now();
-    for (let at = 0; at < channelIds.length; at += IDS_PER_MESSAGE) {
-      port.postMessage({ t: 'ids', ids: channelIds.slice(at, at + IDS_PER_MESSAGE) } satisfies ToReader);
+  let sliceStart = Date.now();
+  const sendAll = async (list: readonly string[], message: (part: string[]) => ToReader) => {
+    for (let at = 0; at < list.length; at += IDS_PER_MESSAGE) {
+      port.postMessage(message(list.slice(at, at + IDS_PER_MESSAGE)));
       if (Date.now() - sliceStart > GUIDE_SLICE_MS) {
         await nextTurn();
         sliceStart = Date.now();
       }
     }
+  };
+  if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
+  // An empty list still goes over, so the reader knows keys are wanted at all.
+  if (channelKeys) {
+    port.postMessage({ t: 'keys', keys: [] } satisfies ToReader);
+    await sendAll(channelKeys, (keys) => ({ t: 'keys', keys }));
   }
-  port.postMessage({ t: 'load', url, all: !channelIds, from, to, idleMs } satisfies ToReader);
+  const channels = onChannel !== undefined;
+  const load: ToReader = {
+    t: 'load',
+    url,
+    all: !channelIds,
+    from,
+    to,
+    firstResponseMs,
+    idleMs,
+    deadlineMs,
+    channels,
+  };
+  port.postMessage(load);
   return answer;
 }

@@ -8,6 +8,7 @@ import { demoChannel } from '../demo/data';
 import { guideHour } from '../demo/guide';
 import { textOnlyFetch } from './testing/fetch';
 import {
+  isPartialGuide,
   GZIP_AS_TEXT,
   gunzipReader,
   loadGuide,
@@ -133,13 +134,15 @@ describe('reading a gzip guide', () => {
 
   // Deflate has no check until the stream's end: bytes after damage may inflate to junk, but
   // everything before it must come through as it was, and the reading must end without a failure.
-  for (const [path, intact] of [
-    ['/cut.gz', 0.5],
-    ['/corrupt.gz', 0.3],
+  for (const [path, intact, partial] of [
+    ['/cut.gz', 0.5, true],
+    // Damage that still inflates is not seen before the stream's check at its end.
+    ['/corrupt.gz', 0.3, undefined],
   ] as const)
     it(`keeps the programmes before the damage of ${path}`, async () => {
       const guide = await loadGuide(server.base + path, { fetch: fetchFn });
       assert.ok(count(guide) > 0 && guide.size < whole.size + 5);
+      if (partial) assert.equal(isPartialGuide(guide), true, 'the guide says it was read in part');
       const early = [...whole.keys()].slice(0, Math.floor(whole.size * intact));
       for (const id of early)
         assert.deepEqual(
@@ -170,8 +173,8 @@ describe('the gzip cap', () => {
     assert.ok(source.reads < pieces.length, 'the rest of the bomb was never read');
   });
 
-  it('keeps the programmes of an endless gzip guide up to the cap', async () => {
-    // A guide that never ends: programmes for ever, compressed as they are written.
+  /** A guide that never ends: programmes for ever, compressed as they are written. */
+  async function endlessGzipGuide<T>(read: (url: string) => Promise<T>): Promise<T> {
     const server = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/gzip' });
       const gzip = zlib.createGzip();
@@ -190,14 +193,29 @@ describe('the gzip cap', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
-      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/endless.xml.gz`;
-      const guide = await loadGuide(url, { fetch: fetchFn, maxBytes: 4 * 1024 * 1024 });
-      assert.equal(guide.size, 50);
-      assert.ok(count(guide) > 10_000, `${count(guide)} programmes kept`);
+      return await read(`http://127.0.0.1:${(server.address() as AddressInfo).port}/endless.xml.gz`);
     } finally {
       server.closeAllConnections();
       server.close();
     }
+  }
+
+  it('refuses an endless gzip guide past the inflated-bytes cap as too large', async () => {
+    await endlessGzipGuide((url) =>
+      assert.rejects(loadGuide(url, { fetch: fetchFn, maxBytes: 4 * 1024 * 1024, maxProgrammes: 1e9 }), {
+        name: 'TooLargeError',
+        message: 'Guide is larger than 4 MiB',
+      }),
+    );
+  });
+
+  it('keeps an endless gzip guide up to its most programmes, marked partial', async () => {
+    const guide = await endlessGzipGuide((url) =>
+      loadGuide(url, { fetch: fetchFn, maxProgrammes: 10_000, maxPerChannel: 300 }),
+    );
+    assert.equal(guide.size, 50);
+    assert.equal(count(guide), 10_000);
+    assert.equal(isPartialGuide(guide), true);
   });
 
   it('passes a plain body through untouched, even one of a single byte per chunk', async () => {

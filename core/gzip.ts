@@ -22,6 +22,10 @@ export function isGzip(head: Uint8Array): boolean {
 export interface GunzipReaderOptions {
   /** Most inflated bytes handed out; the body ends there, cleanly, and the transfer is stopped. */
   maxBytes: number;
+  /** When given, inflating past `maxBytes` fails with this error instead of ending the body. */
+  tooLarge?: () => Error;
+  /** Hears that a gzip stream was cut or corrupt, so that the body ended early. */
+  onCut?: () => void;
 }
 
 /**
@@ -32,7 +36,9 @@ export interface GunzipReaderOptions {
  * compressed step and its output are held at a time.
  */
 export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): ByteReader {
-  const { maxBytes } = options;
+  const { maxBytes, tooLarge, onCut } = options;
+  /** Set when inflation went past the cap and the caller wants that to fail. */
+  let overflow: Error | undefined;
   let mode: 'unknown' | 'plain' | 'gzip' = 'unknown';
   /** Bytes read before the kind of body was known. */
   let head: Uint8Array | undefined;
@@ -44,18 +50,40 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
   let sourceDone = false;
   let ended = false;
   let gunzip: Gunzip | undefined;
+  /** Bytes inflated from the current member, and the last four compressed bytes seen. */
+  let memberBytes = 0;
+  let tail = 0;
+  let tailBytes = 0;
+  const keepTail = (bytes: Uint8Array) => {
+    for (let i = Math.max(0, bytes.length - 4); i < bytes.length; i++) {
+      tail = ((tail << 8) | bytes[i]) >>> 0;
+      tailBytes++;
+    }
+  };
+  /**
+   * The inflater does not check a member's trailer, and a stream cut at some points ends without
+   * an error. Every member ends with its inflated length (modulo 2^32, little-endian): a body whose
+   * last four bytes do not give the length of its last member was cut.
+   */
+  const complete = () => {
+    if (tailBytes < 4) return false;
+    const size = ((tail & 0xff) << 24) | ((tail & 0xff00) << 8) | ((tail >>> 8) & 0xff00) | (tail >>> 24);
+    return size >>> 0 === memberBytes >>> 0;
+  };
 
   const stopSource = () => {
     source.cancel().catch(() => undefined);
   };
   const take = (data: Uint8Array) => {
+    memberBytes += data.length;
     if (ended || data.length === 0) return;
     let chunk = data;
     const room = maxBytes - given;
-    if (chunk.length >= room) {
+    if (chunk.length > room || (chunk.length === room && !tooLarge)) {
       // At the cap: hand out what fits and read no further.
       chunk = chunk.subarray(0, room);
       ended = true;
+      if (tooLarge && !overflow) overflow = tooLarge();
       stopSource();
     }
     given += chunk.length;
@@ -69,6 +97,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
       // Corrupt or cut: the stream ends with the data inflated so far.
       if (!ended) {
         ended = true;
+        onCut?.();
         if (!sourceDone) stopSource();
       }
     }
@@ -77,6 +106,10 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
     mode = isGzip(bytes) ? 'gzip' : 'plain';
     if (mode === 'gzip') {
       gunzip = new Gunzip((data) => take(data));
+      gunzip.onmember = () => {
+        memberBytes = 0;
+      };
+      keepTail(bytes);
       input = bytes;
       inAt = 0;
     } else if (bytes.length > 0) out.push(bytes);
@@ -86,6 +119,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
     async read() {
       for (;;) {
         if (out.length > 0) return { done: false, value: out.shift() };
+        if (overflow) throw overflow;
         if (ended) return { done: true };
         if (mode === 'gzip' && input && inAt < input.length) {
           const step = input.subarray(inAt, inAt + INFLATE_STEP);
@@ -96,7 +130,10 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
         }
         if (sourceDone) {
           if (mode === 'unknown') start(head ?? new Uint8Array(0));
-          else if (mode === 'gzip') inflate(new Uint8Array(0), true);
+          else if (mode === 'gzip') {
+            inflate(new Uint8Array(0), true);
+            if (!ended && !complete()) onCut?.();
+          }
           head = undefined;
           ended = true;
           continue;
@@ -109,6 +146,7 @@ export function gunzipReader(source: ByteReader, options: GunzipReaderOptions): 
         if (!value || value.length === 0) continue;
         if (mode === 'plain') return { done: false, value };
         if (mode === 'gzip') {
+          keepTail(value);
           input = value;
           inAt = 0;
           continue;

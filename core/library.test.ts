@@ -5,6 +5,8 @@ import {
   LIBRARY_KEY,
   memoryStorage,
   newId,
+  KEEP_ASIDE,
+  keptAside,
   RECENTS_LIMIT,
   UNREADABLE_KEY,
   webStorage,
@@ -139,6 +141,21 @@ describe('favourites', () => {
   });
 });
 
+describe('guide channels chosen by hand', () => {
+  it('are kept per source by stream address, removed one by one, and go with their source', async () => {
+    const { lib, stored } = await libraryWith({ sources: [A, B] });
+    await lib.setGuideMatch('a', 'http://s/1', 'trt1.tr');
+    await lib.setGuideMatch('a', 'http://s/2', 'atv.tr');
+    await lib.setGuideMatch('b', 'http://s/1', 'show.tr');
+    await lib.setGuideMatch('a', 'http://s/2', undefined);
+    assert.deepEqual(lib.guideMatches('a'), { 'http://s/1': 'trt1.tr' });
+    assert.deepEqual(stored().guideMatches.b, { 'http://s/1': 'show.tr' });
+    await lib.removeSource('a');
+    assert.deepEqual(lib.guideMatches('a'), {});
+    assert.deepEqual(stored().guideMatches, { b: { 'http://s/1': 'show.tr' } });
+  });
+});
+
 describe('recents and resume positions', () => {
   it('keeps the newest 30 and moves a repeated item to the front with its new values', async () => {
     let t = 0;
@@ -260,10 +277,41 @@ describe('an untrusted stored document', () => {
       assert.deepEqual(lib.sources, []);
       await lib.saveSource(A);
       await lib.saveSource(B);
-      assert.equal(storage.data.get(UNREADABLE_KEY), raw);
+      assert.deepEqual(
+        keptAside(storage.data.get(UNREADABLE_KEY)).map((e) => e.value),
+        [raw],
+      );
       assert.equal(JSON.parse(storage.data.get(LIBRARY_KEY)!).sources.length, 2);
     });
   }
+
+  it(`keeps the last ${KEEP_ASIDE} bad documents, and a good read never removes them`, async () => {
+    // What an older version kept aside: the raw value alone.
+    const storage = memoryStorage({ [UNREADABLE_KEY]: '{"sources": [ old' });
+    let clock = 1000;
+    const bad = ['{"sources": [ 1', '"two"', 'null', '{"sources": [ 4'];
+    for (const raw of bad) {
+      storage.data.set(LIBRARY_KEY, raw);
+      const lib = await new Library(storage, { now: () => ++clock }).load();
+      await lib.saveSource(A);
+    }
+    // The same bad document met twice is kept once.
+    storage.data.set(LIBRARY_KEY, bad[3]);
+    await (await new Library(storage).load()).saveSource(A);
+    const good = await new Library(storage).load();
+    assert.deepEqual(good.sources, [A]);
+    await good.saveSource(B);
+    await (await new Library(storage).load()).setActive('a');
+    const kept = keptAside(storage.data.get(UNREADABLE_KEY));
+    assert.deepEqual(
+      kept.map((e) => e.value),
+      bad.slice(-KEEP_ASIDE),
+    );
+    assert.deepEqual(
+      kept.map((e) => e.at),
+      [1002, 1003, 1004],
+    );
+  });
 
   it('a wrongly typed member keeps its default; only bad elements of a list are dropped', async () => {
     const { lib } = await libraryWith({
@@ -287,6 +335,175 @@ describe('an untrusted stored document', () => {
     assert.deepEqual(lib.recents('a'), []);
     await lib.addRecent('a', item('a:1'));
     assert.equal(lib.recents('a').length, 1);
+  });
+
+  it('guide matches keep only text ids under text addresses, per source', async () => {
+    const { lib } = await libraryWith({
+      sources: [A],
+      guideMatches: { a: { 'http://s/1': 'trt1.tr', 'http://s/2': 5, 'http://s/3': '' }, b: 'nope', c: null },
+    });
+    assert.deepEqual(lib.guideMatches('a'), { 'http://s/1': 'trt1.tr' });
+    assert.deepEqual(lib.guideMatches('b'), {});
+    // A value of another shape is not read, and is written back as it was.
+    const { lib: other, stored } = await libraryWith({ sources: [A], guideMatches: ['x'] });
+    assert.deepEqual(other.guideMatches('a'), {});
+    await other.setActive('a');
+    assert.deepEqual(stored().guideMatches, ['x']);
+  });
+
+  describe('a document written by a newer version', () => {
+    const snapshot = { id: 'b:live:1', name: 'Bir', url: 'http://127.0.0.1/1.ts', kind: 'live' };
+    const recent = (id: string, at: number) => ({
+      channelId: id,
+      name: id,
+      url: `http://127.0.0.1/${id}`,
+      kind: 'live',
+      at,
+    });
+    // Every shape a later version might add: fields, entries, whole values and members this one does not know.
+    const later = () => ({
+      schema: 2,
+      sources: [
+        { ...B, userAgent: 'TV/2', folders: ['spor'] },
+        { type: 'stalker', id: 's', name: 'Portal', portal: 'http://127.0.0.1/c/', mac: '00:1A:79:00:00:01' },
+        {
+          type: 'm3u',
+          id: 'l',
+          name: 'Liste',
+          url: 'http://127.0.0.1/l.m3u',
+          epgUrl: ['http://127.0.0.1/1.xml'],
+        },
+        A,
+      ],
+      activeSourceId: 's',
+      favorites: {
+        b: ['b:live:1', { id: 'b:live:2', pinned: true }, 'b:live:3'],
+        l: { ids: ['l:0'], order: 'manual' },
+        a: ['a:1'],
+      },
+      favItems: {
+        b: { 'b:live:1': { ...snapshot, color: 'red' }, 'b:live:2': { id: 'b:live:2', kind: 'radio' } },
+        l: ['l:0'],
+      },
+      recents: {
+        b: [recent('b:live:1', 3), { channelId: 'b:live:9', kind: 'radio', at: 2 }, recent('b:live:3', 1)],
+        l: { v: 2 },
+        a: [recent('a:1', 4)],
+      },
+      settings: { theme: 'dark', parental: { pin: '1234' } },
+    });
+    const json = (v: unknown) => JSON.stringify(v);
+
+    it('shows only what this version can read', async () => {
+      const { lib } = await libraryWith(later());
+      assert.deepEqual(
+        lib.sources.map((s) => s.id),
+        ['b', 'a'],
+      );
+      assert.equal(lib.activeSource?.id, 'b');
+      assert.deepEqual(lib.favorites('b'), ['b:live:1', 'b:live:3']);
+      assert.deepEqual(lib.favorites('l'), []);
+      assert.deepEqual(
+        lib.favoriteItems('b').map((i) => i.id),
+        ['b:live:1'],
+      );
+      assert.deepEqual(
+        lib.recents('b').map((r) => r.channelId),
+        ['b:live:1', 'b:live:3'],
+      );
+      assert.deepEqual(lib.recents('l'), []);
+    });
+
+    it('writes it back byte for byte when nothing changed', async () => {
+      const { lib, storage } = await libraryWith(later());
+      await lib.setActive('s');
+      assert.equal(storage.data.get(LIBRARY_KEY), json(later()));
+    });
+
+    it('after a change, everything outside the changed entry is written back as it was', async () => {
+      const { lib, stored } = await libraryWith(later());
+      const before = later();
+      await lib.addRecent('a', item('a:5'));
+      let doc = stored();
+      for (const key of Object.keys(before) as (keyof typeof before)[])
+        if (key !== 'recents') assert.equal(json(doc[key]), json(before[key]), key);
+      assert.equal(json(doc.recents.b), json(before.recents.b));
+      assert.equal(json(doc.recents.l), json(before.recents.l));
+      assert.deepEqual(
+        doc.recents.a.map((r: { channelId: string }) => r.channelId),
+        ['a:5', 'a:1'],
+      );
+
+      // A new favourite joins the list; the entry this version cannot read keeps its place.
+      await lib.toggleFavorite('b', item('b:live:4'));
+      doc = stored();
+      assert.equal(
+        json(doc.favorites.b),
+        json(['b:live:1', { id: 'b:live:2', pinned: true }, 'b:live:3', 'b:live:4']),
+      );
+      assert.equal(json(doc.favItems.b['b:live:2']), json(before.favItems.b['b:live:2']));
+      assert.equal(json(doc.favItems.b['b:live:1']), json(before.favItems.b['b:live:1']));
+      assert.equal(json(doc.favorites.l), json(before.favorites.l));
+      assert.equal(json(doc.favItems.l), json(before.favItems.l));
+
+      // An edited source keeps the fields a newer version gave it; the others stay as they were.
+      await lib.saveSource({ ...B, name: 'B2' });
+      doc = stored();
+      const byId = (list: { id: string }[], id: string) => list.find((x) => x.id === id);
+      assert.deepEqual(byId(doc.sources, 'b'), { ...before.sources[0], name: 'B2' });
+      for (const id of ['s', 'l', 'a'])
+        assert.equal(json(byId(doc.sources, id)), json(byId(before.sources, id)));
+      assert.equal(doc.activeSourceId, 'b');
+      assert.equal(json(doc.settings), json(before.settings));
+      assert.equal(doc.schema, 2);
+    });
+
+    it('removing a source takes what could not be read of its lists along, and leaves unknown sources', async () => {
+      const { lib, stored } = await libraryWith(later());
+      await lib.removeSource('l');
+      await lib.removeSource('b');
+      const doc = stored();
+      assert.deepEqual(
+        doc.sources.map((s: { id: string }) => s.id),
+        ['a', 's', 'l'],
+      );
+      assert.deepEqual(Object.keys(doc.favorites), ['a']);
+      assert.deepEqual(Object.keys(doc.recents), ['a']);
+      assert.deepEqual(doc.favItems, {});
+    });
+
+    it('a member whose whole value has another shape stays until this version changes it', async () => {
+      const odd = { sources: { list: [A] }, favorites: ['a:1'], activeSourceId: 7, recents: {} };
+      const { lib, storage, stored } = await libraryWith(odd);
+      assert.deepEqual(lib.sources, []);
+      await lib.addRecent('a', item('a:1'));
+      assert.equal(json(stored().sources), json(odd.sources));
+      assert.equal(json(stored().favorites), json(odd.favorites));
+      assert.equal(stored().activeSourceId, 7);
+      await lib.saveSource(B);
+      assert.deepEqual(stored().sources, [B]);
+      assert.equal(stored().activeSourceId, 'b');
+      assert.ok(storage.data.get(LIBRARY_KEY));
+    });
+  });
+
+  it('a replay survives a reload; an entry whose replay has the wrong shape is not shown', async () => {
+    const entry = { channelId: 'a:1', name: 'Kanal', url: 'http://127.0.0.1/1.ts', kind: 'live', at: 5 };
+    const replay = { title: 'Maç', start: 1000, stop: 2000 };
+    const { lib } = await libraryWith({
+      sources: [A],
+      recents: {
+        a: [
+          { ...entry, replay },
+          { ...entry, channelId: 'a:2', replay: { title: 'Maç', start: '1000', stop: 2000 } },
+          { ...entry, channelId: 'a:3', replay: 'Maç' },
+        ],
+      },
+    });
+    assert.deepEqual(
+      lib.recents('a').map((r) => [r.channelId, r.replay]),
+      [['a:1', replay]],
+    );
   });
 
   it('carries members it does not know along and writes them back', async () => {

@@ -1,52 +1,37 @@
-import type { CatalogItem, ItemKind, Source } from './records';
+import {
+  documentOf,
+  emptyKept,
+  keepAside,
+  own,
+  parseDocument,
+  withUnknownFields,
+  type FavoriteSnapshot,
+  type Kept,
+  type KeyValueStorage,
+  type LibraryState,
+  type RecentEntry,
+  type RecentReplay,
+} from './libraryDocument';
+import type { CatalogItem, Source } from './records';
+
+export { KEEP_ASIDE, keepAside, keptAside } from './libraryDocument';
+export type {
+  FavoriteSnapshot,
+  KeptAside,
+  KeyValueStorage,
+  LibraryState,
+  RecentEntry,
+  RecentReplay,
+} from './libraryDocument';
 
 /** Storage key of the persisted user document. */
 export const LIBRARY_KEY = 'iptv.library.v1';
-/** Where a stored document that could not be read is kept, so the user's sources can be recovered by hand. */
+/** Where stored documents that could not be read are kept, so the user's sources can be recovered by hand. */
 export const UNREADABLE_KEY = 'iptv.library.v1.unreadable';
 /** Recents entries kept per source. */
 export const RECENTS_LIMIT = 30;
 /** A position this close to the end counts as finished: the item starts from the beginning again. */
 const RESUME_MARGIN_S = 30;
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export interface FavoriteSnapshot {
-  id: string;
-  name: string;
-  url: string;
-  kind: ItemKind;
-  logo?: string;
-  categoryId?: string;
-  epgId?: string;
-  catchupDays?: number;
-  headers?: Record<string, string>;
-}
-
-export interface RecentEntry {
-  channelId: string;
-  name: string;
-  logo?: string;
-  url: string;
-  kind: ItemKind;
-  position?: number;
-  duration?: number;
-  at: number;
-}
-
-export interface LibraryState {
-  sources: Source[];
-  activeSourceId?: string;
-  favorites: Record<string, string[]>;
-  favItems?: Record<string, Record<string, FavoriteSnapshot>>;
-  recents: Record<string, RecentEntry[]>;
-  /** Members this version does not know are carried along and written back. */
-  [other: string]: unknown;
-}
 
 export interface LibraryOptions {
   /** Clock for the time of recents entries; milliseconds since the epoch. */
@@ -70,6 +55,8 @@ export class Library {
    */
   private unreadable: string | 'reread' | undefined;
   private writer = new SerialWriter();
+  /** What the stored document holds that this version cannot read: written back as it was. */
+  private kept: Kept = emptyKept();
 
   constructor(store: KeyValueStorage, options: LibraryOptions = {}) {
     this.store = store;
@@ -90,7 +77,11 @@ export class Library {
       this.unreadable = text;
       return this;
     }
-    this.state = { ...this.state, ...parsed };
+    // The document's own member order first, so that a document written back unchanged reads the same.
+    const state = { ...parsed.state } as LibraryState;
+    for (const [key, value] of Object.entries(this.state)) if (!(key in state)) state[key] = value;
+    this.state = state;
+    this.kept = parsed.kept;
     return this;
   }
 
@@ -109,7 +100,7 @@ export class Library {
     }
     this.state = next;
     for (const listener of [...this.listeners]) listener();
-    const text = JSON.stringify(next);
+    const text = JSON.stringify(documentOf(next, this.kept));
     return this.writer.write(
       () => this.keepAside(),
       () => this.store.setItem(LIBRARY_KEY, text),
@@ -123,7 +114,7 @@ export class Library {
     // A read that failed at load time is tried again; if it fails again the write fails and nothing is
     // replaced. Until the value is safely aside, every write tries again first.
     const raw = keep === 'reread' ? await this.store.getItem(LIBRARY_KEY) : keep;
-    if (typeof raw === 'string' && raw !== '') await this.store.setItem(UNREADABLE_KEY, raw);
+    if (typeof raw === 'string' && raw !== '') await keepAside(this.store, UNREADABLE_KEY, raw, this.now());
     this.unreadable = undefined;
   }
 
@@ -137,7 +128,9 @@ export class Library {
   }
 
   saveSource(source: Source, makeActive = true): Promise<void> {
-    const sources = [...this.state.sources.filter((s) => s.id !== source.id), source];
+    const old = this.state.sources.find((s) => s.id === source.id);
+    const saved = old ? withUnknownFields(old, source) : source;
+    const sources = [...this.state.sources.filter((s) => s.id !== source.id), saved];
     return this.commit(makeActive ? { sources, activeSourceId: source.id } : { sources });
   }
 
@@ -149,7 +142,15 @@ export class Library {
       recents: without(this.state.recents, sourceId),
     };
     if (this.state.favItems) patch.favItems = without(this.state.favItems, sourceId);
+    if (this.state.guideMatches) patch.guideMatches = without(this.state.guideMatches, sourceId);
     if (this.state.activeSourceId === sourceId) patch.activeSourceId = sources[0]?.id;
+    // What this version could not read of the source's lists goes with them; unknown sources stay.
+    this.kept = {
+      ...this.kept,
+      favorites: without(this.kept.favorites, sourceId),
+      recents: without(this.kept.recents, sourceId),
+      favItems: without(this.kept.favItems, sourceId),
+    };
     return this.commit(patch);
   }
 
@@ -173,6 +174,12 @@ export class Library {
     const snapshots = { ...(own(this.state.favItems ?? {}, sourceId) ?? {}) };
     if (was) delete snapshots[id];
     else if (typeof itemOrId !== 'string') snapshots[id] = snapshotOf(itemOrId);
+    // A snapshot of a shape this version cannot read goes when its favourite goes or gets a new one.
+    const keptSnaps = own(this.kept.favItems, sourceId);
+    if (keptSnaps && 'placed' in keptSnaps && (was || id in snapshots)) {
+      const placed = keptSnaps.placed.filter((p) => p.value[0] !== id);
+      this.kept = { ...this.kept, favItems: { ...this.kept.favItems, [sourceId]: { placed } } };
+    }
     await this.commit({
       favorites: { ...this.state.favorites, [sourceId]: ids },
       favItems: { ...(this.state.favItems ?? {}), [sourceId]: snapshots },
@@ -193,6 +200,19 @@ export class Library {
     return out;
   }
 
+  /** The guide channels chosen by hand for a source's streams (address → guide channel id). */
+  guideMatches(sourceId: string): Readonly<Record<string, string>> {
+    return own(this.state.guideMatches ?? {}, sourceId) ?? {};
+  }
+
+  /** Chooses the guide channel of the stream at `url`, or forgets the choice when `channelId` is absent. */
+  setGuideMatch(sourceId: string, url: string, channelId: string | undefined): Promise<void> {
+    const mine = { ...this.guideMatches(sourceId) };
+    if (channelId === undefined) delete mine[url];
+    else mine[url] = channelId;
+    return this.commit({ guideMatches: { ...(this.state.guideMatches ?? {}), [sourceId]: mine } });
+  }
+
   recents(sourceId: string): RecentEntry[] {
     return own(this.state.recents, sourceId) ?? [];
   }
@@ -207,7 +227,7 @@ export class Library {
   addRecent(
     sourceId: string,
     item: CatalogItem | FavoriteSnapshot,
-    progress?: { position: number; duration?: number },
+    progress?: { position?: number; duration?: number; replay?: RecentReplay },
   ): Promise<void> {
     const entry: RecentEntry = {
       channelId: item.id,
@@ -219,6 +239,7 @@ export class Library {
       duration: progress?.duration,
       at: this.now(),
     };
+    if (progress?.replay) entry.replay = { ...progress.replay };
     const list = [entry, ...this.recents(sourceId).filter((r) => r.channelId !== item.id)].slice(
       0,
       RECENTS_LIMIT,
@@ -270,10 +291,6 @@ function snapshotOf(item: CatalogItem): FavoriteSnapshot {
   return snap;
 }
 
-function own<T>(map: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
 function without<T>(map: Record<string, T>, key: string): Record<string, T> {
   const copy = { ...map };
   delete copy[key];
@@ -323,116 +340,4 @@ class SerialWriter {
 interface Waiter {
   resolve: () => void;
   reject: (error: unknown) => void;
-}
-
-// ---- Reading the stored document: untrusted input ----
-
-const KINDS: readonly string[] = ['live', 'movie', 'series'];
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isOptString = (v: unknown) => v === undefined || typeof v === 'string';
-const isOptNumber = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v));
-const isHeaders = (v: unknown) => v === undefined || (isObject(v) && Object.values(v).every(isString));
-
-function isSource(v: unknown): v is Source {
-  if (!isObject(v) || !isString(v.id) || !isString(v.name)) return false;
-  if (v.type === 'xtream') return isString(v.server) && isString(v.username) && isString(v.password);
-  if (v.type === 'm3u') return isString(v.url) && isOptString(v.epgUrl);
-  return false;
-}
-
-function isSnapshot(v: unknown): v is FavoriteSnapshot {
-  return (
-    isObject(v) &&
-    isString(v.id) &&
-    isString(v.name) &&
-    isString(v.url) &&
-    KINDS.includes(v.kind as string) &&
-    isOptString(v.logo) &&
-    isOptString(v.categoryId) &&
-    isOptString(v.epgId) &&
-    isOptNumber(v.catchupDays) &&
-    isHeaders(v.headers)
-  );
-}
-
-function isRecent(v: unknown): v is RecentEntry {
-  return (
-    isObject(v) &&
-    isString(v.channelId) &&
-    isString(v.name) &&
-    isString(v.url) &&
-    KINDS.includes(v.kind as string) &&
-    isOptString(v.logo) &&
-    isOptNumber(v.position) &&
-    isOptNumber(v.duration) &&
-    typeof v.at === 'number'
-  );
-}
-
-/** A map of source id to list, keeping only the lists and, inside them, only the elements of the right shape. */
-function listMap<T>(value: unknown, isElement: (v: unknown) => v is T): Record<string, T[]> | undefined {
-  if (!isObject(value)) return undefined;
-  const out: Record<string, T[]> = {};
-  for (const [key, list] of Object.entries(value)) {
-    if (Array.isArray(list)) out[key] = list.filter(isElement);
-  }
-  return out;
-}
-
-/**
- * Checks the shape of a stored document. Returns undefined when the text is not a JSON object at all;
- * otherwise the members that can be used, with wrongly typed ones left out (they keep their defaults)
- * and unknown members carried along.
- */
-function parseDocument(text: string): Partial<LibraryState> | undefined {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isObject(doc)) return undefined;
-  const out: Partial<LibraryState> = {};
-  for (const [key, value] of Object.entries(doc)) {
-    switch (key) {
-      case 'sources':
-        if (Array.isArray(value)) out.sources = value.filter(isSource);
-        break;
-      case 'activeSourceId':
-        if (isString(value)) out.activeSourceId = value;
-        break;
-      case 'favorites': {
-        const map = listMap(value, isString);
-        if (map) out.favorites = map;
-        break;
-      }
-      case 'recents': {
-        const map = listMap(value, isRecent);
-        if (map) out.recents = map;
-        break;
-      }
-      case 'favItems':
-        if (isObject(value)) {
-          const map: Record<string, Record<string, FavoriteSnapshot>> = {};
-          for (const [src, snaps] of Object.entries(value)) {
-            if (!isObject(snaps)) continue;
-            const kept: Record<string, FavoriteSnapshot> = {};
-            for (const [id, snap] of Object.entries(snaps)) if (isSnapshot(snap)) kept[id] = snap;
-            map[src] = kept;
-          }
-          out.favItems = map;
-        }
-        break;
-      default:
-        out[key] = value;
-    }
-  }
-  return out;
 }

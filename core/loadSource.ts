@@ -1,6 +1,7 @@
 import { defaultFetch, type FetchFn } from './fetch';
 import { loadM3U, type LoadLimits } from './m3uDownload';
 import type { Playlist, Source } from './records';
+import { scrubbedError, sourceSecrets } from './redact';
 import { XtreamClient } from './xtream';
 
 /** Loads one source into a playlist. */
@@ -16,7 +17,10 @@ export async function loadSource(
     await client.login();
     return client.loadPlaylist();
   }
-  const playlist = await loadM3U(source.url, source.id, fetchFn, limits);
+  // The platform's messages may quote the playlist address, and with it the account it carries.
+  const playlist = await loadM3U(source.url, source.id, fetchFn, limits).catch((error: unknown) => {
+    throw scrubbedError(error, sourceSecrets(source));
+  });
   // An address the user typed stays the one guide, whatever the header names.
   if (source.epgUrl) {
     playlist.epgUrl = source.epgUrl;

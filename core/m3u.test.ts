@@ -38,6 +38,7 @@ describe('M3U parsing', () => {
         categoryId: 'live:spor',
         logo: 'http://127.0.0.1/l.png',
         epgId: 'ege.tr',
+        tvgName: 'Ege, Spor',
         catchupDays: 3,
         headers: { 'User-Agent': 'Oynatıcı/1.0', Referer: 'http://127.0.0.1/?a=b=c' },
       },
@@ -93,9 +94,27 @@ describe('M3U parsing', () => {
       [
         'a comma inside a quoted value is not the title comma',
         '#EXTINF:-1 tvg-name="A, B" group-title="G",Başlık',
-        { name: 'Başlık', categoryId: 'live:g' },
+        { name: 'Başlık', categoryId: 'live:g', tvgName: 'A, B' },
       ],
-      ['the title wins over tvg-name', '#EXTINF:-1 tvg-name="Ad",Başlık', { name: 'Başlık' }],
+      [
+        'the title wins over tvg-name, which is kept for the guide',
+        '#EXTINF:-1 tvg-name="Ad",Başlık',
+        { name: 'Başlık', tvgName: 'Ad' },
+      ],
+      [
+        'a tvg-name equal to the title is not kept twice',
+        '#EXTINF:-1 tvg-name="Başlık",Başlık',
+        { name: 'Başlık' },
+      ],
+      [
+        'tvg-shift in hours, fractional or negative',
+        '#EXTINF:-1 tvg-shift="-1.5",T',
+        { name: 'T', epgShift: -1.5 },
+      ],
+      ['tvg-shift with a decimal comma', '#EXTINF:-1 tvg-shift="+2,5",T', { name: 'T', epgShift: 2.5 }],
+      ['a tvg-shift of zero is none', '#EXTINF:-1 tvg-shift="0",T', { name: 'T' }],
+      ['a tvg-shift that is not a number is none', '#EXTINF:-1 tvg-shift="iki",T', { name: 'T' }],
+      ['a tvg-shift past a day is none', '#EXTINF:-1 tvg-shift="48",T', { name: 'T' }],
       ['an empty title falls back to tvg-name', '#EXTINF:-1 tvg-name="Yedek Ad",', { name: 'Yedek Ad' }],
       ['neither title nor tvg-name gives Unknown', '#EXTINF:-1,   ', { name: 'Unknown' }],
       ['no comma at all gives Unknown', '#EXTINF:-1 tvg-id="x"', { name: 'Unknown', epgId: 'x' }],
@@ -446,6 +465,11 @@ describe('M3U parsing', () => {
       ['http://h/a.mp4x', 'live'],
       ['http://h/live/u/p/1.ts', 'live'],
       ['http://h/Movie/1.ts', 'live'],
+      ['http://h/vod/film.flv', 'movie'],
+      ['http://h/live/ch1.flv', 'live'],
+      ['http://h:8080/live/u/p/1.FLV?token=k', 'live'],
+      ['http://h/live/u/p/1.mp4', 'movie'],
+      ['http://h/movie/live/1.flv', 'movie'],
     ];
     for (const [url, kind] of cases) it(`${url} is ${kind}`, () => assert.equal(one(url).kind, kind));
 
@@ -456,11 +480,15 @@ describe('M3U parsing', () => {
           : url.includes('/series/')
             ? 'series'
             : /\.(mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)([?#]|$)/i.test(url)
-              ? 'movie'
+              ? url.includes('/live/') && /\.flv([?#]|$)/i.test(url)
+                ? 'live'
+                : 'movie'
               : 'live';
       const piece = fc.constantFrom(
         '/movie/',
         '/series/',
+        '/live/',
+        '.flv',
         '.mp4',
         '.MKV',
         '.ts',

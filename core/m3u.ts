@@ -59,6 +59,7 @@ export function trimWhiteSpace(s: string): string {
 }
 
 const MOVIE_EXTENSION = /\.(?:mkv|mp4|avi|mov|wmv|flv|m4v|webm|mpg|mpeg)(?=[?#]|$)/i;
+const FLV_EXTENSION = /\.flv(?=[?#]|$)/i;
 const HLS_PATH = /[./=]m3u8(?=[?#&/]|$)/i;
 const HLS_QUERY = /[?&]output=hls(?=&|$)/i;
 
@@ -72,7 +73,9 @@ export function guessKind(url: string): ItemKind {
     const n = url.length;
     if (url.charCodeAt(n - 4) !== 0x2e && url.charCodeAt(n - 5) !== 0x2e) return 'live';
   }
-  return MOVIE_EXTENSION.test(url) ? 'movie' : 'live';
+  if (!MOVIE_EXTENSION.test(url)) return 'live';
+  // HTTP-FLV is how many servers send live channels: an .flv under a /live/ path is a channel, not a film.
+  return url.includes('/live/') && FLV_EXTENSION.test(url) ? 'live' : 'movie';
 }
 
 /** Yes when the address names an HLS stream (an .m3u8 path or an output=hls query). */
@@ -131,7 +134,9 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
         ? 7
         : attributeEndsAt(s, from, eq, 'user-agent')
           ? 8
-          : 0;
+          : attributeEndsAt(s, from, eq, 'tvg-shift')
+            ? 13
+            : 0;
     case 0x72 /* r */:
       return attributeEndsAt(s, from, eq, 'http-referrer')
         ? 9
@@ -152,7 +157,7 @@ function knownAttributeBefore(s: string, from: number, eq: number): number {
 const FIRST_RARE = 5;
 
 /** Name lengths of the "#EXTINF" attributes, by extinfAttribute number. */
-const ATTRIBUTE_LENGTH = [0, 8, 8, 6, 11, 12, 7, 15, 10, 13, 8, 7, 14];
+const ATTRIBUTE_LENGTH = [0, 8, 8, 6, 11, 12, 7, 15, 10, 13, 8, 7, 14, 9];
 
 /**
  * Which "#EXTINF" attribute, written in lower case and followed by `="`, starts at i (numbers as
@@ -170,6 +175,8 @@ function attributeAt(s: string, i: number): number {
           return s.startsWith('tvg-logo="', i) ? 2 : 0;
         case 0x72 /* r */:
           return s.startsWith('tvg-rec="', i) ? 6 : 0;
+        case 0x73 /* s */:
+          return s.startsWith('tvg-shift="', i) ? 13 : 0;
         default:
           return 0;
       }
@@ -193,7 +200,7 @@ function attributeAt(s: string, i: number): number {
 }
 
 /** Slots of the attribute positions (two per extinfAttribute number). */
-const ATTRIBUTE_SLOTS = 26;
+const ATTRIBUTE_SLOTS = 28;
 /** Slots after them that remember the next "%" and the next "|" of the text being read (see nextAt). */
 const PERCENT_AT = ATTRIBUTE_SLOTS;
 const BAR_AT = ATTRIBUTE_SLOTS + 2;
@@ -298,6 +305,17 @@ function leadingInt(s: string, from: number, to: number): number {
   return digits === 0 ? NaN : sign * n;
 }
 
+/** Most hours a guide is moved by: real offsets are time zones, a larger one is a typo. */
+const MAX_SHIFT_HOURS = 26;
+
+/** A "tvg-shift" value in hours ("2", "-1.5", "+3,5"), undefined when it is none or zero. */
+function guideShift(raw: string): number | undefined {
+  const text = trimWhiteSpace(raw).replace(',', '.');
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) return undefined;
+  const hours = Number(text);
+  return hours !== 0 && Math.abs(hours) <= MAX_SHIFT_HOURS ? hours : undefined;
+}
+
 function isNameChar(c: number): boolean {
   return (
     (c >= 0x61 && c <= 0x7a) ||
@@ -360,7 +378,7 @@ function nameIs(s: string, a: number, b: number, name: string): boolean {
 /**
  * Which "#EXTINF" attribute the name s[a, b) is: 1 tvg-name, 2 tvg-logo, 3 tvg-id, 4 group-title,
  * 5 catchup-days, 6 tvg-rec, 7 http-user-agent, 8 user-agent, 9 http-referrer, 10 referrer,
- * 11 catchup, 12 catchup-source, 0 none.
+ * 11 catchup, 12 catchup-source, 13 tvg-shift, 0 none.
  */
 function extinfAttribute(s: string, a: number, b: number): number {
   switch (b - a) {
@@ -388,6 +406,8 @@ function extinfAttribute(s: string, a: number, b: number): number {
       return nameIs(s, a, b, 'tvg-rec') ? 6 : nameIs(s, a, b, 'catchup') ? 11 : 0;
     case 14:
       return nameIs(s, a, b, 'catchup-source') ? 12 : 0;
+    case 9:
+      return nameIs(s, a, b, 'tvg-shift') ? 13 : 0;
     default:
       return 0;
   }
@@ -448,6 +468,7 @@ interface RareAttributes {
   catchupSource: string | undefined;
   agent: string | undefined;
   referer: string | undefined;
+  shift: number | undefined;
 }
 
 /**
@@ -469,6 +490,8 @@ interface EntryConstructor {
     headers: Record<string, string> | undefined,
     catchupMode: string | undefined,
     catchupSource: string | undefined,
+    tvgName: string | undefined,
+    epgShift: number | undefined,
   ): CatalogItem;
 }
 
@@ -485,6 +508,8 @@ const Entry = function (
   headers: Record<string, string> | undefined,
   catchupMode: string | undefined,
   catchupSource: string | undefined,
+  tvgName: string | undefined,
+  epgShift: number | undefined,
 ) {
   this.id = id;
   this.name = name;
@@ -497,6 +522,8 @@ const Entry = function (
   if (headers !== undefined) this.headers = headers;
   if (catchupMode !== undefined) this.catchupMode = catchupMode;
   if (catchupSource !== undefined) this.catchupSource = catchupSource;
+  if (tvgName !== undefined) this.tvgName = tvgName;
+  if (epgShift !== undefined) this.epgShift = epgShift;
 } as unknown as EntryConstructor;
 Entry.prototype = Object.prototype;
 
@@ -534,6 +561,8 @@ export class M3UParser {
   private pendingName: string | undefined;
   private pendingLogo: string | undefined;
   private pendingEpgId: string | undefined;
+  /** The line's tvg-name when it differs from the title. */
+  private pendingTvgName: string | undefined;
   /** What the rarer attributes of that line said; most lines have none. */
   private pendingRare: RareAttributes | undefined;
   private readonly idPrefix: string;
@@ -755,6 +784,13 @@ export class M3UParser {
       if (tb > ta) title = this.hermes ? this.narrowCut(s, ta, tb) : s.slice(ta, tb);
     }
     this.pendingName = title !== '' ? title : at[3] > at[2] ? s.slice(at[2], at[3]) : 'Unknown';
+    // The guide is matched by tvg-name too; kept only when it says something the title does not.
+    this.pendingTvgName =
+      title !== '' && at[3] > at[2] && (at[3] - at[2] !== title.length || !s.startsWith(title, at[2]))
+        ? this.hermes
+          ? this.narrowCut(s, at[2], at[3])
+          : s.slice(at[2], at[3])
+        : undefined;
     if (this.hermes) {
       this.pendingLogo = at[5] > at[4] ? this.narrowCut(s, at[4], at[5]) : undefined;
       this.pendingEpgId = at[7] > at[6] ? this.narrowCut(s, at[6], at[7]) : undefined;
@@ -798,6 +834,7 @@ export class M3UParser {
             : source,
       agent,
       referer,
+      shift: at[27] > at[26] ? guideShift(s.slice(at[26], at[27])) : undefined,
     };
   }
 
@@ -938,6 +975,7 @@ export class M3UParser {
       logo !== undefined &&
       epgId !== undefined &&
       rare === undefined &&
+      this.pendingTvgName === undefined &&
       headers === undefined
         ? { id, name, url, kind, categoryId, logo, epgId }
         : new Entry(
@@ -952,9 +990,11 @@ export class M3UParser {
             this.hermes ? this.sharedHeaders(headers) : headers,
             rare?.catchup,
             rare?.catchupSource,
+            this.pendingTvgName,
+            rare?.shift,
           );
     if (rare !== undefined) this.pendingRare = undefined;
-    if (named) this.pendingName = this.pendingLogo = this.pendingEpgId = undefined;
+    if (named) this.pendingName = this.pendingLogo = this.pendingEpgId = this.pendingTvgName = undefined;
     this.channels.push(item);
     this.group = undefined;
     this.headers = undefined;

@@ -80,6 +80,12 @@ describe('loading an M3U source from the server', () => {
     });
   }
 
+  // A client that gives only a text has decoded the body as UTF-8 already: only a stream can be read as UTF-16.
+  for (const mode of ['utf16le', 'utf16be'])
+    it(`reads a playlist in UTF-16 with a byte-order mark (${mode}) as the plain one`, async () => {
+      assert.deepEqual(await loadSource(source(`/faults/${mode}/playlist.m3u`), nodeFetch), reference);
+    });
+
   // Endless bodies only end for a client that streams; read whole they would never complete.
   for (const [mode, message] of [
     ['mpegts', /video stream/],
@@ -144,12 +150,13 @@ describe('loading an M3U source from the server', () => {
       assert.equal(p.channels.length, 600 + 12 + 3);
     });
 
-    it("never cuts off a request made with the caller's own signal", async () => {
-      const r = await timed(`${server.base}/faults/slow-first-byte/playlist.m3u?delay=700`, {
-        signal: new AbortController().signal,
-      });
-      assert.equal(r.status, 200);
-      assert.match(await r.text(), /^#EXTM3U/);
+    it("keeps its limits for a request made with the caller's own signal, which cancels it too", async () => {
+      const slow = `${server.base}/faults/slow-first-byte/playlist.m3u?delay=5000`;
+      await assert.rejects(timed(slow, { signal: new AbortController().signal }), isAbort);
+      const caller = new AbortController();
+      const pending = createDefaultFetch({ firstResponseMs: 60_000 })(slow, { signal: caller.signal });
+      caller.abort();
+      await assert.rejects(pending, isAbort);
     });
   });
 });

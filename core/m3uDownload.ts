@@ -1,4 +1,4 @@
-import { discardBody, type FetchFn } from './fetch';
+import { discardBody, TooLargeError, type FetchFn } from './fetch';
 import { M3UParser } from './m3u';
 import type { Playlist } from './records';
 import { looksLikeTransportStream, readSniffedBody, SNIFF_BYTES } from './sniff';
@@ -7,15 +7,24 @@ import { looksLikeTransportStream, readSniffedBody, SNIFF_BYTES } from './sniff'
 export interface LoadLimits {
   /** Longest line (UTF-16 units) without a line break; default 1 MiB. */
   maxLineLength?: number;
-  /** Most body bytes (or text units for a body read whole); default 1 GiB. */
+  /** Most body bytes (or text units for a body read whole); MAX_PLAYLIST_BYTES when absent. */
   maxBytes?: number;
-  /** Most entries; default 2 million. */
+  /** Most entries; MAX_PLAYLIST_ENTRIES when absent. */
   maxEntries?: number;
 }
 
 export const MAX_LINE_LENGTH = 1024 * 1024;
-export const MAX_PLAYLIST_BYTES = 1024 * 1024 * 1024;
-export const MAX_PLAYLIST_ENTRIES = 2_000_000;
+/**
+ * A playlist of 400k entries is some 100 to 160 MB; past this a body is endless, not a playlist.
+ * Entries are kept, so their number, not the bytes, is what bounds the memory of a bomb.
+ */
+export const MAX_PLAYLIST_BYTES = 256 * 1024 * 1024;
+/**
+ * Most entries: what a phone or TV box holds within its heap budget of 192 MiB. Measured on Hermes
+ * (bench:hermes), a bomb of demo-like entries read from its bytes stops here within the budget; at
+ * 500k it needed 208 MiB.
+ */
+export const MAX_PLAYLIST_ENTRIES = 400_000;
 export const NOT_PLAYLIST_PAGE = 'The address returned a web page, not an M3U playlist';
 export const NOT_PLAYLIST_VIDEO = 'The address is a video stream, not an M3U playlist';
 export const NOT_PLAYLIST_BINARY = 'The address returned binary data, not an M3U playlist';
@@ -74,9 +83,9 @@ export async function loadM3U(
         `Playlist has a line of more than ${maxLine} characters without a line break: not a playlist`,
       );
     }
-    if (parser.count > maxEntries) throw new Error(`Playlist has more than ${maxEntries} entries`);
+    if (parser.count > maxEntries) throw new TooLargeError(`Playlist has more than ${maxEntries} entries`);
   };
-  const tooLarge = () => new Error(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
+  const tooLarge = () => new TooLargeError(`Playlist is larger than ${Math.round(maxBytes / 1048576)} MiB`);
   const body = response.body;
   if (body && typeof body.getReader === 'function') {
     await readSniffedBody(body.getReader(), {

@@ -32,3 +32,28 @@ export function nextTurn(): Promise<void> {
 
 /** Work that runs this long without a break makes the UI miss frames; long loops yield after it. */
 export const SLICE_MS = 40;
+
+/**
+ * Runs `step` until it returns true, with a turn of the event loop whenever a stretch has run for
+ * `SLICE_MS`, then calls `done`: at once when the work fits in one stretch. Each step should be a
+ * small bounded piece of work. After the returned cancel, neither runs again.
+ */
+export function inSlices(step: () => boolean, done: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    const start = Date.now();
+    while (!step()) {
+      if (Date.now() - start > SLICE_MS) {
+        void nextTurn().then(() => {
+          if (!cancelled) run();
+        });
+        return;
+      }
+    }
+    done();
+  };
+  run();
+  return () => {
+    cancelled = true;
+  };
+}

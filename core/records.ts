@@ -38,6 +38,10 @@ export interface CatalogItem {
   categoryIds?: string[];
   logo?: string;
   epgId?: string;
+  /** M3U: the entry's "tvg-name" when it differs from `name`; the guide is also matched by it. */
+  tvgName?: string;
+  /** M3U: the entry's "tvg-shift", hours (may be fractional or negative) its guide's times move by. */
+  epgShift?: number;
   /** Present only when greater than 0. */
   catchupDays?: number;
   /** M3U: how past programmes are addressed (the entry's "catchup" attribute, lower-cased). */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { hideSecrets, redactMessage, sourceSecrets } from './redact';
+import { hideSecrets, redactMessage, scrubCredentials, sourceSecrets } from './redact';
 import type { Source, XtreamSource } from './records';
 import { XtreamClient } from './xtream';
 
@@ -52,6 +52,39 @@ describe('hiding a source account in messages', () => {
     for (const part of ['kullanici', 'gizli', 'GIZLI', 'sifre%2f1'])
       assert.equal(error.message.toLowerCase().includes(part.toLowerCase()), false, error.message);
     assert.ok(error.message.startsWith('request to http://127.0.0.1:1/player_api.php?'), error.message);
+  });
+});
+
+describe('scrubbing any error text of the accounts addresses carry', () => {
+  const cases: [input: string, shown: string][] = [
+    [
+      'Failed to parse URL from http://h:99999/get.php?username=ali&password=s3c&type=m3u_plus',
+      'Failed to parse URL from http://h:99999/get.php?username=***&password=***&type=***',
+    ],
+    [
+      'Request cannot be constructed from a URL that includes credentials: http://ali:s%40c@h:8080/x.m3u',
+      'Request cannot be constructed from a URL that includes credentials: http://h:8080/x.m3u',
+    ],
+    ['Failed to parse URL from http://ali:a b/c@h:99999/x', 'Failed to parse URL from http://h:99999/x'],
+    ['open http://h/live/ali/s3c/7.ts failed', 'open http://h/live/***/***/7.ts failed'],
+    ['GET /movie/ali/s3c/8.mkv', 'GET /movie/***/***/8.mkv'],
+    [
+      'http://h/timeshift/ali/s3c/60/2026-01-01:20-00/7.ts',
+      'http://h/timeshift/***/***/60/2026-01-01:20-00/7.ts',
+    ],
+    [
+      'http://h/series/ali/s3c/9.mp4 and http://h/live/7.ts',
+      'http://h/series/***/***/9.mp4 and http://h/live/7.ts',
+    ],
+    ['Playlist could not be downloaded (HTTP 404)', 'Playlist could not be downloaded (HTTP 404)'],
+    ['Invalid JSON from server', 'Invalid JSON from server'],
+  ];
+  for (const [input, shown] of cases)
+    it(JSON.stringify(input), () => assert.equal(scrubCredentials(input), shown));
+
+  it('counts the user part of a panel address among the account, even one the platform cannot parse', () => {
+    const source: XtreamSource = { ...xtream('p'), server: 'http://veli:k%C3%B6y 1@127.0.0.1:99999' };
+    assert.deepEqual(sourceSecrets(source).sort(), ['kullanici', 'köy 1', 'k%C3%B6y 1', 'p', 'veli'].sort());
   });
 });
 

@@ -22,21 +22,27 @@ function mapUnit(c: number): string {
     // Half of a character outside the BMP: none of those decomposes to Latin letters or digits.
     mapped = SEPARATOR;
   } else {
-    const ch = String.fromCharCode(c);
-    let lower: string;
-    try {
-      lower = ch.toLocaleLowerCase('tr');
-    } catch {
-      lower = ch.toLowerCase();
-    }
-    const plain = lower
-      .replace(/ı/g, 'i')
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    mapped = plain.replace(/[^a-z0-9]+/g, SEPARATOR);
+    mapped = foldLetters(String.fromCharCode(c)).replace(/[^a-z0-9]+/g, SEPARATOR);
   }
   unitMap[c] = mapped;
   return mapped;
+}
+
+/**
+ * Turkish lower case, dotless ı as i, canonical decomposition without the combining marks
+ * U+0300–U+036F: how search, and guide matching with it, fold letters.
+ */
+export function foldLetters(text: string): string {
+  let lower: string;
+  try {
+    lower = text.toLocaleLowerCase('tr');
+  } catch {
+    lower = text.toLowerCase();
+  }
+  return lower
+    .replace(/ı/g, 'i')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** ASCII unit → lower-case letter or digit, 0 for a separator (ASCII I and i both give i). */
@@ -148,6 +154,27 @@ function wordPattern(word: string): RegExp {
 }
 
 /**
+ * A test of raw texts against a query: whether the normalised text holds every word of the
+ * normalised query. Undefined for a query with no words. The test makes no string of the text it
+ * looks at, so a search over a million titles costs the regex engine's scans and nothing more.
+ */
+export function textMatcher(query: string): ((text: string) => boolean) | undefined {
+  const q = normalizeSearch(query);
+  if (q === '') return undefined;
+  const words = q.split(SEPARATOR).map(wordPattern);
+  const n = words.length;
+  if (n === 1) {
+    const only = words[0];
+    return (text) => only.test(text);
+  }
+  return (text) => {
+    let k = 0;
+    while (k < n && words[k].test(text)) k++;
+    return k === n;
+  };
+}
+
+/**
  * Items whose normalised name holds every word of the normalised query, in input order, at most
  * `limit`. No index: each search looks at the names it walks through and stops at the limit.
  */
@@ -156,16 +183,11 @@ export function searchChannels<T extends { name: string }>(
   query: string,
   limit: number = DEFAULT_SEARCH_LIMIT,
 ): T[] {
-  const q = normalizeSearch(query);
   const result: T[] = [];
-  if (q === '' || limit <= 0) return result;
-  const words = q.split(SEPARATOR).map(wordPattern);
-  const n = words.length;
+  const matches = textMatcher(query);
+  if (!matches || limit <= 0) return result;
   for (const item of items) {
-    const name = item.name;
-    let k = 0;
-    while (k < n && words[k].test(name)) k++;
-    if (k === n) {
+    if (matches(item.name)) {
       result.push(item);
       if (result.length >= limit) break;
     }

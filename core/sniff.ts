@@ -1,6 +1,6 @@
 import type { ByteReader } from './fetch';
 import { nextTurn, SLICE_MS } from './nextTurn';
-import { createUtf8Decoder } from './utf8';
+import { createUtf16Decoder, createUtf8Decoder, utf16ByteOrder, utf8Encode, type Utf8DecodeFn } from './utf8';
 
 /** Bytes at the start of a body held back and looked at whole, to tell text from a web page or a video. */
 export const SNIFF_BYTES = 64 * 1024;
@@ -52,13 +52,15 @@ const FEED_PIECE = 64 * 1024;
 const DECODE_RUN = 1024 * 1024;
 
 /**
- * Reads a streamed body to its end as UTF-8 text, holding back its start until it can be looked
- * at whole. Any failure, the caller's included, cancels the transfer before it is passed on.
+ * Reads a streamed body to its end as text, holding back its start until it can be looked at whole.
+ * The text is UTF-8 unless a byte-order mark says UTF-16; `inspect` then sees the start in UTF-8, so
+ * that its checks for web pages and binary data hold for either. Any failure, the caller's included,
+ * cancels the transfer before it is passed on.
  */
 export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOptions): Promise<void> {
   const { inspect, feed, maxBytes, tooLarge } = options;
   const sliceMs = options.sliceMs ?? SLICE_MS;
-  const decode = createUtf8Decoder();
+  let decode: Utf8DecodeFn = createUtf8Decoder();
   let head: Uint8Array[] | undefined = [];
   let headLength = 0;
   let total = 0;
@@ -83,7 +85,12 @@ export async function readSniffedBody(reader: ByteReader, options: SniffedBodyOp
   const releaseHead = async () => {
     const bytes = concatBytes(head ?? [], headLength);
     head = undefined;
-    inspect(bytes);
+    const order = utf16ByteOrder(bytes);
+    if (order) {
+      decode = createUtf16Decoder(order);
+      // A start cut inside a character only changes that character of the copy that is looked at.
+      inspect(utf8Encode(createUtf16Decoder(order)(bytes, false)));
+    } else inspect(bytes);
     await feedInPieces(bytes);
   };
   try {

@@ -4,7 +4,9 @@ import * as fc from 'fast-check';
 import { startDemoServer } from '../demo/server';
 import {
   M3UParser,
+  createFallbackUtf16Decoder,
   createFallbackUtf8Decoder,
+  createUtf16Decoder,
   createUtf8Decoder,
   loadSource,
   parseM3U,
@@ -112,13 +114,24 @@ describe('UTF-8 decoding', () => {
       });
     }
 
-    it('loads a playlist cut inside characters through the fallback', async () => {
+    it('loads a playlist cut inside characters, in UTF-8 and UTF-16, through the fallback', async () => {
       const server = await startDemoServer({ port: 0, channels: 20 });
       try {
-        const url = `${server.base}/faults/split-chars/playlist.m3u`;
         const expected = parseM3U(await (await fetch(`${server.base}/playlist.m3u`)).text(), 'f');
         await withDecoder(undefined, async () => {
-          assert.deepEqual(await loadSource({ type: 'm3u', id: 'f', name: 'F', url }, nodeFetch), expected);
+          // UTF-16 in writes of an odd number of bytes, so that code units are cut too.
+          for (const [mode, query] of [
+            ['split-chars', ''],
+            ['utf16le', '?chunk=101'],
+            ['utf16be', '?chunk=101'],
+          ]) {
+            const url = `${server.base}/faults/${mode}/playlist.m3u${query}`;
+            assert.deepEqual(
+              await loadSource({ type: 'm3u', id: 'f', name: 'F', url }, nodeFetch),
+              expected,
+              mode,
+            );
+          }
         });
       } finally {
         await server.close();
@@ -170,6 +183,63 @@ describe('UTF-8 decoding', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('UTF-16 decoding', () => {
+  const orders = ['le', 'be'] as const;
+  /** `text` in UTF-16 of the given byte order. */
+  const utf16 = (text: string, order: 'le' | 'be') => {
+    const bytes = Buffer.from(text, 'utf16le');
+    if (order === 'be') bytes.swap16();
+    return new Uint8Array(bytes);
+  };
+  const label = (order: 'le' | 'be') => (order === 'le' ? 'utf-16le' : 'utf-16be');
+
+  for (const order of orders) {
+    for (const [name, make] of [
+      ['platform', () => createUtf16Decoder(order)],
+      ['fallback', () => createFallbackUtf16Decoder(order)],
+    ] as const) {
+      it(`${name} ${order}: a mark, a Turkish text and a surrogate pair cut at any byte read like the whole`, () => {
+        const text = 'İş ğü 😀 çok🇹🇷';
+        const bytes = utf16('\ufeff' + text, order);
+        for (let cut = 0; cut <= bytes.length; cut++)
+          assert.equal(decodeInPieces(make(), bytes, [cut]), text, `cut at ${cut}`);
+        assert.equal(decodeInPieces(make(), bytes, [...bytes.keys()]), text, 'one byte at a time');
+      });
+    }
+
+    it(`the fallback ${order} reads broken bytes as the platform decoder does, in any chunking`, () => {
+      // Surrogate halves made likely, so that lone, reversed and cut pairs all come up.
+      const unit = fc.oneof(
+        fc.integer({ min: 0xd800, max: 0xdfff }),
+        fc.integer({ min: 0, max: 0xffff }),
+        fc.constant(0xfeff),
+      );
+      fc.assert(
+        fc.property(
+          fc.array(unit, { maxLength: 20 }),
+          fc.boolean(),
+          fc.array(fc.nat(), { maxLength: 5 }),
+          (list, odd, cuts) => {
+            const units = Buffer.from(Uint16Array.from(list).buffer);
+            if (order === 'be') units.swap16();
+            const bytes = new Uint8Array(odd ? [...units, 0x41] : [...units]);
+            assert.equal(
+              decodeInPieces(createFallbackUtf16Decoder(order), bytes, cuts),
+              new TextDecoder(label(order)).decode(bytes),
+            );
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    });
+  }
+
+  it('the fallback decodes a chunk larger than its batch size whole', () => {
+    const text = 'ş'.repeat(20_000) + 'x';
+    assert.equal(createFallbackUtf16Decoder('le')(utf16(text, 'le'), false), text);
   });
 });
 

@@ -53,6 +53,24 @@ export function createUtf8Decoder(): Utf8DecodeFn {
 /** Units collected before they are turned into text, which bounds the temporary array. */
 const BATCH_UNITS = 8000;
 
+/** Bytes held back from the last chunk followed by the new one. */
+function joined(held: Uint8Array, chunk: Uint8Array): Uint8Array {
+  const input = new Uint8Array(held.length + chunk.length);
+  input.set(held);
+  input.set(chunk, held.length);
+  return input;
+}
+
+/** Units `from` to `n` as text, a batch at a time: far cheaper than building it from a number array. */
+function unitText(units: Uint16Array, from: number, n: number): string {
+  let out = '';
+  for (let at = from; at < n; at += BATCH_UNITS) {
+    const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
+    out += String.fromCharCode.apply(null, batch as unknown as number[]);
+  }
+  return out;
+}
+
 /**
  * UTF-8 decoding in JS, with the WHATWG rules for bad input: each maximal invalid run gives one
  * U+FFFD and the byte that broke a sequence is read again; overlong forms, surrogates and code points
@@ -63,13 +81,8 @@ export function createFallbackUtf8Decoder(): Utf8DecodeFn {
   // A sequence of k bytes never gives more than k units, so the input's length is room enough.
   let units = new Uint16Array(0);
   return (chunk, stream) => {
-    let input = chunk;
-    if (held) {
-      input = new Uint8Array(held.length + chunk.length);
-      input.set(held);
-      input.set(chunk, held.length);
-      held = undefined;
-    }
+    const input = held ? joined(held, chunk) : chunk;
+    held = undefined;
     const end = input.length;
     if (units.length < end) units = new Uint16Array(Math.max(end, 2 * units.length));
     let n = 0;
@@ -130,13 +143,98 @@ export function createFallbackUtf8Decoder(): Utf8DecodeFn {
       }
       p += need + 1;
     }
-    // Units become text a batch at a time: far cheaper than building it from a number array.
-    let out = '';
-    for (let at = 0; at < n; at += BATCH_UNITS) {
-      const batch = units.subarray(at, Math.min(n, at + BATCH_UNITS));
-      out += String.fromCharCode.apply(null, batch as unknown as number[]);
+    return unitText(units, 0, n);
+  };
+}
+
+/** The text encoding a byte-order mark at the start of a body names, when it is not UTF-8. */
+export function utf16ByteOrder(head: Uint8Array): 'le' | 'be' | undefined {
+  if (head.length < 2) return undefined;
+  if (head[0] === 0xff && head[1] === 0xfe) return 'le';
+  if (head[0] === 0xfe && head[1] === 0xff) return 'be';
+  return undefined;
+}
+
+/** Whether the engine's TextDecoder decodes this UTF-16 form in streaming mode, a code unit cut between chunks included. */
+function platformUtf16Streams(order: 'le' | 'be'): boolean {
+  if (typeof TextDecoder === 'undefined') return false;
+  try {
+    const d = new TextDecoder(order === 'le' ? 'utf-16le' : 'utf-16be');
+    // "aç" with the second unit cut after its first byte.
+    const bytes = order === 'le' ? [0x61, 0x00, 0xe7, 0x00] : [0x00, 0x61, 0x00, 0xe7];
+    const text =
+      d.decode(new Uint8Array(bytes.slice(0, 3)), { stream: true }) +
+      d.decode(new Uint8Array(bytes.slice(3)));
+    return text === 'a\u00e7';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A streaming UTF-16 decoder for a body whose byte-order mark says so: the platform's when it has a
+ * working one, else the fallback. The mark itself is not part of the text.
+ */
+export function createUtf16Decoder(order: 'le' | 'be'): Utf8DecodeFn {
+  if (platformUtf16Streams(order)) {
+    const decoder = new TextDecoder(order === 'le' ? 'utf-16le' : 'utf-16be');
+    return (bytes, stream) => decoder.decode(bytes, { stream });
+  }
+  return createFallbackUtf16Decoder(order);
+}
+
+/**
+ * UTF-16 decoding in JS with the WHATWG rules: a lone surrogate, and an odd byte at the very end,
+ * become U+FFFD; a code unit or a surrogate pair cut at the end of a chunk waits for the next one.
+ */
+export function createFallbackUtf16Decoder(order: 'le' | 'be'): Utf8DecodeFn {
+  const hi = order === 'le' ? 1 : 0;
+  let held: Uint8Array | undefined;
+  let first = true;
+  let units = new Uint16Array(0);
+  return (chunk, stream) => {
+    const input = held ? joined(held, chunk) : chunk;
+    held = undefined;
+    let end = input.length & ~1;
+    // One unit per two bytes, and one for an odd byte at the very end.
+    const room = (end >> 1) + 1;
+    if (units.length < room) units = new Uint16Array(Math.max(room, 2 * units.length));
+    const unitAt = (p: number) => (input[p + hi] << 8) | input[p + 1 - hi];
+    let n = 0;
+    // A lead surrogate and an odd byte after it at the very end are one error, not two.
+    let cutPair = false;
+    for (let p = 0; p < end; p += 2) {
+      const u = unitAt(p);
+      if (u >= 0xd800 && u <= 0xdbff) {
+        if (p + 2 >= end) {
+          if (stream) {
+            end = p;
+            break;
+          }
+          units[n++] = 0xfffd;
+          cutPair = true;
+          continue;
+        }
+        const v = unitAt(p + 2);
+        if (v >= 0xdc00 && v <= 0xdfff) {
+          units[n++] = u;
+          units[n++] = v;
+          p += 2;
+        } else units[n++] = 0xfffd;
+        continue;
+      }
+      units[n++] = u >= 0xdc00 && u <= 0xdfff ? 0xfffd : u;
     }
-    return out;
+    if (end < input.length) {
+      if (stream) held = input.slice(end);
+      else if (!cutPair) units[n++] = 0xfffd;
+    }
+    let from = 0;
+    if (first && n > 0) {
+      first = false;
+      if (units[0] === 0xfeff) from = 1;
+    }
+    return unitText(units, from, n);
   };
 }
 

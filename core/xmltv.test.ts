@@ -12,6 +12,7 @@ import {
   type XmltvOptions,
 } from './xmltv';
 import type { Programme } from './records';
+import type { GuideChannel } from './guideMatch';
 
 const utc = (iso: string) => Date.parse(iso);
 
@@ -216,7 +217,7 @@ describe('finding programme elements', () => {
     for (let i = 0; i < n; i++)
       elements.push(slot('c', stamp(i), stamp(i + 1), `<title>${title(i)}</title><desc>${desc(i)}</desc>`));
     const text = guide(...elements);
-    const reader = new XmltvReader();
+    const reader = new XmltvReader({ maxPerChannel: n });
     for (let at = 0; at < text.length; at += 997) reader.push(text.slice(at, at + 997));
     const list = reader.finish().get('c') ?? [];
     assert.equal(list.length, n);
@@ -450,6 +451,111 @@ describe('reading in pieces', () => {
         }
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('reading the guide channels', () => {
+  const at = '202401011200';
+  const to = '202401011300';
+  const channelsOf = (text: string, cuts: number[] = []) => {
+    const seen: GuideChannel[] = [];
+    readInPieces(text, cuts, { onChannel: (c) => seen.push(c) });
+    return seen;
+  };
+  const cases: [string, string, GuideChannel[]][] = [
+    [
+      'every display name in order and the first icon',
+      `<channel id="trt1.tr"><display-name lang="tr">TRT 1</display-name><display-name>TRT1 HD</display-name>
+        <icon src="http://l/1.png" /><icon src="http://l/2.png"/></channel>`,
+      [{ id: 'trt1.tr', names: ['TRT 1', 'TRT1 HD'], icon: 'http://l/1.png' }],
+    ],
+    [
+      'single quotes and entities in the id, names and icon',
+      `<channel id='a&amp;b'><display-name>A &amp; B</display-name><icon src='http://l/?a=1&amp;b=2'/></channel>`,
+      [{ id: 'a&b', names: ['A & B'], icon: 'http://l/?a=1&b=2' }],
+    ],
+    [
+      'a self-closed channel has an id and no names',
+      `<channel id="x"/><channel id="y"></channel>`,
+      [
+        { id: 'x', names: [] },
+        { id: 'y', names: [] },
+      ],
+    ],
+    [
+      'no id is no channel; an attribute that only ends in "id" is not the id',
+      `<channel><display-name>N</display-name></channel><channel xid="q" id="r"><display-name>R</display-name></channel>`,
+      [{ id: 'r', names: ['R'] }],
+    ],
+    ['"<channels>" is another element', `<channels id="z"></channels>`, []],
+  ];
+  for (const [name, text, expected] of cases)
+    it(name, () => {
+      assert.deepEqual(channelsOf(guide(text)), expected);
+      // Cut between every pair of characters, the answer is the same.
+      const whole = guide(text);
+      for (let cut = 1; cut < whole.length; cut++)
+        assert.deepEqual(channelsOf(whole, [cut]), expected, `cut ${cut}`);
+    });
+
+  it('reads channels between programmes and leaves the programmes as they were', () => {
+    const text = guide(
+      `<channel id="a"><display-name>A</display-name></channel>`,
+      slot('a', at, to),
+      `<channel id="b"><display-name>B</display-name></channel>`,
+      slot('b', at, to),
+    );
+    assert.deepEqual(
+      channelsOf(text).map((c) => c.id),
+      ['a', 'b'],
+    );
+    assert.deepEqual(plain(parseXmltv(text, { onChannel: () => undefined })), plain(parseXmltv(text)));
+  });
+
+  it('keeps the programmes of channels whose names or lower-case id are wanted keys', () => {
+    const text = guide(
+      `<channel id="trt1.tr"><display-name>TRT 1</display-name></channel>`,
+      `<channel id="Show.TR"><display-name>Show</display-name></channel>`,
+      `<channel id="atv.tr"><display-name>ATV</display-name></channel>`,
+      slot('trt1.tr', at, to),
+      slot('Show.TR', at, to),
+      slot('atv.tr', at, to),
+    );
+    const kept = parseXmltv(text, { channelIds: new Set(), channelKeys: new Set(['trt1', 'show.tr']) });
+    assert.deepEqual([...kept.keys()], ['trt1.tr', 'Show.TR']);
+  });
+
+  it('any chunking gives the same channels and programmes as one push', () => {
+    const channel = fc
+      .record({
+        id: fc.constantFrom('a', 'b', 'c&amp;d'),
+        names: fc.array(fc.constantFrom('A', 'B HD', 'Ç &amp; D'), { maxLength: 3 }),
+        icon: fc.boolean(),
+      })
+      .map(
+        ({ id, names, icon }) =>
+          `<channel id="${id}">${names.map((n) => `<display-name>${n}</display-name>`).join('')}${icon ? '<icon src="i"/>' : ''}</channel>`,
+      );
+    const text = fc
+      .array(fc.oneof(channel, fc.constant(slot('a', at, to)), fc.constant(slot('b', at, to))), {
+        maxLength: 12,
+      })
+      .map((parts) => guide(...parts));
+    fc.assert(
+      fc.property(text, fc.array(fc.nat(), { maxLength: 6 }), (t, cuts) => {
+        const whole: GuideChannel[] = [];
+        const g = parseXmltv(t, { onChannel: (c) => whole.push(c) });
+        const pieces: GuideChannel[] = [];
+        const r = readInPieces(
+          t,
+          cuts.map((c) => c % (t.length + 1)),
+          { onChannel: (c) => pieces.push(c) },
+        );
+        assert.deepEqual(pieces, whole);
+        assert.deepEqual(plain(r), plain(g));
+      }),
+      { numRuns: 300 },
     );
   });
 });

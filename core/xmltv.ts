@@ -1,9 +1,12 @@
+import { channelNameKey } from './channelName';
+import type { GuideChannel } from './guideMatch';
 import { isWhiteSpace as isWs, trimWhiteSpace as trimWs } from './m3u';
 import type { Programme } from './records';
 
 /**
- * XMLTV programme guides: a scan for `programme` elements (no general XML parser, no DTD, no entity
- * expansion beyond the fixed table), time stamps, and "what is on now / next".
+ * XMLTV programme guides: a scan for `programme` elements, and `channel` elements when asked for (no
+ * general XML parser, no DTD, no entity expansion beyond the fixed table), time stamps, and "what is
+ * on now / next".
  */
 
 /** The named entities that are decoded; every other named reference is left as written. */
@@ -22,7 +25,31 @@ export interface XmltvOptions {
   from?: number;
   /** Window end, ms since the epoch: programmes that start after it are dropped. */
   to?: number;
+  /** Most programmes kept in all; MAX_GUIDE_PROGRAMMES when absent. */
+  maxProgrammes?: number;
+  /** Most programmes kept per channel; MAX_CHANNEL_PROGRAMMES when absent. */
+  maxPerChannel?: number;
+  /**
+   * Hears every `<channel>` element: its id, display names and first icon. Without it (and without
+   * `channelKeys`) channel elements are not read at all.
+   */
+  onChannel?: (channel: GuideChannel) => void;
+  /**
+   * Widens `channelIds`: a channel whose lower-case id, or the channelNameKey of one of its display
+   * names, is in this set keeps its programmes too. A channel is known by its `<channel>` element,
+   * which XMLTV puts before the programmes, so this is decided in the same single pass.
+   */
+  channelKeys?: ReadonlySet<string>;
 }
+
+/**
+ * What a guide keeps is bounded by count, not by the bytes it came in: a small gzip body can inflate
+ * to millions of valid programmes. A week of five-minute programmes is about 2,000 for one channel;
+ * 2,000 channels over the 51-hour window keep some 200,000. Past a bound the programme is dropped and
+ * the rest of the guide stays usable.
+ */
+export const MAX_CHANNEL_PROGRAMMES = 3_000;
+export const MAX_GUIDE_PROGRAMMES = 500_000;
 
 /** Guide channel id to that channel's programmes sorted by start; channels in order of their first kept programme. */
 export type XmltvGuide = Map<string, Programme[]>;
@@ -38,6 +65,10 @@ const OPEN = '<programme';
 const OPEN_LEN = OPEN.length;
 const CLOSE = '</programme>';
 const CLOSE_LEN = CLOSE.length;
+const CHANNEL_OPEN = '<channel';
+const CHANNEL_OPEN_LEN = CHANNEL_OPEN.length;
+const CHANNEL_CLOSE = '</channel>';
+const CHANNEL_CLOSE_LEN = CHANNEL_CLOSE.length;
 const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
 // V8 shares the characters of substrings of 13 units and more with the parent string; see `detach`.
@@ -136,7 +167,17 @@ function rawAttribute(attrs: string, key: string): string | undefined {
 
 /** The decoded content of the first `<name …>…</name>` in `content`, or undefined when there is none. */
 function childText(content: string, open: string, close: string): string | undefined {
-  let at = content.indexOf(open);
+  return childTexts(content, open, close, 0)?.text;
+}
+
+/** The first `<name …>…</name>` from `from` on: its decoded content and where it ends. */
+function childTexts(
+  content: string,
+  open: string,
+  close: string,
+  from: number,
+): { text: string; end: number } | undefined {
+  let at = content.indexOf(open, from);
   while (at !== -1 && at + open.length < content.length && isNameChar(content.charCodeAt(at + open.length))) {
     at = content.indexOf(open, at + open.length);
   }
@@ -145,7 +186,47 @@ function childText(content: string, open: string, close: string): string | undef
   if (gt === -1) return undefined;
   const end = content.indexOf(close, gt + 1);
   if (end === -1) return undefined;
-  return decode(content.slice(gt + 1, end));
+  return { text: decode(content.slice(gt + 1, end)), end: end + close.length };
+}
+
+/** The raw value of the attribute `name` as a whole name (not the end of a longer one), either quote. */
+function wholeAttribute(attrs: string, name: string): string | undefined {
+  const key = name + '=';
+  let at = attrs.indexOf(key);
+  while (at !== -1) {
+    const begin = at + key.length;
+    const quote = attrs.charCodeAt(begin);
+    if ((at === 0 || isWhiteSpace(attrs.charCodeAt(at - 1))) && (quote === 0x22 || quote === 0x27)) {
+      const end = attrs.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
+      return end === -1 ? undefined : attrs.slice(begin + 1, end);
+    }
+    at = attrs.indexOf(key, begin);
+  }
+  return undefined;
+}
+
+/** A channel element's attribute text and content as a GuideChannel, or undefined without an id. */
+function readChannel(attrs: string, content: string): GuideChannel | undefined {
+  const rawId = wholeAttribute(attrs, 'id');
+  const id = rawId === undefined ? '' : decode(rawId);
+  if (id === '') return undefined;
+  const names: string[] = [];
+  for (let from = 0; ;) {
+    const found = childTexts(content, '<display-name', '</display-name>', from);
+    if (found === undefined) break;
+    if (found.text !== '') names.push(detach(found.text));
+    from = found.end;
+  }
+  const channel: GuideChannel = { id: detach(id), names };
+  let at = content.indexOf('<icon');
+  while (at !== -1 && isNameChar(content.charCodeAt(at + 5))) at = content.indexOf('<icon', at + 5);
+  if (at !== -1) {
+    const gt = content.indexOf('>', at);
+    const raw = gt === -1 ? undefined : wholeAttribute(content.slice(at + 5, gt), 'src');
+    const icon = raw === undefined ? '' : decode(raw);
+    if (icon !== '') channel.icon = detach(icon);
+  }
+  return channel;
 }
 
 function digitAt(s: string, i: number): number {
@@ -199,13 +280,21 @@ export function parseXmltvTime(text: string): number {
   return t;
 }
 
+/** The first "<channel" in s[from, limit), -1 for none. */
+function channelBetween(s: string, from: number, limit: number): number {
+  for (let lt = s.indexOf('<', from); lt !== -1 && lt < limit; lt = s.indexOf('<', lt + 1))
+    if (s.startsWith(CHANNEL_OPEN, lt)) return lt;
+  return -1;
+}
+
 /**
  * The end of `s` from `from` on that could begin "<programme" once more text arrives, or ''. Keeping
  * only that (usually nothing) spares joining every chunk to the end of the previous one.
  */
-function openingPrefix(s: string, from: number): string {
+function openingPrefix(s: string, from: number, channels: boolean): string {
   for (let lt = s.indexOf('<', from); lt !== -1; lt = s.indexOf('<', lt + 1)) {
-    if (OPEN.startsWith(s.slice(lt))) return s.slice(lt);
+    const rest = s.slice(lt);
+    if (OPEN.startsWith(rest) || (channels && CHANNEL_OPEN.startsWith(rest))) return rest;
   }
   return '';
 }
@@ -222,6 +311,14 @@ const enum Mode {
  */
 export class XmltvReader {
   private readonly keep: ReadonlySet<string> | undefined;
+  /** The same set as `keep` when channels may join it: a copy of `channelIds`. */
+  private readonly widened: Set<string> | undefined;
+  private readonly channelKeys: ReadonlySet<string> | undefined;
+  private readonly onChannel: ((channel: GuideChannel) => void) | undefined;
+  /** Channel elements are read: someone listens or the filter depends on them. */
+  private readonly channels: boolean;
+  /** The element being read across chunks is a channel, not a programme. */
+  private inChannel = false;
   private readonly from: number;
   private readonly to: number;
   private readonly guide: XmltvGuide = new Map();
@@ -239,11 +336,29 @@ export class XmltvReader {
   /** Last characters of the content so far, to find a closing tag cut between chunks. */
   private tail = '';
   private finished = false;
+  private readonly maxProgrammes: number;
+  private readonly maxPerChannel: number;
+  /** Programmes kept so far. */
+  private kept = 0;
+  /** Programmes within the window and channels that a bound left out. */
+  dropped = 0;
 
   constructor(options: XmltvOptions = {}) {
-    this.keep = options.channelIds;
+    this.channelKeys = options.channelKeys;
+    // One set, looked up once per programme: most programmes of a big guide are of other channels.
+    this.widened = options.channelIds && this.channelKeys ? new Set(options.channelIds) : undefined;
+    this.keep = this.widened ?? options.channelIds;
+    this.onChannel = options.onChannel;
+    this.channels = this.channelKeys !== undefined || this.onChannel !== undefined;
     this.from = options.from ?? -Infinity;
     this.to = options.to ?? Infinity;
+    this.maxProgrammes = options.maxProgrammes ?? MAX_GUIDE_PROGRAMMES;
+    this.maxPerChannel = options.maxPerChannel ?? MAX_CHANNEL_PROGRAMMES;
+  }
+
+  /** The guide holds its most programmes: nothing more will be kept, so reading on is of no use. */
+  get full(): boolean {
+    return this.kept >= this.maxProgrammes;
   }
 
   push(text: string): void {
@@ -275,10 +390,25 @@ export class XmltvReader {
 
   private seek(s: string, from: number): void {
     let pos = from;
+    // The next "<programme" at or after pos, -1 for none, -2 not looked for yet.
+    let at = -2;
+    const channels = this.channels;
     for (;;) {
-      const at = s.indexOf(OPEN, pos);
+      if (at !== -1 && at < pos) at = s.indexOf(OPEN, pos);
+      if (channels) {
+        // Channels are looked for only between elements, never through a programme's text: the gaps
+        // are a few spaces, so reading channels costs next to nothing once the programmes begin.
+        const limit = at === -1 ? s.length : at;
+        // A gap shorter than "<channel" (the usual line break and indent) holds none.
+        const ch = limit - pos < CHANNEL_OPEN_LEN ? -1 : channelBetween(s, pos, limit);
+        if (ch !== -1) {
+          pos = this.seekChannel(s, ch);
+          if (pos < 0) return;
+          continue;
+        }
+      }
       if (at === -1) {
-        this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)));
+        this.pre = openingPrefix(s, Math.max(pos, s.length - (OPEN_LEN - 1)), channels);
         return;
       }
       if (at + OPEN_LEN >= s.length) {
@@ -292,12 +422,12 @@ export class XmltvReader {
       }
       const gt = s.indexOf('>', at + OPEN_LEN);
       if (gt === -1) {
-        this.open(s, at, -1);
+        this.open(s, at, -1, false);
         return;
       }
       const end = s.indexOf(CLOSE, gt + 1);
       if (end === -1) {
-        this.open(s, at, gt);
+        this.open(s, at, gt, false);
         return;
       }
       if (end + CLOSE_LEN - at <= MAX_PROGRAMME_CHARS) this.element(s, at, gt, end);
@@ -305,8 +435,51 @@ export class XmltvReader {
     }
   }
 
+  /** A channel element begins at `at`: the position after it, or -1 when the text ends inside it. */
+  private seekChannel(s: string, at: number): number {
+    if (at + CHANNEL_OPEN_LEN >= s.length) {
+      this.pre = s.slice(at);
+      return -1;
+    }
+    if (isNameChar(s.charCodeAt(at + CHANNEL_OPEN_LEN))) return at + CHANNEL_OPEN_LEN;
+    const gt = s.indexOf('>', at + CHANNEL_OPEN_LEN);
+    if (gt === -1) {
+      this.open(s, at, -1, true);
+      return -1;
+    }
+    if (s.charCodeAt(gt - 1) === 0x2f /* / */) {
+      // `<channel id="…"/>`: an id without names.
+      this.channel(s.slice(at + CHANNEL_OPEN_LEN, gt - 1), '');
+      return gt + 1;
+    }
+    const end = s.indexOf(CHANNEL_CLOSE, gt + 1);
+    if (end === -1) {
+      this.open(s, at, gt, true);
+      return -1;
+    }
+    if (end + CHANNEL_CLOSE_LEN - at <= MAX_PROGRAMME_CHARS)
+      this.channel(s.slice(at + CHANNEL_OPEN_LEN, gt), s.slice(gt + 1, end));
+    return end + CHANNEL_CLOSE_LEN;
+  }
+
+  /** One channel element: tells the listener and widens the filter when its names are wanted. */
+  private channel(attrs: string, content: string): void {
+    const channel = readChannel(attrs, content);
+    if (channel === undefined) return;
+    const keys = this.channelKeys;
+    const widened = this.widened;
+    if (keys !== undefined && widened !== undefined && !widened.has(channel.id)) {
+      let wanted = keys.has(channel.id.toLowerCase());
+      for (let i = 0; i < channel.names.length && !wanted; i++)
+        wanted = keys.has(channelNameKey(channel.names[i]));
+      if (wanted) widened.add(channel.id);
+    }
+    this.onChannel?.(channel);
+  }
+
   /** An element begins at `at` and the text ends inside it. */
-  private open(s: string, at: number, gt: number): void {
+  private open(s: string, at: number, gt: number, channel: boolean): void {
+    this.inChannel = channel;
     this.length = s.length - at;
     this.discarding = this.length > MAX_PROGRAMME_CHARS;
     this.parts = this.discarding ? [] : [s.slice(at)];
@@ -317,16 +490,33 @@ export class XmltvReader {
     } else {
       this.mode = Mode.Content;
       this.gt = gt - at;
-      this.tail = s.slice(Math.max(gt + 1, s.length - (CLOSE_LEN - 1)));
+      this.tail = s.slice(Math.max(gt + 1, s.length - (this.closeTag().length - 1)));
     }
+  }
+
+  private closeTag(): string {
+    return this.inChannel ? CHANNEL_CLOSE : CLOSE;
   }
 
   private continueElement(chunk: string): void {
     let from = 0;
+    const close = this.closeTag();
+    const closeLen = close.length;
     if (this.mode === Mode.Attributes) {
       const gt = chunk.indexOf('>');
       if (gt === -1) {
         this.append(chunk);
+        return;
+      }
+      if (this.inChannel && this.selfClosed(chunk, gt)) {
+        if (!this.discarding) {
+          const s = this.parts.join('') + chunk.slice(0, gt + 1);
+          this.channel(s.slice(CHANNEL_OPEN_LEN, s.length - 2), '');
+        }
+        this.mode = Mode.Seek;
+        this.parts = [];
+        this.length = 0;
+        this.seek(chunk, gt + 1);
         return;
       }
       this.gt = this.length + gt;
@@ -337,20 +527,20 @@ export class XmltvReader {
     // A closing tag may begin in the previous chunk: look at the seam first.
     let endInChunk = -1;
     if (this.tail.length > 0) {
-      const seam = this.tail + chunk.slice(from, from + CLOSE_LEN - 1);
-      const at = seam.indexOf(CLOSE);
-      if (at !== -1) endInChunk = from + at + CLOSE_LEN - this.tail.length;
+      const seam = this.tail + chunk.slice(from, from + closeLen - 1);
+      const at = seam.indexOf(close);
+      if (at !== -1) endInChunk = from + at + closeLen - this.tail.length;
     }
     if (endInChunk === -1) {
-      const at = chunk.indexOf(CLOSE, from);
-      if (at !== -1) endInChunk = at + CLOSE_LEN;
+      const at = chunk.indexOf(close, from);
+      if (at !== -1) endInChunk = at + closeLen;
     }
     if (endInChunk === -1) {
       const rest = chunk.length - from;
       this.tail =
-        rest >= CLOSE_LEN - 1
-          ? chunk.slice(chunk.length - (CLOSE_LEN - 1))
-          : (this.tail + chunk.slice(from)).slice(-(CLOSE_LEN - 1));
+        rest >= closeLen - 1
+          ? chunk.slice(chunk.length - (closeLen - 1))
+          : (this.tail + chunk.slice(from)).slice(-(closeLen - 1));
       this.append(chunk);
       return;
     }
@@ -358,13 +548,22 @@ export class XmltvReader {
     if (!this.discarding && total <= MAX_PROGRAMME_CHARS) {
       this.parts.push(chunk.slice(0, endInChunk));
       const s = this.parts.join('');
-      this.element(s, 0, this.gt, s.length - CLOSE_LEN);
+      if (!this.inChannel) this.element(s, 0, this.gt, s.length - closeLen);
+      else if (s.charCodeAt(this.gt - 1) === 0x2f) this.channel(s.slice(CHANNEL_OPEN_LEN, this.gt - 1), '');
+      else this.channel(s.slice(CHANNEL_OPEN_LEN, this.gt), s.slice(this.gt + 1, s.length - closeLen));
     }
     this.mode = Mode.Seek;
     this.parts = [];
     this.tail = '';
     this.length = 0;
     this.seek(chunk, endInChunk);
+  }
+
+  /** Whether the ">" at `gt` of this chunk ends "/>", the slash perhaps in the chunk before. */
+  private selfClosed(chunk: string, gt: number): boolean {
+    if (gt > 0) return chunk.charCodeAt(gt - 1) === 0x2f;
+    const last = this.parts[this.parts.length - 1];
+    return last !== undefined && last.charCodeAt(last.length - 1) === 0x2f;
   }
 
   private append(chunk: string): void {
@@ -389,10 +588,15 @@ export class XmltvReader {
     const rawStop = rawAttribute(attrs, 'stop=');
     const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
     if (!Number.isFinite(stop) || stop < this.from) return;
+    let list = this.guide.get(channel);
+    if (this.kept >= this.maxProgrammes || (list !== undefined && list.length >= this.maxPerChannel)) {
+      this.dropped++;
+      return;
+    }
+    this.kept++;
     const content = s.slice(gt + 1, end);
     const title = childText(content, '<title', '</title>') ?? '';
     const description = childText(content, '<desc', '</desc>');
-    let list = this.guide.get(channel);
     const channelId = list === undefined ? detach(channel) : list[0].channelId;
     if (list === undefined) {
       list = [];

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   EMPTY_LIVE_CATEGORY,
   FAILING_MOVIE_CATEGORY,
+  DEMO_ACCOUNT_DAYS_LEFT,
   PANEL_ACCOUNTS,
   panelStats,
   resetPanelStats,
@@ -133,11 +134,16 @@ describe('login', () => {
   it('reads the account, the live extension and the zone of a good account', async () => {
     const c = clientFor(PANEL_ACCOUNTS.good);
     assert.equal(c.liveExt, 'ts');
+    const askedAt = Date.now();
     const info = await c.login();
+    // The demo account always has a year left, from the start of today (UTC), whatever the clock says.
+    const day = 86_400_000;
+    const expected = (t: number) => (Math.floor(t / day) + DEMO_ACCOUNT_DAYS_LEFT) * day;
+    assert.ok([expected(askedAt), expected(Date.now())].includes(info.expDate!), `expires ${info.expDate}`);
     assert.deepEqual(info, {
       username: 'demo',
       status: 'Active',
-      expDate: 1_798_761_600_000,
+      expDate: info.expDate,
       maxConnections: 2,
       activeConnections: 1,
       allowedFormats: ['m3u8', 'ts', 'rtmp'],

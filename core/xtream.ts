@@ -1,5 +1,15 @@
 import { base64ToBytes } from './base64';
-import { defaultFetch, type FetchFn, type FetchResponse } from './fetch';
+import {
+  abortError,
+  defaultFetch,
+  discardBody,
+  TooLargeError,
+  type ByteReader,
+  type FetchFn,
+  type FetchResponse,
+} from './fetch';
+import { JsonListReader, JsonSyntaxError } from './jsonList';
+import { MAX_PLAYLIST_ENTRIES } from './m3uDownload';
 import type {
   CatalogItem,
   Category,
@@ -10,7 +20,9 @@ import type {
   SeriesDetails,
   XtreamSource,
 } from './records';
-import { hideSecrets, sourceSecrets } from './redact';
+import { scrubbedError, sourceSecrets } from './redact';
+import { readSniffedBody } from './sniff';
+import { timeLimited } from './timeLimit';
 import { encodeComponent } from './uriComponent';
 import { utf8Decode } from './utf8';
 import { timeshiftStamp } from './zoneTime';
@@ -34,6 +46,21 @@ export const XTREAM_ACTIONS = {
   series: { cats: 'get_series_categories', streams: 'get_series' },
 } as const satisfies Record<ItemKind, { cats: string; streams: string }>;
 
+/** One record of a panel's stream list, read into the fields the app uses. */
+export interface StreamRecord {
+  /** The panel's stream id (series id for series), in its text form. */
+  sid: string;
+  name: string;
+  /** The panel's category ids, the first one first; empty when it names none. */
+  cats: string[];
+  logo?: string;
+  /** The file extension of a movie's address, when the panel names one. */
+  ext?: string;
+  epgId?: string;
+  /** Archive days of a live channel with time-shift. */
+  archiveDays?: number;
+}
+
 export interface AccountInfo {
   /** As the panel gives it (text or number; anything else reads as absent). */
   username: string | number | undefined;
@@ -44,6 +71,36 @@ export interface AccountInfo {
   activeConnections?: number;
   allowedFormats: string[];
 }
+
+/**
+ * Most bytes of one panel answer. A real list of 171,471 live streams is 50 MB (about 300 bytes a
+ * stream); the cap leaves room for the most records with twice as fat ones. Lists are read record by record
+ * as they arrive, so the cap bounds the time of a transfer without end more than its memory.
+ */
+export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
+/**
+ * Most records of one list answer: what a phone or TV box holds in its catalogue within its heap
+ * budget (a list of 500k streams and its catalogue need some 185 MiB live and a 256 MiB heap on
+ * Hermes, more than the 192 MiB budget; see bench:hermes). The same number as a playlist's entries.
+ */
+export const MAX_ANSWER_RECORDS = MAX_PLAYLIST_ENTRIES;
+/**
+ * Most bytes of an answer that is no list (login, series details, a channel's guide), which is parsed
+ * whole: the largest real ones are a few megabytes.
+ */
+export const MAX_OBJECT_ANSWER_BYTES = 32 * 1024 * 1024;
+/** A panel answer that has not ended this long after it was asked for is given up, however it trickles. */
+export const PANEL_ANSWER_MS = 2 * 60_000;
+
+/** Caps of one panel answer; the constants above when absent. A deadline of Infinity sets none. */
+export interface AnswerLimits {
+  maxBytes?: number;
+  maxRecords?: number;
+  maxObjectBytes?: number;
+  deadlineMs?: number;
+}
+
+const mib = (bytes: number) => Math.round(bytes / 1048576);
 
 const ALL_KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
 const FANNED_KINDS: readonly ItemKind[] = ['movie', 'series'];
@@ -102,6 +159,29 @@ function categoriesOf(first: Json, list: Json): string[] {
     }
   }
   return out;
+}
+
+/** A stream list's record read into the fields the app uses; undefined when it has no stream id. */
+function streamRecord(kind: ItemKind, r: Json): StreamRecord | undefined {
+  if (!isObj(r)) return undefined;
+  const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
+  if (sid === undefined || sid === '') return undefined; // nothing to play or to look up
+  const rec: StreamRecord = {
+    sid,
+    name: textForm(r.name) ?? '',
+    cats: categoriesOf(r.category_id, r.category_ids),
+  };
+  const logo = setText(r.stream_icon) ?? setText(r.cover);
+  if (logo !== undefined) rec.logo = logo;
+  const ext = textForm(r.container_extension);
+  if (ext) rec.ext = ext;
+  const epg = setText(r.epg_channel_id);
+  if (epg !== undefined) rec.epgId = epg;
+  if (numeric(r.tv_archive) === 1) {
+    const days = numeric(r.tv_archive_duration);
+    if (days !== undefined && days !== 0) rec.archiveDays = days;
+  }
+  return rec;
 }
 
 /** encodeURIComponent, but a lone surrogate in a stored password becomes U+FFFD instead of throwing. */
@@ -178,11 +258,18 @@ export class XtreamClient {
   readonly base: string;
   liveExt = 'ts';
   serverTz: string | undefined;
+  private readonly limits: Required<AnswerLimits>;
 
-  constructor(src: XtreamSource, fetchFn: FetchFn = defaultFetch) {
+  constructor(src: XtreamSource, fetchFn: FetchFn = defaultFetch, limits: AnswerLimits = {}) {
     this.src = src;
     this.fetchFn = fetchFn;
     this.base = src.server.replace(/\/+$/, '');
+    this.limits = {
+      maxBytes: limits.maxBytes ?? MAX_ANSWER_BYTES,
+      maxRecords: limits.maxRecords ?? MAX_ANSWER_RECORDS,
+      maxObjectBytes: limits.maxObjectBytes ?? MAX_OBJECT_ANSWER_BYTES,
+      deadlineMs: limits.deadlineMs ?? PANEL_ANSWER_MS,
+    };
   }
 
   apiUrl(params: readonly (readonly [string, string])[] = []): string {
@@ -208,24 +295,85 @@ export class XtreamClient {
     return `${this.base}/timeshift/${this.account()}/${duration}/${stamp}/${streamId}.ts`;
   }
 
+  /** One request: the parsed answer, a list answer as an array. */
   async get(params: readonly (readonly [string, string])[] = []): Promise<Json> {
-    let res: FetchResponse;
-    let text: string;
+    const list: Json[] = [];
+    const answer = await this.answer(params, (record) => list.push(record));
+    return answer === undefined ? list : answer;
+  }
+
+  /**
+   * One request. A list answer is read record by record while it arrives, each handed to `onRecord`,
+   * and completes with undefined; any other answer completes with its parsed value. Fails past the
+   * caps and the deadline of `limits`.
+   */
+  private answer(
+    params: readonly (readonly [string, string])[],
+    onRecord: (record: Json) => void,
+  ): Promise<Json> {
+    let reader: ByteReader | undefined;
+    const work = this.read(params, onRecord, (r) => (reader = r));
+    if (!Number.isFinite(this.limits.deadlineMs)) return work;
+    return timeLimited(
+      work,
+      this.limits.deadlineMs,
+      () => {
+        throw abortError();
+      },
+      () => {
+        reader?.cancel().catch(() => undefined);
+      },
+    );
+  }
+
+  private async read(
+    params: readonly (readonly [string, string])[],
+    onRecord: (record: Json) => void,
+    reading: (reader: ByteReader) => void,
+  ): Promise<Json> {
+    const { maxBytes, maxRecords, maxObjectBytes } = this.limits;
+    const list = new JsonListReader((record) => {
+      if (list.count > maxRecords) throw new TooLargeError(`Panel list has more than ${maxRecords} entries`);
+      onRecord(record);
+    });
+    const tooLarge = (cap: number) => new TooLargeError(`Panel answer is larger than ${mib(cap)} MiB`);
+    const feed = (text: string) => {
+      list.push(text);
+      if (list.wholeLength > maxObjectBytes) throw tooLarge(maxObjectBytes);
+    };
     try {
-      res = await this.fetchFn(this.apiUrl(params));
-      if (!res.ok)
-        throw new XtreamError(
-          `HTTP ${res.status}`,
-          res.status === 401 || res.status === 403 ? 'auth' : 'http',
-        );
-      text = await res.text();
+      let res: FetchResponse;
+      try {
+        res = await this.fetchFn(this.apiUrl(params));
+        if (!res.ok) {
+          discardBody(res);
+          throw new XtreamError(
+            `HTTP ${res.status}`,
+            res.status === 401 || res.status === 403 ? 'auth' : 'http',
+          );
+        }
+        const body = res.body;
+        if (body && typeof body.getReader === 'function') {
+          const reader = body.getReader();
+          reading(reader);
+          await readSniffedBody(reader, {
+            inspect: () => undefined,
+            feed,
+            maxBytes,
+            tooLarge: () => tooLarge(maxBytes),
+          });
+        } else {
+          const text = await res.text();
+          if (text.length > maxBytes) throw tooLarge(maxBytes);
+          feed(text);
+        }
+      } catch (error) {
+        throw this.scrub(error);
+      }
+      return list.finish() as Json;
     } catch (error) {
-      throw this.scrub(error);
-    }
-    try {
-      return JSON.parse(text) as Json;
-    } catch {
-      throw new XtreamError('Invalid JSON from server', 'parse');
+      if (error instanceof JsonSyntaxError) throw new XtreamError('Invalid JSON from server', 'parse');
+      throw error;
     }
   }
 
@@ -272,37 +420,50 @@ export class XtreamClient {
   }
 
   async streams(kind: ItemKind, categoryId?: string): Promise<CatalogItem[]> {
-    const params: [string, string][] = [['action', XTREAM_ACTIONS[kind].streams]];
-    if (categoryId) params.push(['category_id', categoryId]);
-    const answer = await this.get(params);
-    if (!Array.isArray(answer)) return [];
     const out: CatalogItem[] = [];
     const prefix = `${this.src.id}:${kind}:`;
-    for (const r of answer) {
-      if (!isObj(r)) continue;
-      const sid = textForm(kind === 'series' ? r.series_id : r.stream_id);
-      if (sid === undefined || sid === '') continue; // nothing to play or to look up
+    // Each record becomes its item as it arrives: the parsed list is never held beside the items.
+    await this.eachRecord(kind, categoryId, (r) => {
       const url =
         kind === 'series'
-          ? sid
+          ? r.sid
           : kind === 'movie'
-            ? this.streamUrl('movie', sid, textForm(r.container_extension))
-            : this.streamUrl('live', sid);
-      const item: CatalogItem = { id: prefix + sid, name: textForm(r.name) ?? '', url, kind };
-      const cats = categoriesOf(r.category_id, r.category_ids);
-      if (cats.length > 0) item.categoryId = `${kind}:${cats[0]}`;
-      if (cats.length > 1) item.categoryIds = cats.map((c) => `${kind}:${c}`);
-      const logo = setText(r.stream_icon) ?? setText(r.cover);
-      if (logo !== undefined) item.logo = logo;
-      const epg = setText(r.epg_channel_id);
-      if (epg !== undefined) item.epgId = epg;
-      if (numeric(r.tv_archive) === 1) {
-        const days = numeric(r.tv_archive_duration);
-        if (days !== undefined && days !== 0) item.catchupDays = days;
-      }
+            ? this.streamUrl('movie', r.sid, r.ext)
+            : this.streamUrl('live', r.sid);
+      const item: CatalogItem = { id: prefix + r.sid, name: r.name, url, kind };
+      if (r.cats.length > 0) item.categoryId = `${kind}:${r.cats[0]}`;
+      if (r.cats.length > 1) item.categoryIds = r.cats.map((c) => `${kind}:${c}`);
+      if (r.logo !== undefined) item.logo = r.logo;
+      if (r.epgId !== undefined) item.epgId = r.epgId;
+      if (r.archiveDays !== undefined) item.catchupDays = r.archiveDays;
       out.push(item);
-    }
+    });
     return out;
+  }
+
+  /**
+   * A stream list as the panel's records read into plain fields, without making items: the search
+   * index of a whole catalogue keeps only some of them, and makes an item only for a result.
+   */
+  async streamRecords(kind: ItemKind, categoryId?: string): Promise<StreamRecord[]> {
+    const out: StreamRecord[] = [];
+    await this.eachRecord(kind, categoryId, (r) => out.push(r));
+    return out;
+  }
+
+  /** Hands each usable record of a stream list to `onRecord` while the answer arrives. */
+  private async eachRecord(
+    kind: ItemKind,
+    categoryId: string | undefined,
+    onRecord: (record: StreamRecord) => void,
+  ): Promise<void> {
+    const params: [string, string][] = [['action', XTREAM_ACTIONS[kind].streams]];
+    if (categoryId) params.push(['category_id', categoryId]);
+    // Only the records of a list answer arrive here; any other answer holds no streams.
+    await this.answer(params, (r) => {
+      const rec = streamRecord(kind, r);
+      if (rec) onRecord(rec);
+    });
   }
 
   async seriesDetails(seriesId: string | number): Promise<SeriesDetails> {
@@ -504,21 +665,9 @@ export class XtreamClient {
 
   /**
    * Some HTTP clients put the request address into their messages; the address carries the account,
-   * so those parts are hidden. The error itself is kept, so its name still tells a time-out apart.
+   * so those parts are hidden. Our own refusals carry no address and pass as they are.
    */
   private scrub(error: unknown): unknown {
-    if (!(error instanceof Error) || error instanceof XtreamError) return error;
-    const query = this.apiUrl().split('?')[1];
-    const message = hideSecrets(error.message.split(query).join('***'), sourceSecrets(this.src));
-    if (message !== error.message) {
-      try {
-        error.message = message;
-      } catch {
-        const copy = new Error(message);
-        copy.name = error.name;
-        return copy;
-      }
-    }
-    return error;
+    return error instanceof XtreamError ? error : scrubbedError(error, sourceSecrets(this.src));
   }
 }

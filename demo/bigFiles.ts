@@ -3,11 +3,11 @@
  * providers hand out. Both are generated once per size and kept, so repeated requests cost no CPU on
  * the server while the app is being timed.
  *
- *   GET /big/playlist.m3u?entries=N   N live channels (default 500 000) in groups of 20 000, each with a
+ *   GET /big/playlist.m3u?entries=N   N live channels (default 400 000) in groups of 20 000, each with a
  *                                     guide id; "#EXTM3U url-tvg" names the guide below
  *   GET /big/guide.xml?entries=N      the guide of that playlist: every 20th channel from the first, 40 programmes of
  *                                     4 h from a day before the current hour (so about 6.7 days), which
- *                                     for 500 000 entries is 1 000 000 programmes
+ *                                     for 400 000 entries is 800 000 programmes
  *   GET /big/logos/{n}.png             the channel's logo: a PNG, as providers serve them (an SVG logo
  *                                     is drawn on the page's main thread, a PNG is decoded beside it)
  */
@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import { demoChannel, LIVE_GROUPS } from './data';
 import type { DemoRoute } from './server';
 
-export const BIG_ENTRIES = 500_000;
+export const BIG_ENTRIES = 400_000;
 /** Channels per group: a category of this size is what the app must open quickly. */
 export const BIG_GROUP_SIZE = 20_000;
 /** Every this many channels one has a guide, from the first on (channels 1, 21, 41, …). */

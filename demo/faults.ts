@@ -13,6 +13,8 @@ import type http from 'node:http';
  *   cr-only          the body with every line feed turned into a lone carriage return
  *   split-chars      the body in separate writes cut inside every multi-byte character
  *                    (or every `chunk` bytes when given)
+ *   utf16le          the body in UTF-16 with a byte-order mark, little-endian, in writes of an odd
+ *   utf16be          number of bytes (`chunk`, default 4095) that cut code units; big-endian
  *   html-200         an HTML login page with status 200
  *   binary           a few KiB of bytes with NULs, status 200
  *   mpegts           an endless MPEG-TS-like stream (0x47 every 188 bytes), status 200
@@ -29,6 +31,8 @@ export const FAULT_MODES = [
   'bom-crlf',
   'cr-only',
   'split-chars',
+  'utf16le',
+  'utf16be',
   'html-200',
   'binary',
   'mpegts',
@@ -179,6 +183,11 @@ export async function sendWithFault(
     case 'cr-only':
       bytes = Buffer.from(bytes.toString('utf8').replace(/\r?\n/g, '\r'));
       break;
+    case 'utf16le':
+    case 'utf16be':
+      bytes = Buffer.from('\ufeff' + bytes.toString('utf8'), 'utf16le');
+      if (mode === 'utf16be') bytes.swap16();
+      break;
     default:
       break;
   }
@@ -196,8 +205,8 @@ export async function sendWithFault(
     await holdOpen(res);
     return;
   }
-  if (mode === 'split-chars') {
-    const step = numberParam(url, 'chunk', 0);
+  if (mode === 'split-chars' || mode === 'utf16le' || mode === 'utf16be') {
+    const step = numberParam(url, 'chunk', mode === 'split-chars' ? 0 : 4095);
     const cuts = step > 0 ? [] : insideCharCuts(bytes);
     if (step > 0) for (let i = step; i < bytes.length; i += step) cuts.push(i);
     let from = 0;

@@ -66,7 +66,7 @@ export function xmltvStamp(ms: number): string {
 }
 
 /** The programmes of demo channel `index` (1-based, guide id `id` escaped) between `from` and `to`. */
-function channelProgrammes(id: string, index: number, from: number, to: number): string {
+export function channelProgrammes(id: string, index: number, from: number, to: number): string {
   let out = '';
   let t = from;
   for (let k = 0; t < to; k++) {
@@ -153,7 +153,8 @@ export const guideRoute: DemoRoute = async (req, res, url, ctx) => {
   const variant = PATHS[path];
   if (variant === undefined) return false;
   const channels = countParam(url, 'channels', ctx.options.channels);
-  const now = Date.now();
+  // `at` pins the clock the guide is laid out from, so that two downloads give one document.
+  const now = countParam(url, 'at', Date.now());
   const type = 'application/xml; charset=utf-8';
   if (mode !== undefined) {
     // Faults work on a whole body; guides with faults are test-sized.

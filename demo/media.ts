@@ -10,6 +10,16 @@
  *   /media/broken.ts           bytes that no player can decode
  *   /media/films.m3u           a playlist of one film with two audio languages and subtitles: the on-demand
  *                              HLS under /media/movie/hls/ (the same files, at an address that reads as a film)
+ *   /media/stream/{n}          the live MPEG-TS again at an address without an extension, as streaming
+ *                              servers give it
+ *   /media/live.m3u            a playlist of the live channels that /control/live/stop takes off the air (an
+ *                              HLS channel, MPEG-TS ones without extension) and a dead channel whose copy
+ *                              under another name in another group plays (LIVE_CHANNELS)
+ *   /control/live/stop, /control/live/start   the live broadcast off the air and back: while it is off,
+ *                              open live streams are cut and every live playlist, segment and stream answers
+ *                              503 (the clock of the HLS window runs on, as a broadcast's does)
+ *   /control/live              JSON {up, videoSegments}: the media sequence numbers of the HLS video
+ *                              segments served so far, in order
  *   /media/dead.m3u            a playlist of live channels that never give a picture: an HLS and an MPEG-TS
  *                              address that answer 200 and then send nothing, and two that send endless
  *                              bytes that are no video (/faults/{stall|noise}/media/dead.{m3u8|ts})
@@ -17,6 +27,7 @@
  * The panel's and the playlist's stream paths (/live|movie|series/{user}/{pass}/{id}.{ext}) are mapped onto
  * these for the accounts that may play: live ".m3u8" to the HLS channel, live ".ts" to the MPEG-TS stream,
  * movies and episodes to the movie, and every live id divisible by MEDIA_BROKEN_EVERY to the broken stream.
+ * An account with a connection limit (panel.ts) gets 403 for a stream asked while its last one still runs.
  * Without the generated files the paths fall through to the panel's placeholders.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -24,8 +35,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { faultOf, sendWithFault } from './faults';
-import { panelAccountMayPlay, parseStreamPath } from './panel';
-import type { DemoRoute } from './server';
+import { panelAccountMayPlay, panelConnectionLimit, parseStreamPath } from './panel';
+import type { DemoContext, DemoRoute } from './server';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'demo-media');
 export const MEDIA_MOVIE_SECONDS = 90;
@@ -41,6 +52,53 @@ const TYPES: Record<string, string> = {
 
 export function mediaReady(dir = MEDIA_DIR): boolean {
   return existsSync(path.join(dir, '.complete-v2'));
+}
+
+// ---- the broadcast switch ----
+
+/** One demo server's live broadcast: on or off the air, and what of it was served. */
+export class LiveSwitch {
+  up = true;
+  /** Media sequence numbers of the HLS video segments served, in order of the requests. */
+  readonly videoSegments: number[] = [];
+  /** Live responses still sending: an outage cuts them. */
+  private readonly running = new Set<http.ServerResponse>();
+  /** Open streams per limited account, and the requests that found the limit reached. */
+  private readonly openPerUser = new Map<string, number>();
+  refused = 0;
+
+  stop(): void {
+    this.up = false;
+    for (const res of this.running) res.destroy();
+    this.running.clear();
+  }
+
+  start(): void {
+    this.up = true;
+  }
+
+  /** Keeps an endless answer so that an outage can cut it. */
+  hold(res: http.ServerResponse): void {
+    this.running.add(res);
+    res.on('close', () => this.running.delete(res));
+  }
+
+  /** Streams of a limited account open now. */
+  openStreams(user: string): number {
+    return this.openPerUser.get(user) ?? 0;
+  }
+
+  /** Counts a stream of a limited account open until its answer closes; false when the limit is reached. */
+  admit(user: string, limit: number, res: http.ServerResponse): boolean {
+    const open = this.openPerUser.get(user) ?? 0;
+    if (open >= limit) {
+      this.refused++;
+      return false;
+    }
+    this.openPerUser.set(user, open + 1);
+    res.on('close', () => this.openPerUser.set(user, (this.openPerUser.get(user) ?? 1) - 1));
+    return true;
+  }
 }
 
 // ---- HLS live window ----
@@ -71,6 +129,27 @@ function segmentsOf(dir: string, rendition: string): Segment[] | undefined {
   return out;
 }
 
+/** Index over the endless sequence of the segment on air at `elapsed` seconds; the window ends with it. */
+function liveIndex(segments: Segment[], elapsed: number): number {
+  const n = segments.length;
+  const loop = segments.reduce((s, x) => s + x.duration, 0);
+  const loops = Math.floor(elapsed / loop);
+  let rest = elapsed - loops * loop;
+  let place = 0;
+  while (place < n - 1 && rest >= segments[place].duration) rest -= segments[place++].duration;
+  return loops * n + place;
+}
+
+/**
+ * The sequence number of a request for the segment file at `place` of the clip: the latest one at or
+ * before the segment on air (a playlist read a moment ago may still list it).
+ */
+function sequenceOf(segments: Segment[], place: number, elapsed: number): number {
+  const now = liveIndex(segments, elapsed);
+  const n = segments.length;
+  return now - ((((now - place) % n) + n) % n);
+}
+
 /**
  * A live media playlist at `elapsed` seconds: the last WINDOW segments of the clip looped without end.
  * Every rendition counts the same segment places, so their sequence numbers line up; each new loop of the
@@ -78,13 +157,7 @@ function segmentsOf(dir: string, rendition: string): Segment[] | undefined {
  */
 export function livePlaylist(segments: Segment[], elapsed: number, base: string): string {
   const n = segments.length;
-  const loop = segments.reduce((s, x) => s + x.duration, 0);
-  const loops = Math.floor(elapsed / loop);
-  let rest = elapsed - loops * loop;
-  let place = 0;
-  while (place < n - 1 && rest >= segments[place].duration) rest -= segments[place++].duration;
-  // Index (over the endless sequence) of the segment playing now; the window ends with it.
-  const nowIndex = loops * n + place;
+  const nowIndex = liveIndex(segments, elapsed);
   const first = Math.max(0, nowIndex - WINDOW + 1);
   const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
   const lines = [
@@ -163,8 +236,14 @@ function hasFfmpeg(): boolean {
 const liveChildren = new Set<ChildProcess>();
 
 /** The looped clip in real time with continuous timestamps, as a panel's live channel sends it. */
-function sendLiveTs(req: http.IncomingMessage, res: http.ServerResponse, dir: string): void {
+function sendLiveTs(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  dir: string,
+  live: LiveSwitch,
+): void {
   const file = path.join(dir, 'loop.ts');
+  live.hold(res);
   if (!hasFfmpeg()) {
     // Without ffmpeg the clip is sent once: it plays for its length and then ends.
     sendFile(req, res, file);
@@ -213,25 +292,40 @@ export function stopLiveMedia(): void {
   }
 }
 
-const startedAt = Date.now();
+// On the air for a minute already when the server starts, so the live window is full from the first
+// request, as a real channel's is.
+const startedAt = Date.now() - 60_000;
 
-function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, rel: string, dir: string): boolean {
-  if (rel === 'live.ts') {
-    sendLiveTs(req, res, dir);
+const OFF_AIR =
+  /^(?:live\.ts|stream\/\d+|hls\/(?:[a-z_]+\/)?live\.m3u8|hls\/(?:video|audio_tr|audio_en|subs)\/[^/]+)$/;
+
+function serveMedia(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  rel: string,
+  dir: string,
+  live: LiveSwitch,
+): boolean {
+  if (!live.up && OFF_AIR.test(rel)) {
+    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Service Unavailable');
+    return true;
+  }
+  if (rel === 'live.ts' || /^stream\/\d+$/.test(rel)) {
+    sendLiveTs(req, res, dir, live);
     return true;
   }
   if (rel === 'hls/live.m3u8') {
     sendText(res, TYPES['.m3u8'], liveMaster());
     return true;
   }
-  const live = /^hls\/(video|audio_tr|audio_en|subs)\/live\.m3u8$/.exec(rel);
-  if (live) {
-    const segments = segmentsOf(dir, live[1]);
+  const rendition = /^hls\/(video|audio_tr|audio_en|subs)\/live\.m3u8$/.exec(rel);
+  if (rendition) {
+    const segments = segmentsOf(dir, rendition[1]);
     if (!segments) return false;
     sendText(
       res,
       TYPES['.m3u8'],
-      livePlaylist(segments, (Date.now() - startedAt) / 1000, `/media/hls/${live[1]}`),
+      livePlaylist(segments, (Date.now() - startedAt) / 1000, `/media/hls/${rendition[1]}`),
     );
     return true;
   }
@@ -239,6 +333,11 @@ function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, rel: st
   if (!/^(?:[A-Za-z0-9_]+\/)*[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(rel) || rel.includes('..')) return false;
   const file = path.join(dir, rel);
   if (!existsSync(file) || !statSync(file).isFile()) return false;
+  const segment = /^hls\/video\/([^/]+)$/.exec(rel);
+  const videoSegments = segment ? segmentsOf(dir, 'video') : undefined;
+  const place = videoSegments?.findIndex((s) => s.uri === segment?.[1]) ?? -1;
+  if (videoSegments && place >= 0)
+    live.videoSegments.push(sequenceOf(videoSegments, place, (Date.now() - startedAt) / 1000));
   sendFile(req, res, file);
   return true;
 }
@@ -263,10 +362,13 @@ export const DEAD_CHANNELS = [
   { name: 'Parazit TS', path: '/faults/noise/media/dead.ts' },
 ] as const;
 
-export function deadPlaylist(base: string): string {
+/** A playlist of channels at server paths, each in its group. */
+function channelPlaylist(
+  base: string,
+  channels: readonly { name: string; group: string; path: string }[],
+): string {
   const lines = ['#EXTM3U'];
-  for (const c of DEAD_CHANNELS)
-    lines.push(`#EXTINF:-1 group-title="Ölü kanallar",${c.name}`, `${base}${c.path}`);
+  for (const c of channels) lines.push(`#EXTINF:-1 group-title="${c.group}",${c.name}`, `${base}${c.path}`);
   return lines.join('\n') + '\n';
 }
 
@@ -276,6 +378,26 @@ export const SUBTITLED_FILM = 'Altyazılı Film (2024)';
 function filmsPlaylist(base: string): string {
   return `#EXTM3U\n#EXTINF:-1 group-title="Altyazılı Filmler",${SUBTITLED_FILM}\n${base}/media/movie/hls/master.m3u8\n`;
 }
+
+export function deadPlaylist(base: string): string {
+  return channelPlaylist(
+    base,
+    DEAD_CHANNELS.map((c) => ({ ...c, group: 'Ölü kanallar' })),
+  );
+}
+
+/**
+ * The channels of /media/live.m3u. "Anadolu 1 FHD" never plays (its address answers 404); its copy
+ * "TR: Anadolu 1 HD" in another group plays the HLS channel.
+ */
+export const LIVE_CHANNELS = [
+  { name: 'Kesinti HLS', group: 'Kesinti', path: '/media/hls/live.m3u8' },
+  { name: 'Akış 1', group: 'Akış', path: '/media/stream/1' },
+  { name: 'Akış 2', group: 'Akış', path: '/media/stream/2' },
+  { name: 'Akış 3', group: 'Akış', path: '/media/stream/3' },
+  { name: 'Anadolu 1 FHD', group: 'Ulusal', path: '/faults/status-404/media/dead.m3u8' },
+  { name: 'TR: Anadolu 1 HD', group: 'Yedek', path: '/media/hls/live.m3u8' },
+] as const;
 
 /** The dead channels' playlist and addresses; they need no generated media. */
 function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
@@ -287,6 +409,10 @@ function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
     sendText(res, 'audio/x-mpegurl; charset=utf-8', filmsPlaylist(base));
     return true;
   }
+  if (url.pathname === '/media/live.m3u') {
+    sendText(res, 'audio/x-mpegurl; charset=utf-8', channelPlaylist(base, LIVE_CHANNELS));
+    return true;
+  }
   const { mode, path: rest } = faultOf(url);
   const dead = /^\/media\/dead\.(m3u8|ts)$/.exec(rest);
   if (!mode || !dead) return false;
@@ -294,16 +420,44 @@ function serveDead(res: http.ServerResponse, url: URL, base: string): boolean {
   return true;
 }
 
+/** The broadcast switch over HTTP, for a demo server run by hand. */
+function serveControl(res: http.ServerResponse, url: URL, live: LiveSwitch): boolean {
+  if (url.pathname === '/control/live/stop') live.stop();
+  else if (url.pathname === '/control/live/start') live.start();
+  else if (url.pathname !== '/control/live') return false;
+  sendText(
+    res,
+    'application/json; charset=utf-8',
+    JSON.stringify({ up: live.up, videoSegments: live.videoSegments, refused: live.refused }),
+  );
+  return true;
+}
+
+/** A panel stream of an account at its connection limit is refused, as panels do. */
+function refusedForLimit(res: http.ServerResponse, url: URL, ctx: DemoContext): boolean {
+  const s = parseStreamPath(url.pathname);
+  const limit = s && s.kind === 'live' ? panelConnectionLimit(s.username, s.password) : undefined;
+  if (!s || limit === undefined || ctx.live.admit(s.username, limit, res)) return false;
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Max connections reached');
+  return true;
+}
+
+/** The film's copy of the HLS files is on demand: the broadcast switch never takes it off the air. */
+const ON_DEMAND = new LiveSwitch();
+
 export function createMediaRoute(dir = MEDIA_DIR): DemoRoute {
   return (req, res, url, ctx) => {
+    if (serveControl(res, url, ctx.live)) return true;
     if (serveDead(res, url, ctx.base)) return true;
     if (!mediaReady(dir)) return false;
     if (url.pathname.startsWith('/media/movie/hls/'))
-      return serveMedia(req, res, url.pathname.slice('/media/movie/'.length), dir);
+      return serveMedia(req, res, url.pathname.slice('/media/movie/'.length), dir, ON_DEMAND);
     if (url.pathname.startsWith('/media/'))
-      return serveMedia(req, res, url.pathname.slice('/media/'.length), dir);
+      return serveMedia(req, res, url.pathname.slice('/media/'.length), dir, ctx.live);
     const rel = mediaForStream(url.pathname);
-    return rel ? serveMedia(req, res, rel, dir) : false;
+    if (!rel) return false;
+    if (refusedForLimit(res, url, ctx)) return true;
+    return serveMedia(req, res, rel, dir, ctx.live);
   };
 }
 

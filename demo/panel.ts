@@ -26,6 +26,8 @@
  *   sessiz / sessiz      never answers (for time-out tests; the client must cancel)
  *   yarim / yarim        good, but the stream list of one movie category answers 500
  *   bos / bos            every request answers JSON null
+ *   tek / tek            good, but only "ts" and one stream at a time (max_connections 1): a second
+ *                        stream opened while one still runs is refused with 403 (see media.ts)
  *   any other password of a known user, or an unknown user: login answers auth 0.
  *
  * Quirks: stream ids of every fifth record and all category ids, archive flags and durations as text;
@@ -57,7 +59,11 @@ export const PANEL_ACCOUNTS = {
   silent: { username: 'sessiz', password: 'sessiz' },
   partial: { username: 'yarim', password: 'yarim' },
   nulls: { username: 'bos', password: 'bos' },
+  single: { username: 'tek', password: 'tek' },
 } as const;
+
+/** Streams one account may have open at once; the demo server refuses the next one with 403. */
+export const SINGLE_CONNECTION_LIMIT = 1;
 
 type AccountName = keyof typeof PANEL_ACCOUNTS;
 
@@ -276,7 +282,7 @@ function seriesInfo(p: PanelData, id: number, base: string): Rec | null {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-const PROGRAMME_TITLES = [
+export const PROGRAMME_TITLES = [
   'Sabah Haberleri',
   'Günün Özeti',
   'Çocuk Kuşağı',
@@ -310,6 +316,12 @@ function shortEpg(p: PanelData, id: number, limit: number, now: number): Rec | n
   return { epg_listings: listings };
 }
 
+/**
+ * The title of the programme two slots before the one on air on every channel with archive, in the
+ * full listing only: a past programme that a search finds without the crowd of the titles to come.
+ */
+export const ARCHIVE_TITLE = 'Dünün Belgeseli';
+
 /** Channels whose full listing the panel leaves out, as panels without the action do. */
 export const NO_TABLE_EVERY = 11;
 /** Hours of future programmes in a full listing. */
@@ -333,7 +345,10 @@ function epgTable(p: PanelData, id: number, now: number): Rec | unknown[] | null
   for (let slot = first; slot < last; slot++) {
     const start = slot * SLOT_SECONDS;
     const stop = start + SLOT_SECONDS;
-    const title = PROGRAMME_TITLES[(((id + slot - current) % n) + n) % n];
+    const title =
+      days > 0 && slot === current - 2
+        ? ARCHIVE_TITLE
+        : PROGRAMME_TITLES[(((id + slot - current) % n) + n) % n];
     listings.push({
       id: String(slot),
       epg_id: String(id),
@@ -438,13 +453,25 @@ function accountOf(username: string | null, password: string | null): AccountNam
 /** Whether a stream path's account may play: the good accounts only. */
 export function panelAccountMayPlay(username: string, password: string): boolean {
   const a = accountOf(username, password);
-  return a === 'good' || a === 'special' || a === 'partial';
+  return a === 'good' || a === 'special' || a === 'partial' || a === 'single';
 }
+
+/** How many streams a stream path's account may have open at once; undefined for no limit. */
+export function panelConnectionLimit(username: string, password: string): number | undefined {
+  return accountOf(username, password) === 'single' ? SINGLE_CONNECTION_LIMIT : undefined;
+}
+
+const DAY_S = 86_400;
+/** Days the demo account has left, and has had: its dates follow the clock, so it never runs out. */
+export const DEMO_ACCOUNT_DAYS_LEFT = 365;
+const DEMO_ACCOUNT_AGE_DAYS = 30;
 
 function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown {
   if (account === 'wrong') return { user_info: { auth: 0 } };
+  const today = Math.floor(Date.now() / 1000 / DAY_S) * DAY_S;
   const acc = PANEL_ACCOUNTS[account as AccountName];
   const special = account === 'special';
+  const single = account === 'single';
   const status =
     account === 'banned' ? 'Banned' : account === 'expired' ? 'Expired' : special ? '' : 'Active';
   const port = new URL(ctx.base).port;
@@ -455,12 +482,12 @@ function loginAnswer(account: AccountName | 'wrong', ctx: DemoContext): unknown 
       message: 'Hoş geldiniz',
       auth: special ? '1' : 1,
       status,
-      exp_date: special ? null : '1798761600',
+      exp_date: special ? null : String(today + DEMO_ACCOUNT_DAYS_LEFT * DAY_S),
       is_trial: '0',
       active_cons: special ? 0 : '1',
-      created_at: '1700000000',
-      max_connections: '2',
-      allowed_output_formats: special ? ['ts'] : ['m3u8', 'ts', 'rtmp'],
+      created_at: String(today - DEMO_ACCOUNT_AGE_DAYS * DAY_S),
+      max_connections: single ? String(SINGLE_CONNECTION_LIMIT) : '2',
+      allowed_output_formats: special || single ? ['ts'] : ['m3u8', 'ts', 'rtmp'],
     },
     server_info: {
       url: '127.0.0.1',

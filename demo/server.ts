@@ -5,7 +5,8 @@ import { catchupRoute } from './catchup';
 import { downloadsRoute, type DownloadMode } from './downloads';
 import { guideRoute } from './guide';
 import { gzipGuideRoute } from './gzipGuide';
-import { mediaRoute } from './media';
+import { matchingRoute } from './matching';
+import { LiveSwitch, mediaRoute } from './media';
 import { panelApi, panelStreams } from './panel';
 import { panelFaultsRoute } from './panelFaults';
 import { logoRoute, playlistRoute } from './playlist';
@@ -15,6 +16,8 @@ export interface DemoContext {
   /** Base address of the running server, e.g. http://127.0.0.1:PORT (no trailing slash). */
   base: string;
   options: Required<DemoOptions>;
+  /** The live broadcast: taken off the air and back by tests or /control/live/{stop|start}. */
+  live: LiveSwitch;
 }
 
 /** A route module answers a request it recognises and returns true, or returns false to pass it on. */
@@ -57,6 +60,7 @@ const routes: DemoRoute[] = [
   playlistRoute,
   logoRoute,
   guideRoute,
+  matchingRoute,
   gzipGuideRoute,
   bigFilesRoute,
   downloadsRoute,
@@ -70,6 +74,7 @@ const routes: DemoRoute[] = [
 export interface DemoServer {
   base: string;
   port: number;
+  live: LiveSwitch;
   close(): Promise<void>;
 }
 
@@ -77,7 +82,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   // An option given as undefined keeps its default.
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const opts = { ...DEFAULTS, ...given } as Required<DemoOptions>;
-  const ctx: DemoContext = { base: '', options: opts };
+  const ctx: DemoContext = { base: '', options: opts, live: new LiveSwitch() };
   const server = http.createServer((req, res) => {
     // The web build runs on another origin and reads everything here.
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -101,6 +106,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   return {
     base: ctx.base,
     port,
+    live: ctx.live,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

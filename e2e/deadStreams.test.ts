@@ -30,25 +30,30 @@ describe('live channels that never give a picture', () => {
         await page.getByText(name, { exact: true }).first().click();
         await page.locator('[data-testid="route-player"]').waitFor();
         const opened = Date.now();
-        await page.getByText('Yükleniyor…').first().waitFor();
         await page.getByText('Yayın oynatılamadı').waitFor({ timeout: WAIT_LIMIT_MS });
         waited = Date.now() - opened;
         assert.equal(await page.locator('[data-testid="engine-vlc"]').count(), 1, 'the VLC engine shows why');
-        await retryStartsAgain(page, tv);
+        await retryStartsAgain(page, tv, DEAD_CHANNELS.find((c) => c.name === name)!.path);
       },
+      // Automatic tries a hundred times slower: the request after the press is the button's.
+      'liveClock=0.01',
     );
     return waited;
   }
 
-  /** "Tekrar Dene" holds the TV focus and starts the stream again. */
-  async function retryStartsAgain(page: Page, tv: boolean) {
+  /**
+   * "Tekrar Dene" holds the TV focus and asks for the stream again (a stream that fails at once may be
+   * back on the error view before a loading text could be seen).
+   */
+  async function retryStartsAgain(page: Page, tv: boolean, path: string) {
     const retry = page.getByRole('button', { name: 'Tekrar Dene', exact: true });
+    const pathname = path.split('?')[0];
+    const again = page.waitForRequest((r) => new URL(r.url()).pathname === pathname, { timeout: 5000 });
     if (tv) {
       await page.waitForFunction(() => document.activeElement?.textContent === 'Tekrar Dene');
       await page.keyboard.press('Enter');
     } else await retry.click();
-    await page.getByText('Yükleniyor…').first().waitFor();
-    assert.equal(await page.getByText('Yayın oynatılamadı').count(), 0);
+    await again;
   }
 
   it('end in the error view with a retry within 30 s, HLS and MPEG-TS, silent or noisy, TV and phone', async () => {

@@ -63,14 +63,19 @@ export function openSetup(webBase: string, viewport: Viewport, query = '') {
   return openAt(webBase, viewport, query, 'setup');
 }
 
-/** The app on a fresh profile with one stored, active source, at the home route (?tv=1 for a TV). */
+/**
+ * The app on a fresh profile with one stored, active source, at the home route (?tv=1 for a TV);
+ * `params` adds the demo build's test settings, e.g. "liveClock=10".
+ */
 export function openHomeWith(
   webBase: string,
   source: Record<string, unknown>,
   viewport: Viewport,
   tv: boolean,
+  params = '',
 ) {
-  return openAt(webBase, viewport, tv ? '?tv=1' : '', 'home', {
+  const query = [tv ? 'tv=1' : '', params].filter((p) => p !== '').join('&');
+  return openAt(webBase, viewport, query ? `?${query}` : '', 'home', {
     sources: [source],
     activeSourceId: source.id,
   });

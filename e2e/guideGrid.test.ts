@@ -1,58 +1,28 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { XtreamClient, type CatalogItem } from '../core';
 import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
-import { mediaReady } from '../demo/media';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { focusedLabel, openHomeWith, shot } from './drive';
-import { ROOT, serveWeb } from './harness';
+import { PANEL_SLOT_MS, PANEL_ZONE, panelSuite } from './journey';
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
-const SLOT = 1_800_000;
-/** The demo panel's account "demo" is in this zone: its time-shift stamps are written in it. */
-const PANEL_ZONE = 'Europe/Istanbul';
+const SLOT = PANEL_SLOT_MS;
 
 describe('guide grid, catch-up, channel numbers and the last-channel key', () => {
-  let demo: DemoServer;
-  let web: Awaited<ReturnType<typeof serveWeb>>;
-  let channels: CatalogItem[];
-
-  before(async () => {
-    if (!mediaReady())
-      execFileSync('bash', [path.join(ROOT, 'scripts', 'setup-media.sh')], { stdio: 'inherit' });
-    demo = await startDemoServer();
-    web = await serveWeb();
-    const client = new XtreamClient({
-      type: 'xtream',
-      id: 'g',
-      name: 'P',
-      server: demo.base,
-      username: 'demo',
-      password: 'demo',
-    });
-    await client.login();
-    channels = await client.streams('live');
-  });
-  after(async () => {
-    await web?.close();
-    await demo?.close();
-  });
+  const suite = panelSuite();
 
   const panel = () => ({
     type: 'xtream',
     id: 'e2eg',
     name: 'Panel',
-    server: demo.base,
+    server: suite.demo.base,
     username: 'demo',
     password: 'demo',
   });
   const requests = async (): Promise<CatchupRequest[]> =>
-    (await fetch(`${demo.base}/catchup/requests`)).json() as Promise<CatchupRequest[]>;
+    (await fetch(`${suite.demo.base}/catchup/requests`)).json() as Promise<CatchupRequest[]>;
   const press = async (page: Page, key: string, times = 1) => {
     for (let i = 0; i < times; i++) {
       await page.keyboard.press(key);
@@ -84,7 +54,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
   };
 
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
-    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     try {
       await enterGrid(page);
       // Channel 4 keeps five days of archive; two programmes back lies an hour or so in the past.
@@ -121,14 +91,14 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       await press(page, 'ArrowDown');
       await page.getByTestId('player-top-bar').waitFor({ timeout: 5000 });
       assert.equal(await page.getByTestId('player-archive').count(), 0);
-      assert.equal(await title(page), channels[4].name);
+      assert.equal(await title(page), suite.channels[4].name);
     } finally {
       await browser.close();
     }
   });
 
   it('TV keys only: a replay rolls on to the next programme from the archive, then to the live broadcast', async () => {
-    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     const archiveLine = () => page.getByTestId('player-archive').innerText();
     /** To the end of the replay with the bar's "10 ⏩", as a viewer in a hurry would. */
     const toTheEnd = async () => {
@@ -174,7 +144,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       const times = (line: string) => /(\d\d:\d\d)–(\d\d:\d\d)/.exec(line)!.slice(1);
       assert.equal(times(second)[0], times(first)[1], `${first} → ${second}`);
       assert.ok(second.endsWith(offer.slice('Sonraki program: '.length)), `${offer} → ${second}`);
-      assert.equal(await title(page), channels[3].name);
+      assert.equal(await title(page), suite.channels[3].name);
 
       // After it the programme on air follows: live, by itself when the countdown runs out.
       await toTheEnd();
@@ -196,16 +166,16 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       });
       await press(page, 'ArrowDown');
       await page.getByTestId('player-top-bar').waitFor({ timeout: 5000 });
-      assert.equal(await title(page), channels[4].name);
+      assert.equal(await title(page), suite.channels[4].name);
     } finally {
       await browser.close();
     }
   });
 
   it('TV: a typed number moves the cursor to that row; an archive that is gone shows the error view with a retry', async () => {
-    const broken = channels[51];
+    const broken = suite.channels[51];
     assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
-    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     try {
       await enterGrid(page);
       await press(page, '5');
@@ -237,12 +207,12 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
   });
 
   it('phone: the grid scrolls both ways and a tap on the programme on air plays its channel live', async () => {
-    const { browser, page } = await openHomeWith(web.base, panel(), PHONE, false);
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), PHONE, false);
     try {
       await page.getByLabel('Yayın Akışı').first().click();
       const rows = page.getByTestId('guide-rows');
       await rows.waitFor({ timeout: 5000 });
-      await page.getByText(channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
+      await page.getByText(suite.channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
       const box = (await rows.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 560);
@@ -264,7 +234,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
         [line.x + 3, y] as const,
       );
       const name = label.split(': ')[0];
-      assert.ok(name && name !== channels[0].name, `tapped ${label}`);
+      assert.ok(name && name !== suite.channels[0].name, `tapped ${label}`);
       await page.mouse.click(line.x + 3, y);
       await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
       assert.equal(await title(page), name);
@@ -275,10 +245,10 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
   });
 
   it('TV: typing 12 and OK plays channel 12; the last-channel key goes back and forth', async () => {
-    const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     try {
       await sidebarReady(page);
-      await page.getByText(channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
+      await page.getByText(suite.channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
       await press(page, 'ArrowRight');
       await press(page, '1');
       await press(page, '2');
@@ -286,23 +256,23 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       // OK takes the number at once, and does not press the group that holds the focus.
       await press(page, 'Enter');
       await page.locator('[data-testid="route-player"]').waitFor({ timeout: 1000 });
-      assert.equal(await title(page), channels[11].name);
+      assert.equal(await title(page), suite.channels[11].name);
       await page.getByRole('button', { name: 'Sonraki kanal', exact: true }).click();
       await page.waitForFunction(
         (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
-        channels[12].name,
+        suite.channels[12].name,
         { timeout: 5000 },
       );
       await press(page, 'MediaTrackPrevious');
       await page.waitForFunction(
         (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
-        channels[11].name,
+        suite.channels[11].name,
         { timeout: 5000 },
       );
       await press(page, 'MediaTrackPrevious');
       await page.waitForFunction(
         (n) => document.querySelector('[data-testid="player-title"]')?.textContent === n,
-        channels[12].name,
+        suite.channels[12].name,
         { timeout: 5000 },
       );
     } finally {

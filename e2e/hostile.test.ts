@@ -8,6 +8,8 @@ import {
   nowAndNext,
   parseXmltv,
   storedKey,
+  keptAside,
+  UNOPENED_SUFFIX,
   UNREADABLE_KEY,
   bytesToBase64,
   type LibraryState,
@@ -83,7 +85,7 @@ async function sealed(doc: unknown): Promise<{ key: string; value: string }> {
 function storedValues(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(
     (names) => Object.fromEntries(names.map((n) => [n, localStorage.getItem(n)])),
-    [LIBRARY_KEY, KEY_NAME, UNREADABLE_KEY],
+    [LIBRARY_KEY, KEY_NAME, UNREADABLE_KEY, LIBRARY_KEY + UNOPENED_SUFFIX],
   );
 }
 
@@ -173,7 +175,16 @@ type AddCase = {
   fields: (base: string) => Record<string, string>;
   message: string | RegExp;
   waitMs?: number;
+  /** Parts of an account that must appear nowhere on the page. */
+  hidden?: string[];
 };
+
+/** An account the browser's own messages would quote: neither part may reach the screen. */
+const SECRET_USER = 'zeynep_tv';
+const SECRET_PASSWORD = 'GizliParola7';
+const withAccount = (base: string) => base.replace('//', `//${SECRET_USER}:${SECRET_PASSWORD}@`);
+/** An address the browser cannot parse: the port is out of range. */
+const UNPARSABLE = 'http://127.0.0.1:99999';
 
 const PLAYLIST = 'M3U / M3U8 adresi';
 const panel = (server: string, user = 'demo', password = 'demo') => ({
@@ -218,6 +229,37 @@ const REFUSED_ON_ADD: AddCase[] = [
     kind: 'xtream',
     fields: (b) => panel(`${b}/panel-faults/half-json`),
     message: 'Invalid JSON from server',
+  },
+  {
+    name: 'a playlist address with an account in its user part',
+    kind: 'm3u',
+    fields: (b) => ({ [PLAYLIST]: `${withAccount(b)}/playlist.m3u` }),
+    message: /includes credentials: http:\/\/127\.0\.0\.1:\d+\/playlist\.m3u$/,
+    hidden: [SECRET_USER, SECRET_PASSWORD],
+  },
+  {
+    name: 'a playlist address with an account in its query that the browser cannot parse',
+    kind: 'm3u',
+    fields: () => ({
+      [PLAYLIST]: `${UNPARSABLE}/get.php?username=${SECRET_USER}&password=${SECRET_PASSWORD}&type=m3u`,
+    }),
+    message:
+      /Failed to parse URL from http:\/\/127\.0\.0\.1:99999\/get\.php\?username=\*\*\*&password=\*\*\*/,
+    hidden: [SECRET_USER, SECRET_PASSWORD],
+  },
+  {
+    name: 'a panel address with an account in its user part',
+    kind: 'xtream',
+    fields: (b) => panel(withAccount(b), SECRET_USER, SECRET_PASSWORD),
+    message: /includes credentials: http:\/\/127\.0\.0\.1:\d+\/player_api\.php\?username=\*\*\*/,
+    hidden: [SECRET_USER, SECRET_PASSWORD],
+  },
+  {
+    name: 'a panel address the browser cannot parse',
+    kind: 'xtream',
+    fields: () => panel(UNPARSABLE, SECRET_USER, SECRET_PASSWORD),
+    message: /Failed to parse URL from/,
+    hidden: [SECRET_USER, SECRET_PASSWORD],
   },
 ];
 
@@ -294,6 +336,9 @@ describe('hostile servers and bad data in the browser', () => {
           ? page.getByText(c.message, { exact: true })
           : page.getByText(c.message);
       await message.waitFor({ timeout: c.waitMs ?? 15000 });
+      const shown = (await page.locator('body').innerText()).toLowerCase();
+      for (const part of c.hidden ?? [])
+        assert.equal(shown.includes(part.toLowerCase()), false, `${part} shown`);
       // The form is usable again and the failed source went nowhere.
       await button(page, 'Giriş Yap').waitFor({ timeout: 2000 });
       assert.equal(await page.locator('[data-testid="route-setup"]').count(), 1);
@@ -458,12 +503,13 @@ describe('hostile servers and bad data in the browser', () => {
         await page.getByLabel(PLAYLIST).fill(`${demo.base}/playlist.m3u?channels=2&movies=0`);
         await button(page, 'Giriş Yap').click();
         await home(page).waitFor({ timeout: 20000 });
-        // Kept under the current key like everything the app stores; inside it is the value as found.
-        assert.equal(
-          await decrypted(page, UNREADABLE_KEY),
-          values[LIBRARY_KEY],
-          'the unreadable value is kept as it was',
-        );
+        // A sealed value that did not open is kept beside the document as it was found; a text that
+        // opened but is no document is kept under the current key like everything the app stores.
+        const kept = [
+          ...keptAside((await storedValues(page))[LIBRARY_KEY + UNOPENED_SUFFIX]),
+          ...keptAside(await decrypted(page, UNREADABLE_KEY)),
+        ].map((e) => e.value);
+        assert.deepEqual(kept, [values[LIBRARY_KEY]], 'the unreadable value is kept as it was');
         const fresh = await storedDocument(page);
         assert.equal(fresh.sources.length, 1);
         assert.equal(fresh.sources[0].type, 'm3u');

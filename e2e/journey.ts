@@ -1,5 +1,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
+import { XtreamClient, type CatalogItem } from '../core';
+import { mediaReady } from '../demo/media';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { ROOT, serveWeb } from './harness';
 import { openHomeWith, SHOTS_DIR, type Viewport } from './drive';
 
 /** The demo panel's account that plays, as a stored source. */
@@ -12,6 +18,45 @@ export const panelSource = (base: string) => ({
   password: 'demo',
 });
 
+/** The demo panel's account "demo" is in this zone: its time-shift stamps are written in it. */
+export const PANEL_ZONE = 'Europe/Istanbul';
+/** The demo panel's guide slots. */
+export const PANEL_SLOT_MS = 1_800_000;
+
+/** The demo panel's live channels as the app lists them, read with a client of its own. */
+export async function panelLiveChannels(base: string): Promise<CatalogItem[]> {
+  const client = new XtreamClient({ ...panelSource(base), type: 'xtream' });
+  await client.login();
+  return client.streams('live');
+}
+
+/** What a suite of journeys on the demo panel shares: the server, the web build, the panel's live channels. */
+export interface PanelSuite {
+  demo: DemoServer;
+  web: Awaited<ReturnType<typeof serveWeb>>;
+  channels: CatalogItem[];
+}
+
+/**
+ * Starts the demo server (with its test video) and the web build before the suite's journeys and
+ * closes them after; the fields are filled once the suite has begun.
+ */
+export function panelSuite(): PanelSuite {
+  const suite = {} as PanelSuite;
+  before(async () => {
+    if (!mediaReady())
+      execFileSync('bash', [path.join(ROOT, 'scripts', 'setup-media.sh')], { stdio: 'inherit' });
+    suite.demo = await startDemoServer();
+    suite.web = await serveWeb();
+    suite.channels = await panelLiveChannels(suite.demo.base);
+  });
+  after(async () => {
+    await suite.web?.close();
+    await suite.demo?.close();
+  });
+  return suite;
+}
+
 /**
  * One journey on a fresh profile with `source` stored, from the home route; a failed one leaves a picture
  * of the screen as e2e/out/{shot}.png for whoever reads the failure.
@@ -22,8 +67,9 @@ export async function journeyAt(
   [viewport, tv]: [Viewport, boolean],
   shot: string,
   body: (page: Page) => Promise<void>,
+  params = '',
 ): Promise<void> {
-  const { browser, page } = await openHomeWith(webBase, source, viewport, tv);
+  const { browser, page } = await openHomeWith(webBase, source, viewport, tv, params);
   try {
     await body(page);
   } catch (error) {

@@ -31,12 +31,14 @@ export const NATIVE_START_MS = 8000;
  */
 export const TIME_UPDATE_S = isTV || !nativeVideo.platformControls ? 1 : 5;
 
-export function nativeSourceOf(item: CatalogItem): NativeSource {
+export function nativeSourceOf(item: CatalogItem, live: boolean, rejoin = false): NativeSource {
   return {
     uri: item.url,
     headers: item.headers,
     contentType: isHlsUrl(item.url) ? 'hls' : 'auto',
     metadata: { title: item.name, artwork: item.logo },
+    live,
+    rejoin,
   };
 }
 
@@ -50,7 +52,7 @@ const OWN_BAR = isTV || !nativeVideo.platformControls;
 export function NativeEngine(props: EngineProps) {
   const { channel, startAt, live, overlay, modal, trackApi, onTap } = props;
   const latest = useLatest(props);
-  const player = nativeVideo.useNativePlayer(nativeSourceOf(channel), TIME_UPDATE_S);
+  const player = nativeVideo.useNativePlayer(nativeSourceOf(channel, live), TIME_UPDATE_S);
   // A phone's bar shows for each new item and after every touch, and hides 4 s after the last.
   const own = useOwnControls(channel.id, () => latest.current.onTap());
 
@@ -75,7 +77,7 @@ export function NativeEngine(props: EngineProps) {
         stallMs: Math.max(STALL_MS, TIME_UPDATE_S * 2500),
         onReconnect: () => {
           setReconnecting(true);
-          const src = nativeSourceOf(latest.current.channel);
+          const src = nativeSourceOf(latest.current.channel, latest.current.live, true);
           player
             .replace(src)
             .then(() => player.play())
@@ -134,7 +136,7 @@ export function NativeEngine(props: EngineProps) {
     endedRef.current = false;
     let gone = false;
     player
-      .replace(nativeSourceOf(channel))
+      .replace(nativeSourceOf(channel, live))
       .then(() => {
         if (!gone) player.play();
       })

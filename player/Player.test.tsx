@@ -324,7 +324,24 @@ describe('what follows an archived programme', () => {
     emit('playToEnd', {});
     expect(screen.getByTestId('end-next')).toHaveTextContent('Sonraki program: Maç sonu');
     fireEvent.press(screen.getByText('Sonraki program'));
+    // What follows this one is looked up as it starts; the bar holds once that answer is in.
+    await flush();
     expect(screen.getByTestId('player-archive')).toHaveTextContent(/Maç sonu$/);
+  });
+
+  it('keeps a replay in the recents as that programme, and the way back to live as live', async () => {
+    const store = await freshStore();
+    const played = at(-1.5, -0.5, 'Maç');
+    jest.spyOn(store, 'epg').mockResolvedValue([played, at(-0.5, 0.5, 'Maç sonu')]);
+    render(<Player channel={replayable} list={[replayable]} catchup={replay(played)} />);
+    await flush();
+    const first = () => store.library.recents(SOURCE.id)[0];
+    expect(first()).toMatchObject({ channelId: replayable.id, kind: 'live' });
+    expect(first().replay).toEqual({ title: 'Maç', start: played.start, stop: played.stop });
+    fireEvent.press(screen.getByText('Canlı yayına dön'));
+    await flush();
+    expect(first().channelId).toBe(replayable.id);
+    expect(first().replay).toBeUndefined();
   });
 });
 
@@ -618,10 +635,58 @@ describe('frozen live streams in the VLC engine', () => {
     act(() => view().props.onProgress({ currentTime: 500, duration: 0 }));
     expect(screen.queryByText('Yeniden bağlanıyor…')).toBeNull();
     for (let i = 0; i < 3; i++) act(() => jest.advanceTimersByTime(8000));
+    // The error view looks for a copy of the channel; its answer comes a turn later.
+    await flush();
     expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
     expect(screen.getByTestId('vlc-error-message').props.children).toBe(
       'Görüntü durdu ve bağlantı yeniden kurulamadı.',
     );
+  });
+});
+
+describe('a live channel on its error view', () => {
+  it('tries again by itself after 2 s, then 4 s, counting the seconds down on the view', async () => {
+    await freshStore();
+    rememberVlc(live(1).id);
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    const view = () => screen.getByTestId('vlc-player');
+    act(() => view().props.onError({}));
+    await flush();
+    expect(screen.getByText('Yayın oynatılamadı')).toBeTruthy();
+    expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('1 sn içinde yeniden denenecek')).toBeTruthy();
+    const views = VLCPlayer.instances.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(VLCPlayer.instances.length).toBe(views + 1);
+    expect(screen.queryByText('Yayın oynatılamadı')).toBeNull();
+    act(() => view().props.onError({}));
+    await flush();
+    expect(screen.getByText('4 sn içinde yeniden denenecek')).toBeTruthy();
+    // A picture ends the series: the next failure waits 2 s again.
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => view().props.onPlaying({ duration: 0 }));
+    act(() => view().props.onError({}));
+    await flush();
+    expect(screen.getByText('2 sn içinde yeniden denenecek')).toBeTruthy();
+  });
+
+  it("offers a copy of the channel from the list; pressing it plays the copy under the channel's name", async () => {
+    const store = await freshStore();
+    const copy: CatalogItem = { ...live(7), name: 'TR: Kanal 1 HD' };
+    store.playlist = { sourceId: SOURCE.id, categories: [], channels: [...channels, copy] };
+    rememberVlc(live(1).id);
+    render(<Player channel={live(1)} list={channels} />);
+    await flush();
+    act(() => screen.getByTestId('vlc-player').props.onError({}));
+    await flush();
+    fireEvent.press(screen.getByText('Yedek yayın: TR: Kanal 1 HD'));
+    await flush();
+    expect(screen.getByTestId('player-title').props.children).toBe('Kanal 1');
+    expect(screen.getByText('Yedek yayın oynatılıyor: TR: Kanal 1 HD')).toBeTruthy();
+    expect(screen.getByTestId('engine-native')).toBeTruthy();
+    expect(lastPlayer().source.uri).toContain('/7.m3u8');
   });
 });
 

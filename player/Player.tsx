@@ -10,12 +10,13 @@ import { channelNumbered } from '../ui/numberEntry';
 import { NumberBadge } from '../ui/NumberBadge';
 import { useNumberEntry } from '../ui/useNumberEntry';
 import { isTV, useExtraKeys, useRemoteKeys } from '../ui';
-import { archiveItem, END_OFFER_S, previousLive, watchedLive } from './catchupPlay';
+import { archiveItem, END_OFFER_S, previousLive, recentReplay, watchedLive } from './catchupPlay';
 import type { EngineName, EngineProps } from './engine.shared';
 import { NativeEngine } from './NativeEngine';
 import { PlayerTopBar } from './PlayerTopBar';
 import { EndCard } from './EndCard';
 import { engineFor, nextEpisode, overlayDelay, rememberVlc, shouldRecordPosition, zapTarget } from './rules';
+import { copiesOf } from './liveRecovery';
 import { TrackSheet } from './TrackSheet';
 import { useArchiveFollowing } from './useArchiveFollowing';
 import { useItemEnd, type Onward } from './useItemEnd';
@@ -41,6 +42,11 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 
   const [current, setCurrent] = useState(channel);
   const [archive, setArchive] = useState(catchup);
+  // Another copy of the current live channel, playing because the channel itself failed. Never
+  // remembered: the channel's next opening tries the channel again.
+  const [backup, setBackup] = useState<CatalogItem | undefined>(undefined);
+  // The live stream failed in the native engine after it was opened: the other engine joins it at the edge.
+  const [rejoin, setRejoin] = useState(false);
   const [engine, setEngine] = useState<EngineName>(() =>
     engineFor(catchup ? archiveItem(channel, catchup) : channel, isTV),
   );
@@ -58,13 +64,15 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   const [barHeight, setBarHeight] = useState(0);
 
   const live = current.kind === 'live' && !archive;
-  const playing_ = archive ? archiveItem(current, archive) : current;
+  const playing_ = archive ? archiveItem(current, archive) : (backup ?? current);
   const landscapePhone = !isTV && width > height;
   const autoHide = isTV || landscapePhone;
   const hasTracks = !live || sheet.tracks.audio.length > 1 || sheet.tracks.subtitle.length > 0;
   const uprightPhone = !isTV && !landscapePhone;
   const playItem = (next: CatalogItem) => {
     setArchive(undefined);
+    setBackup(undefined);
+    setRejoin(false);
     setEngine(engineFor(next, isTV));
     sheet.forget();
     sheet.hide();
@@ -98,6 +106,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     sourceId: store.sourceId,
     ended: endedHere !== undefined,
     archive,
+    backup,
   });
 
   const showOverlay = (long = false) =>
@@ -105,10 +114,18 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
 
   useEffect(() => () => hideTimer.cancel(), [hideTimer]);
 
-  // Every new item goes to the front of the recents without a position, gets its guide, and shows the bar.
+  // Every new item goes to the front of the recents without a position, a replay marked as one (and
+  // so is each programme the archive goes on to, or the way back to live on the same channel).
+  const replayStart = archive?.programme.start;
+  useEffect(() => {
+    const { sourceId, archive: play } = now.current;
+    void store.library.addRecent(sourceId, current, recentReplay(play)).catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current.id, replayStart]);
+
+  // Every new item gets its guide and shows the bar.
   useEffect(() => {
     const item = current;
-    void store.library.addRecent(store.sourceId, item).catch(() => undefined);
     if (item.kind === 'live' && !now.current.archive) watchedLive(item);
     let stillShown = true;
     if (item.kind === 'live') {
@@ -145,7 +162,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     }
     const { current: item, sourceId, archive: play } = now.current;
     // A finished item has nothing to resume: it stays in the recents without a position.
-    void store.library.addRecent(sourceId, item).catch(() => undefined);
+    void store.library.addRecent(sourceId, item, recentReplay(play)).catch(() => undefined);
     sheet.hide();
     end.finish(play ? archiveItem(item, play).id : item.id);
     showOverlay();
@@ -215,9 +232,27 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
   };
 
   const onFatal = () => {
-    const { current: item, archive: play } = now.current;
-    rememberVlc(play ? archiveItem(item, play).id : item.id);
+    const { current: item, archive: play, live: isLive, backup: copy } = now.current;
+    rememberVlc(play ? archiveItem(item, play).id : (copy ?? item).id);
+    setRejoin(isLive);
     setEngine('vlc');
+  };
+
+  const offerBackup = async () => {
+    const { current: item, backup: copy } = now.current;
+    const other = (await copiesOf(store.playlist?.channels ?? [], item, copy ? [copy.id] : []))[0];
+    // An answer for a channel already left is dropped.
+    if (!other || now.current.current.id !== item.id) return undefined;
+    return {
+      name: other.name,
+      play: () => {
+        setBackup(other);
+        setRejoin(false);
+        setEngine(engineFor(other, isTV));
+        sheet.forget();
+        showOverlay();
+      },
+    };
   };
 
   const openTracks = () => {
@@ -259,6 +294,9 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
     onReplay: replay,
     onClose: () => store.back(),
     secrets: sourceSecrets(store.library.activeSource),
+    rejoin,
+    backup: live ? offerBackup : undefined,
+    connectionLimit: store.xtream ? store.accountConnections : undefined,
   };
 
   const { now: playing, next } = nowAndNext(live && guide?.id === current.id ? guide.list : undefined);
@@ -280,6 +318,7 @@ export function Player({ channel, list, startAt, catchup }: PlayerProps) {
           key={`bar:${sheet.closings}`}
           item={current}
           live={live}
+          backup={live ? backup : undefined}
           playing={playing}
           next={next}
           archive={archive}

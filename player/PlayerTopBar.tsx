@@ -7,6 +7,8 @@ import { Btn, C, fmtTime, isTV, Logo, S } from '../ui';
 export interface PlayerTopBarProps {
   item: CatalogItem;
   live: boolean;
+  /** Another copy of the live channel playing in its place. */
+  backup?: CatalogItem;
   /** The item's programme on air and the one after it (live channels with a guide). */
   playing?: Programme;
   next?: Programme;
@@ -56,6 +58,11 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
       <Text style={styles.name} numberOfLines={uprightPhone ? 2 : 1} testID="player-title">
         {item.name}
       </Text>
+      {p.backup && (
+        <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-backup">
+          {`Yedek yayın oynatılıyor: ${p.backup.name}`}
+        </Text>
+      )}
       {live && playing && (
         <Text style={styles.now} numberOfLines={uprightPhone ? 2 : 1} testID="player-now">
           {`${fmtTime(playing.start)}–${fmtTime(playing.stop)} · ${playing.title}`}

@@ -5,6 +5,7 @@ import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
 import { redactMessage } from '../core';
+import { connectionRefusal, LiveRetry, retryClock, retryNote } from './liveRecovery';
 import { vlcOptions, vlcStartMs, vlcTransition, type VlcEvent, type VlcState } from './rules';
 import { StallWatchdog } from './stallWatchdog';
 import { vlcStreamTracks, vlcTrackChoice, vlcTrackReport, type VlcSelection, type VlcTrack } from './tracks';
@@ -54,6 +55,14 @@ export function VlcEngine(props: EngineProps) {
   // One engine plays one item: its controls show when it starts.
   const controls = useOwnControls(channel.id, () => latest.current.onTap());
   const controlsVisible = controls.visible;
+  // Another copy of the channel, looked for each time it fails (the error view offers it).
+  const [backup, setBackup] = useState<{ name: string; play(): void } | undefined>(undefined);
+  const offerBackup = () => {
+    const find = latest.current.live ? latest.current.backup : undefined;
+    void find?.()
+      .then(setBackup)
+      .catch(() => undefined);
+  };
   const stateRef = useLatest(state);
   const timeRef = useRef(0);
 
@@ -72,6 +81,7 @@ export function VlcEngine(props: EngineProps) {
         onGiveUp: () => {
           setReconnecting(false);
           setMessage(FROZEN_MESSAGE);
+          offerBackup();
           setState('error');
         },
       }),
@@ -101,9 +111,12 @@ export function VlcEngine(props: EngineProps) {
       if (started.current) return;
       setReconnecting(false);
       setMessage(NO_PICTURE_MESSAGE);
+      offerBackup();
       setState('error');
     }, VLC_START_MS);
     return () => clearTimeout(timer);
+    // offerBackup reads everything through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tries]);
 
   const controlsShown = isTV ? overlay : controlsVisible;
@@ -133,25 +146,35 @@ export function VlcEngine(props: EngineProps) {
   // A paused picture is not a frozen one; buffering is.
   useEffect(() => watchdog.setPaused(state === 'paused'), [state, watchdog]);
 
-  const retry = () => {
+  const startAgain = () => {
     watchdog.reset();
     started.current = false;
     setTries((t) => t + 1);
     setReconnecting(false);
-    setState(vlcTransition(state, 'retry'));
+    setState((s) => vlcTransition(s, 'retry'));
     setAttempt((a) => a + 1);
   };
+  const retry = () => {
+    autoRetry.tryingNow();
+    startAgain();
+  };
+
+  // A live channel on its error view tries again by itself, as long as the view stays open.
+  const [nextTry, setNextTry] = useState<number | undefined>(undefined);
+  const latestStart = useLatest(startAgain);
+  const [autoRetry] = useState(() => new LiveRetry(() => latestStart.current(), setNextTry, retryClock()));
+  useEffect(() => () => autoRetry.dispose(), [autoRetry]);
+  const failed = state === 'error';
+  useEffect(() => {
+    if (failed && live) autoRetry.failed();
+  }, [failed, live, autoRetry]);
 
   const barShown = controlsShown && state !== 'error';
   const cover = useBarCover(barShown);
   const shownMessage = message ? redactMessage(message, secrets) : '';
 
   return (
-    <View
-      style={styles.fill}
-      testID="engine-vlc"
-      onLayout={cover.onAreaLayout}
-    >
+    <View style={styles.fill} testID="engine-vlc" onLayout={cover.onAreaLayout}>
       <vlcView.VlcView
         key={attempt}
         handle={view}
@@ -159,10 +182,12 @@ export function VlcEngine(props: EngineProps) {
         options={vlcOptions(channel.headers)}
         startTimeMs={vlcStartMs(startAt)}
         live={live}
+        rejoin={live && (attempt > 0 || props.rejoin === true)}
         tracks={vlcTrackChoice(selection.sel, selection.chosen)}
         onBuffering={() => move('buffering')}
         onPlaying={() => {
           started.current = true;
+          if (live) autoRetry.recovered();
           if (ended) {
             setEnded(false);
             latest.current.onEnded?.(false);
@@ -178,8 +203,9 @@ export function VlcEngine(props: EngineProps) {
           if (live) watchdog.progress(ms);
           if (reconnecting) setReconnecting(false);
         }}
-        onError={(text) => {
-          setMessage(text);
+        onError={(text, status) => {
+          setMessage(connectionRefusal(status, latest.current.connectionLimit) ?? text);
+          offerBackup();
           move('error');
         }}
         onTracks={(audio: VlcTrack[], subtitle: VlcTrack[]) =>
@@ -219,6 +245,11 @@ export function VlcEngine(props: EngineProps) {
               {shownMessage}
             </Text>
           )}
+          {nextTry !== undefined && (
+            <Text style={common.muted} testID="vlc-next-try">
+              {retryNote(nextTry)}
+            </Text>
+          )}
           <View style={styles.buttons}>
             <Btn
               variant="primary"
@@ -228,12 +259,13 @@ export function VlcEngine(props: EngineProps) {
               style={styles.action}
             />
             <Btn title="Kapat" onPress={onClose} style={styles.action} />
+            {backup && (
+              <Btn title={`Yedek yayın: ${backup.name}`} onPress={backup.play} style={styles.action} />
+            )}
           </View>
         </View>
       )}
-      {barShown && (
-        <ControlBar {...bar} onHeight={cover.onBarHeight} />
-      )}
+      {barShown && <ControlBar {...bar} onHeight={cover.onBarHeight} />}
     </View>
   );
 }
@@ -245,6 +277,7 @@ const styles = StyleSheet.create({
   errorTitle: { fontSize: S(18), fontWeight: '600' },
   explain: { textAlign: 'center', maxWidth: S(640) },
   detail: { fontSize: S(11), color: C.dim, textAlign: 'center', maxWidth: S(640) },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  // Wraps on a narrow phone once a backup copy is offered beside the two buttons.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
   action: { paddingVertical: S(10), paddingHorizontal: S(18) },
 });

@@ -1,5 +1,5 @@
 import type { CatchupPlay } from '../app/routes';
-import type { CatalogItem, Programme } from '../core';
+import type { CatalogItem, Programme, RecentReplay } from '../core';
 
 /**
  * The item an engine plays for a programme from the archive: the channel with the archive address,
@@ -8,6 +8,13 @@ import type { CatalogItem, Programme } from '../core';
  */
 export function archiveItem(channel: CatalogItem, play: CatchupPlay): CatalogItem {
   return { ...channel, id: `${channel.id}@${play.programme.start}`, url: play.url, kind: 'movie' };
+}
+
+/** What the recents keep of a replayed programme (of a live channel; absent while it plays live). */
+export function recentReplay(play: CatchupPlay | undefined): { replay: RecentReplay } | undefined {
+  if (!play) return undefined;
+  const { title, start, stop } = play.programme;
+  return { replay: { title, start, stop } };
 }
 
 /** The programme that follows `p` in a channel's listing: the first to start at or after its end. */

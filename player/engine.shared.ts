@@ -68,6 +68,15 @@ export interface EngineProps {
   onReplay?: () => void;
   /** The item has played a few seconds: the tracks reported by now are all the engine will report. */
   onTracksSettled?: () => void;
+  /** The live stream played in this player before and failed: it joins at its live edge. */
+  rejoin?: boolean;
+  /**
+   * Another copy of a failed live channel to offer on the VLC engine's error view; asked only once the
+   * channel has failed, since finding one reads the whole channel list.
+   */
+  backup?: () => Promise<{ name: string; play(): void } | undefined>;
+  /** The panel's limit of streams open at once, when the source is a panel that tells it. */
+  connectionLimit?: number;
 }
 
 export type EngineName = 'native' | 'vlc';

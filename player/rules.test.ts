@@ -6,6 +6,7 @@ import {
   engineFor,
   isHlsUrl,
   isMpegTsUrl,
+  likelyLiveTs,
   keyAction,
   overlayDelay,
   progressStep,
@@ -209,6 +210,19 @@ describe('stream addresses', () => {
   ];
   for (const [url, want] of ts)
     it(`${url} is ${want ? '' : 'not '}MPEG-TS`, () => assert.equal(isMpegTsUrl(url), want));
+
+  // A live address is taken for MPEG-TS unless it names HLS or a format the browser's element plays.
+  const liveTs: [string, boolean][] = [
+    ['http://h:8080/stream/7', true],
+    ['http://h/play?id=3', true],
+    ['http://h/live/u/p/1.ts', true],
+    ['http://h/live/u/p/1.m3u8', false],
+    ['http://h/radio/1.mp3?x=1', false],
+    ['http://h/cam.mp4', false],
+  ];
+  for (const [url, want] of liveTs)
+    it(`live ${url} ${want ? 'starts' : 'does not start'} as MPEG-TS`, () =>
+      assert.equal(likelyLiveTs(url), want));
 });
 
 describe('track labels', () => {

@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../core';
+import { isHlsUrl, type CatalogItem } from '../core';
 import { sessionMemory } from '../app/sessionMemory';
 import type { EngineName } from './engine.shared';
 
@@ -149,4 +149,19 @@ export function vlcTransition(state: VlcState, event: VlcEvent): VlcState {
 export function isMpegTsUrl(url: string): boolean {
   const path = url.split(/[?#]/)[0];
   return /\.(ts|mts|m2ts|mpegts)$/i.test(path) || /[?&]output=(ts|mpegts)(?:&|$)/i.test(url);
+}
+
+/** Extensions the <video> element plays itself; any other live address is taken for raw MPEG-TS first. */
+const ELEMENT_EXT = /\.(mp4|m4v|mov|webm|mkv|mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
+
+/**
+ * A live address that names no format the element knows: streaming servers send live MPEG-TS at
+ * addresses like "/stream/7". The browser's element given such a stream spends seconds sniffing it
+ * before it fails, so the web engines start these with mpegts.js, and only a stream that is not MPEG-TS
+ * gets the element.
+ */
+export function likelyLiveTs(url: string): boolean {
+  if (isMpegTsUrl(url)) return true;
+  if (isHlsUrl(url)) return false;
+  return !ELEMENT_EXT.test(url.split(/[?#]/)[0]);
 }

@@ -2,12 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, Zone, fmtCount, useDebounce } from '../ui';
-import {
-  CATEGORY_COLUMN_UNITS,
-  CATEGORY_FOCUS_MS,
-  CHANNEL_FOCUS_MS,
-  CHANNEL_LIST_UNITS,
-} from './browseRules';
+import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
@@ -15,6 +10,7 @@ import { EmptyKind } from './EmptyKind';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { useCategories } from './useCategories';
+import { useWideColumns } from './useWideColumns';
 
 export interface BrowseWideProps {
   kind: ItemKind;
@@ -27,6 +23,7 @@ const COLUMN = ['up', 'down'] as const;
 /** Categories in a column beside their items; resting the focus on a category is enough to choose it. */
 export function BrowseWide({ kind }: BrowseWideProps) {
   const { cats, selected, setSelected, items, catName, empty, failure, retry } = useCategories(kind);
+  const fixed = useWideColumns();
   const [recorded, setRecorded] = useState<CatalogItem>();
   const catTimer = useDebounce();
   const channelTimer = useDebounce();
@@ -64,7 +61,11 @@ export function BrowseWide({ kind }: BrowseWideProps) {
       <>
         {/* Coming in from a group lands on the channel left in that group's list, or its first; from
             the info panel, on the channel it shows (the one the focus rested on last). */}
-        <Zone memory={`${kind}:${selected}`} trap={COLUMN} style={styles.channels}>
+        <Zone
+          memory={`${kind}:${selected}`}
+          trap={COLUMN}
+          style={[styles.channels, { width: fixed.channels, flexBasis: fixed.channels }]}
+        >
           <ChannelList items={items} onFocusItem={focusChannel} style={styles.fill} />
         </Zone>
         <InfoPanel channel={recorded ?? items[0]} category={catName} />
@@ -82,7 +83,7 @@ export function BrowseWide({ kind }: BrowseWideProps) {
     <View style={styles.wrap}>
       {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
           that happens to sit beside the focused row: that would switch the list under the user. */}
-      <Zone enter="selected" trap={COLUMN} style={styles.catColumn}>
+      <Zone enter="selected" trap={COLUMN} style={[styles.catColumn, { width: fixed.categories }]}>
         <FlatList
           data={cats}
           renderItem={renderCat}
@@ -137,7 +138,7 @@ const CategoryRow = memo(function CategoryRow({ entry, active, onPick, onFocusCa
 const styles = StyleSheet.create({
   wrap: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
-  catColumn: { width: S(CATEGORY_COLUMN_UNITS), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
+  catColumn: { flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   catContent: { padding: S(6) },
   catRow: { minHeight: CATEGORY_ROW, paddingHorizontal: S(10) },
   catName: { flex: 1, fontSize: S(13.5), color: C.muted },
@@ -148,8 +149,6 @@ const styles = StyleSheet.create({
   items: { flex: 1, flexDirection: 'row' },
   // The list's own flex would let the row squeeze it to nothing on the web: the width is the basis.
   channels: {
-    width: S(CHANNEL_LIST_UNITS),
-    flexBasis: S(CHANNEL_LIST_UNITS),
     flexGrow: 0,
     flexShrink: 0,
     borderRightWidth: 1,

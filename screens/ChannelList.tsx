@@ -51,9 +51,12 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const paging = usePageKeys(items, LIST_PAGE_ROWS, (index) =>
     list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
   );
+  // A guide that arrives may bring icons for channels without a logo.
+  const guide = s.xmltv;
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
+      void guide;
       const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <ChannelRow
@@ -61,6 +64,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           // comes back on top, and takes it.
           key={preferred ? `p${returns}` : 'n'}
           item={item}
+          logo={s.logoOf(item)}
           index={index}
           fav={favs.has(item.id)}
           list={items}
@@ -73,7 +77,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging, s, guide],
   );
   return (
     <FlatList

@@ -9,6 +9,8 @@ export const CHANNEL_ROW_HEIGHT = isTV ? S(50) : 56;
 
 export interface ChannelRowProps {
   item: CatalogItem;
+  /** The logo to show: the item's own, or its guide channel's icon. */
+  logo?: string;
   /** Place in the list, from 0. */
   index: number;
   fav: boolean;
@@ -29,6 +31,7 @@ export interface ChannelRowProps {
 /** A numbered channel row; drawn again only when one of its own settings changes. */
 export const ChannelRow = memo(function ChannelRow({
   item,
+  logo,
   index,
   fav,
   list,
@@ -57,7 +60,7 @@ export const ChannelRow = memo(function ChannelRow({
         <>
           <Text style={[styles.number, focused && styles.numberFocused]}>{index + 1}</Text>
           <View style={styles.logo}>
-            <Logo uri={item.logo} name={item.name} size={S(26)} radius={S(4)} />
+            <Logo uri={logo} name={item.name} size={S(26)} radius={S(4)} />
           </View>
           <Text style={[styles.name, focused && styles.nameFocused]} numberOfLines={1}>
             {item.name}

@@ -51,7 +51,11 @@ export const EpisodeRow = memo(function EpisodeRow({
               </Text>
             ) : null}
           </View>
-          {resume ? <Badge text="Devam et" /> : null}
+          {resume ? (
+            <View style={styles.badge} testID="episode-resume">
+              <Badge text="Devam et" />
+            </View>
+          ) : null}
         </>
       )}
     </Row>
@@ -71,6 +75,8 @@ const styles = StyleSheet.create({
   },
   thumbImage: { width: '100%', height: '100%' },
   episodeText: { flex: 1, gap: S(3) },
+  // The badge keeps to the top of its own box; the box is what the row centres on its line.
+  badge: { justifyContent: 'center' },
   number: { color: C.accent, fontSize: S(12), fontWeight: '700', letterSpacing: 0.5 },
   episodeName: { color: C.text, fontSize: S(15), fontWeight: '500' },
   episodePlot: { color: C.dim, fontSize: S(12.5) },

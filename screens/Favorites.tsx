@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
 import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
-import { CATEGORY_COLUMN_UNITS, CHANNEL_FOCUS_MS, CHANNEL_LIST_UNITS } from './browseRules';
+import { CHANNEL_FOCUS_MS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
+import { useWideColumns } from './useWideColumns';
 
 export interface FavoritesProps {
   wide: boolean;
@@ -23,6 +24,7 @@ export function Favorites({ wide }: FavoritesProps) {
   const [focused, setFocused] = useState<CatalogItem>();
 
   const focusTimer = useDebounce();
+  const fixed = useWideColumns();
   // Scrolling through the list with a remote passes many rows; the panel follows only where it rests.
   const onFocusItem = useCallback(
     (item: CatalogItem) => focusTimer.schedule(CHANNEL_FOCUS_MS, () => setFocused(item)),
@@ -50,7 +52,7 @@ export function Favorites({ wide }: FavoritesProps) {
   if (wide) {
     return (
       <View style={styles.wide}>
-        <View style={styles.groupColumn}>
+        <View style={[styles.groupColumn, { width: fixed.categories }]}>
           {groups.map((g) => (
             <Row
               key={g.kind}
@@ -106,11 +108,16 @@ function GroupContent({
   focused: CatalogItem | undefined;
   onFocusItem: (item: CatalogItem) => void;
 }) {
+  const fixed = useWideColumns();
   if (group.kind !== 'live') return <PosterGrid items={group.items} wide={wide} />;
   if (!wide) return <ChannelList items={group.items} />;
   return (
     <View style={styles.wide}>
-      <ChannelList items={group.items} onFocusItem={onFocusItem} style={styles.channelList} />
+      <ChannelList
+        items={group.items}
+        onFocusItem={onFocusItem}
+        style={[styles.channelList, { width: fixed.channels }]}
+      />
       <InfoPanel channel={focused ?? group.items[0]} category="Favoriler" />
     </View>
   );
@@ -136,7 +143,6 @@ const styles = StyleSheet.create({
   // Group rows line up with the channel rows beside them (same top, same height), so that the right
   // key from the sidebar lands on a group first and moving right from a group reaches its first channel.
   groupColumn: {
-    width: S(CATEGORY_COLUMN_UNITS),
     padding: S(6),
     borderRightWidth: 1,
     borderRightColor: C.line,
@@ -147,5 +153,5 @@ const styles = StyleSheet.create({
   buttons: { paddingHorizontal: S(12), paddingVertical: S(8) },
   btn: { paddingVertical: S(8), paddingHorizontal: S(14) },
   // The list's own style grows with a zero basis; a fixed width needs the basis back as well.
-  channelList: { width: S(CHANNEL_LIST_UNITS), flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  channelList: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -15,7 +15,6 @@ import {
 import { GridListings } from '../app/gridListings';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, CategoryEntry, Programme } from '../core';
-import { catchupAddress, isCatchupProgramme } from '../core/catchup';
 import {
   cellIndexAt,
   cellsBetween,
@@ -26,6 +25,7 @@ import {
   type GridWindow,
 } from '../core/guideGrid';
 import {
+  Btn,
   C,
   Row,
   S,
@@ -43,18 +43,24 @@ import {
 import { CATEGORY_FOCUS_MS } from './browseRules';
 import { SIDEBAR_ZONE } from './homeRules';
 import { EmptyKind } from './EmptyKind';
+import { GUIDE_NAME_WIDTH, GuideChannelName } from './GuideChannelName';
 import {
+  ARCHIVE_MARK,
   cellAction,
   cursorKeeps,
+  programmeTag,
   GRID_PX_PER_MINUTE,
+  guideHint,
   moveCursor,
   type GridCursor,
   type GridMove,
 } from './guideGridRules';
 import { NumberBadge } from '../ui/NumberBadge';
 import { channelNumbered } from '../ui/numberEntry';
-import { openItem } from './openItem';
-import { playerRoute } from './playerRoute';
+import { guideReasonText } from './guideMatchRules';
+import { IconLabel } from './IconLabel';
+import { pressProgramme, replayable } from './programmeAction';
+import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
@@ -67,8 +73,7 @@ export interface GuideGridProps {
 
 const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
 const ROW_H = S(56);
-// Phones keep most of their narrow width for the programmes.
-const NAME_W = isTV ? S(190) : 116;
+const NAME_W = GUIDE_NAME_WIDTH;
 const MARKS_H = S(30);
 const CLOCK_MS = 30_000;
 /** Rows asked for beyond those on screen, so a short scroll finds them ready. */
@@ -114,6 +119,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const [version, setVersion] = useState(0);
   const xtream = s.xtream;
   const xmltv = s.xmltv;
+  const choice = s.guideChoice;
   const listings = useMemo(() => {
     let pending: ReturnType<typeof setTimeout> | undefined;
     // Answers arrive in bursts: one redraw for each burst, not one per row.
@@ -124,8 +130,12 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       }, 30);
     };
     void xmltv;
-    return new GridListings({ xtream, epg: (item) => s.epg(item) }, bump);
-  }, [s, xtream, xmltv]);
+    void choice;
+    return new GridListings(
+      { xtream, epg: (item) => s.epg(item), keep: (item, list) => s.noteListing(item, list) },
+      bump,
+    );
+  }, [s, xtream, xmltv, choice]);
   useEffect(() => () => listings.close(), [listings]);
 
   const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
@@ -219,28 +229,13 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     listings.want(rows.slice(0, 16));
   }, [listings, rows]);
 
-  const archived = useCallback(
-    (item: CatalogItem) => (cell: GridCell) =>
-      cell.programme !== undefined &&
-      isCatchupProgramme(item, cell.programme, Date.now(), s.xtream !== undefined),
-    [s],
-  );
+  const archived = useCallback((item: CatalogItem) => replayable(s, item), [s]);
 
   const act = useCallback(
     (item: CatalogItem, cell: GridCell) => {
-      const at = Date.now();
-      const action = cellAction(cell, at, archived(item));
-      if (action === 'live') return openItem(s, item, rowsRef.current);
-      if (action === 'catchup' && cell.programme) {
-        const url = catchupAddress(item, cell.programme, at, s.xtream);
-        if (url) {
-          s.go(playerRoute(item, rowsRef.current, { catchup: { programme: cell.programme, url } }));
-          return;
-        }
-      }
-      setPicked({ item, cell });
+      if (pressProgramme(s, item, cell, rowsRef.current) === 'details') setPicked({ item, cell });
     },
-    [archived, s, rowsRef],
+    [s, rowsRef],
   );
 
   // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
@@ -328,12 +323,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     />
   );
   const renderName: ListRenderItem<CatalogItem> = ({ item, index }) => (
-    <View style={[styles.name, isTV && index === cursor.row && styles.nameCursor]}>
-      <Text style={styles.number}>{index + 1}</Text>
-      <Text style={styles.nameText} numberOfLines={1}>
-        {item.name}
-      </Text>
-    </View>
+    <GuideChannelName item={item} index={index} cursor={isTV && index === cursor.row} height={ROW_H} />
   );
 
   return (
@@ -514,18 +504,31 @@ interface DetailsProps {
 
 /** The programme under the cursor (TV) or last tapped (phone): title, time, length and description. */
 function Details({ shown, now, archived }: DetailsProps) {
+  const s = useStore();
   const p = shown?.cell.programme;
+  const reason = shown && !p ? s.guideReason(shown.item) : undefined;
+  // On a phone the grid is where a channel's guide is matched by hand (a TV has the info panel).
+  const match =
+    !isTV && shown && s.guideLinks !== undefined && !s.guideLoading ? (
+      <Btn
+        onPress={() => s.go({ name: 'guideMatch', channel: shown.item })}
+        style={styles.matchBtn}
+        accessibilityLabel="Rehberi eşleştir"
+      >
+        <IconLabel icon="git-compare-outline" text="Rehberi eşleştir" />
+      </Btn>
+    ) : null;
   let tag = '';
   if (shown && p) {
     const action = cellAction(shown.cell, now, archived(shown.item));
-    tag = action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+    tag = programmeTag(action, p, now);
   }
   return (
     <View style={styles.details} testID="guide-details">
       {shown && p ? (
         <>
           <View style={styles.detailsHead}>
-            {tag !== '' && <Text style={[styles.tag, tag === 'ARŞİV' && styles.tagArchive]}>{tag}</Text>}
+            <ProgrammeTag tag={tag} />
             <Text style={styles.detailsTitle} numberOfLines={1}>
               {p.title || 'Adsız program'}
             </Text>
@@ -538,15 +541,20 @@ function Details({ shown, now, archived }: DetailsProps) {
               {p.description}
             </Text>
           ) : null}
+          {match}
         </>
       ) : (
-        <Text style={styles.detailsHint}>
-          {shown
-            ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.`
-            : isTV
-              ? 'Programlar arasında yön tuşlarıyla gezinin.'
-              : 'Ayrıntılar için bir programa dokunun.'}
-        </Text>
+        <>
+          <Text style={styles.detailsHint} testID="guide-hint">
+            {shown ? `${shown.item.name}: bu kanal için yayın akışı bilgisi yok.` : guideHint(isTV)}
+          </Text>
+          {reason ? (
+            <Text style={styles.detailsText} numberOfLines={2} testID="guide-reason">
+              {guideReasonText(reason)}
+            </Text>
+          ) : null}
+          {match}
+        </>
       )}
     </View>
   );
@@ -624,7 +632,7 @@ const GridRow = memo(function GridRow({
     const archiveMark = p && past && inArchive(c);
     const content = (
       <Text style={[styles.cellText, i === focused && lit && styles.white]} numberOfLines={1}>
-        {archiveMark ? '↺ ' : ''}
+        {archiveMark ? `${ARCHIVE_MARK} ` : ''}
         {label}
       </Text>
     );
@@ -663,7 +671,9 @@ const styles = StyleSheet.create({
   groupActive: { color: C.text, fontWeight: '600' },
   white: { color: C.focus },
   details: {
-    height: S(86),
+    // A TV's cursor moves the details at every key: a fixed height keeps the grid still. A phone's
+    // change on a tap only, and may need room for the guide's reason and the match button.
+    ...(isTV ? { height: S(86) } : { minHeight: S(86) }),
     paddingHorizontal: S(14),
     paddingVertical: S(8),
     borderBottomWidth: 1,
@@ -672,34 +682,15 @@ const styles = StyleSheet.create({
     gap: S(3),
   },
   detailsHead: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
-  tag: {
-    color: C.focus,
-    backgroundColor: C.live,
-    fontSize: S(11),
-    fontWeight: '700',
-    paddingHorizontal: S(6),
-    paddingVertical: S(1),
-    borderRadius: S(4),
-  },
-  tagArchive: { backgroundColor: C.accent2 },
   detailsTitle: { flex: 1, color: C.text, fontSize: S(17), fontWeight: '700' },
   detailsTime: { color: C.accent, fontSize: S(13) },
   detailsText: { color: C.muted, fontSize: S(12.5) },
+  matchBtn: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, marginTop: 4 },
   detailsHint: { color: C.dim, fontSize: S(13), marginTop: S(6) },
   body: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   names: { width: NAME_W, borderRightWidth: 1, borderRightColor: C.line, backgroundColor: C.bg2 },
   marksCorner: { height: MARKS_H, justifyContent: 'center', paddingHorizontal: S(10) },
   cornerText: { color: C.accent, fontSize: S(13), fontWeight: '600', fontVariant: ['tabular-nums'] },
-  name: { height: ROW_H, flexDirection: 'row', alignItems: 'center', gap: S(8), paddingHorizontal: S(8) },
-  nameCursor: { backgroundColor: C.accentSoft },
-  number: {
-    width: isTV ? S(34) : 20,
-    textAlign: 'right',
-    color: C.dim,
-    fontSize: S(12),
-    fontVariant: ['tabular-nums'],
-  },
-  nameText: { flex: 1, color: C.text, fontSize: S(13.5) },
   timeScroll: { flex: 1 },
   marks: { height: MARKS_H, borderBottomWidth: 1, borderBottomColor: C.line },
   mark: { position: 'absolute', top: S(6), color: C.muted, fontSize: S(12), fontVariant: ['tabular-nums'] },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
@@ -25,7 +25,6 @@ import {
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
   SIDEBAR_ZONE,
-  SIDEBAR_UNITS,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -37,8 +36,8 @@ import {
 } from './homeRules';
 import { SectionView } from './SectionView';
 import { TopBar } from './TopBar';
+import { useWideColumns } from './useWideColumns';
 
-const SIDEBAR_WIDTH = S(SIDEBAR_UNITS);
 const SIDEBAR_TRAP = ['up', 'down'] as const;
 const SIDEBAR_TRAP_PENDING = ['up', 'down', 'right'] as const;
 const CONTENT_TRAP = ['up', 'down'] as const;
@@ -93,6 +92,7 @@ interface LayoutProps {
 
 function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { sidebarFocus: boolean }) {
   const timer = useDebounce();
+  const { sidebar, low } = useWideColumns();
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
   // The section the focus rests on in the sidebar, until its switch comes due.
@@ -124,47 +124,56 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
     switchTo(pending);
     enterZone(contentZone(pending));
   });
+  const entries = (
+    <>
+      <BrandMark style={[styles.brand, low && styles.brandLow]} />
+      {SIDEBAR_SECTIONS.map((sec) => {
+        const active = sec.id === section;
+        return (
+          <Row
+            key={sec.id}
+            active={active}
+            preferred={isTV && sidebarFocus && sec.id === firstSection}
+            style={[styles.sideRow, low && styles.sideRowLow]}
+            onPress={() => press(sec.id)}
+            onFocus={() => focus(sec.id)}
+            accessibilityRole="button"
+            accessibilityLabel={sec.label}
+            accessibilityState={{ selected: active }}
+          >
+            {({ focused }) => (
+              <>
+                <Icon name={sec.icon} size={S(20)} color={focused ? C.focus : active ? C.accent : C.muted} />
+                <Text
+                  style={[styles.sideLabel, active && styles.sideLabelActive, focused && styles.white]}
+                  numberOfLines={1}
+                >
+                  {sec.label}
+                </Text>
+              </>
+            )}
+          </Row>
+        );
+      })}
+    </>
+  );
   return (
     <View style={styles.wide}>
       <Zone
         name={SIDEBAR_ZONE}
         enter="selected"
         trap={pending === undefined ? SIDEBAR_TRAP : SIDEBAR_TRAP_PENDING}
-        style={styles.sidebar}
+        style={[styles.sidebar, { width: sidebar }, low && styles.sidebarLow]}
       >
-        <BrandMark style={styles.brand} />
-        {SIDEBAR_SECTIONS.map((sec) => {
-          const active = sec.id === section;
-          return (
-            <Row
-              key={sec.id}
-              active={active}
-              preferred={isTV && sidebarFocus && sec.id === firstSection}
-              style={styles.sideRow}
-              onPress={() => press(sec.id)}
-              onFocus={() => focus(sec.id)}
-              accessibilityRole="button"
-              accessibilityLabel={sec.label}
-              accessibilityState={{ selected: active }}
-            >
-              {({ focused }) => (
-                <>
-                  <Icon
-                    name={sec.icon}
-                    size={S(20)}
-                    color={focused ? C.focus : active ? C.accent : C.muted}
-                  />
-                  <Text
-                    style={[styles.sideLabel, active && styles.sideLabelActive, focused && styles.white]}
-                    numberOfLines={1}
-                  >
-                    {sec.label}
-                  </Text>
-                </>
-              )}
-            </Row>
-          );
-        })}
+        {/* A phone on its side is too low for every entry at full size: closer rows, and a scroll
+            for a window lower still. */}
+        {low ? (
+          <ScrollView contentContainerStyle={styles.sideScroll} showsVerticalScrollIndicator={false}>
+            {entries}
+          </ScrollView>
+        ) : (
+          entries
+        )}
       </Zone>
       <View style={styles.column}>
         {isTV ? <TopBar title={sectionOf(section).label} /> : null}
@@ -285,7 +294,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   wide: { flex: 1, flexDirection: 'row' },
   sidebar: {
-    width: SIDEBAR_WIDTH,
     backgroundColor: C.bg2,
     borderRightWidth: 1,
     borderRightColor: C.line,
@@ -295,6 +303,10 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: S(22), fontWeight: '800', color: C.text, marginBottom: S(14), paddingHorizontal: S(8) },
   sideRow: { minHeight: S(42), paddingHorizontal: S(10) },
+  sidebarLow: { paddingHorizontal: 8, paddingVertical: 0 },
+  sideScroll: { paddingVertical: 10, gap: 2 },
+  brandLow: { fontSize: 20, marginBottom: 6 },
+  sideRowLow: { minHeight: 36, paddingHorizontal: 8, gap: 10 },
   sideLabel: { flex: 1, fontSize: S(14), color: C.muted },
   sideLabelActive: { color: C.text, fontWeight: '600' },
   white: { color: C.focus },

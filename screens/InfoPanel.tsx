@@ -6,6 +6,7 @@ import { Badge, Btn, C, Icon, Logo, S, Zone, common, fmtTime, isTV, useDebounce 
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
+import { guideReasonText } from './guideMatchRules';
 import { GUIDE_DELAY_MS, PANEL_CLOCK_MS, archiveBadge, guideView } from './panelRules';
 
 export interface InfoPanelProps {
@@ -45,8 +46,9 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
       wanted = false;
       guideTimer.cancel();
     };
+    // A guide channel chosen by hand is shown at once: the user is waiting for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, s]);
+  }, [id, s, s.guideChoice]);
 
   if (!channel) return <View style={styles.pane} />;
 
@@ -56,11 +58,15 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
   // there is no guide would be untrue: the place stays empty. A guide that failed ends the wait.
   const guideComing = guide.id !== id || (shownGuide.length === 0 && s.guideLoading);
   const archive = archiveBadge(channel.catchupDays);
+  const reason = shownGuide.length === 0 ? s.guideReason(channel) : undefined;
+  // Only a playlist's guides can be matched by hand; a panel gives each channel its own.
+  const matchable = s.guideLinks !== undefined && !s.guideLoading;
+  const manual = s.guideLinkOf(channel)?.by === 'manual';
   return (
     <ScrollView style={styles.pane} contentContainerStyle={styles.content} testID="info-panel">
       <View style={styles.head}>
         <View style={styles.logoTile}>
-          <Logo uri={channel.logo} name={channel.name} size={64} ratio={1.5} radius={8} />
+          <Logo uri={s.logoOf(channel)} name={channel.name} size={64} ratio={1.5} radius={8} />
         </View>
         <View style={styles.headText}>
           <View style={styles.badges}>
@@ -96,9 +102,16 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
           ) : null}
         </View>
       ) : guideComing ? null : (
-        <View style={styles.noGuide}>
-          <Icon name="calendar-outline" size={S(18)} color={C.dim} />
-          <Text style={common.muted}>Bu kanal için yayın akışı bilgisi yok.</Text>
+        <View style={styles.noGuideBlock}>
+          <View style={styles.noGuide}>
+            <Icon name="calendar-outline" size={S(18)} color={C.dim} />
+            <Text style={common.muted}>Bu kanal için yayın akışı bilgisi yok.</Text>
+          </View>
+          {reason ? (
+            <Text style={styles.reason} testID="guide-reason">
+              {guideReasonText(reason)}
+            </Text>
+          ) : null}
         </View>
       )}
 
@@ -127,6 +140,24 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
           <IconLabel icon="play" text="İzle" />
         </Btn>
         <FavoriteButton item={channel} style={styles.btn} />
+        {matchable ? (
+          <Btn
+            onPress={() => s.go({ name: 'guideMatch', channel })}
+            style={styles.btn}
+            accessibilityLabel="Rehberi eşleştir"
+          >
+            <IconLabel icon="git-compare-outline" text="Rehberi eşleştir" />
+          </Btn>
+        ) : null}
+        {matchable && manual ? (
+          <Btn
+            onPress={() => void s.chooseGuideChannel(channel, undefined)}
+            style={styles.btn}
+            accessibilityLabel="Eşleştirmeyi kaldır"
+          >
+            <IconLabel icon="close-circle-outline" text="Eşleştirmeyi kaldır" />
+          </Btn>
+        ) : null}
       </Zone>
       {isTV ? (
         <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text>
@@ -149,6 +180,8 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: C.panel2, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: C.accent },
   noGuide: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
+  noGuideBlock: { gap: S(4) },
+  reason: { color: C.dim, fontSize: S(12.5), marginLeft: S(26) },
   laterHead: { color: C.muted, fontSize: S(12), fontWeight: '700', letterSpacing: 1 },
   laterRow: { flexDirection: 'row', alignItems: 'center', gap: S(8) },
   laterTime: { width: S(52), color: C.dim, fontSize: S(13), fontVariant: ['tabular-nums'] },

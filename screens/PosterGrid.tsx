@@ -1,5 +1,13 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
 import { Badge, C, Logo, Row, S, common, isTV, useReturns } from '../ui';
@@ -7,13 +15,16 @@ import { openItem } from './openItem';
 import { usePageKeys, type PageMarks } from './usePageKeys';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
+import { useWideColumns } from './useWideColumns';
 
 export interface PosterGridProps {
   items: readonly CatalogItem[];
   /** The wide layout: the Home sidebar and a category column take part of the window. */
   wide?: boolean;
-  /** Shown when there are no items. */
+  /** Shown when there are no items; nothing when empty. */
   empty?: string;
+  /** Drawn below the last row (and alone, under the empty text, when there are no items). */
+  footer?: ReactElement;
 }
 
 // A fixed line height makes every cell exactly as high as the next, so rows are placed unmeasured.
@@ -23,10 +34,11 @@ const CELL_CHROME = 2 * (CELL_PADDING + ROW_BORDER) + POSTER_NAME_GAP;
 const keyOf = (item: CatalogItem) => item.id;
 
 /** A grid of posters with names and badges, drawn lazily by whole rows. */
-export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: PosterGridProps) {
+export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', footer }: PosterGridProps) {
   const s = useStore();
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S);
+  const fixed = useWideColumns();
+  const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S, fixed);
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const returns = useReturns(homeOnTop);
@@ -71,6 +83,14 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
     [pitch],
   );
 
+  if (items.length === 0 && footer) {
+    return (
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        {empty !== '' ? <Text style={[common.muted, styles.emptyAbove]}>{empty}</Text> : null}
+        {footer}
+      </ScrollView>
+    );
+  }
   if (items.length === 0) {
     return (
       <View style={common.center}>
@@ -97,6 +117,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.' }: Pos
       style={styles.list}
       contentContainerStyle={styles.content}
       columnWrapperStyle={styles.columns}
+      ListFooterComponent={footer}
     />
   );
 }
@@ -175,4 +196,5 @@ const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 10, left: 10 },
   name: { ...common.text, fontSize: S(13), lineHeight: NAME_LINE },
   nameFocused: { color: C.focus, fontWeight: '600' },
+  emptyAbove: { textAlign: 'center', paddingVertical: S(24) },
 });

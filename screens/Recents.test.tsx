@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApplicationStore } from '../app/ApplicationStore';
-import { Library, memoryStorage, type CatalogItem, type Source } from '../core';
+import { Catalog, Library, memoryStorage, type CatalogItem, type Source } from '../core';
 import { Recents } from './Recents';
 import { mockHolder } from './testing/storeMock';
 
@@ -75,6 +75,30 @@ describe('recents section', () => {
     // The live entry shows no position, the untouched film neither badge nor text.
     expect(screen.queryByText('0:40 / 0:00')).toBeNull();
     expect(screen.getAllByText(/ \/ /)).toHaveLength(2);
+  });
+
+  it('marks a replayed programme as a replay, and plays it again from the archive while it is kept', async () => {
+    const store = await freshStore();
+    const archived: CatalogItem = {
+      ...channel,
+      catchupDays: 2,
+      catchupMode: 'default',
+      catchupSource: 'http://127.0.0.1:9/arsiv/1.ts?utc={utc}',
+    };
+    store.catalog = new Catalog({ sourceId: 'src', categories: [], channels: [archived] });
+    const start = Math.floor(Date.now() / 3_600_000) * 3_600_000 - 2 * 3_600_000;
+    await store.library.addRecent('src', archived, {
+      replay: { title: 'Maç', start, stop: start + 3_600_000 },
+    });
+    render(<Recents />);
+    expect(screen.getByText('ARŞİV')).toBeTruthy();
+    expect(screen.queryByText('CANLI')).toBeNull();
+    expect(screen.getByText(/ · Maç$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kanal Bir' }));
+    expect(store.route.name === 'player' && store.route.catchup).toEqual({
+      programme: { channelId: archived.id, title: 'Maç', start, stop: start + 3_600_000 },
+      url: `http://127.0.0.1:9/arsiv/1.ts?utc=${start / 1000}`,
+    });
   });
 
   it('follows a recent recorded elsewhere at once', async () => {

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { RecentEntry } from '../core';
-import { Badge, C, Logo, Row, S, common, fmtDuration } from '../ui';
+import { catchupAddress, isCatchupProgramme } from '../core/catchup';
+import { Badge, C, Logo, Row, S, common, fmtDuration, fmtTime } from '../ui';
 import { recentDetail, recentRoute } from './listRules';
 
 // Rows have one height, so the list places them without measuring.
@@ -23,6 +24,12 @@ export function Recents() {
           entry,
           (id) => s.channel(id),
           (id) => s.library.resumePosition(sourceId, id),
+          (item, p) => {
+            const now = Date.now();
+            return isCatchupProgramme(item, p, now, s.xtream !== undefined)
+              ? catchupAddress(item, p, now, s.xtream)
+              : undefined;
+          },
         ),
       );
     },
@@ -71,6 +78,16 @@ function RecentRow({ entry, onOpen }: { entry: RecentEntry; onOpen: (entry: Rece
               <Badge text="CANLI" color="#fff" bg="#d33" />
             </View>
           ) : null}
+          {detail?.type === 'replay' ? (
+            <>
+              <Text style={[common.muted, styles.replay, focused && styles.nameFocused]} numberOfLines={1}>
+                {`${fmtTime(detail.start)} · ${detail.title}`}
+              </Text>
+              <View style={styles.badge}>
+                <Badge text="ARŞİV" color="#fff" bg={C.accent2} />
+              </View>
+            </>
+          ) : null}
           {detail?.type === 'progress' ? (
             <Text style={[common.muted, focused && styles.nameFocused]}>
               {`${fmtDuration(detail.position)} / ${fmtDuration(detail.duration)}`}
@@ -90,5 +107,7 @@ const styles = StyleSheet.create({
   list: { padding: LIST_PADDING },
   row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingHorizontal: S(10) },
   name: { flex: 1, color: C.text, fontSize: S(14.5) },
+  // The programme gives way to the channel's name when the row is short of room.
+  replay: { flexShrink: 1, maxWidth: '45%' },
   nameFocused: { color: '#fff' },
 });

@@ -50,11 +50,11 @@ async function loadedStore(names = NAMES) {
  * An Xtream panel answering in process: one live channel, one film category whose films arrive when
  * asked for. Movies of a panel load per category, which is what the search hint warns about.
  */
-function panelFetch(): FetchFn {
-  const reply = (body: unknown) =>
+function panelFetch(whole: { held?: Promise<void>; moviesFail?: boolean } = {}): FetchFn {
+  const reply = (body: unknown, status = 200) =>
     Promise.resolve({
-      ok: true,
-      status: 200,
+      ok: status === 200,
+      status,
       headers: { get: () => null },
       text: async () => JSON.stringify(body),
       json: async () => body,
@@ -74,13 +74,36 @@ function panelFetch(): FetchFn {
       case 'get_vod_categories':
         return reply([{ category_id: '5', category_name: 'Yerli' }]);
       case 'get_vod_streams':
+        // A whole list (no category) waits while the test holds it.
+        if (!new URL(url).searchParams.has('category_id'))
+          return (whole.held ?? Promise.resolve()).then(() =>
+            whole.moviesFail
+              ? reply('', 500)
+              : reply([
+                  { stream_id: 9, name: 'TRT 1 Belgeseli', category_id: '5', container_extension: 'mkv' },
+                ]),
+          );
         return reply([
           { stream_id: 9, name: 'TRT 1 Belgeseli', category_id: '5', container_extension: 'mp4' },
+        ]);
+      case 'get_series':
+        return reply([
+          { series_id: 4, name: 'TRT 1 Dizisi', category_id: '7', cover: 'http://127.0.0.1:9/d.png' },
         ]);
       default:
         return reply([]);
     }
   };
+}
+
+/** A store with the in-process panel loaded, whose whole lists may be held or refused. */
+async function panelStore(whole?: Parameters<typeof panelFetch>[0]) {
+  const store = new ApplicationStore(new Library(memoryStorage()), { fetch: panelFetch(whole) });
+  await store.library.saveSource(PANEL_SOURCE);
+  store.route = { name: 'home' };
+  mockHolder.store = store;
+  await act(() => store.loadActive());
+  return store;
 }
 
 const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText('Ara'), text);
@@ -201,5 +224,156 @@ describe('search section', () => {
     await loadedStore();
     render(<Search wide={false} />);
     expect(screen.getByPlaceholderText('Kanal, film veya dizi ara…')).toBeTruthy();
+  });
+});
+
+describe('the whole catalogue of a panel', () => {
+  it('is offered in place of "nothing found", and what it finds opens without its category', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const store = await panelStore({ held });
+    render(<Search wide={false} />);
+    typeText('belgesel');
+    await settle();
+    expect(screen.queryByText('Sonuç bulunamadı.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tüm kataloğu ara' })));
+    // The series list came at once, the movies are held: what arrived is said while they wait.
+    expect(screen.getByText('Filmler ve diziler yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Gelen: 1 dizi')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.queryByText('Filmler ve diziler yükleniyor…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'TRT 1 Belgeseli' }));
+    expect(store.route).toMatchObject({
+      name: 'player',
+      channel: { id: 'x:movie:9', url: 'http://127.0.0.1:9/movie/u/p/9.mkv', categoryId: 'movie:5' },
+    });
+    expect(store.catalog?.items('movie:5')).toBeUndefined();
+
+    // Every later query searches it too; a series opens its own screen.
+    store.route = { name: 'home' };
+    typeText('trt 1');
+    await settle();
+    expect(screen.getByText('TRT 1 HD')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'TRT 1 Dizisi' }));
+    expect(store.route).toMatchObject({ name: 'series', series: { id: 'x:series:4', url: '4' } });
+  });
+
+  it('shows a refusal with a retry in place of the button', async () => {
+    const store = await panelStore({ moviesFail: true });
+    render(<Search wide={false} />);
+    typeText('trt');
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tüm kataloğu ara' })));
+    expect(screen.getByText('HTTP 500')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
+    // The series that did arrive are found meanwhile.
+    expect(screen.getByText('TRT 1 Dizisi')).toBeTruthy();
+    const ask = jest.spyOn(store, 'loadFullCatalog');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' })));
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('HTTP 500')).toBeTruthy();
+  });
+
+  it.each([
+    ['for a query without letters or digits, which finds nothing anywhere', () => panelStore(), '?!.,'],
+    ['on a playlist', () => loadedStore(), 'yok'],
+  ])('is not offered %s', async (_, make, query) => {
+    await make();
+    render(<Search wide={false} />);
+    typeText(query);
+    await settle();
+    expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tüm kataloğu ara' })).toBeNull();
+  });
+});
+
+describe('programmes in the search', () => {
+  const at = Date.now();
+  const prog = (title: string, from: number, minutes = 60) => ({
+    channelId: 'g',
+    title,
+    start: at + from * 60_000,
+    stop: at + (from + minutes) * 60_000,
+    description: `${title} açıklaması`,
+  });
+
+  async function guidedStore() {
+    const store = new ApplicationStore(new Library(memoryStorage()));
+    await store.library.saveSource(m3u);
+    store.route = { name: 'home' };
+    const channels: CatalogItem[] = [
+      { ...live(0, 'Sinema TV'), epgId: 'sinema' },
+      {
+        ...live(1, 'Arşivli TV'),
+        epgId: 'arsiv',
+        catchupDays: 2,
+        catchupMode: 'shift',
+      },
+    ];
+    await store.loadActive({ sourceId: 'm', categories: [], channels });
+    store.xmltv = new Map([
+      ['sinema', [prog('Gece Sineması', -10), prog('Gece Sineması', 120)]],
+      ['arsiv', [prog('Gece Sineması', -180)]],
+    ]);
+    store.guideVersion++;
+    mockHolder.store = store;
+    return store;
+  }
+
+  it('lists them under a heading with their marks, and pressing one does what the guide grid does', async () => {
+    const store = await guidedStore();
+    render(<Search wide={false} />);
+    typeText('gece');
+    await settle();
+    expect(screen.getByText('Yayınlar')).toBeTruthy();
+    expect(screen.getAllByTestId('search-programme')).toHaveLength(3);
+    expect(screen.getByText('ŞİMDİ')).toBeTruthy();
+    expect(screen.getByText('ARŞİV')).toBeTruthy();
+
+    // To come: its details.
+    const rows = screen.getAllByRole('button', { name: 'Sinema TV: Gece Sineması' });
+    fireEvent.press(rows[1]);
+    expect(screen.getByText(/YAKINDA/)).toBeTruthy();
+    expect(store.route.name).toBe('home');
+
+    // On air: the channel live.
+    fireEvent.press(rows[0]);
+    expect(store.route).toMatchObject({ name: 'player', channel: { name: 'Sinema TV' } });
+    expect(store.route.name === 'player' && store.route.catchup).toBeUndefined();
+
+    // Past, on a channel with archive: the archive from the programme's start.
+    store.route = { name: 'home' };
+    fireEvent.press(screen.getByRole('button', { name: 'Arşivli TV: Gece Sineması' }));
+    expect(store.route).toMatchObject({ name: 'player', channel: { name: 'Arşivli TV' } });
+    expect((store.route as { catchup?: { url: string } }).catchup?.url).toMatch(/utc=\d+/);
+  });
+
+  it('draws a hundred programmes a batch at a time, not all in one task', async () => {
+    const store = await guidedStore();
+    const many = Array.from({ length: 150 }, (_, i) => prog('Gece Sineması', 60 + i * 30, 30));
+    store.xmltv = new Map([['sinema', many]]);
+    store.guideVersion++;
+    render(<Search wide={false} />);
+    typeText('gece');
+    await settle();
+    const drawn = screen.getAllByTestId('search-programme').length;
+    expect(drawn).toBeLessThan(100);
+    // One more batch a frame.
+    for (let frame = 0; frame < 12; frame++) await act(() => jest.advanceTimersByTime(20));
+    expect(screen.getAllByTestId('search-programme')).toHaveLength(100);
+  });
+
+  it('says on a panel that only the guides fetched are searched', async () => {
+    const store = await panelStore();
+    const channel = store.loadedChannels()[0];
+    store.noteListing(channel, [prog('Gece Sineması', -5)]);
+    render(<Search wide={false} />);
+    typeText('gece');
+    await settle();
+    expect(
+      screen.getByText('Yayınlar (panelin yayın akışı yalnızca yüklendiği kanallarda aranır)'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'TRT 1 HD: Gece Sineması' })).toBeTruthy();
   });
 });

@@ -1,16 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
+import type { FullCatalogState } from '../app/ApplicationStore';
+import { searchEverything, type SearchFound } from '../app/searchEverything';
 import { useStore } from '../app/useStore';
-import type { CatalogItem, Playlist } from '../core';
+import { normalizeSearch, type Playlist } from '../core';
 import { C, S, common, isTV, useDebounce } from '../ui';
 import { PosterGrid } from './PosterGrid';
-import { SEARCH_SCREEN_LIMIT, SEARCH_SETTLE_MS, searchInSlices, searchPlaceholder } from './listRules';
+import { SearchExtras } from './SearchExtras';
+import { fullCatalogOffer, SEARCH_SCREEN_LIMIT, SEARCH_SETTLE_MS, searchPlaceholder } from './listRules';
 
 export interface SearchProps {
   wide: boolean;
 }
 
-/** A name search over everything the catalogue holds now, run once the typing pauses. */
+const NOTHING: SearchFound = { items: [], programmes: [], at: 0 };
+
+/**
+ * A name search over everything the catalogue holds now (and the panel's whole catalogue once the
+ * user asked for it), with the programmes of the guide below, run once the typing pauses.
+ */
 export function Search({ wide }: SearchProps) {
   const s = useStore();
   const [text, setText] = useState('');
@@ -22,18 +30,41 @@ export function Search({ wide }: SearchProps) {
     settle.schedule(SEARCH_SETTLE_MS, () => setQuery(typed));
   };
 
-  // Only a new query or a new load searches again: categories that finish loading meanwhile would
-  // otherwise reshuffle the grid under the user's focus.
+  // Only a new query, a new load or a list of the whole catalogue arriving searches again: categories
+  // that finish loading meanwhile would otherwise reshuffle the grid under the user's focus.
   const playlist = s.playlist;
-  const [found, setFound] = useState<{ playlist?: Playlist; items: CatalogItem[] }>();
+  const full = s.fullCatalog;
+  const [found, setFound] = useState<{ playlist?: Playlist; full: FullCatalogState; found: SearchFound }>();
   useEffect(() => {
     if (query === '') return;
-    return searchInSlices(s.loadedChannels(), query, SEARCH_SCREEN_LIMIT, (items) =>
-      setFound({ playlist, items }),
+    return searchEverything(s, query, SEARCH_SCREEN_LIMIT, (result) =>
+      setFound({ playlist, full, found: result }),
     );
-  }, [query, playlist, s]);
+  }, [query, playlist, full, s]);
   // While a long search runs, the last results of the same load stay on screen.
-  const results = found && found.playlist === playlist ? found.items : [];
+  const results = found && found.playlist === playlist ? found.found : NOTHING;
+  // A query without a letter or digit finds nothing anywhere: no use asking the panel for more.
+  const wants = normalizeSearch(query) !== '' && s.wantsFullCatalog();
+  const offer = useMemo(() => fullCatalogOffer(wants, full), [wants, full]);
+  const nothing = results.items.length === 0 && results.programmes.length === 0;
+  // Made again only when what it shows changes: a key typed draws the search box, not the results.
+  const grid = useMemo(
+    () =>
+      query === '' ? null : (
+        <PosterGrid
+          items={results.items}
+          wide={wide}
+          // The offer to search the whole catalogue stands in place of "nothing found".
+          empty={nothing && !offer ? 'Sonuç bulunamadı.' : ''}
+          footer={
+            offer || results.programmes.length > 0 ? (
+              <SearchExtras offer={offer} programmes={results.programmes} at={results.at} />
+            ) : undefined
+          }
+        />
+      ),
+    [query, results, wide, nothing, offer],
+  );
 
   return (
     <View style={common.fill}>
@@ -50,7 +81,7 @@ export function Search({ wide }: SearchProps) {
           style={common.input}
         />
       </View>
-      {query !== '' ? <PosterGrid items={results} wide={wide} empty="Sonuç bulunamadı." /> : null}
+      {grid}
     </View>
   );
 }

@@ -83,6 +83,12 @@ describe('series screen', () => {
     if (store.route.name !== 'player') return;
     expect(store.route.channel.name).toBe('Kıyı · S1 B2 · Fırtına');
     expect(store.route.list.map((e) => e.id)).toEqual(['x:episode:501', 'x:episode:502']);
+    // The next episode, started from the player's end card, is titled the same way.
+    expect(store.route.list.map((e) => e.name)).toEqual([
+      expect.stringMatching(/^Kıyı · S1 B1 · \S/),
+      'Kıyı · S1 B2 · Fırtına',
+    ]);
+    expect(store.route.list[1]).toBe(store.route.channel);
     expect(store.route.startAt).toBe(300);
   });
 

@@ -16,7 +16,7 @@ import { isWideLayout } from './homeRules';
 import { playerRoute, resumeAt } from './playerRoute';
 import { SeasonChooser } from './SeasonChooser';
 import { SeriesHeader } from './SeriesHeader';
-import { backdropOf, currentSeasonPlace, episodeTitle, episodeToRefocus, seriesBody } from './seriesRules';
+import { backdropOf, currentSeasonPlace, episodeToRefocus, seriesBody, titledEpisodes } from './seriesRules';
 import { useEpisodeFocus } from './useEpisodeFocus';
 import { useSeasonChoice } from './useSeasonChoice';
 import { useSeriesDetails } from './useSeriesDetails';
@@ -54,8 +54,10 @@ function SeriesScreen({ series }: SeriesDetailProps) {
     (e: CatalogItem) => {
       setOpened(e.id);
       const startAt = resumeAt(e, (id) => s.library.resumePosition(s.sourceId, id));
-      const channel = { ...e, name: episodeTitle(seriesName, e) };
-      s.go(playerRoute(channel, season ? season.episodes : [e], { startAt }));
+      // Every episode of the player's list carries the full title, so the one that "Sonraki bölüm"
+      // starts is named in the player and the recents as this one is.
+      const list = titledEpisodes(seriesName, season ? season.episodes : [e]);
+      s.go(playerRoute(list.find((x) => x.id === e.id) ?? e, list, { startAt }));
     },
     [s, seriesName, season, setOpened],
   );

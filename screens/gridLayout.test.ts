@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gridLayout } from './gridLayout';
+import { wideColumns } from './wideColumns';
 
 describe('poster grid sizes', () => {
   const phone = (n: number) => n;
@@ -18,4 +19,20 @@ describe('poster grid sizes', () => {
       assert.equal(g.posterHeight, (cell - 12) * 1.5);
     });
   }
+});
+
+describe('wide layout columns', () => {
+  const tv = (n: number) => Math.round(n * (1920 / 1100) * 100) / 100;
+  const phone = (n: number) => n;
+  it('a TV keeps its full columns whatever its height; a phone on its side gets the narrow ones', () => {
+    assert.deepEqual(wideColumns(true, 400, tv), { sidebar: 331.64, categories: 436.36, channels: 628.36, low: false });
+    assert.equal(wideColumns(false, 412, phone).low, true);
+    assert.equal(wideColumns(false, 768, phone).low, false);
+    // Before the window is measured, nothing narrows.
+    assert.equal(wideColumns(false, 0, phone).low, false);
+  });
+  it('the poster grid beside the narrow columns of a phone 915×412: 4 columns of 130', () => {
+    const g = gridLayout(915, true, phone, wideColumns(false, 412, phone));
+    assert.deepEqual([g.columns, g.cellWidth], [4, 130]);
+  });
 });

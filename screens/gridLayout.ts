@@ -1,5 +1,4 @@
-import { CATEGORY_COLUMN_UNITS } from './browseRules';
-import { SIDEBAR_UNITS } from './homeRules';
+import { wideColumns, type WideColumns } from './wideColumns';
 
 /** Sizes of the poster grid for a window width. */
 export interface GridLayout {
@@ -20,12 +19,15 @@ export const POSTER_NAME_GAP = 6;
 
 /**
  * Columns and cell sizes of the poster grid. `scale` is the theme's S; in the wide layout the Home
- * sidebar, the category column and a margin are left out of the width.
+ * sidebar, the category column (as wide as `fixed` has them) and a margin are left out of the width.
  */
-export function gridLayout(windowWidth: number, wide: boolean, scale: (n: number) => number): GridLayout {
-  const avail = wide
-    ? windowWidth - scale(SIDEBAR_UNITS) - scale(CATEGORY_COLUMN_UNITS) - scale(16)
-    : windowWidth;
+export function gridLayout(
+  windowWidth: number,
+  wide: boolean,
+  scale: (n: number) => number,
+  fixed: Pick<WideColumns, 'sidebar' | 'categories'> = wideColumns(true, 0, scale),
+): GridLayout {
+  const avail = wide ? windowWidth - fixed.sidebar - fixed.categories - scale(16) : windowWidth;
   const columns = Math.max(2, Math.floor(avail / scale(140)));
   const cellWidth = Math.floor((avail - 2 * GRID_MARGIN - (columns - 1) * GRID_GAP) / columns);
   const posterWidth = cellWidth - 2 * (CELL_PADDING + ROW_BORDER);

@@ -71,3 +71,21 @@ export function cellAction(cell: GridCell, now: number, archived: (cell: GridCel
   if (p.start <= now && now < p.stop) return 'live';
   return p.stop <= now && archived(cell) ? 'catchup' : 'details';
 }
+
+/** Marks a channel that keeps an archive, and each of its past programmes that can be replayed. */
+export const ARCHIVE_MARK = '↺';
+
+/**
+ * The line shown before anything is chosen: on a TV how to move, on a phone what a tap does, which
+ * depends on the programme (on air, in an archive, or neither).
+ */
+export function guideHint(tv: boolean): string {
+  return tv
+    ? 'Programlar arasında yön tuşlarıyla gezinin.'
+    : `Yayındaki programa dokunun: kanal canlı açılır. ${ARCHIVE_MARK} işaretli kanallarda geçmiş bir programa dokunun: baştan oynatılır. Diğerlerinin ayrıntıları burada görünür.`;
+}
+
+/** The mark a programme carries: on air, replayable from the archive, or still to come. */
+export function programmeTag(action: CellAction, p: { start: number }, now: number): string {
+  return action === 'live' ? 'ŞİMDİ' : action === 'catchup' ? 'ARŞİV' : p.start > now ? 'YAKINDA' : '';
+}

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import * as fc from 'fast-check';
-import {
-  Library,
-  memoryStorage,
-  searchChannels,
-  SLICE_MS,
-  type CatalogItem,
-  type RecentEntry,
-} from '../core';
+import { Library, memoryStorage, type CatalogItem, type RecentEntry } from '../core';
+import { FullCatalogIndex } from '../core/fullCatalog';
 import {
   pagedIndex,
+  dayLabel,
   favoriteGroups,
+  fullCatalogOffer,
   recentDetail,
   recentRoute,
-  searchInSlices,
   searchPlaceholder,
   shownGroup,
 } from './listRules';
-import { countTurns } from '../core/testing/turns';
 
 const item = (id: string, kind: CatalogItem['kind'], name = id): CatalogItem => ({
   id,
@@ -99,6 +92,11 @@ describe('recents rows', () => {
   const details: [string, Partial<RecentEntry>, ReturnType<typeof recentDetail>][] = [
     ['a live entry gets the live badge', { kind: 'live', position: 40 }, { type: 'live' }],
     [
+      'a live channel replayed from its archive shows the programme, not the live badge',
+      { kind: 'live', replay: { title: 'Maç', start: 1000, stop: 2000 } },
+      { type: 'replay', title: 'Maç', start: 1000, stop: 2000 },
+    ],
+    [
       'a film with position and length',
       { position: 600, duration: 5400 },
       { type: 'progress', position: 600, duration: 5400 },
@@ -143,6 +141,34 @@ describe('recents rows', () => {
     assert.equal(route.startAt, undefined);
   });
 
+  it('replays the programme of a replay entry while the archive keeps it, and plays the channel live after', () => {
+    const replay = { title: 'Maç', start: 1000, stop: 2000 };
+    const asked: [string, number, string][] = [];
+    const kept = recentRoute(
+      entry({ kind: 'live', replay }),
+      () => undefined,
+      () => undefined,
+      (item, p) => {
+        asked.push([item.id, p.start, p.title]);
+        return 'http://127.0.0.1/arsiv/5.ts';
+      },
+    );
+    assert.deepEqual(asked, [['src:5', 1000, 'Maç']]);
+    assert.equal(kept.name, 'player');
+    if (kept.name !== 'player') return;
+    assert.deepEqual(kept.catchup, {
+      programme: { channelId: 'src:5', ...replay },
+      url: 'http://127.0.0.1/arsiv/5.ts',
+    });
+    const gone = recentRoute(
+      entry({ kind: 'live', replay }),
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+    assert.equal(gone.name === 'player' && gone.catchup, undefined);
+  });
+
   it('opens a series episode in the player with its resume position, and a live entry without one', () => {
     const episode = recentRoute(
       entry({ kind: 'series', channelId: 'src:episode:7' }),
@@ -167,58 +193,59 @@ describe('search hint', () => {
   });
 });
 
-describe('searching a long list in slices', () => {
-  const named = (names: string[]) => names.map((name, i) => ({ id: String(i), name }));
-  const search = (items: { name: string }[], query: string, limit: number, sliceItems?: number) =>
-    new Promise<{ name: string }[]>((resolve) => searchInSlices(items, query, limit, resolve, sliceItems));
+describe('the whole-catalogue offer', () => {
+  const index = (kinds: ('movie' | 'series')[]) => {
+    const i = new FullCatalogIndex('p', () => '');
+    for (const kind of kinds)
+      i.add(
+        kind,
+        Array.from({ length: 1200 }, (_, n) => ({ sid: String(n), name: 'x', cats: [] })),
+      );
+    return i;
+  };
+  const cases: [
+    string,
+    boolean,
+    Parameters<typeof fullCatalogOffer>[1],
+    ReturnType<typeof fullCatalogOffer>,
+  ][] = [
+    ['offered while categories are missing', true, { status: 'idle' }, { type: 'button' }],
+    ['not offered where nothing is missing', false, { status: 'idle' }, undefined],
+    ['nothing arrived yet', true, { status: 'loading', index: index([]) }, { type: 'loading', arrived: '' }],
+    [
+      'what arrived, while the rest is awaited',
+      true,
+      { status: 'loading', index: index(['series']) },
+      { type: 'loading', arrived: 'Gelen: 1.200 dizi' },
+    ],
+    [
+      'both lists',
+      false,
+      { status: 'loading', index: index(['movie', 'series']) },
+      { type: 'loading', arrived: 'Gelen: 1.200 film, 1.200 dizi' },
+    ],
+    [
+      'a failure in place of the button',
+      true,
+      { status: 'error', index: index([]), error: 'HTTP 500' },
+      { type: 'error', text: 'HTTP 500' },
+    ],
+    ['gone once both are in', true, { status: 'ready', index: index(['movie', 'series']) }, undefined],
+  ];
+  for (const [name, wants, state, offer] of cases)
+    it(name, () => assert.deepEqual(fullCatalogOffer(wants, state), offer));
+});
 
-  it('finds what one search finds, in order and up to the limit, whatever the slice size', async () => {
-    const word = fc.constantFrom('TRT', 'Şık', 'sik', 'Spor', '1', 'HD', 'İstanbul', 'kanal');
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(
-          fc.array(word, { minLength: 1, maxLength: 3 }).map((w) => w.join(' ')),
-          { maxLength: 60 },
-        ),
-        fc.array(word, { minLength: 1, maxLength: 2 }).map((w) => w.join(' ')),
-        fc.integer({ min: 1, max: 10 }),
-        fc.integer({ min: 1, max: 7 }),
-        async (names, query, limit, slice) => {
-          const items = named(names);
-          assert.deepEqual(await search(items, query, limit, slice), searchChannels(items, query, limit));
-        },
-      ),
-    );
-  });
-
-  it('answers a short list at once, and gives a long one turns without answering after a cancel', async () => {
-    let short: unknown[] | undefined;
-    searchInSlices(named(['TRT 1', 'Show']), 'trt', 10, (found) => (short = found));
-    assert.deepEqual(short, [{ id: '0', name: 'TRT 1' }]);
-
-    // A clock that moves past a whole slice at every look: each slice of the walk ends in a turn,
-    // however quick the machine, so the test does not depend on how long the walk really takes.
-    const realNow = Date.now;
-    let clock = realNow();
-    Date.now = () => (clock += SLICE_MS + 1);
-    try {
-      // Half a million names with no match: the whole list is walked, and that takes turns.
-      const long = named(Array.from({ length: 500_000 }, (_, i) => `Kanal ${i}`));
-      const turns = countTurns();
-      assert.deepEqual(await search(long, 'yok', 10), []);
-      const taken = turns.stop();
-      assert.ok(taken >= 1, `turns taken: ${taken}`);
-
-      let late = false;
-      const cancel = searchInSlices(long, 'yok', 10, () => (late = true));
-      cancel();
-      // The same walk started after it: a cancelled search that went on anyway would have ended by then.
-      await search(long, 'yok', 10);
-      assert.equal(late, false);
-    } finally {
-      Date.now = realNow;
-    }
-  });
+describe('day of a programme', () => {
+  const now = new Date(2027, 0, 1, 21, 30).getTime();
+  const cases: [number, string][] = [
+    [new Date(2027, 0, 1, 0, 5).getTime(), 'Bugün'],
+    [new Date(2027, 0, 2, 0, 5).getTime(), 'Yarın'],
+    [new Date(2026, 11, 31, 23, 55).getTime(), 'Dün'],
+    [new Date(2027, 0, 3, 20, 0).getTime(), 'Paz 3 Oca'],
+    [new Date(2026, 11, 27, 20, 0).getTime(), 'Paz 27 Ara'],
+  ];
+  for (const [t, label] of cases) it(label, () => assert.equal(dayLabel(t, now), label));
 });
 
 describe('page keys', () => {

@@ -1,12 +1,7 @@
-import {
-  nextTurn,
-  searchChannels,
-  SLICE_MS,
-  type CatalogItem,
-  type ItemKind,
-  type RecentEntry,
-} from '../core';
+import type { CatalogItem, ItemKind, Programme, RecentEntry } from '../core';
+import type { FullCatalogState } from '../app/ApplicationStore';
 import type { Route } from '../app/routes';
+import { fmtCount } from '../ui/fmtCount';
 import { playerRoute, resumeAt } from './playerRoute';
 
 /** The groups of the favourites section, in the order they are offered. */
@@ -49,11 +44,15 @@ export function shownGroup(
   return groups.find((g) => g.kind === selected) ?? groups[0];
 }
 
-/** What a recents row shows after the name: the live badge, the progress, or nothing. */
+/** What a recents row shows after the name: the live badge, the replayed programme, the progress, or nothing. */
 export type RecentDetail =
-  { type: 'live' } | { type: 'progress'; position: number; duration: number } | undefined;
+  | { type: 'live' }
+  | { type: 'replay'; title: string; start: number; stop: number }
+  | { type: 'progress'; position: number; duration: number }
+  | undefined;
 
 export function recentDetail(entry: RecentEntry): RecentDetail {
+  if (entry.kind === 'live' && entry.replay) return { type: 'replay', ...entry.replay };
   if (entry.kind === 'live') return { type: 'live' };
   if (entry.position) return { type: 'progress', position: entry.position, duration: entry.duration ?? 0 };
   return undefined;
@@ -62,14 +61,21 @@ export function recentDetail(entry: RecentEntry): RecentDetail {
 /**
  * Where pressing a recents row leads: always the player, whatever the kind. The loaded item is played
  * when the catalogue still holds the id (on an M3U source that is whatever now sits at that position);
- * the stored copy only when it does not.
+ * the stored copy only when it does not. A replay plays that programme again from the archive while
+ * `replayAddress` can still build its address (the archive keeps it), else the channel live.
  */
 export function recentRoute(
   entry: RecentEntry,
   lookup: (id: string) => CatalogItem | undefined,
   resume: (id: string) => number | undefined,
+  replayAddress: (item: CatalogItem, p: Programme) => string | undefined = () => undefined,
 ): Route {
   const item: CatalogItem = lookup(entry.channelId) ?? fromEntry(entry);
+  if (entry.kind === 'live' && entry.replay) {
+    const programme: Programme = { channelId: item.epgId ?? item.id, ...entry.replay };
+    const url = replayAddress(item, programme);
+    if (url) return playerRoute(item, [item], { catchup: { programme, url } });
+  }
   return playerRoute(item, [item], { startAt: resumeAt(item, resume) });
 }
 
@@ -86,44 +92,51 @@ export function searchPlaceholder(moviesOnDemand: boolean): string {
     : 'Kanal, film veya dizi ara…';
 }
 
-/** Names searched between two looks at the clock: a few milliseconds of work on a slow TV. */
-export const SEARCH_SLICE_ITEMS = 8192;
+/** The button that makes a search look through a panel's whole movie and series lists. */
+export const FULL_CATALOG_BUTTON = 'Tüm kataloğu ara';
+export const FULL_CATALOG_LOADING = 'Filmler ve diziler yükleniyor…';
+
+/** What the search offers below its results about the panel's whole catalogue. */
+export type FullCatalogOffer =
+  { type: 'button' } | { type: 'loading'; arrived: string } | { type: 'error'; text: string } | undefined;
 
 /**
- * `searchChannels` over a long list in slices, with a turn for the screen whenever the search has
- * run for a while: one call over half a million names would freeze typing for a noticeable moment.
- * Finds the same items as one call. `done` gets them, at once when the search fits in one stretch;
- * it is never called after the returned cancel.
+ * The offer: the button while some movie or series category is not loaded and the lists were never
+ * asked for; while they arrive, what has come; after a failure, its text (with a retry); nothing
+ * once both lists are in or where there is nothing more to find.
  */
-export function searchInSlices<T extends { name: string }>(
-  items: readonly T[],
-  query: string,
-  limit: number,
-  done: (found: T[]) => void,
-  sliceItems = SEARCH_SLICE_ITEMS,
-): () => void {
-  const found: T[] = [];
-  let at = 0;
-  let cancelled = false;
-  const run = () => {
-    const start = Date.now();
-    while (at < items.length && found.length < limit) {
-      const end = Math.min(items.length, at + sliceItems);
-      for (const item of searchChannels(items.slice(at, end), query, limit - found.length)) found.push(item);
-      at = end;
-      if (at < items.length && found.length < limit && Date.now() - start > SLICE_MS) {
-        void nextTurn().then(() => {
-          if (!cancelled) run();
-        });
-        return;
-      }
-    }
-    done(found);
+export function fullCatalogOffer(wants: boolean, state: FullCatalogState): FullCatalogOffer {
+  if (state.status === 'loading') {
+    const parts: string[] = [];
+    if (state.index.has('movie')) parts.push(`${fmtCount(state.index.count('movie'))} film`);
+    if (state.index.has('series')) parts.push(`${fmtCount(state.index.count('series'))} dizi`);
+    return { type: 'loading', arrived: parts.length > 0 ? `Gelen: ${parts.join(', ')}` : '' };
+  }
+  if (state.status === 'error') return { type: 'error', text: state.error };
+  return wants && state.status === 'idle' ? { type: 'button' } : undefined;
+}
+
+/** The heading of the programmes found; a panel's guide is known only for the channels it was fetched for. */
+export function programmesHeading(xtream: boolean): string {
+  return xtream ? 'Yayınlar (panelin yayın akışı yalnızca yüklendiği kanallarda aranır)' : 'Yayınlar';
+}
+
+const DAY_MS = 86_400_000;
+const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
+const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
+
+/** The day of a moment as the user says it: "Bugün", "Yarın", "Dün", else "Cum 3 Oca" (local time). */
+export function dayLabel(t: number, now: number): string {
+  const midnight = (ms: number) => {
+    const d = new Date(ms);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   };
-  run();
-  return () => {
-    cancelled = true;
-  };
+  const days = Math.round((midnight(t) - midnight(now)) / DAY_MS);
+  if (days === 0) return 'Bugün';
+  if (days === 1) return 'Yarın';
+  if (days === -1) return 'Dün';
+  const d = new Date(t);
+  return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }
 
 /** Where a page key leads from `at`: `by` items on, or the first or last row's item of the same column. */

@@ -39,6 +39,11 @@ export function episodeTitle(seriesName: string, e: CatalogItem): string {
   return `${seriesName} · S${e.season ?? ''} B${e.episode ? e.episode : ''} · ${e.name}`;
 }
 
+/** The episodes as the player lists them: each a copy named by `episodeTitle`. */
+export function titledEpisodes(seriesName: string, episodes: readonly CatalogItem[]): CatalogItem[] {
+  return episodes.map((e) => ({ ...e, name: episodeTitle(seriesName, e) }));
+}
+
 /** One decimal; none for a rating of 0 or none. */
 export function ratingText(rating: number | undefined): string | undefined {
   if (rating === undefined || !Number.isFinite(rating) || rating === 0) return undefined;

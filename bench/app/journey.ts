@@ -44,6 +44,8 @@ export interface JourneyPlan {
   query: string;
   /** Labels of the first results of the whole query, and one shown for the query a key shorter only. */
   search: { wanted: string[]; unwanted?: string };
+  /** A query whose programmes the guide holds, typed at once: how soon they show under the items. */
+  programmeQuery?: string;
 }
 
 export interface JourneyResult {
@@ -80,6 +82,10 @@ export interface JourneyResult {
   keyLatencyMs: number[];
   searchSettledMs: number;
   searchMaxTaskMs: number;
+  /** The programme query: last key → the first programme found on screen (300 ms wait included). */
+  programmeSearchMs?: number;
+  /** Longest task from its first key to its programmes on screen. */
+  programmeMaxTaskMs?: number;
   /** The guide grid of the whole live list ("Tümü"). */
   grid?: GridSummary;
   profile?: string[];
@@ -542,6 +548,37 @@ export async function runJourney(
     result.searchSettledMs = settled;
     result.keyLatencyMs = state.keys.slice(keysBefore).map((k) => k.latency);
     result.searchMaxTaskMs = tasksBetween(state, from, await now(page)).maxMs;
+
+    if (plan.programmeQuery) {
+      await startProfile();
+      await input.fill('');
+      await sleep(800);
+      const query = plan.programmeQuery;
+      const before = (await probe(page)).keys.length;
+      await page.evaluate(
+        ({ count }) => {
+          window.__programmesShown = new Promise<number>((resolve, reject) => {
+            const started = performance.now();
+            const check = () => {
+              const keys = window.__probe.keys;
+              if (keys.length >= count && document.querySelector('[data-testid="search-programme"]'))
+                resolve(performance.now() - keys[count - 1].at);
+              else if (performance.now() - started > 120_000) reject(new Error('no programme was found'));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+        },
+        { count: before + query.length },
+      );
+      const typedFrom = await now(page);
+      await page.keyboard.type(query, { delay: 40 });
+      result.programmeSearchMs = await page.evaluate(() => window.__programmesShown);
+      await stopProfile('programmes');
+      await sleep(300);
+      state = await probe(page);
+      result.programmeMaxTaskMs = tasksBetween(state, typedFrom, await now(page)).maxMs;
+    }
 
     await startProfile();
     result.grid = await gridPhase(page);

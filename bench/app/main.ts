@@ -1,5 +1,5 @@
 /**
- * The whole app measured in Chromium with big catalogues: a 500k-entry M3U playlist with its
+ * The whole app measured in Chromium with big catalogues: a 400k-entry M3U playlist with its
  * 1M-programme guide, and the demo panel at its large size, each on a plain CPU and on one throttled
  * 4× (a low-end TV box), side by side with the data layer's own figures from bench/RESULTS.md.
  *
@@ -39,6 +39,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench', 'out');
 const RESULTS = path.join(ROOT, 'bench', 'APP-RESULTS.md');
 const QUERY = 'isik spor 12';
+/** A title of the big guide: the search lists its programmes under the channels it finds. */
+const PROGRAMME_QUERY = 'gece sinemasi';
 
 function build(dir: string, minify: boolean): void {
   const args = ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', path.relative(ROOT, dir)];
@@ -90,6 +92,7 @@ function m3uPlan(base: string): JourneyPlan {
     guideBytes: bigGuideBody().reduce((sum, piece) => sum + piece.length, 0),
     query: QUERY,
     search: searchExpectation(names, QUERY),
+    programmeQuery: PROGRAMME_QUERY,
   };
 }
 

@@ -27,6 +27,8 @@ declare global {
     __probe: ProbeState;
     /** Resolves with the time from the last key of a search to its results on screen. */
     __searchSettled?: Promise<number>;
+    /** Resolves with the time from the last key of a query to the first programme found on screen. */
+    __programmesShown?: Promise<number>;
   }
 }
 

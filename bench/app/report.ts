@@ -1,10 +1,13 @@
+import { SEARCH_SETTLE_MS } from '../../screens/listRules';
 import type { FailedJourney, JourneyResult, ScrollSummary } from './journey';
 
 const GOAL_READY_MS = 5000;
 const GOAL_TASK_MS = 100;
 const GOAL_HEAP_MB = 300;
+/** Search results on screen this soon after the settle, at 1×. */
+const GOAL_SEARCH_MS = 150;
 
-const TITLES: Record<string, string> = { m3u: '500k M3U + guide', panel: 'panel, large' };
+const TITLES: Record<string, string> = { m3u: '400k M3U + guide', panel: 'panel, large' };
 
 const ms = (v: number | undefined) => (v === undefined ? '–' : `${Math.round(v)}`);
 const mb = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));
@@ -56,6 +59,15 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['Search, per key: input → next frame, median (ms)', (r) => spread(r.keyLatencyMs)],
   ['Search: last key → its results on screen (ms, 300 ms wait included)', (r) => ms(r.searchSettledMs)],
   ['Search: longest task while typing (ms)', (r) => ms(r.searchMaxTaskMs)],
+  [
+    'Search: results on screen after the 300 ms settle (ms; channels, films and every title of the guide looked at)',
+    (r) => ms(r.searchSettledMs - SEARCH_SETTLE_MS),
+  ],
+  [
+    'Programme search ("gece sinemasi", typed at once): last key → first programme on screen, after the settle (ms)',
+    (r) => ms(r.programmeSearchMs === undefined ? undefined : r.programmeSearchMs - SEARCH_SETTLE_MS),
+  ],
+  ['Programme search: longest task from its first key (ms)', (r) => ms(r.programmeMaxTaskMs)],
   ['Guide grid ("Tümü"): press → channel rows (ms)', (r) => ms(r.grid?.rowsMs)],
   ['Guide grid: press → first programme cell, data fetched or read (ms)', (r) => ms(r.grid?.firstCellMs)],
   ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
@@ -100,6 +112,17 @@ function goals(results: JourneyResult[]): string[] {
           (r.rate === 1
             ? `; goals < 300 ms and ≤ 50 ms: ${met(r.grid.screenAfterDataMs < 300 && r.grid.keys.maxMs <= 50)}.`
             : ' (reported; the goals are for the plain CPU).'),
+      );
+    }
+    if (r.name === 'm3u') {
+      const after = r.searchSettledMs - SEARCH_SETTLE_MS;
+      const programmes =
+        r.programmeSearchMs === undefined ? undefined : r.programmeSearchMs - SEARCH_SETTLE_MS;
+      const typing = Math.max(r.searchMaxTaskMs, r.programmeMaxTaskMs ?? 0);
+      out.push(
+        r.rate === 1
+          ? `- ${label(r)}: search results ${ms(after)} ms and programmes ${ms(programmes)} ms after the settle, goal ≤ ${GOAL_SEARCH_MS} ms: ${met(after <= GOAL_SEARCH_MS && programmes !== undefined && programmes <= GOAL_SEARCH_MS)}.`
+          : `- ${label(r)}: longest task while typing a search ${ms(typing)} ms, goal ≤ ${GOAL_TASK_MS} ms at 4×: ${met(typing <= GOAL_TASK_MS)}.`,
       );
     }
     const worst = Math.max(r.wheel.maxMs, r.keys.maxMs, r.keysDuringGuide?.maxMs ?? 0);

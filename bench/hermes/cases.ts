@@ -9,11 +9,18 @@ import { M3UParser, parseM3U } from '../../core/m3u';
 import type { Playlist } from '../../core/records';
 import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
-import { floorIndex, playlistOf } from '../catalogInputs';
+import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
 import { XmltvReader } from '../../core/xmltv';
+import { channelNameKey } from '../../core/channelName';
+import { matchGuideChannels, type GuideChannel } from '../../core/guideMatch';
+import { guideChannelsOf, matchItemsOf, MATCH_CHANNELS } from '../guideMatchInputs';
 import { demoChannel, demoMovie } from '../../demo/data';
 import { xmltvStamp } from '../../demo/guide';
 import { demoPlaylistPieces } from '../../demo/playlist';
+import { loadGuide } from '../../core/guideDownload';
+import { loadSource } from '../../core/loadSource';
+import { XtreamClient } from '../../core/xtream';
+import { BENCH_PANEL, encode, generatedFetch, guideBomb, panelAnswer, playlistBomb } from '../bombs';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -48,41 +55,6 @@ function playlistText(size: number): string {
   return parts.join('');
 }
 
-/** UTF-8 bytes of a text, without relying on TextEncoder (the old VM has none). */
-function encode(text: string): Uint8Array {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  const bytes = new Uint8Array(n);
-  let p = 0;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) bytes[p++] = c;
-    else if (c < 0x800) {
-      bytes[p++] = 0xc0 | (c >> 6);
-      bytes[p++] = 0x80 | (c & 63);
-    } else if (c >= 0xd800 && c <= 0xdbff) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-      bytes[p++] = 0xf0 | (c >> 18);
-      bytes[p++] = 0x80 | ((c >> 12) & 63);
-      bytes[p++] = 0x80 | ((c >> 6) & 63);
-      bytes[p++] = 0x80 | (c & 63);
-    } else {
-      bytes[p++] = 0xe0 | (c >> 12);
-      bytes[p++] = 0x80 | ((c >> 6) & 63);
-      bytes[p++] = 0x80 | (c & 63);
-    }
-  }
-  return bytes;
-}
-
 /** Bytes to parser the way a download does: a megabyte decoded at a time, fed in PIECE-sized texts. */
 function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) => string): Playlist {
   const parser = new M3UParser('bench');
@@ -98,8 +70,11 @@ function parseBytes(bytes: Uint8Array, decode: (b: Uint8Array, stream: boolean) 
 
 /** One timed run: its milliseconds and what it produced (counts, parts of the time). */
 export type Timing = Record<string, unknown> & { ms: number; failed?: string };
-/** A case made ready in a process (inputs generated), its timed part to be run as often as wanted. */
-type Once = () => Timing;
+/**
+ * A case made ready in a process (inputs generated), its timed part to be run as often as wanted.
+ * Only the memory cases, which go through the download code, complete later.
+ */
+type Once = () => Timing | Promise<Timing>;
 
 declare const gc: (() => void) | undefined;
 
@@ -222,18 +197,41 @@ function xmltv(contender: string, programmes: number): Once {
     };
   }
   const wanted = new Set<string>();
-  for (let n = 1; n <= 100; n++) wanted.add(demoChannel(n * 10).tvgId);
+  // "with channels" reads the guide as the app does: every channel handed over, the filter widened
+  // by the name keys of the same wanted channels, so both keep the same programmes.
+  const keys = new Set<string>();
+  for (let n = 1; n <= 100; n++) {
+    wanted.add(demoChannel(n * 10).tvgId);
+    keys.add(channelNameKey(demoChannel(n * 10).name));
+  }
+  const withChannels = contender === 'with channels';
   return (): Timing => {
     const t0 = now();
+    let channels = 0;
     const reader = new XmltvReader({
       channelIds: wanted,
       from: GUIDE_NOW - 3 * HOUR,
       to: GUIDE_NOW + 48 * HOUR,
+      ...(withChannels ? { channelKeys: keys, onChannel: (_: GuideChannel) => void channels++ } : {}),
     });
     for (const piece of pieces) reader.push(piece);
     let kept = 0;
     for (const list of reader.finish().values()) kept += list.length;
-    return { ms: now() - t0, programmes: kept };
+    return { ms: now() - t0, programmes: kept, ...(withChannels ? { channels } : {}) };
+  };
+}
+
+/** `matchGuideChannels` of a playlist of `size` channels against 10k guide channels, name keys included. */
+function guideMatch(_contender: string, size: number): Once {
+  const items = matchItemsOf(size);
+  const channels = guideChannelsOf(MATCH_CHANNELS);
+  return (): Timing => {
+    const t0 = now();
+    const links = matchGuideChannels(items, channels);
+    const ms = now() - t0;
+    let linked = 0;
+    for (const link of links.values()) if (link.channelId !== undefined) linked++;
+    return { ms, linked };
   };
 }
 
@@ -327,16 +325,112 @@ function heap(_contender: string, size: number): Once {
   };
 }
 
+/** Bytes live on the heap, right after a collection: Hermes' own count, or V8's. */
+function liveBytes(): number {
+  collect();
+  const hermes = (globalThis as { HermesInternal?: { getInstrumentedStats?: () => Record<string, number> } })
+    .HermesInternal;
+  const stats = hermes?.getInstrumentedStats?.();
+  if (stats) return stats.js_allocatedBytes + (stats.js_mallocSizeEstimate ?? 0);
+  return typeof process !== 'undefined' ? process.memoryUsage().heapUsed : NaN;
+}
+
+/** A panel's whole catalogue held for search: the heap the index (or whole items, for comparison) adds. */
+function fullIndex(contender: string): Once {
+  return () => {
+    const before = liveBytes();
+    const { held, ms } = holdWholeCatalogue(contender === 'items' ? 'items' : 'index', now);
+    const heapMiB = (liveBytes() - before) / 1048576;
+    return { ms, heapMiB, held: held !== undefined };
+  };
+}
+
+const BOMB_FROM = Date.UTC(2026, 0, 5);
+const BENCH_URL = 'http://127.0.0.1:8090';
+
+/**
+ * A panel's live list of `size` streams from its bytes (never held whole): loaded whole into the
+ * catalogue, or, `capped`, stopped by the client's record cap.
+ */
+function panelList(capped: boolean): (contender: string, size: number) => Once {
+  return (_contender, size) => async () => {
+    // No answer deadline: the command-line VM runs every timer at the next turn, whatever its delay.
+    // Uncapped, the whole list is wanted past the record cap: what it costs is the question.
+    const limits = capped ? { deadlineMs: Infinity } : { deadlineMs: Infinity, maxRecords: size };
+    const client = new XtreamClient(
+      BENCH_PANEL,
+      generatedFetch(() => panelAnswer(size)),
+      limits,
+    );
+    try {
+      const live = await client.streams('live');
+      const index = new Catalog(
+        { sourceId: BENCH_PANEL.id, categories: [], channels: live },
+        { lazy: ['movie', 'series'], xtream: client },
+      );
+      return {
+        ms: 0,
+        ok: !capped && live.length === size,
+        entries: live.length,
+        indexed: index.loaded().length,
+      };
+    } catch (error) {
+      const message = String((error as Error).message);
+      return { ms: 0, ok: capped && /more than \d+ entries/.test(message), stoppedBy: message };
+    }
+  };
+}
+
+const heapPanel = panelList(false);
+const heapPanelBomb = panelList(true);
+
+/** A guide of `size` valid programmes inside the window: it completes with what the guide keeps. */
+function heapGuide(_contender: string, size: number): Once {
+  return async () => {
+    const guide = await loadGuide(`${BENCH_URL}/guide.xml`, {
+      fetch: generatedFetch(() => guideBomb(size, BOMB_FROM)),
+      from: BOMB_FROM - 3 * HOUR,
+      to: BOMB_FROM + 48 * HOUR,
+    });
+    let kept = 0;
+    for (const list of guide.values()) kept += list.length;
+    return { ms: 0, ok: true, kept };
+  };
+}
+
+/** A playlist of `size` entries: it must stop at the entry cap, with that failure. */
+function heapPlaylist(_contender: string, size: number): Once {
+  return async () => {
+    const source = { type: 'm3u', id: 'bench', name: 'Liste', url: `${BENCH_URL}/playlist.m3u` } as const;
+    try {
+      const playlist = await loadSource(
+        source,
+        generatedFetch(() => playlistBomb(size)),
+      );
+      return { ms: 0, ok: false, entries: playlist.channels.length };
+    } catch (error) {
+      const message = String((error as Error).message);
+      return { ms: 0, ok: /more than \d+ entries/.test(message), stoppedBy: message };
+    }
+  };
+}
+
 const CASES: Record<string, (contender: string, size: number) => Once | Timing> = {
+  fullIndex,
   m3uText,
   m3uBytes,
   m3uPieces,
   xmltv,
+  guideMatch,
   catalog,
   catalogPanel,
   idIndex,
   search,
   heap,
+  heapPanel,
+  heapPanelBomb,
+  heapGuide,
+  heapPlaylist,
 };
 
 /** Makes a case ready in this process: its inputs are generated here, outside any timing. */
@@ -352,13 +446,22 @@ export function run(name: string, contender: string, size: number, repeats: numb
   const ready = prepare(name, contender, size);
   if (typeof ready !== 'function') return out(ready);
   const runs: Timing[] = [];
-  for (let r = 0; r < repeats; r++) {
+  const next = (r: number): void => {
+    if (r >= repeats) return out({ runs });
     collect();
     const result = ready();
-    if (result.failed) return out(result);
-    runs.push(result);
-  }
-  out({ runs });
+    const take = (t: Timing) => {
+      if (t.failed) return out(t);
+      runs.push(t);
+      next(r + 1);
+    };
+    if (result instanceof Promise)
+      result.then(take, (e: unknown) =>
+        out({ ms: NaN, failed: String((e as Error)?.message ?? e).slice(0, 160) }),
+      );
+    else take(result);
+  };
+  next(0);
 }
 
 /**
@@ -388,7 +491,7 @@ export function paired(
       const ready = side === 'a' ? readyA : readyB;
       if (!ready) continue;
       collect();
-      const result = ready();
+      const result = ready() as Timing;
       if (result.failed) return out({ ...result, side });
       (side === 'a' ? aRuns : bRuns).push(result);
     }

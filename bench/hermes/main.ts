@@ -19,6 +19,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { fmt, median } from '../stats';
+import { FULL_INDEX_MOVIES, FULL_INDEX_SERIES } from '../catalogInputs';
 import type { Timing } from './cases';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -31,8 +32,52 @@ const APP_HERMESC = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc'
 /** A heap generous enough for every timed case, so that only the heap case meets the cap. */
 const TIMED_HEAP = '2G';
 const HEAP_CAPS_MIB = [128, 144, 160, 176, 192, 208, 224, 256, 320, 384];
-const HEAP_CASE_SIZE = 500_000;
 const HEAP_GOAL_MIB = 192;
+/** Processes per figure of the whole-catalogue index's heap. */
+const FULL_INDEX_ROUNDS = 3;
+
+/** The memory cases: each must end (load, or stop at a cap) under the heap budget of a device. */
+interface HeapCase {
+  name: string;
+  size: number;
+  /** What loads or stops, for the table and the goal. */
+  title: string;
+  goal: string;
+}
+
+const HEAP_CASES: HeapCase[] = [
+  {
+    name: 'heap',
+    size: 500_000,
+    title: 'the 500k playlist, read in pieces, and its catalogue',
+    goal: '500k entries with their catalogue',
+  },
+  {
+    name: 'heapPanel',
+    size: 500_000,
+    title: "a panel's live list of 500k streams (about 150 MB), from its bytes to the catalogue",
+    goal: 'A 500k-stream panel answer with its catalogue',
+  },
+  {
+    name: 'heapPanelBomb',
+    size: 2_000_000,
+    title: "a panel's live list of 2M streams, from its bytes, stopped by the record cap",
+    goal: 'A panel list of 2M streams',
+  },
+  {
+    name: 'heapGuide',
+    size: 2_000_000,
+    title:
+      'a guide of 2M valid programmes in the window (what a small gzip body inflates to), from its bytes',
+    goal: 'A guide bomb of 2M programmes',
+  },
+  {
+    name: 'heapPlaylist',
+    size: 2_500_000,
+    title: 'a playlist of 2.5M entries, from its bytes, stopped by the entry cap',
+    goal: 'A playlist bomb of 2.5M entries',
+  },
+];
 
 type Engine = 'hermes' | 'node';
 const ENGINES: Engine[] = ['hermes', 'node'];
@@ -102,10 +147,21 @@ const CASES: CaseSpec[] = [
     title: 'XMLTV 100k programmes, 100 channels and a 51 h window kept, reader fed in 64 KiB pieces',
     size: 100_000,
     ours: 'ours',
-    paired: [],
+    // The guide's channels read as well, paired with the reading of programmes alone.
+    paired: ['with channels'],
     peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
     pairs: 4,
+  },
+  {
+    name: 'guideMatch',
+    title: '`matchGuideChannels`: 100k playlist channels against 10k guide channels, name keys included',
+    size: 100_000,
+    ours: 'ours',
+    paired: [],
+    rounds: 3,
+    pairs: 3,
+    goal: { against: 'ms', limit: 1000, text: '≤ 1 s on Hermes' },
   },
   {
     name: 'catalog',
@@ -229,6 +285,8 @@ async function bundleFor(extensions: string[], dir: string | undefined, global: 
     platform: 'browser',
     target: 'es2020',
     resolveExtensions: extensions,
+    // Another revision's copy lives outside the tree: its packages resolve from this one's.
+    nodePaths: [path.join(ROOT, 'node_modules')],
     plugins: dir ? [redirect(dir)] : [],
     logLevel: 'error',
   });
@@ -395,11 +453,12 @@ const HEAP_TRIES = 3;
  * and the peak of live bytes after a collection under a roomy cap.
  */
 function smallestHeap(
+  heapCase: HeapCase,
   version: string,
   versions: Map<string, Bundles>,
 ): { cap?: number; failedAt: number[]; peakLiveMiB?: number } {
-  const run: Run = { case: 'heap', engine: 'hermes', a: { contender: 'ours', version } };
-  const file = script(run, HEAP_CASE_SIZE, versions, 1);
+  const run: Run = { case: heapCase.name, engine: 'hermes', a: { contender: 'ours', version } };
+  const file = script(run, heapCase.size, versions, 1);
   const loads = (cap: number) => {
     const runs = execute(file, 'hermes', `${cap}M`).result.runs;
     return runs?.[0]?.ok === true;
@@ -414,7 +473,7 @@ function smallestHeap(
     let passes = 0;
     while (passes < HEAP_TRIES && loads(cap)) passes++;
     process.stderr.write(
-      `  heap ${version} ${cap} MiB: ${passes === HEAP_TRIES ? 'passes' : `fails (after ${passes} passes)`}\n`,
+      `  ${heapCase.name} ${version} ${cap} MiB: ${passes === HEAP_TRIES ? 'passes' : `fails (after ${passes} passes)`}\n`,
     );
     if (passes === HEAP_TRIES) {
       best = cap;
@@ -593,19 +652,20 @@ async function main(): Promise<void> {
   }
 
   const heapLines: string[] = [];
-  if (!only.length || only.some((w) => 'heap'.includes(w))) {
-    process.stderr.write('== heap\n');
+  const heapCases = HEAP_CASES.filter((h) => !only.length || only.some((w) => h.name.includes(w)));
+  for (const heapCase of heapCases) {
+    process.stderr.write(`== ${heapCase.name}\n`);
     heapLines.push(
-      `### Smallest heap cap (\`-gc-max-heap\`) that holds the ${HEAP_CASE_SIZE / 1000}k playlist, read in pieces, and its catalogue`,
+      `### Smallest heap cap (\`-gc-max-heap\`) that holds ${heapCase.title}`,
       '',
-      `A cap passes when ${HEAP_TRIES} runs in a row load everything; the peak of live bytes after a collection is`,
+      `A cap passes when ${HEAP_TRIES} runs in a row end as they should; the peak of live bytes after a collection is`,
       'from one run under a roomy cap.',
       '',
       '| code | smallest passing cap | caps that failed | peak live after a collection |',
       '|---|---:|---|---:|',
     );
     for (const v of versions.keys()) {
-      const { cap, failedAt, peakLiveMiB } = smallestHeap(v, versions);
+      const { cap, failedAt, peakLiveMiB } = smallestHeap(heapCase, v, versions);
       heapLines.push(
         `| ${v === 'current' ? `ours (${head}${dirty ? ' with changes' : ''})` : `ours at ${v}`} | ${
           cap === undefined ? `none up to ${HEAP_CAPS_MIB.at(-1)} MiB` : `${cap} MiB`
@@ -615,12 +675,48 @@ async function main(): Promise<void> {
       );
       if (v === 'current')
         goals.push(
-          `500k entries with their catalogue: ${cap ?? '> ' + HEAP_CAPS_MIB.at(-1)} MiB, goal passes under ${HEAP_GOAL_MIB} MiB: ${
+          `${heapCase.goal}: ${cap ?? '> ' + HEAP_CAPS_MIB.at(-1)} MiB, goal passes under ${HEAP_GOAL_MIB} MiB: ${
             cap !== undefined && cap <= HEAP_GOAL_MIB ? 'met' : '**missed**'
           }`,
         );
     }
     heapLines.push('');
+  }
+
+  const fullLines: string[] = [];
+  if (!only.length || only.some((w) => 'fullIndex'.includes(w))) {
+    process.stderr.write('== fullIndex\n');
+    fullLines.push(
+      `### A panel's whole catalogue held for search: ${FULL_INDEX_MOVIES / 1000}k films and ${FULL_INDEX_SERIES / 1000}k series`,
+      '',
+      'Live heap growth after a full collection (`HermesInternal.getInstrumentedStats` on Hermes, `heapUsed` on node),',
+      'names and poster addresses included, the lists it was read from dropped; one process per figure, median of',
+      `${FULL_INDEX_ROUNDS}. Beside the index, whole items for the same titles, as the catalogue holds them.`,
+      '',
+      '| held | Hermes MiB | Hermes bytes/title | V8 MiB | V8 bytes/title |',
+      '|---|---:|---:|---:|---:|',
+    );
+    const titles = FULL_INDEX_MOVIES + FULL_INDEX_SERIES;
+    for (const [contender, label] of [
+      ['index', 'search-only index (`FullCatalogIndex`)'],
+      ['items', 'whole items (`CatalogItem`)'],
+    ]) {
+      const cells: string[] = [];
+      for (const engine of ['hermes', 'node'] as const) {
+        const run: Run = { case: 'fullIndex', engine, a: { contender, version: 'current' } };
+        const file = script(run, titles, versions, 1);
+        const mib: number[] = [];
+        for (let r = 0; r < FULL_INDEX_ROUNDS; r++) {
+          const got = execute(file, engine).result.runs?.[0]?.heapMiB;
+          if (typeof got === 'number') mib.push(got);
+        }
+        const m = mib.length ? median(mib) : NaN;
+        process.stderr.write(`  ${contender} ${engine}: ${mib.map((x) => fmt(x, 1)).join(', ')} MiB\n`);
+        cells.push(fmt(m, 1), fmt((m * 1048576) / titles, 0));
+      }
+      fullLines.push(`| ${label} | ${cells.join(' | ')} |`);
+    }
+    fullLines.push('');
   }
 
   const cpus = os.cpus();
@@ -666,6 +762,7 @@ async function main(): Promise<void> {
     '',
     ...sections,
     ...heapLines,
+    ...fullLines,
   ].join('\n');
   if (!only.length) fs.writeFileSync(RESULTS, text);
   process.stdout.write(text);

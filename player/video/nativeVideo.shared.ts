@@ -8,6 +8,13 @@ export interface NativeSource {
   headers?: Record<string, string>;
   contentType: 'hls' | 'auto';
   metadata: { title: string; artwork?: string };
+  /** A live channel: an address of unknown type is then taken for MPEG-TS (web twin). */
+  live?: boolean;
+  /**
+   * A live stream opened again after it froze: the web twin starts it at the live edge. The platform
+   * player starts every live source at its default live offset, which is near the edge already.
+   */
+  rejoin?: boolean;
 }
 
 /** The statuses the engine reads; the players' others map to "idle". */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { isMpegTsUrl } from '../rules';
+import { isMpegTsUrl, likelyLiveTs } from '../rules';
 import { webKindOf, WebMedia } from './webMedia';
 import { VideoSurface } from './VideoSurface';
 import type {
@@ -26,6 +26,8 @@ class WebNativePlayer implements NativePlayerHandle {
   private readonly listeners = new Set<NativePlayerListener>();
   readonly media: WebMedia;
   private firstFrame: (() => void) | undefined;
+  /** The source given at creation, opened by `begin`. */
+  private first: NativeSource | undefined;
 
   constructor(
     source: NativeSource,
@@ -63,7 +65,14 @@ class WebNativePlayer implements NativePlayerHandle {
       error: () => this.setStatus('error'),
       ended: () => this.emit((l) => l.ended?.()),
     });
-    this.load(source);
+    this.first = source;
+  }
+
+  /** Opens the first source, once the view is in place: a stream before it has been let go by then. */
+  begin() {
+    const first = this.first;
+    this.first = undefined;
+    if (first) this.load(first);
   }
 
   /** The view's first-frame callback; returns its removal. */
@@ -81,16 +90,18 @@ class WebNativePlayer implements NativePlayerHandle {
   private load(source: NativeSource) {
     this.time = 0;
     this.lastTimeSent = -Infinity;
-    if (isMpegTsUrl(source.uri) && !this.media.video.canPlayType('video/mp2t')) {
-      // Chromium cannot open raw MPEG-TS; given a live one it waits for ever instead of failing, so the
-      // failure is reported at once and the stream moves to the other engine, as the element would on a file.
+    const ts = isMpegTsUrl(source.uri) || (source.live === true && likelyLiveTs(source.uri));
+    if (ts && !this.media.video.canPlayType('video/mp2t')) {
+      // Chromium cannot open raw MPEG-TS; given a live one it waits for ever (or sniffs for seconds)
+      // instead of failing, so the failure is reported at once and the stream moves to the other
+      // engine, as the element would on a file.
       this.media.stop();
       this.status = 'loading';
       queueMicrotask(() => this.setStatus('error'));
       return;
     }
     const kind = source.contentType === 'hls' ? webKindOf(source.uri, false) : 'plain';
-    this.media.load(source.uri, kind === 'hls' ? 'hls' : 'plain', false);
+    this.media.load(source.uri, kind === 'hls' ? 'hls' : 'plain', false, 0, source.rejoin);
   }
 
   private setStatus(s: NativeStatus) {
@@ -138,6 +149,7 @@ class WebNativePlayer implements NativePlayerHandle {
     this.media.setSubtitle(index ?? -1);
   }
   replace(source: NativeSource): Promise<void> {
+    this.first = undefined;
     this.load(source);
     return Promise.resolve();
   }
@@ -168,7 +180,10 @@ function replay(p: NativePlayerHandle, l: NativePlayerListener): void {
 function useNativePlayer(source: NativeSource, timeUpdateSeconds: number): NativePlayerHandle {
   const [player] = useState(() => new WebNativePlayer(source, timeUpdateSeconds * 1000));
   useEffect(() => player.setInterval(timeUpdateSeconds), [player, timeUpdateSeconds]);
-  useEffect(() => () => player.release(), [player]);
+  useEffect(() => {
+    player.begin();
+    return () => player.release();
+  }, [player]);
   return player;
 }
 

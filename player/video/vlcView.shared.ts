@@ -17,6 +17,11 @@ export interface VlcViewProps {
   startTimeMs: number;
   /** A live stream: lets the web twin play MPEG-TS without an end. */
   live: boolean;
+  /**
+   * A live stream opened again after it failed: the web twin starts it at the live edge. libVLC joins
+   * a live stream where the server is, which is the edge already.
+   */
+  rejoin?: boolean;
   /** Absent: libVLC keeps its own default tracks. */
   tracks?: VlcSelection;
   onBuffering(): void;
@@ -25,7 +30,8 @@ export interface VlcViewProps {
   /** The media's length in milliseconds, 0 when it has none. */
   onFirstPlay(lengthMs: number): void;
   onTime(ms: number): void;
-  onError(message: string): void;
+  /** `status`: the HTTP status of a refused stream request, where the player tells it. */
+  onError(message: string, status?: number): void;
   onTracks(audio: VlcTrack[], subtitle: VlcTrack[]): void;
   /** The media played to its end. */
   onEnd?(): void;

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useState } from 'react';
-import { isMpegTsUrl } from '../rules';
+import { isMpegTsUrl, likelyLiveTs } from '../rules';
 import { useLatest } from '../../ui/useLatest';
 import { VideoSurface } from './VideoSurface';
 import { webKindOf, WebMedia, type WebKind } from './webMedia';
@@ -7,16 +7,17 @@ import type { VlcViewModule, VlcViewProps } from './vlcView.shared';
 
 /**
  * The browser's stand-in for the libVLC view: raw MPEG-TS through mpegts.js, HLS through hls.js, anything
- * else in the <video> element. An address of unknown type that the element cannot open gets one more try
- * as MPEG-TS, the usual format of panels' live streams. libVLC options have no meaning here.
+ * else in the <video> element. An address of unknown type gets a second try the other way: on demand it
+ * starts in the element and goes on as MPEG-TS, live it starts as MPEG-TS (the usual format of live
+ * streams without an extension) and goes on in the element. libVLC options have no meaning here.
  */
 function VlcView(props: VlcViewProps) {
-  const { handle, uri, startTimeMs, live, tracks, coveredBelow, style } = props;
+  const { handle, uri, startTimeMs, live, rejoin, tracks, coveredBelow, style } = props;
   const latest = useLatest(props);
   const [media] = useState(() => {
     let started = false;
     let kind: WebKind = 'plain';
-    let triedTs = false;
+    let guessed = false;
     const m: WebMedia = new WebMedia({
       waiting: () => latest.current.onBuffering(),
       playing: (p) => {
@@ -37,37 +38,47 @@ function VlcView(props: VlcViewProps) {
           m.audioTracks.map((t, i) => ({ id: i, name: t.label ?? '' })),
           m.subtitleTracks.map((t, i) => ({ id: i, name: t.label ?? '' })),
         ),
-      error: (message) => {
-        if (
-          kind === 'plain' &&
-          !triedTs &&
-          !started &&
-          !isMpegTsUrl(uri) &&
-          message.startsWith('MEDIA_ERR_SRC_NOT_SUPPORTED')
-        ) {
-          triedTs = true;
-          kind = 'mpegts';
-          m.load(uri, kind, live, startTimeMs / 1000);
+      error: (message, status) => {
+        // Only a format the first guess could not read gets the other way; a refused or missing
+        // stream would fail there as well, and later.
+        const unreadable =
+          kind === 'plain'
+            ? message.startsWith('MEDIA_ERR_SRC_NOT_SUPPORTED')
+            : message.startsWith('MediaError');
+        if (guessed && !started && unreadable) {
+          guessed = false;
+          kind = kind === 'plain' ? 'mpegts' : 'plain';
+          m.load(uri, kind, live, startTimeMs / 1000, rejoin);
           return;
         }
-        latest.current.onError(message);
+        latest.current.onError(message, status);
       },
     });
     kind = webKindOf(uri, true);
-    m.load(uri, kind, live, startTimeMs / 1000);
-    return m;
+    if (kind === 'plain') {
+      guessed = !isMpegTsUrl(uri);
+      if (live && likelyLiveTs(uri)) kind = 'mpegts';
+    }
+    return { m, kind: () => kind };
   });
-  useEffect(() => () => media.destroy(), [media]);
+  // Opened only once the view is in place: a zap's previous stream has then been let go, and a panel
+  // that allows one connection never sees two.
+  useEffect(() => {
+    media.m.load(uri, media.kind(), live, startTimeMs / 1000, rejoin);
+    return () => media.m.destroy();
+    // One view plays one address from its first show; the engine makes a new view for another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [media]);
 
   useImperativeHandle(
     handle,
     () => ({
-      play: () => media.play(),
-      pause: () => media.pause(),
+      play: () => media.m.play(),
+      pause: () => media.m.pause(),
       seek(value, mode = 'time') {
         if (mode === 'position') {
-          if (media.duration > 0) media.seek(value * media.duration);
-        } else media.seek(value / 1000);
+          if (media.m.duration > 0) media.m.seek(value * media.m.duration);
+        } else media.m.seek(value / 1000);
       },
     }),
     [media],
@@ -76,13 +87,13 @@ function VlcView(props: VlcViewProps) {
   const audio = tracks?.audio;
   const subtitle = tracks?.subtitle;
   useEffect(() => {
-    if (audio !== undefined) media.setAudio(audio);
+    if (audio !== undefined) media.m.setAudio(audio);
   }, [media, audio]);
   useEffect(() => {
-    if (subtitle !== undefined) media.setSubtitle(subtitle);
+    if (subtitle !== undefined) media.m.setSubtitle(subtitle);
   }, [media, subtitle]);
 
-  return <VideoSurface media={media} coveredBelow={coveredBelow} style={style} />;
+  return <VideoSurface media={media.m} coveredBelow={coveredBelow} style={style} />;
 }
 
 export const vlcView = { VlcView } satisfies VlcViewModule;

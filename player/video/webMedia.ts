@@ -1,6 +1,8 @@
 import HlsPlayer, { Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
+import { demoBackBufferS } from '../../app/demo';
 import { isHlsUrl, isMpegTsUrl } from '../rules';
+import { LiveTsLoader } from './liveTsLoader';
 import type { NativeTrack } from '../tracks';
 import { cueArea } from './cueArea';
 
@@ -23,7 +25,8 @@ export interface WebMediaListener {
   duration?(seconds: number): void;
   firstFrame?(): void;
   tracks?(): void;
-  error?(message: string): void;
+  /** `status` is the HTTP status of a refused request, when the library names one. */
+  error?(message: string, status?: number): void;
   /** Playback reached the end of the media. */
   ended?(): void;
 }
@@ -34,6 +37,19 @@ export function webKindOf(url: string, allowMpegts: boolean): WebKind {
   if (allowMpegts && isMpegTsUrl(url)) return 'mpegts';
   return 'plain';
 }
+
+/**
+ * Played media kept behind the position, in seconds. Without a bound the libraries keep everything
+ * played, and hours of live TV fill a TV box's memory. HLS on demand keeps the same bound: a seek further
+ * back loads that part again. A demo build may set it lower so that a journey can watch the bound work.
+ * (The device engines keep bounded buffers of their own: ExoPlayer drops what it played, libVLC holds
+ * its network cache.)
+ */
+export const BACK_BUFFER_S = 30;
+const backBufferS = demoBackBufferS() ?? BACK_BUFFER_S;
+
+/** Where a live HLS stream starts when it is joined again: the last segment, never what was seen. */
+const EDGE_SYNC_SEGMENTS = 1;
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -187,8 +203,12 @@ export class WebMedia {
     return Number.isFinite(d) && d > 0 ? d : 0;
   }
 
-  /** Starts playing an address; `live` makes mpegts.js treat a TS stream as endless. */
-  load(url: string, kind: WebKind, live: boolean, startAt = 0): void {
+  /**
+   * Starts playing an address; `live` makes mpegts.js treat a TS stream as endless. `rejoin` (a live
+   * stream opened again after a failure) starts at the live edge: the old start, a few segments back,
+   * would show again what was seen before the break.
+   */
+  load(url: string, kind: WebKind, live: boolean, startAt = 0, rejoin = false): void {
     if (this.destroyed) return;
     this.detach();
     this.kind = kind;
@@ -196,11 +216,19 @@ export class WebMedia {
     this.watchFirstFrame();
     if (kind === 'hls') {
       // The worker costs more start-up time than it saves on these small streams.
-      const hls = new HlsPlayer({ enableWorker: false, startPosition: startAt > 0 ? startAt : -1 });
+      const hls = new HlsPlayer({
+        enableWorker: false,
+        startPosition: startAt > 0 ? startAt : -1,
+        backBufferLength: backBufferS,
+        ...(rejoin ? { liveSyncDurationCount: EDGE_SYNC_SEGMENTS } : {}),
+      });
       this.hls = hls;
       hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
         if (data.fatal)
-          this.listener.error?.(`${data.type}: ${data.details}${data.url ? ` (${data.url})` : ''}`);
+          this.listener.error?.(
+            `${data.type}: ${data.details}${data.url ? ` (${data.url})` : ''}`,
+            data.response?.code || undefined,
+          );
       });
       const tracks = () => this.listener.tracks?.();
       hls.on(HlsEvents.MANIFEST_PARSED, tracks);
@@ -215,11 +243,26 @@ export class WebMedia {
     } else if (kind === 'mpegts') {
       const ts = mpegts.createPlayer(
         { type: 'mpegts', isLive: live, url },
-        { enableWorker: false, lazyLoad: false },
+        {
+          enableWorker: false,
+          lazyLoad: false,
+          // The stash holds the first 64 KiB back before anything reaches the demuxer: at a live
+          // channel's 200–500 kbit/s that alone is one to three seconds of black screen on every zap.
+          enableStashBuffer: !live,
+          ...(live
+            ? {
+                customLoader: LiveTsLoader,
+                autoCleanupSourceBuffer: true,
+                autoCleanupMaxBackwardDuration: backBufferS,
+                autoCleanupMinBackwardDuration: Math.max(1, Math.floor(backBufferS * 0.75)),
+              }
+            : {}),
+        },
       );
       this.ts = ts;
-      ts.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
-        this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`);
+      ts.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
+        const status = typeof info?.code === 'number' && info.code >= 400 ? info.code : undefined;
+        this.listener.error?.(`${type}: ${detail}${info?.msg ? ` ${info.msg}` : ''} (${url})`, status);
       });
       ts.attachMediaElement(v);
       ts.load();

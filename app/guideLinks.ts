@@ -1,0 +1,240 @@
+import {
+  itemKeys,
+  matchGuideChannels,
+  type CatalogItem,
+  type GuideChannel,
+  type GuideLink,
+  type GuideMiss,
+  type ItemKeys,
+  type Programme,
+  type XmltvGuide,
+} from '../core';
+
+/** One guide of the current load, as read: its channels and kept programmes, or why it could not be read. */
+export type GuideRead =
+  | { url: string; channels: GuideChannel[]; programmes: XmltvGuide; error?: undefined }
+  | { url: string; error: string };
+
+type ReadGuide = Extract<GuideRead, { error?: undefined }>;
+
+/** Why an item shows no programmes: a matching miss, or no guide could be read at all. */
+export type GuideReason = { why: GuideMiss } | { why: 'unreadable'; error: string };
+
+/** The guide channel an item shows: which guide, which channel, and how it was found. */
+export interface ItemGuide {
+  guide: number;
+  channelId: string;
+  by: 'id' | 'name' | 'manual';
+}
+
+/** A guide channel offered for a choice by hand, with the guide that has it. */
+export interface OfferedChannel {
+  channel: GuideChannel;
+  guide: number;
+}
+
+/** Items a guide may belong to: live channels, and anything the playlist gave a guide id. */
+export function guidedItems(channels: readonly CatalogItem[]): CatalogItem[] {
+  return channels.filter((c) => c.kind === 'live' || c.epgId !== undefined);
+}
+
+/**
+ * The channels of a read guide for matching: its `<channel>` elements, and the ids of programmes
+ * whose channel the guide never declared (guides without a channel section still match by id).
+ */
+function channelsOf(read: ReadGuide): GuideChannel[] {
+  const declared = new Set(read.channels.map((c) => c.id));
+  const out = read.channels.slice();
+  for (const id of read.programmes.keys()) if (!declared.has(id)) out.push({ id, names: [] });
+  return out;
+}
+
+/**
+ * Which guide channel every item of a load shows, over all the guides read so far, in their order:
+ * a choice by hand in any guide first, then the first guide that has programmes for the item, then
+ * the first that names it at all. Matching runs once per guide and again only when a choice changes.
+ */
+export class GuideLinks {
+  private readonly items: CatalogItem[];
+  private readonly keys: ItemKeys;
+  private readonly reads: GuideRead[] = [];
+  private readonly perGuide: (Map<string, GuideLink> | undefined)[] = [];
+  private overrides: ReadonlyMap<string, string>;
+  private best = new Map<string, ItemGuide>();
+  private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
+
+  constructor(items: readonly CatalogItem[]) {
+    this.items = guidedItems(items);
+    this.keys = itemKeys(this.items);
+    this.overrides = new Map();
+  }
+
+  /** The name keys and lower-case guide ids that widen a guide's channel filter to these items. */
+  channelKeys(): string[] {
+    const out = new Set<string>();
+    for (let i = 0; i < this.items.length; i++) {
+      const epgId = this.items[i].epgId;
+      if (epgId) out.add(epgId.toLowerCase());
+      for (const key of [this.keys.epgId(i), this.keys.tvgName(i), this.keys.name(i)])
+        if (key !== '') out.add(key);
+    }
+    return [...out];
+  }
+
+  /** Guide channel ids chosen by hand, which every guide is asked to keep. */
+  chosenIds(): string[] {
+    return [...new Set(this.overrides.values())];
+  }
+
+  /** Adds the next guide read (or its failure) and links items to it. */
+  add(read: GuideRead): void {
+    this.reads.push(read);
+    this.perGuide.push(
+      read.error === undefined
+        ? matchGuideChannels(this.items, channelsOf(read), this.overrides, this.keys)
+        : undefined,
+    );
+    this.choose();
+  }
+
+  /**
+   * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
+   * reordered playlist keeps its choices): every guide read is matched again.
+   */
+  setOverrides(byUrl: Readonly<Record<string, string>>): void {
+    const overrides = new Map<string, string>();
+    if (Object.keys(byUrl).length > 0)
+      for (const item of this.items)
+        if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
+    this.overrides = overrides;
+    for (let g = 0; g < this.reads.length; g++) {
+      const read = this.reads[g];
+      if (read.error === undefined)
+        this.perGuide[g] = matchGuideChannels(this.items, channelsOf(read), overrides, this.keys);
+    }
+    this.choose();
+  }
+
+  private choose(): void {
+    const best = new Map<string, ItemGuide>();
+    for (const item of this.items) {
+      let chosen: ItemGuide | undefined;
+      let rank = 0;
+      for (let g = 0; g < this.perGuide.length && rank < 3; g++) {
+        const link = this.perGuide[g]?.get(item.id);
+        if (link?.channelId === undefined) continue;
+        const read = this.reads[g] as ReadGuide;
+        const r = link.by === 'manual' ? 3 : (read.programmes.get(link.channelId)?.length ?? 0) > 0 ? 2 : 1;
+        if (r > rank) {
+          rank = r;
+          chosen = { guide: g, channelId: link.channelId, by: link.by };
+        }
+      }
+      if (chosen) best.set(item.id, chosen);
+    }
+    this.best = best;
+  }
+
+  /** Whether some item still has no programmes, so that a further guide may help. */
+  wantsMore(): boolean {
+    for (const item of this.items) if (this.programmes(item) === undefined) return true;
+    return false;
+  }
+
+  /** The guide channel an item shows, if any. */
+  linkOf(item: CatalogItem): ItemGuide | undefined {
+    return this.best.get(item.id);
+  }
+
+  /**
+   * The programmes of an item, moved by its `tvg-shift`; undefined when it has none. The one look-up
+   * of programmes for M3U items: the info panel, the player, the grid, replay and search all use it.
+   */
+  programmes(item: CatalogItem): Programme[] | undefined {
+    const link = this.best.get(item.id);
+    if (link === undefined) return undefined;
+    const read = this.reads[link.guide] as ReadGuide;
+    const list = read.programmes.get(link.channelId);
+    if (list === undefined || list.length === 0) return undefined;
+    return item.epgShift ? this.shift(list, item.epgShift) : list;
+  }
+
+  /** Why an item shows no programmes, when it shows none; undefined while it does. */
+  reason(item: CatalogItem): GuideReason | undefined {
+    if (this.programmes(item) !== undefined) return undefined;
+    if (this.best.has(item.id)) return undefined;
+    let first: GuideMiss | undefined;
+    let error: string | undefined;
+    for (let g = 0; g < this.reads.length; g++) {
+      const read = this.reads[g];
+      if (read.error !== undefined) {
+        error ??= read.error;
+        continue;
+      }
+      const link = this.perGuide[g]?.get(item.id);
+      if (link === undefined || link.channelId !== undefined) continue;
+      if (link.why === 'ambiguous') return { why: 'ambiguous' };
+      first ??= link.why;
+    }
+    if (first !== undefined) return { why: first };
+    return error !== undefined ? { why: 'unreadable', error } : undefined;
+  }
+
+  /** The icon the guide gives the item's channel. */
+  icon(item: CatalogItem): string | undefined {
+    const link = this.best.get(item.id);
+    if (link === undefined) return undefined;
+    const read = this.reads[link.guide];
+    return read.error === undefined ? read.channels.find((c) => c.id === link.channelId)?.icon : undefined;
+  }
+
+  /** Every channel of the guides read, each id once (the first guide's), for a choice by hand. */
+  offered(): OfferedChannel[] {
+    const seen = new Set<string>();
+    const out: OfferedChannel[] = [];
+    for (let g = 0; g < this.reads.length; g++) {
+      const read = this.reads[g];
+      if (read.error !== undefined) continue;
+      for (const channel of channelsOf(read)) {
+        if (seen.has(channel.id)) continue;
+        seen.add(channel.id);
+        out.push({ channel, guide: g });
+      }
+    }
+    return out;
+  }
+
+  /** The programmes of a guide channel as read, for showing what is on while choosing. */
+  channelProgrammes(offer: OfferedChannel): Programme[] | undefined {
+    const read = this.reads[offer.guide];
+    return read.error === undefined ? read.programmes.get(offer.channel.id) : undefined;
+  }
+
+  /** The address of a guide read. */
+  urlOf(guide: number): string | undefined {
+    return this.reads[guide]?.url;
+  }
+
+  /** Programmes of a channel read later (after a choice by hand) join its guide's. */
+  addProgrammes(guide: number, channelId: string, list: Programme[]): void {
+    const read = this.reads[guide];
+    if (read === undefined || read.error !== undefined) return;
+    read.programmes.set(channelId, list);
+    this.choose();
+  }
+
+  private shift(list: readonly Programme[], hours: number): Programme[] {
+    let byHours = this.shifted.get(list);
+    if (byHours === undefined) {
+      byHours = new Map();
+      this.shifted.set(list, byHours);
+    }
+    let out = byHours.get(hours);
+    if (out === undefined) {
+      const ms = Math.round(hours * 3_600_000);
+      out = list.map((p) => ({ ...p, start: p.start + ms, stop: p.stop + ms }));
+      byHours.set(hours, out);
+    }
+    return out;
+  }
+}

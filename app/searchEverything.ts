@@ -1,0 +1,104 @@
+import { inSlices, textMatcher, type CatalogItem } from '../core';
+import { ProgrammeSearch, PROGRAMME_RESULT_LIMIT, type ProgrammeHit } from '../core/programmeSearch';
+import type { ApplicationStore } from './ApplicationStore';
+
+/** What the search reads of the store. */
+export type SearchSources = Pick<
+  ApplicationStore,
+  'loadedChannels' | 'channel' | 'fullCatalog' | 'programmesOf' | 'guideWalk' | 'xtream'
+>;
+
+export interface SearchFound {
+  items: CatalogItem[];
+  programmes: ProgrammeHit[];
+  /** The moment the programmes were ranked against. */
+  at: number;
+}
+
+/** Names looked at between two looks at the clock: a few milliseconds of work on a slow TV. */
+export const SEARCH_STEP_NAMES = 8192;
+/** Channels whose programmes are looked at between two looks at the clock. */
+const STEP_CHANNELS = 512;
+
+/**
+ * One settled query over everything the app can search: the catalogue's loaded items, then the
+ * whole-catalogue index when it was fetched (items the catalogue holds are not listed twice), at
+ * most `limit` items in all; and the programmes known of the playlist's channels. Runs in slices,
+ * so that typing goes on while half a million names and a million titles are looked at. `done` gets
+ * the results once (at once when everything fits in one stretch), never after the returned cancel.
+ */
+export function searchEverything(
+  s: SearchSources,
+  query: string,
+  limit: number,
+  done: (found: SearchFound) => void,
+  now = Date.now(),
+  stepNames = SEARCH_STEP_NAMES,
+): () => void {
+  const matches = textMatcher(query);
+  if (!matches) {
+    done({ items: [], programmes: [], at: now });
+    return () => {};
+  }
+  const items: CatalogItem[] = [];
+  const full = s.fullCatalog.status === 'idle' ? undefined : s.fullCatalog.index;
+  const loaded = s.loadedChannels();
+  const walk = s.guideWalk();
+  const programmes = new ProgrammeSearch(matches, now, s.xtream !== undefined, PROGRAMME_RESULT_LIMIT);
+
+  let stage = 0;
+  let at = 0;
+  const next = () => {
+    stage++;
+    at = 0;
+  };
+  const steps: (() => void)[] = [
+    // The items the catalogue holds.
+    () => {
+      const end = Math.min(loaded.length, at + stepNames);
+      for (; at < end && items.length < limit; at++) if (matches(loaded[at].name)) items.push(loaded[at]);
+      if (at >= loaded.length || items.length >= limit) next();
+    },
+    // The whole catalogue, when fetched.
+    () => {
+      if (!full || items.length >= limit) return next();
+      const end = Math.min(full.size, at + stepNames);
+      full.scan(at, end, matches, (pos) => {
+        const item = full.itemAt(pos);
+        if (!s.channel(item.id)) items.push(item);
+        return items.length >= limit;
+      });
+      at = end;
+      if (at >= full.size || items.length >= limit) next();
+    },
+    // The channels that have programmes, once per guide: a guide changes far less often than a query.
+    () => {
+      const { channels, list, seen } = walk;
+      const end = Math.min(channels.length, walk.at + stepNames);
+      for (; walk.at < end; walk.at++) {
+        const channel = channels[walk.at];
+        if (channel.kind !== 'live') continue;
+        const programmes = s.programmesOf(channel);
+        // Channels that share a guide channel list its programmes once.
+        if (!programmes || programmes.length === 0 || seen.has(programmes)) continue;
+        seen.add(programmes);
+        list.push({ channel, programmes });
+      }
+      if (walk.at >= channels.length) next();
+    },
+    // Their programmes.
+    () => {
+      const list = walk.list;
+      const end = Math.min(list.length, at + STEP_CHANNELS);
+      for (; at < end && !programmes.full; at++) programmes.add(list[at].channel, list[at].programmes);
+      if (at >= list.length || programmes.full) next();
+    },
+  ];
+  return inSlices(
+    () => {
+      steps[stage]();
+      return stage >= steps.length;
+    },
+    () => done({ items, programmes: programmes.result(), at: now }),
+  );
+}
