@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +20,26 @@ export const focusedLabel = (page: Page) =>
     if (!el || el === document.body) return '';
     return el.getAttribute('aria-label') ?? el.innerText.trim();
   });
+
+/** Waits until the focus is on the control of that label, and fails with where it is instead. */
+export async function focusReaches(page: Page, label: string, timeout = 5000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return false;
+        const name = el.getAttribute('aria-label');
+        return name !== null
+          ? name === want
+          : el.innerText.trim() === want || el.textContent?.trim() === want;
+      },
+      label,
+      { timeout, polling: 20 },
+    );
+  } catch {
+    assert.fail(`the focus should be on "${label}", it is on "${await focusedLabel(page)}"`);
+  }
+}
 
 /** A picture of the page as e2e/out/{name}.png. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LIVE_GROUPS, demoChannel } from '../demo/data';
-import { focusedLabel, openHomeWith, shot } from './drive';
+import { LIVE_GROUPS, demoChannel, demoSeriesItem } from '../demo/data';
+import { focusReaches, focusedLabel, openHomeWith, shot } from './drive';
 import { journeyServers } from './harness';
 import { openFirstMovie, playingFrom } from './journey';
 
@@ -23,24 +23,6 @@ const channelsOf = (groupId: string) =>
     .filter((c) => c.group.id === groupId)
     .map((c) => c.name);
 
-/** Waits until the focus is on the control of that label, and fails with where it is instead. */
-async function focusOn(page: Page, label: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (want) => {
-        const el = document.activeElement as HTMLElement | null;
-        return (
-          !!el && el !== document.body && (el.getAttribute('aria-label') ?? el.innerText.trim()) === want
-        );
-      },
-      label,
-      { timeout, polling: 20 },
-    );
-  } catch {
-    assert.fail(`the focus should be on "${label}", it is on "${await focusedLabel(page)}"`);
-  }
-}
-
 /** Presses the keys one after another with no wait between them, as a user's thumb does. */
 async function keys(page: Page, ...pressed: string[]): Promise<void> {
   for (const key of pressed) await page.keyboard.press(key);
@@ -48,7 +30,7 @@ async function keys(page: Page, ...pressed: string[]): Promise<void> {
 
 /** The focus stays on `label` for two seconds with no key pressed. */
 async function staysFor2s(page: Page, label: string): Promise<void> {
-  await focusOn(page, label);
+  await focusReaches(page, label);
   const moved = await page
     .waitForFunction(
       (want) => {
@@ -96,7 +78,7 @@ async function focusOnSelectedGroup(page: Page): Promise<void> {
 /** Presses `key` until the focus is on `label`, at most `max` times. */
 async function reach(page: Page, key: string, label: string, max = 4): Promise<void> {
   for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++) await page.keyboard.press(key);
-  await focusOn(page, label);
+  await focusReaches(page, label);
 }
 
 /** The sidebar entry and group shown as selected. */
@@ -133,53 +115,53 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await staysFor2s(page, 'Canlı TV');
       // ▲ at the top of the sidebar goes nowhere.
       await keys(page, 'ArrowUp');
-      await focusOn(page, 'Canlı TV');
+      await focusReaches(page, 'Canlı TV');
       // → lands on the selected group, whatever sits beside the sidebar's row.
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await keys(page, 'ArrowUp');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await keys(page, 'ArrowDown');
-      await focusOn(page, ulusal.name);
+      await focusReaches(page, ulusal.name);
       await selected(page, ulusal.name);
       // → from a group lands on the first row of its list on the first visit…
       await keys(page, 'ArrowRight');
-      await focusOn(page, ulusalRows[0]);
+      await focusReaches(page, ulusalRows[0]);
       await keys(page, 'ArrowDown', 'ArrowDown');
-      await focusOn(page, ulusalRows[2]);
+      await focusReaches(page, ulusalRows[2]);
       await keys(page, 'ArrowLeft');
-      await focusOn(page, ulusal.name);
+      await focusReaches(page, ulusal.name);
       await keys(page, 'ArrowDown');
-      await focusOn(page, spor.name);
+      await focusReaches(page, spor.name);
       await selected(page, spor.name);
       await keys(page, 'ArrowRight');
-      await focusOn(page, sporRows[0]);
+      await focusReaches(page, sporRows[0]);
       await keys(page, 'ArrowLeft', 'ArrowUp');
-      await focusOn(page, ulusal.name);
+      await focusReaches(page, ulusal.name);
       await selected(page, ulusal.name);
       // …and on the row left there on the next.
       await keys(page, 'ArrowRight');
-      await focusOn(page, ulusalRows[2]);
+      await focusReaches(page, ulusalRows[2]);
       // ← from the info panel lands on the channel the panel shows.
       await page.getByTestId('info-panel').getByText(ulusalRows[2]).first().waitFor({ timeout: 5000 });
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'İzle');
+      await focusReaches(page, 'İzle');
       await keys(page, 'ArrowLeft');
-      await focusOn(page, ulusalRows[2]);
+      await focusReaches(page, ulusalRows[2]);
       // ▼ past the last row stays on it, never falls into the sidebar.
       await keys(page, ...Array<string>(40).fill('ArrowDown'));
       const lastRow = await focusedLabel(page);
       assert.ok(!SIDEBAR.includes(lastRow), `▼ fell out of the list onto "${lastRow}"`);
       await keys(page, 'ArrowDown');
-      await focusOn(page, lastRow);
+      await focusReaches(page, lastRow);
       // Page Up and Page Down move eight rows through the whole list, and stop at its ends.
       await keys(page, 'ArrowLeft');
-      await focusOn(page, ulusal.name);
+      await focusReaches(page, ulusal.name);
       await keys(page, 'ArrowUp');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await selected(page, 'Tümü');
       await keys(page, 'ArrowRight');
-      await focusOn(page, demoChannel(1).name);
+      await focusReaches(page, demoChannel(1).name);
       const atNumber = (n: number) =>
         page.waitForFunction(
           (want) => /\d+/.exec((document.activeElement as HTMLElement).innerText)?.[0] === String(want),
@@ -194,9 +176,9 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await atNumber(1);
       // Out to the sidebar: it lands on the section shown.
       await keys(page, 'ArrowLeft');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await keys(page, 'ArrowLeft');
-      await focusOn(page, 'Canlı TV');
+      await focusReaches(page, 'Canlı TV');
       await staysFor2s(page, 'Canlı TV');
     });
   });
@@ -204,24 +186,24 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
   it('a channel opened and closed takes the focus back, and no section shown by resting takes it', async () => {
     await journey('return', open(), async (page) => {
       await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusOn(page, 'Canlı TV');
+      await focusReaches(page, 'Canlı TV');
       await keys(page, 'ArrowRight', 'ArrowRight', 'ArrowDown');
       const watched = demoChannel(2).name;
-      await focusOn(page, watched);
+      await focusReaches(page, watched);
       await keys(page, 'Enter');
       await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
       await keys(page, 'Escape');
       await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached', timeout: 10000 });
-      await focusOn(page, watched);
+      await focusReaches(page, watched);
       // A favourite, so that the favourites list shows the channel opened last.
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'İzle');
+      await focusReaches(page, 'İzle');
       // ▼ stays on the panel's buttons, never falls into the list below them.
       await keys(page, 'ArrowDown');
-      await focusOn(page, 'İzle');
+      await focusReaches(page, 'İzle');
       await reach(page, 'ArrowRight', 'Favorilere Ekle');
       await keys(page, 'Enter');
-      await focusOn(page, 'Favoride');
+      await focusReaches(page, 'Favoride');
       await reach(page, 'ArrowLeft', 'Canlı TV');
       await keys(page, 'ArrowDown');
       // The favourites show after resting there; their row of the channel opened last leaves the
@@ -237,37 +219,37 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
   it('→ during a pending switch shows the section at once and enters it; Diziler, Ayarlar and the grid', async () => {
     await journey('sections', open(), async (page) => {
       await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusOn(page, 'Canlı TV');
+      await focusReaches(page, 'Canlı TV');
       // Two steps down and over, no wait: the key is not lost on the sidebar.
       await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowRight');
       await selected(page, 'Filmler');
       await focusOnSelectedGroup(page);
       await keys(page, 'ArrowLeft');
-      await focusOn(page, 'Filmler');
+      await focusReaches(page, 'Filmler');
       await keys(page, 'ArrowDown');
-      await focusOn(page, 'Diziler');
+      await focusReaches(page, 'Diziler');
       await selected(page, 'Diziler');
       // → from the sidebar lands on the selected category, never skips the column.
       await keys(page, 'ArrowRight');
       await focusOnSelectedGroup(page);
       await keys(page, 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'ArrowDown');
-      await focusOn(page, 'Ayarlar');
+      await focusReaches(page, 'Ayarlar');
       await keys(page, 'Enter');
       await page.getByText('Listelerim').waitFor();
       // Into the settings: the first row, the list's own, not the last.
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'Panel');
+      await focusReaches(page, 'Panel');
       await keys(page, 'ArrowUp');
-      await focusOn(page, 'Panel');
+      await focusReaches(page, 'Panel');
 
       // The guide grid: ▲ from its top row goes to the selected group and does not change it.
       await keys(page, 'ArrowLeft', 'ArrowDown');
-      await focusOn(page, 'Yayın Akışı');
+      await focusReaches(page, 'Yayın Akışı');
       await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
       await keys(page, 'ArrowRight');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await keys(page, 'ArrowDown');
-      await focusOn(page, 'Yayın akışı');
+      await focusReaches(page, 'Yayın akışı');
       const details = page.getByTestId('guide-details');
       await details.getByText(demoChannel(1).name).first().waitFor({ timeout: 5000 });
       // Page Down and Page Up move the cursor eight rows.
@@ -276,18 +258,49 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await keys(page, 'PageUp');
       await details.getByText(demoChannel(1).name).first().waitFor({ timeout: 5000 });
       await keys(page, 'ArrowUp');
-      await focusOn(page, 'Tümü');
+      await focusReaches(page, 'Tümü');
       await selected(page, 'Tümü');
       // Along the tabs toward the sidebar: passing groups does not choose them.
       await keys(page, 'ArrowRight', 'ArrowLeft', 'ArrowLeft');
-      await focusOn(page, 'Yayın Akışı');
+      await focusReaches(page, 'Yayın Akışı');
       await selected(page, 'Tümü');
       // The back key in the grid returns to the sidebar's entry.
       await keys(page, 'ArrowRight', 'ArrowDown');
-      await focusOn(page, 'Yayın akışı');
+      await focusReaches(page, 'Yayın akışı');
       await keys(page, 'Escape');
-      await focusOn(page, 'Yayın Akışı');
+      await focusReaches(page, 'Yayın Akışı');
       await staysFor2s(page, 'Yayın Akışı');
+    });
+  });
+
+  it('the series screen: the episodes, their season, and back to the episode left', async () => {
+    await journey('series', open(), async (page) => {
+      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
+      await focusReaches(page, 'Canlı TV');
+      await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
+      await selected(page, 'Diziler');
+      await focusOnSelectedGroup(page);
+      const series = demoSeriesItem(1).name;
+      await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, series);
+      await keys(page, 'Enter');
+      await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
+      await page.waitForFunction(() => /Bölüm/.test(document.activeElement?.textContent ?? ''), null, {
+        timeout: 10000,
+      });
+      await keys(page, 'ArrowDown');
+      const second = await focusedLabel(page);
+      // ← lands on the season shown, → back on the episode left.
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, '1. Sezon');
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, second);
+      // ▼ past the last episode stays on it.
+      await keys(page, ...Array<string>(12).fill('ArrowDown'));
+      const last = await focusedLabel(page);
+      await keys(page, 'ArrowDown');
+      await staysFor2s(page, last);
     });
   });
 
@@ -295,7 +308,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
     await journey('player', open(), async (page) => {
       await openFirstMovie(page);
       await playingFrom(page);
-      await focusOn(page, '❚❚  Duraklat');
+      await focusReaches(page, '❚❚  Duraklat');
       await keys(page, 'ArrowUp');
       const away = await focusedLabel(page);
       assert.notEqual(away, '❚❚  Duraklat');
@@ -307,7 +320,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       assert.notEqual(look.bg, 'rgb(91, 140, 255)');
       assert.notEqual(look.ring, 'rgb(255, 255, 255)');
       await keys(page, 'ArrowDown');
-      await focusOn(page, '❚❚  Duraklat');
+      await focusReaches(page, '❚❚  Duraklat');
     });
   });
 });
@@ -321,7 +334,7 @@ describe('the poster grid on a TV, with a long category', () => {
       openHomeWith(servers.web.base, panel(servers.demo.base), TV, true),
       async (page) => {
         await page.getByRole('button', { name: 'Filmler', exact: true }).waitFor({ timeout: 20000 });
-        await focusOn(page, 'Canlı TV');
+        await focusReaches(page, 'Canlı TV');
         await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowRight');
         await focusOnSelectedGroup(page);
         await page
@@ -342,7 +355,7 @@ describe('the poster grid on a TV, with a long category', () => {
         }, first);
         assert.equal(await leftOf(), x, 'Page Down keeps the column');
         await keys(page, 'PageUp');
-        await focusOn(page, first);
+        await focusReaches(page, first);
       },
     );
   });

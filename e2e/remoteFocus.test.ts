@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoChannel, LIVE_GROUPS } from '../demo/data';
 import { panelStats, resetPanelStats } from '../demo/panel';
-import { button, focusedLabel, openHomeWith, openSetup, seedLibrary, shot } from './drive';
+import { button, focusReaches, focusedLabel, openHomeWith, openSetup, seedLibrary, shot } from './drive';
 import { freshBrowser, journeyServers } from './harness';
 
 const TV = { width: 1920, height: 1080 };
@@ -17,24 +17,6 @@ const panel = (server: string, id = 'p1', name = 'Panel') => ({
   username: 'demo',
   password: 'demo',
 });
-
-/** Waits until the focus is on the control of that label, and fails with where it is instead. */
-async function focusReaches(page: Page, label: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (want) => {
-        const el = document.activeElement as HTMLElement | null;
-        return (
-          !!el && el !== document.body && (el.getAttribute('aria-label') ?? el.innerText.trim()) === want
-        );
-      },
-      label,
-      { timeout, polling: 20 },
-    );
-  } catch {
-    assert.fail(`the focus should be on "${label}", it is on "${await focusedLabel(page)}"`);
-  }
-}
 
 /** How many controls draw the white focus ring: exactly one on a TV, whatever just happened. */
 const ringsShown = (page: Page) =>

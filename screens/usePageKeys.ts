@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { isTV, useExtraKeys, useZoneFocus } from '../ui';
 import { pagedIndex } from './listRules';
 
@@ -14,22 +14,27 @@ export function usePageKeys(
   columns = 1,
 ) {
   // Which item holds the focus: written by the rows' focus events, read by the keys, never drawn.
-  const [focused] = useState<{ current: number | undefined }>(() => ({ current: undefined }));
-  const [marks] = useState(() => ({
-    focusedAt: (index: number) => {
-      focused.current = index;
-    },
-    blurredAt: (index: number) => {
-      if (focused.current === index) focused.current = undefined;
-    },
-  }));
+  const focusedRef = useRef<number | undefined>(undefined);
+  const marks = useMemo(
+    () => ({
+      focusedAt: (index: number) => {
+        focusedRef.current = index;
+      },
+      blurredAt: (index: number) => {
+        if (focusedRef.current === index) focusedRef.current = undefined;
+      },
+    }),
+    [],
+  );
   const focusKey = useZoneFocus();
   useExtraKeys((key) => {
     if (!isTV || (key !== 'pageUp' && key !== 'pageDown')) return;
-    const at = focused.current;
+    const at = focusedRef.current;
     if (at === undefined || at >= items.length) return;
     const index = pagedIndex(at, key === 'pageDown' ? step : -step, items.length, columns);
     if (index !== at) {
+      // A second press before the row has drawn and taken the focus goes on from where the first leads.
+      focusedRef.current = index;
       scrollTo(index);
       focusKey(items[index].id);
     }
