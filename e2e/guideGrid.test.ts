@@ -8,7 +8,7 @@ import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
 import { mediaReady } from '../demo/media';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { focusedLabel, openHomeWith, shot } from './drive';
+import { enterGuideGrid, openHomeWith, shot, sidebarReady } from './drive';
 import { ROOT, serveWeb } from './harness';
 
 const TV = { width: 1920, height: 1080 };
@@ -64,29 +64,10 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       timeout: 15000,
     });
   const title = (page: Page) => page.getByTestId('player-title').innerText();
-  /** Home on a TV opens with the focus on the live entry of the sidebar. */
-  const sidebarReady = (page: Page) =>
-    page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
-      timeout: 10000,
-    });
-  /** Presses the keys in turn until `label` holds the focus. */
-  const pressUntil = async (page: Page, keys: string[], label: string, max = 12) => {
-    for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
-      await press(page, keys[i % keys.length]);
-    assert.equal(await focusedLabel(page), label);
-  };
-  /** From the sidebar into the grid by keys: down to its entry, the last, then right onto the grid. */
-  const enterGrid = async (page: Page) => {
-    await sidebarReady(page);
-    await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
-    await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
-    await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
-  };
-
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await enterGrid(page);
+      await enterGuideGrid(page);
       // Channel 4 keeps five days of archive; two programmes back lies an hour or so in the past.
       await press(page, 'ArrowDown', 3);
       const before = Date.now();
@@ -132,7 +113,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await enterGrid(page);
+      await enterGuideGrid(page);
       await press(page, '5');
       await press(page, '2');
       assert.equal(await page.getByTestId('number-entry').innerText(), '52');
