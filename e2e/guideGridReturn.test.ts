@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { enterGuideGrid } from './drive';
+import { enterGuideGrid, pressUntil } from './drive';
 import { journeyServers } from './harness';
 import { journeyAt, panelSource } from './journey';
 
@@ -66,7 +66,11 @@ async function assertDrawn(page: Page, round: number) {
     at: object;
   };
   assert.ok(found.shown > 0, `round ${round}: no row of the grid on screen`);
-  assert.deepEqual(found.blank, [], `round ${round}: rows drawn without programmes at ${JSON.stringify(found.at)}`);
+  assert.deepEqual(
+    found.blank,
+    [],
+    `round ${round}: rows drawn without programmes at ${JSON.stringify(found.at)}`,
+  );
   await programmesShown(page);
 }
 
@@ -94,7 +98,7 @@ const onAirPoint = (page: Page) =>
     return { x: Math.max(r.left + 4, Math.min(r.right - 6, x, body.right - 6)), y: (r.top + r.bottom) / 2 };
   });
 
-describe('the guide grid after the player closes', () => {
+describe('the guide grid goes on drawing the programmes on screen', () => {
   const servers = journeyServers();
 
   const journey = (shot: string, viewport: typeof TV, tv: boolean, body: (page: Page) => Promise<void>) =>
@@ -145,15 +149,69 @@ describe('the guide grid after the player closes', () => {
         // The cursor keeps its moment down the rows; once the programme of that moment has ended,
         // the next one is the programme on air.
         if (!(await details.innerText()).startsWith('ŞİMDİ')) await page.keyboard.press('ArrowRight');
-        assert.match(await details.innerText(), /^ŞİMDİ/, `round ${round}: the cursor is on a programme on air`);
+        assert.match(
+          await details.innerText(),
+          /^ŞİMDİ/,
+          `round ${round}: the cursor is on a programme on air`,
+        );
         await page.keyboard.press('Enter');
         await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
         await page.keyboard.press('Escape');
         await assertDrawn(page, round);
-        await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Yayın akışı', null, {
-          timeout: 5000,
-        });
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute('aria-label') === 'Yayın akışı',
+          null,
+          {
+            timeout: 5000,
+          },
+        );
       }
+    });
+  });
+
+  it('TV: a group chosen while the grid looks hours back shows its rows there, with the cursor on the first', async () => {
+    await journey('grid-group-tv', TV, true, async (page) => {
+      await enterGuideGrid(page);
+      await programmesShown(page);
+      // Four hours back in "Tümü", whose archive channels stretch the grid over days.
+      for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowUp');
+      // The local channels keep no archive: their grid spans hours, not days.
+      await pressUntil(page, ['ArrowRight'], 'Yerel Kanallar');
+      // Chosen once the focus rests on it: the details show a programme of the first of its channels.
+      await page
+        .getByTestId('guide-details')
+        .getByText(/^Boğaziçi Yerel HD\s+·/)
+        .waitFor({ timeout: 5000 });
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Yayın akışı');
+      // The cursor is on a programme of the first row, in view, and the details name it.
+      const details = await page.getByTestId('guide-details').innerText();
+      const cursor = await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
+        const body = document.querySelector('[data-testid="guide-body"]')!.getBoundingClientRect();
+        const row = document.querySelector<HTMLElement>('[data-testid="guide-row"]')!;
+        const top = list.getBoundingClientRect().top - list.scrollTop;
+        return [...row.querySelectorAll<HTMLElement>('[data-testid="guide-cell"]')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            return (
+              r.top >= top &&
+              r.bottom <= top + row.offsetHeight &&
+              r.left >= body.left &&
+              r.right <= body.right
+            );
+          })
+          .map((c) => c.innerText.replace(/^↺ /, ''));
+      });
+      const lines = details.split('\n');
+      const at = lines.findIndex((l) => /^Boğaziçi Yerel HD\s+·/.test(l));
+      assert.ok(at > 0, `the details show the first row: ${details}`);
+      const title = lines[at - 1];
+      assert.ok(
+        cursor.includes(title),
+        `the cursor's programme "${title}" is in view among ${cursor.join(', ')}`,
+      );
     });
   });
 });
