@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { NO_TABLE_EVERY } from '../demo/panel';
 import { enterGuideGrid, pressUntil } from './drive';
 import { journeyServers } from './harness';
 import { journeyAt, panelSource } from './journey';
@@ -12,10 +13,11 @@ const ROUNDS = 10;
 /**
  * The rows of the grid on screen that show nothing in the part of the time axis in view: no programme
  * cell, nor (with `loading`) the placeholder of a row whose programmes are on their way. Rows are found
- * by the grid's own geometry (its scroll offsets and row height), not by what it drew. With `ready`,
- * only whether every row on screen shows programmes.
+ * by the grid's own geometry (its scroll offsets and row height), not by what it drew. Every `short`th
+ * row ("Tümü" lists the demo's channels in order) has no full listing, only the short guide around
+ * now, and is passed over. With `ready`, only whether every row on screen shows programmes.
  */
-const rowsWithout = ({ loading, ready }: { loading: boolean; ready: boolean }) => {
+const rowsWithout = ({ loading, ready, short }: { loading: boolean; ready: boolean; short: number }) => {
   const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]');
   const row = document.querySelector<HTMLElement>('[data-testid="guide-row"]');
   if (!list || !row) return ready ? false : { shown: 0, blank: [], at: {} };
@@ -43,6 +45,7 @@ const rowsWithout = ({ loading, ready }: { loading: boolean; ready: boolean }) =
     // Rows at least half on screen.
     if (Math.min(y1, bottom) - Math.max(y0, top) < rowH / 2) continue;
     shown++;
+    if ((i + 1) % short === 0) continue;
     if (!cells.some((r) => (r.top + r.bottom) / 2 > y0 && (r.top + r.bottom) / 2 < y1)) blank.push(i);
   }
   if (ready) return shown > 0 && blank.length === 0;
@@ -52,7 +55,11 @@ const rowsWithout = ({ loading, ready }: { loading: boolean; ready: boolean }) =
 
 /** Waits until every row on screen shows its programmes (they load as rows come into view). */
 const programmesShown = (page: Page) =>
-  page.waitForFunction(rowsWithout, { loading: false, ready: true }, { timeout: 10000 });
+  page.waitForFunction(
+    rowsWithout,
+    { loading: false, ready: true, short: NO_TABLE_EVERY },
+    { timeout: 10000 },
+  );
 
 /**
  * Right after the player has gone, every row on screen shows its programmes, or their placeholder
@@ -60,7 +67,11 @@ const programmesShown = (page: Page) =>
  */
 async function assertDrawn(page: Page, round: number) {
   await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached', timeout: 5000 });
-  const found = (await page.evaluate(rowsWithout, { loading: true, ready: false })) as {
+  const found = (await page.evaluate(rowsWithout, {
+    loading: true,
+    ready: false,
+    short: NO_TABLE_EVERY,
+  })) as {
     shown: number;
     blank: number[];
     at: object;
@@ -83,19 +94,27 @@ const offsets = (page: Page) =>
     return { x: across!.scrollLeft, y: list.scrollTop, maxY: list.scrollHeight - list.clientHeight };
   });
 
-/** The middle of the visible part of the programme on air in the topmost row on screen that has one. */
-const onAirPoint = (page: Page) =>
+/**
+ * The middle of the visible part of a past programme of a channel with archive (its cell is marked
+ * "↺"), in the topmost row on screen that shows one: pressed, it plays from the archive. A programme on
+ * air would not do: one that ends between the look and the tap only shows its details.
+ */
+const archivedPoint = (page: Page) =>
   page.evaluate(() => {
     const body = document.querySelector('[data-testid="guide-body"]')!.getBoundingClientRect();
-    const line = document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect();
-    const x = line.left + line.width / 2;
-    const cells = [...document.querySelectorAll('[data-testid="guide-cell"]')]
+    // The time axis is the scroll view right of the channel names.
+    let across = document.querySelector('[data-testid="guide-rows"]')!.parentElement!;
+    while (getComputedStyle(across).overflowX === 'visible') across = across.parentElement!;
+    const left = Math.max(body.left, across.getBoundingClientRect().left);
+    const cells = [...document.querySelectorAll<HTMLElement>('[data-testid="guide-cell"]')]
+      .filter((c) => c.innerText.startsWith('↺'))
       .map((c) => c.getBoundingClientRect())
-      .filter((r) => r.left <= x && x < r.right + 2 && r.top >= body.top && r.bottom <= body.bottom)
+      .filter((r) => Math.min(r.right, body.right) - Math.max(r.left, left) > 20)
+      .filter((r) => r.top >= body.top && r.bottom <= body.bottom)
       .sort((a, b) => a.top - b.top);
     const r = cells[0];
     if (!r) return undefined;
-    return { x: Math.max(r.left + 4, Math.min(r.right - 6, x, body.right - 6)), y: (r.top + r.bottom) / 2 };
+    return { x: (Math.max(r.left, left) + Math.min(r.right, body.right)) / 2, y: (r.top + r.bottom) / 2 };
   });
 
 describe('the guide grid goes on drawing the programmes on screen', () => {
@@ -110,15 +129,13 @@ describe('the guide grid goes on drawing the programmes on screen', () => {
       await page.getByTestId('guide-rows').waitFor({ timeout: 5000 });
       await programmesShown(page);
       const body = (await page.getByTestId('guide-body').boundingBox())!;
-      for (let round = 0; round < ROUNDS; round++) {
-        // Down the channels and back, across the time axis to and fro, then a tap as soon as it has moved.
+      /** Scrolls the grid as a finger would, and waits until it has moved that far (or to its end). */
+      const scrollBy = async (dx: number, dy: number) => {
         const from = await offsets(page);
-        const dy = round < ROUNDS / 2 + 1 ? 450 : -450;
-        const dx = round % 2 === 0 ? -120 : 120;
         const to = { x: from.x + dx, y: Math.max(0, Math.min(from.maxY, from.y + dy)) };
         await page.mouse.move(body.x + body.width * 0.6, body.y + body.height / 2);
-        await page.mouse.wheel(0, dy);
-        await page.mouse.wheel(dx, 0);
+        if (dy) await page.mouse.wheel(0, dy);
+        if (dx) await page.mouse.wheel(dx, 0);
         await page.waitForFunction(
           ([x, y]) => {
             const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
@@ -129,8 +146,15 @@ describe('the guide grid goes on drawing the programmes on screen', () => {
           [to.x, to.y] as const,
           { timeout: 5000 },
         );
-        const tap = await onAirPoint(page);
-        assert.ok(tap, `round ${round}: a programme on air is on screen`);
+      };
+      // An hour or so back, where every view holds past programmes.
+      await scrollBy(-360, 0);
+      await programmesShown(page);
+      for (let round = 0; round < ROUNDS; round++) {
+        // Down the channels and back, across the time axis to and fro, then a tap as soon as it has moved.
+        await scrollBy(round % 2 === 0 ? -120 : 120, round < ROUNDS / 2 + 1 ? 450 : -450);
+        const tap = await archivedPoint(page);
+        assert.ok(tap, `round ${round}: a past programme of a channel with archive is on screen`);
         await page.mouse.click(tap.x, tap.y);
         await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
         await page.keyboard.press('Escape');
