@@ -8,7 +8,7 @@ import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
 import { mediaReady } from '../demo/media';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { enterGuideGrid, openHomeWith, shot, sidebarReady } from './drive';
+import { enterGuideGrid as enterGrid, openHomeWith, pressUntil, shot, sidebarReady } from './drive';
 import { ROOT, serveWeb } from './harness';
 
 const TV = { width: 1920, height: 1080 };
@@ -67,7 +67,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await enterGuideGrid(page);
+      await enterGrid(page);
       // Channel 4 keeps five days of archive; two programmes back lies an hour or so in the past.
       await press(page, 'ArrowDown', 3);
       const before = Date.now();
@@ -113,7 +113,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     assert.match(broken.id, /:live:52$/, 'the 52nd channel of "Tümü" is stream 52, whose archive is gone');
     const { browser, page } = await openHomeWith(web.base, panel(), TV, true);
     try {
-      await enterGuideGrid(page);
+      await enterGrid(page);
       await press(page, '5');
       await press(page, '2');
       assert.equal(await page.getByTestId('number-entry').innerText(), '52');
