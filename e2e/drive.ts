@@ -101,3 +101,24 @@ export function openHomeWith(
     activeSourceId: source.id,
   });
 }
+
+/** Home on a TV opens with the focus on the live entry of the sidebar. */
+export const sidebarReady = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
+    timeout: 10000,
+  });
+
+/** Presses the keys in turn until `label` holds the focus. */
+export async function pressUntil(page: Page, keys: string[], label: string, max = 12): Promise<void> {
+  for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
+    await page.keyboard.press(keys[i % keys.length]);
+  assert.equal(await focusedLabel(page), label);
+}
+
+/** On a TV, from the sidebar into the guide grid by keys: down to its entry, the last, then right onto the grid. */
+export async function enterGuideGrid(page: Page): Promise<void> {
+  await sidebarReady(page);
+  await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
+  await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
+  await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -62,6 +62,7 @@ import { IconLabel } from './IconLabel';
 import { pressProgramme, replayable } from './programmeAction';
 import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
+import { onScreen, renderShownScroll } from '../ui/shownScroll';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
 
@@ -172,11 +173,11 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const [picked, setPicked] = useState<{ item: CatalogItem; cell: GridCell } | undefined>();
   const [gridFocused, setGridFocused] = useState(false);
 
-  // A new group starts at its top, at the current time.
+  // A new group starts at its top, at the time on screen.
   const [cursorGroup, setCursorGroup] = useState(selected);
   if (cursorGroup !== selected) {
     setCursorGroup(selected);
-    setCursor({ row: 0, time: now });
+    setCursor((c) => ({ row: 0, time: c.time }));
     setPicked(undefined);
   }
   useEffect(() => {
@@ -194,7 +195,22 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     requestAnimationFrame(() => hScroll.current?.scrollTo({ x, animated: false }));
   }, [timeW, pageW, w]);
 
+  // The window starts earlier or later with the archive of the rows shown (another group) and with
+  // the clock; the same offset would then show another time, or lie past the end. The time on screen
+  // stays where it was.
+  const shownW = useRef(w);
+  useLayoutEffect(() => {
+    const before = shownW.current;
+    shownW.current = w;
+    if (before === w || !placed.current) return;
+    const x = Math.max(0, Math.min(xOf(w.to, w) - timeW, scrollX.current + xOf(before.from, w)));
+    scrollX.current = x;
+    setPage(Math.floor(x / pageW));
+    hScroll.current?.scrollTo({ x, animated: false });
+  }, [w, timeW, pageW]);
+
   const onHScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!onScreen(e)) return;
     const x = e.nativeEvent.contentOffset.x;
     scrollX.current = x;
     const p = Math.floor(x / pageW);
@@ -289,7 +305,21 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     if (key === 'pageUp' || key === 'pageDown') move(key);
   });
 
-  const onLayout = (e: LayoutChangeEvent) => setViewW(e.nativeEvent.layout.width);
+  // Hidden under the player the grid measures 0 wide: what it drew for its real width stays, and
+  // shown again it goes back to the time it keeps, which may have moved on with the window meanwhile.
+  const hidden = useRef(false);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width <= 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current) {
+      hidden.current = false;
+      hScroll.current?.scrollTo({ x: scrollX.current, animated: false });
+    }
+    setViewW(width);
+  };
   const pickCat = useCallback((id: string) => setSelected(id), [setSelected]);
 
   if (empty) return <EmptyKind iconSize={S(44)} />;
@@ -377,6 +407,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
             getItemLayout={rowLayout}
             extraData={`${version}|${page}|${cursor.row}|${cursorIndex}|${gridFocused}|${now}|${w.from}`}
             onScroll={onVScroll}
+            renderScrollComponent={renderShownScroll}
             scrollEventThrottle={16}
             onViewableItemsChanged={onViewable}
             initialNumToRender={14}
@@ -603,7 +634,10 @@ const GridRow = memo(function GridRow({
   if (!cells) {
     return (
       <View style={styles.row} testID="guide-row">
-        <View style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]} />
+        <View
+          style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]}
+          testID="guide-cell-loading"
+        />
       </View>
     );
   }
