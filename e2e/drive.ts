@@ -122,3 +122,20 @@ export async function enterGuideGrid(page: Page): Promise<void> {
   await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
   await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
 }
+
+/** One journey on a page opened for it; a failed one leaves a picture of the screen in e2e/out/. */
+export async function journeyOn(
+  opened: Promise<{ browser: { close(): Promise<void> }; page: Page }>,
+  shotName: string,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { browser, page } = await opened;
+  try {
+    await body(page);
+  } catch (error) {
+    await shot(page, shotName).catch(() => {});
+    throw error;
+  } finally {
+    await browser.close();
+  }
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { LIVE_GROUPS, demoChannel, demoSeriesItem } from '../demo/data';
-import { focusReaches, focusedLabel, openHomeWith, shot } from './drive';
+import { focusReaches, focusedLabel, journeyOn, openHomeWith } from './drive';
 import { journeyServers } from './harness';
 import { openFirstMovie, playingFrom } from './journey';
 
@@ -85,21 +85,11 @@ async function reach(page: Page, key: string, label: string, max = 4): Promise<v
 const selected = (page: Page, text: string) =>
   page.locator('[aria-selected="true"]', { hasText: text }).first().waitFor({ timeout: 5000 });
 
-async function journey(
+const journey = (
   name: string,
   opened: ReturnType<typeof openHomeWith>,
   body: (page: Page) => Promise<void>,
-) {
-  const { browser, page } = await opened;
-  try {
-    await body(page);
-  } catch (error) {
-    await shot(page, `focus-matrix-${name}`).catch(() => {});
-    throw error;
-  } finally {
-    await browser.close();
-  }
-}
+) => journeyOn(opened, `focus-matrix-${name}`, body);
 
 describe('the focus matrix on a TV: every zone, every arrow at its edges, by name', () => {
   const servers = journeyServers();

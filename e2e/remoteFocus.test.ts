@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoChannel, LIVE_GROUPS } from '../demo/data';
 import { panelStats, resetPanelStats } from '../demo/panel';
-import { button, focusReaches, focusedLabel, openHomeWith, openSetup, seedLibrary, shot } from './drive';
+import { button, focusReaches, focusedLabel, journeyOn, openHomeWith, openSetup, seedLibrary } from './drive';
 import { freshBrowser, journeyServers } from './harness';
 
 const TV = { width: 1920, height: 1080 };
@@ -30,21 +30,11 @@ const ringsShown = (page: Page) =>
   );
 
 /** One journey on a fresh profile; a failed one leaves a picture of the screen in e2e/out/. */
-async function journey(
+const journey = (
   opened: Promise<{ browser: { close(): Promise<void> }; page: Page }>,
   name: string,
   body: (page: Page) => Promise<void>,
-) {
-  const { browser, page } = await opened;
-  try {
-    await body(page);
-  } catch (error) {
-    await shot(page, `remote-focus-${name}`).catch(() => {});
-    throw error;
-  } finally {
-    await browser.close();
-  }
-}
+) => journeyOn(opened, `remote-focus-${name}`, body);
 
 /** The demo's live channels of a group, by name. */
 const namesOf = (groupId: string) =>
