@@ -213,13 +213,17 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       const line = (await page.getByTestId('guide-now').boundingBox())!;
       assert.ok(line.x > box.x && line.x < box.x + box.width, 'the now line is in view');
       const y = box.y + box.height / 2;
-      const label = await page.evaluate(
-        ([x, yy]) => {
-          const el = document.elementFromPoint(x, yy)?.closest('[aria-label]');
-          return el?.getAttribute('aria-label') ?? '';
-        },
-        [line.x + 3, y] as const,
-      );
+      // The rows scrolled into view ask for their listings now: wait until the cell under the line is drawn.
+      const label = (await (
+        await page.waitForFunction(
+          ([x, yy]) => {
+            const el = document.elementFromPoint(x, yy)?.closest('[aria-label]');
+            return el?.getAttribute('aria-label') || false;
+          },
+          [line.x + 3, y] as const,
+          { timeout: 10000 },
+        )
+      ).jsonValue()) as string;
       const name = label.split(': ')[0];
       assert.ok(name && name !== suite.channels[0].name, `tapped ${label}`);
       await page.mouse.click(line.x + 3, y);
