@@ -29,6 +29,8 @@ import {
   C,
   Row,
   S,
+  Zone,
+  enterZone,
   fmtTime,
   isTV,
   useBackHandler,
@@ -39,7 +41,7 @@ import {
   type RemoteKey,
 } from '../ui';
 import { CATEGORY_FOCUS_MS } from './browseRules';
-import { ArrowTrap, type Arrow } from './ArrowTrap';
+import { SIDEBAR_ZONE } from './homeRules';
 import { EmptyKind } from './EmptyKind';
 import { GUIDE_NAME_WIDTH, GuideChannelName } from './GuideChannelName';
 import {
@@ -87,8 +89,22 @@ const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 /** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
 export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const s = useStore();
+  // Whether the grid or its group tabs hold the TV focus: the back key then returns to the sidebar.
+  const inside = useRef(false);
+  const focusIn = useCallback(() => {
+    inside.current = true;
+  }, []);
+  const focusOut = useCallback(() => {
+    inside.current = false;
+  }, []);
   useBackHandler(() => {
-    if (wide || !onLeave || s.route.name !== 'home') return false;
+    if (s.route.name !== 'home') return false;
+    if (wide) {
+      if (!isTV || !inside.current) return false;
+      enterZone(SIDEBAR_ZONE);
+      return true;
+    }
+    if (!onLeave) return false;
     onLeave();
     return true;
   });
@@ -317,7 +333,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       ? { item: cursorItem, cell: cursorCell }
       : undefined
     : picked;
-  const owned: Arrow[] = ['right', 'down'];
+  const owned: ('up' | 'down' | 'left' | 'right')[] = ['right', 'down'];
   if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
   if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
   const width = xOf(w.to, w);
@@ -342,7 +358,14 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
 
   return (
     <View style={styles.wrap} testID="guide-grid">
-      <GroupPicker cats={cats} selected={selected} onPick={pickCat} wide={wide} />
+      <GroupPicker
+        cats={cats}
+        selected={selected}
+        onPick={pickCat}
+        wide={wide}
+        onFocusIn={focusIn}
+        onFocusOut={focusOut}
+      />
       <Details shown={shown} now={now} archived={archived} />
       <View style={styles.body} onLayout={onLayout} testID="guide-body">
         <View style={styles.names}>
@@ -398,11 +421,17 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
         </ScrollView>
         {isTV && (
-          <ArrowTrap keep={owned} style={StyleSheet.absoluteFill}>
+          <Zone trap={owned} style={StyleSheet.absoluteFill}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.surface]}
-              onFocus={() => setGridFocused(true)}
-              onBlur={() => setGridFocused(false)}
+              onFocus={() => {
+                focusIn();
+                setGridFocused(true);
+              }}
+              onBlur={() => {
+                focusOut();
+                setGridFocused(false);
+              }}
               onPress={() => {
                 if (numbers.commit()) return;
                 if (cursorItem && cursorCell) act(cursorItem, cursorCell);
@@ -410,7 +439,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
               accessibilityLabel="Yayın akışı"
               testID="guide-surface"
             />
-          </ArrowTrap>
+          </Zone>
         )}
       </View>
       <NumberBadge typed={numbers.typed} />
@@ -423,11 +452,27 @@ interface GroupPickerProps {
   selected: string;
   onPick: (id: string) => void;
   wide: boolean;
+  onFocusIn: () => void;
+  onFocusOut: () => void;
 }
 
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
-const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
+const GroupPicker = memo(function GroupPicker({
+  cats,
+  selected,
+  onPick,
+  onFocusIn,
+  onFocusOut,
+}: GroupPickerProps) {
   const timer = useDebounce();
+  // The group the focus rested on too briefly to choose it: ▼ into the grid chooses it at once,
+  // leaving the tabs any other way (toward the sidebar) does not.
+  const passed = useRef<string | undefined>(undefined);
+  useRemoteKeys((key) => {
+    const id = passed.current;
+    passed.current = undefined;
+    if (key === 'down' && id !== undefined) onPick(id);
+  });
   const render: ListRenderItem<CategoryEntry> = ({ item }) => {
     const active = item.id === selected;
     return (
@@ -438,10 +483,20 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
           timer.cancel();
           onPick(item.id);
         }}
-        onFocus={() => timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id))}
+        onFocus={() => {
+          onFocusIn();
+          passed.current = undefined;
+          timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id));
+        }}
+        onBlur={() => {
+          onFocusOut();
+          timer.cancel();
+          if (!active) passed.current = item.id;
+        }}
         accessibilityRole="button"
         accessibilityLabel={item.name}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
       >
         {({ focused }) => (
           <Text
@@ -454,18 +509,21 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
       </Row>
     );
   };
+  // ▲ from the grid lands on the group shown, never on the tab that happens to sit above the cursor.
   return (
-    <FlatList
-      horizontal
-      data={cats}
-      renderItem={render}
-      keyExtractor={catKey}
-      extraData={selected}
-      initialNumToRender={12}
-      style={styles.groups}
-      contentContainerStyle={styles.groupsContent}
-      showsHorizontalScrollIndicator={false}
-    />
+    <Zone enter="selected">
+      <FlatList
+        horizontal
+        data={cats}
+        renderItem={render}
+        keyExtractor={catKey}
+        extraData={selected}
+        initialNumToRender={12}
+        style={styles.groups}
+        contentContainerStyle={styles.groupsContent}
+        showsHorizontalScrollIndicator={false}
+      />
+    </Zone>
   );
 });
 
