@@ -1,9 +1,9 @@
-import { readGuideHere, type FetchFn, type GuideRequest, type XmltvGuide } from '../core';
+import { readGuideHere, type FetchFn } from '../core';
+import type { GuideReader, GuideReaderFactory } from './guideReader.shared';
 
-/** Reads a guide for the store; platforms differ in where the reading runs. */
-export type GuideReader = (url: string, request: GuideRequest) => Promise<XmltvGuide>;
+export type { GuideReader } from './guideReader.shared';
 
 /** On the device the guide is read on the JS thread, in short slices between frames. */
-export function guideReader(fetch: FetchFn): GuideReader {
-  return (url, request) => readGuideHere(url, request, fetch);
-}
+export const guideReader = ((fetch: FetchFn): GuideReader =>
+  (url, request) =>
+    readGuideHere(url, request, fetch)) satisfies GuideReaderFactory;

@@ -1,12 +1,14 @@
 import { loadGuideThrough, readGuideHere, type FetchFn, type GuidePort } from '../core';
-import type { GuideReader } from './guideReader';
+import type { GuideReader, GuideReaderFactory } from './guideReader.shared';
+
+export type { GuideReader } from './guideReader.shared';
 
 /**
  * In a browser the guide is read in a worker: the decoded text and the parser's garbage then live in the
  * worker's heap, and their collections no longer pause the page while the user scrolls. Only the kept
  * programmes come over, in small parts. Where no worker can start, the guide is read on the page.
  */
-export function guideReader(fetch: FetchFn): GuideReader {
+export const guideReader = ((fetch: FetchFn): GuideReader => {
   return async (url, request) => {
     let worker: Worker;
     try {
@@ -32,4 +34,4 @@ export function guideReader(fetch: FetchFn): GuideReader {
       worker.terminate();
     }
   };
-}
+}) satisfies GuideReaderFactory;

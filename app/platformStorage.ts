@@ -7,7 +7,7 @@ import type { AppStorageFactory } from './platformStorage.shared';
 const KEY_NAME = 'iptv.library.key';
 
 /** The document lives in AsyncStorage; its key in the platform's key store (Android Keystore backed). */
-export const appStorage: AppStorageFactory = () =>
+export const appStorage = (() =>
   encryptedStorage(
     {
       getItem: (k) => AsyncStorage.getItem(k),
@@ -18,4 +18,4 @@ export const appStorage: AppStorageFactory = () =>
       { get: () => SecureStore.getItemAsync(KEY_NAME), set: (v) => SecureStore.setItemAsync(KEY_NAME, v) },
       (n) => getRandomBytes(n),
     ),
-  );
+  )) satisfies AppStorageFactory;

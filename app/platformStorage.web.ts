@@ -8,7 +8,7 @@ const KEY_NAME = 'iptv.library.key';
  * storage beside the document. This is weaker than on Android and only keeps the document from being
  * readable at a glance; the web build is for trying the app, not for keeping real accounts.
  */
-export const appStorage: AppStorageFactory = () => {
+export const appStorage = (() => {
   const local = webStorage();
   return encryptedStorage(
     local,
@@ -16,4 +16,4 @@ export const appStorage: AppStorageFactory = () => {
       globalThis.crypto.getRandomValues(new Uint8Array(n)),
     ),
   );
-};
+}) satisfies AppStorageFactory;

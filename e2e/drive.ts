@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +20,26 @@ export const focusedLabel = (page: Page) =>
     if (!el || el === document.body) return '';
     return el.getAttribute('aria-label') ?? el.innerText.trim();
   });
+
+/** Waits until the focus is on the control of that label, and fails with where it is instead. */
+export async function focusReaches(page: Page, label: string, timeout = 5000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return false;
+        const name = el.getAttribute('aria-label');
+        return name !== null
+          ? name === want
+          : el.innerText.trim() === want || el.textContent?.trim() === want;
+      },
+      label,
+      { timeout, polling: 20 },
+    );
+  } catch {
+    assert.fail(`the focus should be on "${label}", it is on "${await focusedLabel(page)}"`);
+  }
+}
 
 /** A picture of the page as e2e/out/{name}.png. */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -79,4 +100,42 @@ export function openHomeWith(
     sources: [source],
     activeSourceId: source.id,
   });
+}
+
+/** Home on a TV opens with the focus on the live entry of the sidebar. */
+export const sidebarReady = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
+    timeout: 10000,
+  });
+
+/** Presses the keys in turn until `label` holds the focus. */
+export async function pressUntil(page: Page, keys: string[], label: string, max = 12): Promise<void> {
+  for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
+    await page.keyboard.press(keys[i % keys.length]);
+  assert.equal(await focusedLabel(page), label);
+}
+
+/** On a TV, from the sidebar into the guide grid by keys: down to its entry, the last, then right onto the grid. */
+export async function enterGuideGrid(page: Page): Promise<void> {
+  await sidebarReady(page);
+  await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
+  await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
+  await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
+}
+
+/** One journey on a page opened for it; a failed one leaves a picture of the screen in e2e/out/. */
+export async function journeyOn(
+  opened: Promise<{ browser: { close(): Promise<void> }; page: Page }>,
+  shotName: string,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { browser, page } = await opened;
+  try {
+    await body(page);
+  } catch (error) {
+    await shot(page, shotName).catch(() => {});
+    throw error;
+  } finally {
+    await browser.close();
+  }
 }

@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
-import { focusedLabel, openHomeWith, shot } from './drive';
+import {
+  enterGuideGrid as enterGrid,
+  openHomeWith,
+  pressUntil,
+  shot,
+  sidebarReady,
+} from './drive';
 import { PANEL_SLOT_MS, PANEL_ZONE, panelSuite } from './journey';
 
 const TV = { width: 1920, height: 1080 };
@@ -34,25 +40,6 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       timeout: 15000,
     });
   const title = (page: Page) => page.getByTestId('player-title').innerText();
-  /** Home on a TV opens with the focus on the live entry of the sidebar. */
-  const sidebarReady = (page: Page) =>
-    page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Canlı TV', null, {
-      timeout: 10000,
-    });
-  /** Presses the keys in turn until `label` holds the focus. */
-  const pressUntil = async (page: Page, keys: string[], label: string, max = 12) => {
-    for (let i = 0; i < max && (await focusedLabel(page)) !== label; i++)
-      await press(page, keys[i % keys.length]);
-    assert.equal(await focusedLabel(page), label);
-  };
-  /** From the sidebar into the grid by keys: down to its entry, the last, then right onto the grid. */
-  const enterGrid = async (page: Page) => {
-    await sidebarReady(page);
-    await pressUntil(page, ['ArrowDown'], 'Yayın Akışı');
-    await page.getByTestId('guide-grid').waitFor({ timeout: 5000 });
-    await pressUntil(page, ['ArrowRight', 'ArrowDown'], 'Yayın akışı', 3);
-  };
-
   it('TV keys only: a past programme of an archive channel plays from the archive at its start', async () => {
     const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     try {
@@ -226,13 +213,17 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       const line = (await page.getByTestId('guide-now').boundingBox())!;
       assert.ok(line.x > box.x && line.x < box.x + box.width, 'the now line is in view');
       const y = box.y + box.height / 2;
-      const label = await page.evaluate(
-        ([x, yy]) => {
-          const el = document.elementFromPoint(x, yy)?.closest('[aria-label]');
-          return el?.getAttribute('aria-label') ?? '';
-        },
-        [line.x + 3, y] as const,
-      );
+      // The rows scrolled into view ask for their listings now: wait until the cell under the line is drawn.
+      const label = (await (
+        await page.waitForFunction(
+          ([x, yy]) => {
+            const el = document.elementFromPoint(x, yy)?.closest('[aria-label]');
+            return el?.getAttribute('aria-label') || false;
+          },
+          [line.x + 3, y] as const,
+          { timeout: 10000 },
+        )
+      ).jsonValue()) as string;
       const name = label.split(': ')[0];
       assert.ok(name && name !== suite.channels[0].name, `tapped ${label}`);
       await page.mouse.click(line.x + 3, y);

@@ -238,7 +238,9 @@ describe('personal lists and settings in the browser', () => {
       // Settings: the reload button reloads and the list stays usable from the keys.
       await focusSidebarEntry(page, 'Ayarlar');
       await page.keyboard.press('Enter');
-      await pressUntilFocused(page, ['ArrowRight', 'ArrowDown'], '↻ Güncellemeleri denetle');
+      // In from the sidebar on the first source's row, then down the page.
+      await pressUntilFocused(page, ['ArrowRight'], 'Ev Listesi', 3);
+      await pressUntilFocused(page, ['ArrowDown'], '↻ Güncellemeleri denetle');
       await page.keyboard.press('Enter');
       await page.getByText('Güncelleme sistemi bu derlemede kapalı.').waitFor({ timeout: 10000 });
       // Up to the other source's row: selecting it makes it the active one.

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoChannel, LIVE_GROUPS } from '../demo/data';
 import { panelStats, resetPanelStats } from '../demo/panel';
-import { button, focusedLabel, openHomeWith, openSetup, seedLibrary, shot } from './drive';
+import { button, focusReaches, focusedLabel, journeyOn, openHomeWith, openSetup, seedLibrary } from './drive';
 import { freshBrowser, journeyServers } from './harness';
 
 const TV = { width: 1920, height: 1080 };
@@ -18,24 +18,6 @@ const panel = (server: string, id = 'p1', name = 'Panel') => ({
   password: 'demo',
 });
 
-/** Waits until the focus is on the control of that label, and fails with where it is instead. */
-async function focusReaches(page: Page, label: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (want) => {
-        const el = document.activeElement as HTMLElement | null;
-        return (
-          !!el && el !== document.body && (el.getAttribute('aria-label') ?? el.innerText.trim()) === want
-        );
-      },
-      label,
-      { timeout, polling: 20 },
-    );
-  } catch {
-    assert.fail(`the focus should be on "${label}", it is on "${await focusedLabel(page)}"`);
-  }
-}
-
 /** How many controls draw the white focus ring: exactly one on a TV, whatever just happened. */
 const ringsShown = (page: Page) =>
   page.evaluate(
@@ -48,21 +30,11 @@ const ringsShown = (page: Page) =>
   );
 
 /** One journey on a fresh profile; a failed one leaves a picture of the screen in e2e/out/. */
-async function journey(
+const journey = (
   opened: Promise<{ browser: { close(): Promise<void> }; page: Page }>,
   name: string,
   body: (page: Page) => Promise<void>,
-) {
-  const { browser, page } = await opened;
-  try {
-    await body(page);
-  } catch (error) {
-    await shot(page, `remote-focus-${name}`).catch(() => {});
-    throw error;
-  } finally {
-    await browser.close();
-  }
-}
+) => journeyOn(opened, `remote-focus-${name}`, body);
 
 /** The demo's live channels of a group, by name. */
 const namesOf = (groupId: string) =>
@@ -155,7 +127,7 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
     });
   });
 
-  it('goes back to "↻ Listeyi Yenile" after the reload and to the next "Sil" after a removal', async () => {
+  it('goes back to "↻ Listeyi Yenile" after the reload and to the next source after a removal', async () => {
     const doc = {
       sources: [
         panel(servers.demo.base, 'a', 'Bir'),
@@ -185,16 +157,12 @@ describe('on a TV the focus is never lost, doubled or misplaced', () => {
       await sil.nth(1).focus();
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => !document.body.innerText.includes('İki'));
-      await focusReaches(page, 'Sil');
-      // The focus took the place of the removed line: the next source's button, now second.
-      const box = await page.evaluate(
-        () => (document.activeElement as HTMLElement).getBoundingClientRect().top,
-      );
-      const second = await sil.nth(1).boundingBox();
-      assert.equal(Math.round(box), Math.round(second!.y));
-      await page.keyboard.press('ArrowUp');
-      await page.keyboard.press('ArrowDown');
-      await focusReaches(page, 'Sil');
+      // The focus went to the next source's row, not to its "Sil": a second OK removes nothing.
+      await focusReaches(page, 'Üç');
+      await page.keyboard.press('ArrowRight');
+      await focusReaches(page, 'Düzenle');
+      assert.equal(await sil.count(), 2);
+      assert.equal(await ringsShown(page), 1);
     });
   });
 

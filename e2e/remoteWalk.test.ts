@@ -170,7 +170,14 @@ describe('the TV remote alone, over every route', () => {
         if (section === 'Ayarlar') {
           // The setup form opened from the settings, and left again with the back key alone.
           await pressUntil(page, 'ArrowRight', (l) => !SIDEBAR.includes(l), 3);
-          await pressUntil(page, 'ArrowUp', '+ Yeni Liste Ekle', 4);
+          // In from the sidebar on the first row; the buttons below it, "+ Yeni Liste Ekle" first.
+          await pressUntil(
+            page,
+            'ArrowDown',
+            (l) => l === '+ Yeni Liste Ekle' || l === '↻ Listeyi Yenile',
+            4,
+          );
+          await pressUntil(page, 'ArrowLeft', '+ Yeni Liste Ekle', 2);
           await stop('inside-Ayarlar');
           await page.keyboard.press('Enter');
           await route(page, 'setup').waitFor({ timeout: 5000 });

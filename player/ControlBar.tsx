@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Btn, C, fmtDuration, Icon, isTV, S } from '../ui';
+import { Btn, C, fmtDuration, Icon, isTV, S, Zone } from '../ui';
 
 export interface ControlBarProps {
   live: boolean;
@@ -78,11 +78,14 @@ export function ControlBar(p: ControlBarProps) {
           <Text style={styles.time}>{fmtDuration(p.length)}</Text>
         </View>
       )}
-      <View style={styles.buttons}>
+      {/* ▼ from the top bar comes back to the button used last (at first the play button, which takes
+          the focus as the bar shows), never to the one that happens to sit below. */}
+      <Zone memory="player-controls" style={styles.buttons}>
         {!p.live && (
           <Btn
             variant="ghost"
             accessibilityLabel="10 saniye geri"
+            focusKey="back10"
             onPress={() => p.onSeekBy(-10)}
             onFocus={activity}
             style={styles.step}
@@ -97,7 +100,8 @@ export function ControlBar(p: ControlBarProps) {
             title={p.playing ? '❚❚  Duraklat' : '▶  Oynat'}
             onPress={p.onToggle}
             onFocus={activity}
-            hasTVPreferredFocus={isTV}
+            preferred={isTV}
+            focusKey="toggle"
             style={styles.play}
           />
         )}
@@ -105,6 +109,7 @@ export function ControlBar(p: ControlBarProps) {
           <Btn
             variant="ghost"
             accessibilityLabel="10 saniye ileri"
+            focusKey="forward10"
             onPress={() => p.onSeekBy(10)}
             onFocus={activity}
             style={styles.step}
@@ -114,9 +119,15 @@ export function ControlBar(p: ControlBarProps) {
           </Btn>
         )}
         {p.hasTracks && (
-          <Btn variant="ghost" title="Ses / Altyazı" onPress={p.onOpenTracks} onFocus={activity} />
+          <Btn
+            variant="ghost"
+            title="Ses / Altyazı"
+            onPress={p.onOpenTracks}
+            onFocus={activity}
+            focusKey="tracks"
+          />
         )}
-      </View>
+      </Zone>
     </View>
   );
 }

@@ -45,7 +45,7 @@ export function EndCard({ next, countdown, onReplay, onNext, onCancel, onLive }:
               variant="primary"
               title={text.button}
               onPress={onNext}
-              hasTVPreferredFocus={isTV}
+              preferred={isTV}
               style={styles.action}
             />
           )}
@@ -59,7 +59,7 @@ export function EndCard({ next, countdown, onReplay, onNext, onCancel, onLive }:
             variant={hasNext ? 'default' : 'primary'}
             title="▶  Oynat"
             onPress={onReplay}
-            hasTVPreferredFocus={isTV && !hasNext}
+            preferred={isTV && !hasNext}
             style={styles.action}
           />
         </View>

@@ -1,19 +1,16 @@
-import { TVFocusGuideView } from 'react-native';
-import type { ModalFocusProps } from './ModalFocus.shared';
+import { Zone } from '../ui';
+import type { ModalFocusForm, ModalFocusProps } from './ModalFocus.shared';
 
-/** The TV's focus guide holds the focus in on every side. */
-export function ModalFocus({ style, children, testID }: ModalFocusProps) {
+const EVERY_EDGE = ['up', 'down', 'left', 'right'] as const;
+
+/** A zone that holds the focus in on every side. */
+function ModalFocus({ style, children, testID }: ModalFocusProps) {
   return (
-    <TVFocusGuideView
-      style={style}
-      testID={testID}
-      autoFocus
-      trapFocusUp
-      trapFocusDown
-      trapFocusLeft
-      trapFocusRight
-    >
+    <Zone style={style} testID={testID} trap={EVERY_EDGE}>
       {children}
-    </TVFocusGuideView>
+    </Zone>
   );
 }
+
+export const modalFocus = { ModalFocus } satisfies ModalFocusForm;
+export { ModalFocus };

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CatalogItem } from '../core';
-import { isTV } from '../ui';
+import { Surface, isTV } from '../ui';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackKind } from './engine.shared';
 import { BufferingNote } from './BufferingNote';
@@ -246,11 +246,11 @@ export function NativeEngine(props: EngineProps) {
         style={styles.fill}
       />
       {OWN_BAR && (
-        <Pressable
+        <Surface
           style={StyleSheet.absoluteFill}
           focusable={isTV && !overlay && !modal}
           isTVSelectable={isTV && !overlay && !modal}
-          hasTVPreferredFocus={isTV && !overlay && !modal}
+          preferred={isTV && !overlay && !modal}
           onPress={isTV ? onTap : own.show}
           accessibilityLabel="Görüntü"
           testID="native-tap"

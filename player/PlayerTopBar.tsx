@@ -133,7 +133,7 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
           variant="ghost"
           title="Ses / Altyazı"
           onPress={p.onOpenTracks}
-          hasTVPreferredFocus={isTV && p.refocusTracks}
+          preferred={isTV && p.refocusTracks}
           style={styles.btn}
         />
       )}

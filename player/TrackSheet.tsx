@@ -82,7 +82,7 @@ function Entry({
     <Btn
       variant={marked ? 'primary' : 'default'}
       onPress={onPress}
-      hasTVPreferredFocus={preferred && isTV}
+      preferred={preferred && isTV}
       accessibilityState={{ selected: marked }}
       style={styles.entry}
     >

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Btn, C, common, isTV, S } from '../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Btn, C, Surface, common, isTV, S } from '../ui';
 import { BufferingNote } from './BufferingNote';
 import { ControlBar } from './ControlBar';
 import type { EngineProps, TrackEntry, TrackKind } from './engine.shared';
@@ -222,11 +222,11 @@ export function VlcEngine(props: EngineProps) {
         coveredBelow={cover.coveredBelow}
         style={styles.fill}
       />
-      <Pressable
+      <Surface
         style={StyleSheet.absoluteFill}
         focusable={isTV && !controlsShown && !modal}
         isTVSelectable={isTV && !controlsShown && !modal}
-        hasTVPreferredFocus={isTV && !controlsShown && !modal}
+        preferred={isTV && !controlsShown && !modal}
         onPress={showControls}
         accessibilityLabel="Görüntü"
         testID="vlc-tap"
@@ -255,7 +255,7 @@ export function VlcEngine(props: EngineProps) {
               variant="primary"
               title="Tekrar Dene"
               onPress={retry}
-              hasTVPreferredFocus={isTV}
+              preferred={isTV}
               style={styles.action}
             />
             <Btn title="Kapat" onPress={onClose} style={styles.action} />

@@ -1,13 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
-import { C, Loading, Row, S, fmtCount, useDebounce } from '../ui';
+import { C, Loading, Row, S, Zone, fmtCount, useDebounce } from '../ui';
 import { CATEGORY_FOCUS_MS, CHANNEL_FOCUS_MS } from './browseRules';
 import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
 import { EmptyKind } from './EmptyKind';
-import { FocusGroup } from './FocusGroup';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { useCategories } from './useCategories';
@@ -19,6 +18,7 @@ export interface BrowseWideProps {
 
 const CATEGORY_ROW = S(40);
 const catKey = (c: CategoryEntry) => c.id;
+const COLUMN = ['up', 'down'] as const;
 
 /** Categories in a column beside their items; resting the focus on a category is enough to choose it. */
 export function BrowseWide({ kind }: BrowseWideProps) {
@@ -59,22 +59,31 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   else if (kind === 'live') {
     content = (
       <>
-        <ChannelList
-          items={items}
-          onFocusItem={focusChannel}
+        {/* Coming in from a group lands on the channel left in that group's list, or its first; from
+            the info panel, on the channel it shows (the one the focus rested on last). */}
+        <Zone
+          memory={`${kind}:${selected}`}
+          trap={COLUMN}
           style={[styles.channels, { width: fixed.channels, flexBasis: fixed.channels }]}
-        />
+        >
+          <ChannelList items={items} onFocusItem={focusChannel} style={styles.fill} />
+        </Zone>
         <InfoPanel channel={recorded ?? items[0]} category={catName} />
         <ChannelNumberEntry items={items} />
       </>
     );
-  } else content = <PosterGrid items={items} wide />;
+  } else
+    content = (
+      <Zone memory={`${kind}:${selected}`} style={styles.fill}>
+        <PosterGrid items={items} wide />
+      </Zone>
+    );
 
   return (
     <View style={styles.wrap}>
       {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
           that happens to sit beside the focused row: that would switch the list under the user. */}
-      <FocusGroup enter="selected" column style={[styles.catColumn, { width: fixed.categories }]}>
+      <Zone enter="selected" trap={COLUMN} style={[styles.catColumn, { width: fixed.categories }]}>
         <FlatList
           data={cats}
           renderItem={renderCat}
@@ -84,7 +93,7 @@ export function BrowseWide({ kind }: BrowseWideProps) {
           style={styles.fill}
           contentContainerStyle={styles.catContent}
         />
-      </FocusGroup>
+      </Zone>
       <View style={styles.items}>{content}</View>
     </View>
   );

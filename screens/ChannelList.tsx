@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { S, isTV } from '../ui';
+import { S, isTV, useReturns } from '../ui';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
 import { isWideLayout } from './homeRules';
 import { prefersFocus } from './lastOpened';
 import { openItem } from './openItem';
+import { usePageKeys } from './usePageKeys';
 
 export interface ChannelListProps {
   items: readonly CatalogItem[];
@@ -23,6 +24,8 @@ export interface ChannelListProps {
 }
 
 const PAD = S(6);
+/** How far Page Up and Page Down move through the channels. */
+export const LIST_PAGE_ROWS = 8;
 const keyOf = (item: CatalogItem) => item.id;
 // Every row has one height: the list knows where row n sits without drawing the rows before it.
 const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: number) => ({
@@ -36,6 +39,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const s = useStore();
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
+  const returns = useReturns(homeOnTop);
   // The wide layouts show the info panel's favourite button beside the list; the phone's list is alone.
   const star = !isWideLayout(isTV, useWindowDimensions().width);
   const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
@@ -43,18 +47,22 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
     (item: CatalogItem) => void s.library.toggleFavorite(s.sourceId, item),
     [s],
   );
+  const list = useRef<FlatList<CatalogItem>>(null);
+  const paging = usePageKeys(items, LIST_PAGE_ROWS, (index) =>
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+  );
   // A guide that arrives may bring icons for channels without a logo.
   const guide = s.xmltv;
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
       void guide;
-      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+      const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <ChannelRow
           // The focus is given as a row shows: the row of the item just watched shows anew when Home
           // comes back on top, and takes it.
-          key={preferred ? 'p' : 'n'}
+          key={preferred ? `p${returns}` : 'n'}
           item={item}
           logo={s.logoOf(item)}
           index={index}
@@ -64,14 +72,16 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
           onToggleFavorite={toggleFavorite}
           onFocusItem={onFocusItem}
           preferred={preferred}
+          paging={paging}
           star={star}
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, star, s, guide],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging, s, guide],
   );
   return (
     <FlatList
+      ref={list}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CatalogItem } from '../core';
 import { C, Icon, Logo, Row, S, isTV } from '../ui';
+import type { PageMarks } from './usePageKeys';
 
 /** Every row has exactly this height, so the list places row n at n × the height without measuring. */
 export const CHANNEL_ROW_HEIGHT = isTV ? S(50) : 56;
@@ -21,6 +22,8 @@ export interface ChannelRowProps {
   onToggleFavorite: (item: CatalogItem) => void;
   onFocusItem?: (item: CatalogItem) => void;
   preferred: boolean;
+  /** Told when the row takes and loses the focus, for the page keys. */
+  paging?: PageMarks;
   /** Offer the row's own favourite star (the phone layout, where no info panel stands beside the list). */
   star?: boolean;
 }
@@ -36,14 +39,20 @@ export const ChannelRow = memo(function ChannelRow({
   onToggleFavorite,
   onFocusItem,
   preferred,
+  paging,
   star = false,
 }: ChannelRowProps) {
   return (
     <Row
       style={styles.row}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
+      focusKey={item.id}
       onPress={() => onOpen(item, list)}
-      onFocus={onFocusItem ? () => onFocusItem(item) : undefined}
+      onFocus={() => {
+        paging?.focusedAt(index);
+        onFocusItem?.(item);
+      }}
+      onBlur={() => paging?.blurredAt(index)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >

@@ -25,7 +25,8 @@ export const EpisodeRow = memo(function EpisodeRow({
   return (
     <Row
       style={styles.episode}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
+      focusKey={item.id}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -29,6 +29,8 @@ import {
   C,
   Row,
   S,
+  Zone,
+  enterZone,
   fmtTime,
   isTV,
   useBackHandler,
@@ -39,7 +41,7 @@ import {
   type RemoteKey,
 } from '../ui';
 import { CATEGORY_FOCUS_MS } from './browseRules';
-import { ArrowTrap, type Arrow } from './ArrowTrap';
+import { SIDEBAR_ZONE } from './homeRules';
 import { EmptyKind } from './EmptyKind';
 import { GUIDE_NAME_WIDTH, GuideChannelName } from './GuideChannelName';
 import {
@@ -60,6 +62,7 @@ import { IconLabel } from './IconLabel';
 import { pressProgramme, replayable } from './programmeAction';
 import { ProgrammeTag } from './ProgrammeTag';
 import { useCategories } from './useCategories';
+import { onScreen, renderShownScroll } from '../ui/shownScroll';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
 
@@ -86,8 +89,22 @@ const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 /** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
 export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const s = useStore();
+  // Whether the grid or its group tabs hold the TV focus: the back key then returns to the sidebar.
+  const inside = useRef(false);
+  const focusIn = useCallback(() => {
+    inside.current = true;
+  }, []);
+  const focusOut = useCallback(() => {
+    inside.current = false;
+  }, []);
   useBackHandler(() => {
-    if (wide || !onLeave || s.route.name !== 'home') return false;
+    if (s.route.name !== 'home') return false;
+    if (wide) {
+      if (!isTV || !inside.current) return false;
+      enterZone(SIDEBAR_ZONE);
+      return true;
+    }
+    if (!onLeave) return false;
     onLeave();
     return true;
   });
@@ -156,11 +173,11 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const [picked, setPicked] = useState<{ item: CatalogItem; cell: GridCell } | undefined>();
   const [gridFocused, setGridFocused] = useState(false);
 
-  // A new group starts at its top, at the current time.
+  // A new group starts at its top, at the time on screen.
   const [cursorGroup, setCursorGroup] = useState(selected);
   if (cursorGroup !== selected) {
     setCursorGroup(selected);
-    setCursor({ row: 0, time: now });
+    setCursor((c) => ({ row: 0, time: c.time }));
     setPicked(undefined);
   }
   useEffect(() => {
@@ -178,7 +195,22 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     requestAnimationFrame(() => hScroll.current?.scrollTo({ x, animated: false }));
   }, [timeW, pageW, w]);
 
+  // The window starts earlier or later with the archive of the rows shown (another group) and with
+  // the clock; the same offset would then show another time, or lie past the end. The time on screen
+  // stays where it was.
+  const shownW = useRef(w);
+  useLayoutEffect(() => {
+    const before = shownW.current;
+    shownW.current = w;
+    if (before === w || !placed.current) return;
+    const x = Math.max(0, Math.min(xOf(w.to, w) - timeW, scrollX.current + xOf(before.from, w)));
+    scrollX.current = x;
+    setPage(Math.floor(x / pageW));
+    hScroll.current?.scrollTo({ x, animated: false });
+  }, [w, timeW, pageW]);
+
   const onHScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!onScreen(e)) return;
     const x = e.nativeEvent.contentOffset.x;
     scrollX.current = x;
     const p = Math.floor(x / pageW);
@@ -273,7 +305,21 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     if (key === 'pageUp' || key === 'pageDown') move(key);
   });
 
-  const onLayout = (e: LayoutChangeEvent) => setViewW(e.nativeEvent.layout.width);
+  // Hidden under the player the grid measures 0 wide: what it drew for its real width stays, and
+  // shown again it goes back to the time it keeps, which may have moved on with the window meanwhile.
+  const hidden = useRef(false);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width <= 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current) {
+      hidden.current = false;
+      hScroll.current?.scrollTo({ x: scrollX.current, animated: false });
+    }
+    setViewW(width);
+  };
   const pickCat = useCallback((id: string) => setSelected(id), [setSelected]);
 
   if (empty) return <EmptyKind iconSize={S(44)} />;
@@ -287,7 +333,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       ? { item: cursorItem, cell: cursorCell }
       : undefined
     : picked;
-  const owned: Arrow[] = ['right', 'down'];
+  const owned: ('up' | 'down' | 'left' | 'right')[] = ['right', 'down'];
   if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
   if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
   const width = xOf(w.to, w);
@@ -312,7 +358,14 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
 
   return (
     <View style={styles.wrap} testID="guide-grid">
-      <GroupPicker cats={cats} selected={selected} onPick={pickCat} wide={wide} />
+      <GroupPicker
+        cats={cats}
+        selected={selected}
+        onPick={pickCat}
+        wide={wide}
+        onFocusIn={focusIn}
+        onFocusOut={focusOut}
+      />
       <Details shown={shown} now={now} archived={archived} />
       <View style={styles.body} onLayout={onLayout} testID="guide-body">
         <View style={styles.names}>
@@ -354,6 +407,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
             getItemLayout={rowLayout}
             extraData={`${version}|${page}|${cursor.row}|${cursorIndex}|${gridFocused}|${now}|${w.from}`}
             onScroll={onVScroll}
+            renderScrollComponent={renderShownScroll}
             scrollEventThrottle={16}
             onViewableItemsChanged={onViewable}
             initialNumToRender={14}
@@ -367,11 +421,17 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
         </ScrollView>
         {isTV && (
-          <ArrowTrap keep={owned} style={StyleSheet.absoluteFill}>
+          <Zone trap={owned} style={StyleSheet.absoluteFill}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.surface]}
-              onFocus={() => setGridFocused(true)}
-              onBlur={() => setGridFocused(false)}
+              onFocus={() => {
+                focusIn();
+                setGridFocused(true);
+              }}
+              onBlur={() => {
+                focusOut();
+                setGridFocused(false);
+              }}
               onPress={() => {
                 if (numbers.commit()) return;
                 if (cursorItem && cursorCell) act(cursorItem, cursorCell);
@@ -379,7 +439,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
               accessibilityLabel="Yayın akışı"
               testID="guide-surface"
             />
-          </ArrowTrap>
+          </Zone>
         )}
       </View>
       <NumberBadge typed={numbers.typed} />
@@ -392,11 +452,27 @@ interface GroupPickerProps {
   selected: string;
   onPick: (id: string) => void;
   wide: boolean;
+  onFocusIn: () => void;
+  onFocusOut: () => void;
 }
 
 /** The groups in a row above the grid; on a TV resting the focus on one is enough to choose it. */
-const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupPickerProps) {
+const GroupPicker = memo(function GroupPicker({
+  cats,
+  selected,
+  onPick,
+  onFocusIn,
+  onFocusOut,
+}: GroupPickerProps) {
   const timer = useDebounce();
+  // The group the focus rested on too briefly to choose it: ▼ into the grid chooses it at once,
+  // leaving the tabs any other way (toward the sidebar) does not.
+  const passed = useRef<string | undefined>(undefined);
+  useRemoteKeys((key) => {
+    const id = passed.current;
+    passed.current = undefined;
+    if (key === 'down' && id !== undefined) onPick(id);
+  });
   const render: ListRenderItem<CategoryEntry> = ({ item }) => {
     const active = item.id === selected;
     return (
@@ -407,10 +483,20 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
           timer.cancel();
           onPick(item.id);
         }}
-        onFocus={() => timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id))}
+        onFocus={() => {
+          onFocusIn();
+          passed.current = undefined;
+          timer.schedule(CATEGORY_FOCUS_MS, () => onPick(item.id));
+        }}
+        onBlur={() => {
+          onFocusOut();
+          timer.cancel();
+          if (!active) passed.current = item.id;
+        }}
         accessibilityRole="button"
         accessibilityLabel={item.name}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
       >
         {({ focused }) => (
           <Text
@@ -423,18 +509,21 @@ const GroupPicker = memo(function GroupPicker({ cats, selected, onPick }: GroupP
       </Row>
     );
   };
+  // ▲ from the grid lands on the group shown, never on the tab that happens to sit above the cursor.
   return (
-    <FlatList
-      horizontal
-      data={cats}
-      renderItem={render}
-      keyExtractor={catKey}
-      extraData={selected}
-      initialNumToRender={12}
-      style={styles.groups}
-      contentContainerStyle={styles.groupsContent}
-      showsHorizontalScrollIndicator={false}
-    />
+    <Zone enter="selected">
+      <FlatList
+        horizontal
+        data={cats}
+        renderItem={render}
+        keyExtractor={catKey}
+        extraData={selected}
+        initialNumToRender={12}
+        style={styles.groups}
+        contentContainerStyle={styles.groupsContent}
+        showsHorizontalScrollIndicator={false}
+      />
+    </Zone>
   );
 });
 
@@ -545,7 +634,10 @@ const GridRow = memo(function GridRow({
   if (!cells) {
     return (
       <View style={styles.row} testID="guide-row">
-        <View style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]} />
+        <View
+          style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]}
+          testID="guide-cell-loading"
+        />
       </View>
     );
   }

@@ -61,7 +61,7 @@ export function GuideMatch({ channel }: GuideMatchProps) {
       <Row
         onPress={() => pick(item)}
         style={styles.row}
-        hasTVPreferredFocus={isTV && index === 0}
+        preferred={isTV && index === 0}
         accessibilityRole="button"
         accessibilityLabel={name}
         testID={`guide-offer-${item.channel.id}`}

@@ -3,14 +3,28 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionMemory } from '../app/sessionMemory';
 import { useStore } from '../app/useStore';
-import { BrandMark, Btn, C, Icon, Loading, Row, S, common, isTV, useDebounce } from '../ui';
+import {
+  BrandMark,
+  Btn,
+  C,
+  Icon,
+  Loading,
+  Row,
+  S,
+  Zone,
+  common,
+  enterZone,
+  isTV,
+  useDebounce,
+  useRemoteKeys,
+} from '../ui';
 import { UpdateBanner } from '../updates';
-import { FocusGroup } from './FocusGroup';
 import {
   LOADING_TEXT,
   PHONE_TABS,
   SECTION_FOCUS_MS,
   SIDEBAR_SECTIONS,
+  SIDEBAR_ZONE,
   filledGlyph,
   focusSwitches,
   homeContent,
@@ -23,6 +37,11 @@ import {
 import { SectionView } from './SectionView';
 import { TopBar } from './TopBar';
 import { useWideColumns } from './useWideColumns';
+
+const SIDEBAR_TRAP = ['up', 'down'] as const;
+const SIDEBAR_TRAP_PENDING = ['up', 'down', 'right'] as const;
+const CONTENT_TRAP = ['up', 'down'] as const;
+const contentZone = (id: SectionId) => `content:${id}`;
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
 export function Home() {
@@ -76,17 +95,35 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
   const { sidebar, low } = useWideColumns();
   // On a TV the focus starts on the entry of the section Home opened on; fixed, so it never moves it later.
   const [firstSection] = useState(section);
+  // The section the focus rests on in the sidebar, until its switch comes due.
+  const [pending, setPending] = useState<SectionId>();
   const press = (id: SectionId) => {
     timer.cancel();
+    setPending(undefined);
     switchTo(id);
   };
   const focus = (id: SectionId) => {
-    if (!focusSwitches(id)) return;
+    if (!focusSwitches(id)) {
+      timer.cancel();
+      setPending(undefined);
+      return;
+    }
+    setPending(id);
     // The guard is asked when the switch comes due, not when the focus moved.
     timer.schedule(SECTION_FOCUS_MS, () => {
+      setPending(undefined);
       if (switchAllowed(Date.now(), sessionMemory.homeReturnedAt)) switchTo(id);
     });
   };
+  // → acts on what the user sees: a section still waiting to show switches at once, and the focus
+  // enters it (the sidebar keeps the key meanwhile, so it cannot land in the section being left).
+  useRemoteKeys((key) => {
+    if (key !== 'right' || pending === undefined) return;
+    timer.cancel();
+    setPending(undefined);
+    switchTo(pending);
+    enterZone(contentZone(pending));
+  });
   const entries = (
     <>
       <BrandMark style={[styles.brand, low && styles.brandLow]} />
@@ -96,7 +133,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
           <Row
             key={sec.id}
             active={active}
-            hasTVPreferredFocus={isTV && sidebarFocus && sec.id === firstSection}
+            preferred={isTV && sidebarFocus && sec.id === firstSection}
             style={[styles.sideRow, low && styles.sideRowLow]}
             onPress={() => press(sec.id)}
             onFocus={() => focus(sec.id)}
@@ -122,7 +159,12 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
   );
   return (
     <View style={styles.wide}>
-      <FocusGroup style={[styles.sidebar, { width: sidebar }, low && styles.sidebarLow]}>
+      <Zone
+        name={SIDEBAR_ZONE}
+        enter="selected"
+        trap={pending === undefined ? SIDEBAR_TRAP : SIDEBAR_TRAP_PENDING}
+        style={[styles.sidebar, { width: sidebar }, low && styles.sidebarLow]}
+      >
         {/* A phone on its side is too low for every entry at full size: closer rows, and a scroll
             for a window lower still. */}
         {low ? (
@@ -132,11 +174,15 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         ) : (
           entries
         )}
-      </FocusGroup>
+      </Zone>
       <View style={styles.column}>
         {isTV ? <TopBar title={sectionOf(section).label} /> : null}
         <UpdateBanner />
-        <View style={styles.fill}>{content}</View>
+        {/* Coming in from the sidebar lands on the section's first control (a browsing section's
+            selected group), never on whatever sits beside the sidebar's row; ▲ and ▼ never fall out of it. */}
+        <Zone name={contentZone(section)} enter="first" trap={CONTENT_TRAP} style={styles.fill}>
+          {content}
+        </Zone>
       </View>
     </View>
   );
@@ -229,7 +275,7 @@ function Content({
             <Btn
               title="Tekrar Dene"
               variant="primary"
-              hasTVPreferredFocus={isTV}
+              preferred={isTV}
               onPress={() => void s.loadActive()}
               style={styles.errorBtn}
             />

@@ -39,7 +39,7 @@ export function HomeStatus() {
             <Btn
               title="Tekrar dene"
               variant="primary"
-              hasTVPreferredFocus
+              preferred
               disabled={!source}
               onPress={() => void s.loadActive()}
               style={styles.btn}
@@ -47,7 +47,7 @@ export function HomeStatus() {
           ) : null}
           <Btn
             title="Kaynak ekle"
-            hasTVPreferredFocus={!canRetry}
+            preferred={!canRetry}
             onPress={() => s.go({ name: 'setup' })}
             style={styles.btn}
           />

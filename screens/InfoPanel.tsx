@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, Programme } from '../core';
-import { Badge, Btn, C, Icon, Logo, S, common, fmtTime, isTV, useDebounce } from '../ui';
+import { Badge, Btn, C, Icon, Logo, S, Zone, common, fmtTime, isTV, useDebounce } from '../ui';
 import { FavoriteButton } from './FavoriteButton';
 import { IconLabel } from './IconLabel';
 import { openItem } from './openItem';
@@ -16,6 +16,7 @@ export interface InfoPanelProps {
 }
 
 const NO_GUIDE: Programme[] = [];
+const BUTTONS_TRAP = ['up', 'down'] as const;
 
 /** The focused channel beside a channel list: what is on now and next, and buttons to watch and keep it. */
 export function InfoPanel({ channel, category }: InfoPanelProps) {
@@ -62,7 +63,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
   const matchable = s.guideLinks !== undefined && !s.guideLoading;
   const manual = s.guideLinkOf(channel)?.by === 'manual';
   return (
-    <ScrollView style={styles.pane} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.pane} contentContainerStyle={styles.content} testID="info-panel">
       <View style={styles.head}>
         <View style={styles.logoTile}>
           <Logo uri={s.logoOf(channel)} name={channel.name} size={64} ratio={1.5} radius={8} />
@@ -128,7 +129,8 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
         </View>
       ) : null}
 
-      <View style={styles.buttons}>
+      {/* ▲ and ▼ stay on the buttons: below them lies the list, which ← reaches on its own channel. */}
+      <Zone trap={BUTTONS_TRAP} style={styles.buttons}>
         <Btn
           variant="primary"
           onPress={() => openItem(s, channel, [channel])}
@@ -156,7 +158,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
             <IconLabel icon="close-circle-outline" text="Eşleştirmeyi kaldır" />
           </Btn>
         ) : null}
-      </View>
+      </Zone>
       {isTV ? (
         <Text style={styles.hint}>Kanal listesinde OK ile izleyin · Oynatırken ▲▼ ile kanal değiştirin</Text>
       ) : null}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Badge, C, Logo, Row, S, common, isTV } from '../ui';
+import { Badge, C, Logo, Row, S, common, isTV, useReturns } from '../ui';
 import { openItem } from './openItem';
+import { usePageKeys, type PageMarks } from './usePageKeys';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
 import { prefersFocus } from './lastOpened';
 import { useWideColumns } from './useWideColumns';
@@ -40,6 +41,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
   const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S, fixed);
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
+  const returns = useReturns(homeOnTop);
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
   // The list an item opens among is read when it is pressed: cells then keep their props from one
   // list to the next, and a new list (a search's next results) draws only the cells that changed.
@@ -48,24 +50,37 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
     shown.current = items;
   }, [items]);
   const open = useCallback((item: CatalogItem) => openItem(s, item, shown.current), [s]);
+  // Page Up and Down move a screen of poster rows (at least one), in the same column.
+  const [height, setHeight] = useState(0);
+  const grid = useRef<FlatList<CatalogItem>>(null);
+  const pageRows = Math.max(1, Math.floor(height / pitch));
+  const paging = usePageKeys(
+    items,
+    pageRows * columns,
+    (index) =>
+      grid.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0.5, animated: false }),
+    columns,
+  );
 
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
-    ({ item }) => {
-      const preferred = prefersFocus(isTV, homeOnTop, item.id);
+    ({ item, index }) => {
+      const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <PosterCell
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
-          key={preferred ? 'p' : 'n'}
+          key={preferred ? `p${returns}` : 'n'}
           item={item}
           onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
           fav={favs.has(item.id)}
           preferred={preferred}
+          index={index}
+          paging={paging}
         />
       );
     },
-    [open, cellWidth, posterHeight, favs, homeOnTop],
+    [open, cellWidth, posterHeight, favs, homeOnTop, returns, paging],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -92,6 +107,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
     <FlatList
       // A new column count needs a new list: the toolkit cannot change columns in place.
       key={columns}
+      ref={grid}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       data={items}
       numColumns={columns}
       renderItem={renderItem}
@@ -118,6 +135,8 @@ interface PosterCellProps {
   posterHeight: number;
   fav: boolean;
   preferred: boolean;
+  index: number;
+  paging: PageMarks;
 }
 
 const PosterCell = memo(function PosterCell({
@@ -127,11 +146,16 @@ const PosterCell = memo(function PosterCell({
   posterHeight,
   fav,
   preferred,
+  index,
+  paging,
 }: PosterCellProps) {
   return (
     <Row
       style={[styles.cell, { width }]}
-      hasTVPreferredFocus={preferred}
+      preferred={preferred}
+      focusKey={item.id}
+      onFocus={() => paging.focusedAt(index)}
+      onBlur={() => paging.blurredAt(index)}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}

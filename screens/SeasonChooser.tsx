@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { Season } from '../core';
-import { Btn, C, Row, S, fmtCount } from '../ui';
+import { Btn, C, Row, S, Zone, fmtCount } from '../ui';
+
+const COLUMN = ['down'] as const;
 
 export interface SeasonChooserProps {
   seasons: readonly Season[];
@@ -34,39 +36,45 @@ export function SeasonChooser({ seasons, at, wide, onChoose, onFocusSeason }: Se
       </ScrollView>
     );
   }
+  // Coming back from the episodes lands on the season they belong to; ▼ stays in the column.
   return (
-    <ScrollView style={styles.seasonColumn} contentContainerStyle={styles.seasonContent}>
-      {seasons.map((se, i) => {
-        const active = i === at;
-        return (
-          <Row
-            key={se.season}
-            active={active}
-            style={styles.seasonRow}
-            onPress={() => onChoose(i)}
-            onFocus={() => onFocusSeason(i)}
-            accessibilityRole="button"
-            accessibilityLabel={`${se.season}. Sezon`}
-            accessibilityState={{ selected: active }}
-          >
-            {({ focused }) => (
-              <>
-                <Text style={[styles.seasonName, active && styles.seasonNameActive, focused && styles.white]}>
-                  {`${se.season}. Sezon`}
-                </Text>
-                <Text style={[styles.seasonCount, focused && styles.white85]}>
-                  {fmtCount(se.episodes.length)}
-                </Text>
-              </>
-            )}
-          </Row>
-        );
-      })}
-    </ScrollView>
+    <Zone enter="selected" trap={COLUMN} style={styles.seasonColumn}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.seasonContent}>
+        {seasons.map((se, i) => {
+          const active = i === at;
+          return (
+            <Row
+              key={se.season}
+              active={active}
+              style={styles.seasonRow}
+              onPress={() => onChoose(i)}
+              onFocus={() => onFocusSeason(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`${se.season}. Sezon`}
+              accessibilityState={{ selected: active }}
+            >
+              {({ focused }) => (
+                <>
+                  <Text
+                    style={[styles.seasonName, active && styles.seasonNameActive, focused && styles.white]}
+                  >
+                    {`${se.season}. Sezon`}
+                  </Text>
+                  <Text style={[styles.seasonCount, focused && styles.white85]}>
+                    {fmtCount(se.episodes.length)}
+                  </Text>
+                </>
+              )}
+            </Row>
+          );
+        })}
+      </ScrollView>
+    </Zone>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   seasonColumn: { width: S(190), flexGrow: 0, borderRightWidth: 1, borderRightColor: C.line },
   seasonContent: { paddingRight: S(8), gap: S(4) },
   seasonRow: { minHeight: S(44), paddingHorizontal: S(12), justifyContent: 'space-between' },

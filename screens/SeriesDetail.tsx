@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Loading, S, common, isTV } from '../ui';
+import { Loading, S, Zone, common, isTV } from '../ui';
 import { EpisodeRow } from './EpisodeRow';
 import { isWideLayout } from './homeRules';
 import { playerRoute, resumeAt } from './playerRoute';
 import { SeasonChooser } from './SeasonChooser';
 import { SeriesHeader } from './SeriesHeader';
-import { backdropOf, currentSeasonPlace, seriesBody, titledEpisodes } from './seriesRules';
+import { backdropOf, currentSeasonPlace, episodeToRefocus, seriesBody, titledEpisodes } from './seriesRules';
 import { useEpisodeFocus } from './useEpisodeFocus';
 import { useSeasonChoice } from './useSeasonChoice';
 import { useSeriesDetails } from './useSeriesDetails';
@@ -26,6 +26,7 @@ export interface SeriesDetailProps {
 }
 
 const episodeKey = (e: CatalogItem) => e.id;
+const COLUMN = ['down'] as const;
 
 /** A series of a panel: header, seasons and the chosen season's episodes. */
 export function SeriesDetail({ series }: SeriesDetailProps) {
@@ -44,7 +45,7 @@ function SeriesScreen({ series }: SeriesDetailProps) {
   const onTop = top.name === 'series' && top.series.id === series.id;
   const { firstFocus, opened, setOpened, returns } = useEpisodeFocus(details, onTop);
 
-  const seasons = details?.seasons ?? [];
+  const seasons = useMemo(() => details?.seasons ?? [], [details]);
   const at = currentSeasonPlace(place, seasons.length);
   const season = at >= 0 ? seasons[at] : undefined;
   const seriesName = details?.name || series.name;
@@ -63,9 +64,11 @@ function SeriesScreen({ series }: SeriesDetailProps) {
 
   // A new array on every change of the recents: the "Devam et" badges follow the Library at once.
   const recents = s.library.recents(s.sourceId);
+  const episodeIds = useMemo(() => new Set(seasons.flatMap((x) => x.episodes.map((e) => e.id))), [seasons]);
+  const refocus = episodeToRefocus(opened, recents, episodeIds);
   const renderEpisode = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
-      const back = onTop && item.id === opened;
+      const back = onTop && item.id === refocus;
       const preferred = isTV && onTop && ((firstFocus && index === 0) || back);
       return (
         <EpisodeRow
@@ -81,7 +84,7 @@ function SeriesScreen({ series }: SeriesDetailProps) {
         />
       );
     },
-    [s, wide, firstFocus, opened, onTop, returns, openEpisode, recents],
+    [s, wide, firstFocus, refocus, onTop, returns, openEpisode, recents],
   );
 
   const backdrop = backdropOf(details, series);
@@ -107,18 +110,20 @@ function SeriesScreen({ series }: SeriesDetailProps) {
             onChoose={choose}
             onFocusSeason={focusSeason}
           />
-          <FlatList
-            // Another season starts at the top of its own list.
-            key={season?.season ?? 0}
-            data={season?.episodes ?? []}
-            renderItem={renderEpisode}
-            keyExtractor={episodeKey}
-            extraData={renderEpisode}
-            initialNumToRender={8}
-            windowSize={5}
-            removeClippedSubviews
-            style={styles.fill}
-          />
+          <Zone memory={`${series.id}:${season?.season ?? 0}`} trap={COLUMN} style={styles.fill}>
+            <FlatList
+              // Another season starts at the top of its own list.
+              key={season?.season ?? 0}
+              data={season?.episodes ?? []}
+              renderItem={renderEpisode}
+              keyExtractor={episodeKey}
+              extraData={renderEpisode}
+              initialNumToRender={8}
+              windowSize={5}
+              removeClippedSubviews
+              style={styles.fill}
+            />
+          </Zone>
         </View>
       );
   }

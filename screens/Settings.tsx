@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
-import { Badge, Btn, C, Row, S, common } from '../ui';
+import { Badge, Btn, C, Row, S, Zone, common, enterZone } from '../ui';
 import { AppInfo } from './AppInfo';
 import { expiryText, removeSourceAndContinue, sourceKindText, switchSourceAndReport } from './settingsRules';
+
+const sourceZone = (id: string) => `source:${id}`;
 
 /** The user's sources with switching, editing, removing and reloading, the account's expiry and the app block. */
 export function Settings() {
@@ -31,10 +33,13 @@ export function Settings() {
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <Text style={common.h2}>Listelerim</Text>
-        {s.library.sources.map((source) => {
+        {s.library.sources.map((source, i, all) => {
           const isActive = source.id === active?.id;
+          // After a removal the focus goes to the next line's row (the one before, for the last line),
+          // never to its "Sil": a second OK must not remove a second list.
+          const next = all[i + 1] ?? all[i - 1];
           return (
-            <View key={source.id} style={styles.sourceLine}>
+            <Zone key={source.id} name={sourceZone(source.id)} enter="first" style={styles.sourceLine}>
               <Row
                 active={isActive}
                 style={styles.sourceRow}
@@ -65,10 +70,13 @@ export function Settings() {
               <Btn
                 title="Sil"
                 variant="danger"
-                onPress={() => void report(removeSourceAndContinue(s, source.id))}
+                onPress={() => {
+                  if (next) enterZone(sourceZone(next.id));
+                  void report(removeSourceAndContinue(s, source.id));
+                }}
                 style={styles.btn}
               />
-            </View>
+            </Zone>
           );
         })}
         <View style={common.row}>

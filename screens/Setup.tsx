@@ -100,7 +100,7 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
             <Btn
               title="Xtream Codes"
               active={type === 'xtream'}
-              hasTVPreferredFocus={isTV}
+              preferred={isTV}
               onPress={() => setType('xtream')}
               style={styles.choiceBtn}
             />

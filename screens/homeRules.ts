@@ -94,3 +94,6 @@ export function topBarDate(t: number): string {
 export function rememberedSection(): SectionId {
   return SIDEBAR_SECTIONS.find((s) => s.id === sessionMemory.lastSection)?.id ?? 'live';
 }
+
+/** The focus zone of the TV's sidebar, which the guide grid's back key returns to. */
+export const SIDEBAR_ZONE = 'sidebar';

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { Library, memoryStorage, type CatalogItem, type RecentEntry } from '../core';
 import { FullCatalogIndex } from '../core/fullCatalog';
 import {
+  pagedIndex,
   dayLabel,
   favoriteGroups,
   fullCatalogOffer,
@@ -245,4 +246,19 @@ describe('day of a programme', () => {
     [new Date(2026, 11, 27, 20, 0).getTime(), 'Paz 27 Ara'],
   ];
   for (const [t, label] of cases) it(label, () => assert.equal(dayLabel(t, now), label));
+});
+
+describe('page keys', () => {
+  for (const [what, at, by, count, columns, expected] of [
+    ['a list moves eight rows', 3, 8, 40, 1, 11],
+    ['a list stops at its last row', 35, 8, 40, 1, 39],
+    ['a list stops at its first row', 5, -8, 40, 1, 0],
+    ['a grid moves a screen of rows in the same column', 1, 8, 40, 4, 9],
+    ['past the end, the last row of the same column', 26, 8, 30, 4, 26],
+    ['past the end, the last full row when the column is short there', 23, 8, 30, 4, 27],
+    ['up past the top, the top row of the same column', 6, -8, 30, 4, 2],
+    ['one row only: the focus stays', 2, 4, 4, 4, 2],
+  ] as const) {
+    it(what, () => assert.equal(pagedIndex(at, by, count, columns), expected));
+  }
 });

@@ -138,3 +138,13 @@ export function dayLabel(t: number, now: number): string {
   const d = new Date(t);
   return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }
+
+/** Where a page key leads from `at`: `by` items on, or the first or last row's item of the same column. */
+export function pagedIndex(at: number, by: number, count: number, columns: number): number {
+  const to = at + by;
+  if (to < 0) return at % columns;
+  if (to < count) return to;
+  const lastRow = Math.floor((count - 1) / columns) * columns;
+  const same = lastRow + (at % columns);
+  return same < count ? Math.max(same, at) : Math.max(same - columns, at);
+}

@@ -63,16 +63,22 @@ describe('opening an item', () => {
     assert.equal(m3u.route.name, 'player');
   });
 
-  it('asks for the TV focus only on a TV, with Home on top, for the item opened last', async () => {
+  it('asks for the TV focus only on a TV, with Home back on top, for the item opened last', async () => {
     const s = await homeStore();
     openItem(s, live[0], live);
-    for (const [tv, top, id, expected] of [
-      [true, true, 's:1', true],
-      [true, false, 's:1', false],
-      [false, true, 's:1', false],
-      [true, true, 's:2', false],
+    for (const [tv, top, returns, id, expected] of [
+      [true, true, 1, 's:1', true],
+      [true, false, 1, 's:1', false],
+      [false, true, 1, 's:1', false],
+      [true, true, 1, 's:2', false],
+      // A list first shown by moving in the sidebar has seen no return: it leaves the focus alone.
+      [true, true, 0, 's:1', false],
     ] as const) {
-      assert.equal(prefersFocus(tv, top, id), expected, `tv ${tv}, home on top ${top}, row ${id}`);
+      assert.equal(
+        prefersFocus(tv, top, returns, id),
+        expected,
+        `tv ${tv}, home on top ${top}, returns ${returns}, row ${id}`,
+      );
     }
   });
 });

@@ -6,6 +6,7 @@ import {
   currentSeasonPlace,
   durationText,
   episodeNumberLine,
+  episodeToRefocus,
   episodeTitle,
   ratingText,
   rememberSeason,
@@ -158,4 +159,25 @@ describe('asking for series details', () => {
     assert.equal(errors[0], 'bad id');
     assert.equal(errors.length, 2);
   });
+});
+
+describe('the episode that takes the focus back from the player', () => {
+  const episodes = new Set(['e1', 'e2', 'e3']);
+  for (const [what, opened, recents, expected] of [
+    ['none opened yet, whatever was watched before', undefined, [{ channelId: 'e2', at: 5 }], undefined],
+    ['the opened one, when nothing of the series was played', 'e1', [{ channelId: 'm9', at: 9 }], 'e1'],
+    [
+      'the one played last after the next episodes rolled on',
+      'e1',
+      [
+        { channelId: 'e1', at: 1 },
+        { channelId: 'e3', at: 3 },
+        { channelId: 'e2', at: 2 },
+        { channelId: 'm9', at: 9 },
+      ],
+      'e3',
+    ],
+  ] as const) {
+    it(what, () => assert.equal(episodeToRefocus(opened, recents, episodes), expected));
+  }
 });

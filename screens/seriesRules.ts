@@ -97,3 +97,18 @@ export function requestDetails(
     wanted = false;
   };
 }
+
+/**
+ * The episode whose row takes the focus back when the player closes: the one of this series played
+ * last (the player may have gone on to the next episodes), else the one the user opened.
+ */
+export function episodeToRefocus(
+  opened: string | undefined,
+  recents: readonly { channelId: string; at: number }[],
+  episodes: ReadonlySet<string>,
+): string | undefined {
+  if (opened === undefined) return undefined;
+  let last: { channelId: string; at: number } | undefined;
+  for (const r of recents) if (episodes.has(r.channelId) && (!last || r.at > last.at)) last = r;
+  return last?.channelId ?? opened;
+}

@@ -7,12 +7,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { C, S } from './theme';
+import { C, S, isTV } from './theme';
 import { useFocusLook } from './useFocusLook';
 
 export type BtnVariant = 'default' | 'primary' | 'danger' | 'ghost';
 
-export interface BtnProps extends Omit<PressableProps, 'style' | 'children'> {
+export interface BtnProps extends Omit<PressableProps, 'style' | 'children' | 'hasTVPreferredFocus'> {
+  /** Takes the TV's focus as it shows. */
+  preferred?: boolean;
+  /** The control's key in its focus zone's memory (an item id). */
+  focusKey?: string;
   /** Shown as the button's text; when given, `children` are not shown. */
   title?: string;
   variant?: BtnVariant;
@@ -31,6 +35,8 @@ export function Btn({
   children,
   onFocus,
   onBlur,
+  preferred,
+  focusKey,
   ...rest
 }: BtnProps) {
   const {
@@ -38,18 +44,20 @@ export function Btn({
     focused,
     onFocus: handleFocus,
     onBlur: handleBlur,
-  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur, rest.disabled);
+  } = useFocusLook(preferred, onFocus, onBlur, rest.disabled, !!active, focusKey);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!rest.disabled, selected: !!active }}
       {...rest}
+      hasTVPreferredFocus={preferred}
       onFocus={handleFocus}
       onBlur={handleBlur}
       style={({ pressed }) => [
         styles.base,
-        VARIANTS[variant],
+        // On a TV the solid accent is the focus: a primary button at rest is drawn in outline.
+        variant === 'primary' && isTV && !focused ? styles.primaryRest : VARIANTS[variant],
         active && styles.active,
         focused && (active ? styles.focusedActive : styles.focused),
         pressed && styles.pressed,
@@ -90,6 +98,13 @@ const styles = StyleSheet.create({
     borderRightColor: C.focus,
     borderBottomColor: C.accent,
     backgroundColor: C.accent,
+  },
+  primaryRest: {
+    backgroundColor: C.accentSoft,
+    borderTopColor: C.accent,
+    borderLeftColor: C.accent,
+    borderRightColor: C.accent,
+    borderBottomColor: C.accent,
   },
   pressed: { opacity: 0.7 },
   title: { color: C.text, fontSize: S(15), fontWeight: '500' },

@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewSt
 import { C, S, isTV } from './theme';
 import { useFocusLook } from './useFocusLook';
 
-export interface RowProps extends Omit<PressableProps, 'style' | 'children'> {
+export interface RowProps extends Omit<PressableProps, 'style' | 'children' | 'hasTVPreferredFocus'> {
+  /** Takes the TV's focus as it shows. */
+  preferred?: boolean;
+  /** The control's key in its focus zone's memory (an item id). */
+  focusKey?: string;
   /** The selected row, drawn on the soft accent. */
   active?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -12,19 +16,20 @@ export interface RowProps extends Omit<PressableProps, 'style' | 'children'> {
 }
 
 /** A list row: every setting it does not name passes through to the pressable. */
-export function Row({ active, style, children, onFocus, onBlur, ...rest }: RowProps) {
+export function Row({ active, style, children, onFocus, onBlur, preferred, focusKey, ...rest }: RowProps) {
   const {
     ref,
     focused,
     onFocus: handleFocus,
     onBlur: handleBlur,
-  } = useFocusLook(rest.hasTVPreferredFocus, onFocus, onBlur, rest.disabled);
+  } = useFocusLook(preferred, onFocus, onBlur, rest.disabled, !!active, focusKey);
   // A phone with a hardware keyboard reports focus too, but content never takes TV focus colours there.
   const tvFocused = focused && isTV;
   return (
     <Pressable
       ref={ref}
       {...rest}
+      hasTVPreferredFocus={preferred}
       onFocus={handleFocus}
       onBlur={handleBlur}
       style={[

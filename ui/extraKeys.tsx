@@ -14,7 +14,7 @@ const NAMED: Record<string, ExtraKey> = {
 
 const KEY_UP = '1';
 
-export const useExtraKeys: UseExtraKeys = (handler) => {
+export const useExtraKeys = ((handler) => {
   const latest = useLatest(handler);
   const listener = useCallback(
     (evt: { eventType: string; eventKeyAction?: number | string }) => {
@@ -25,4 +25,4 @@ export const useExtraKeys: UseExtraKeys = (handler) => {
     [latest],
   );
   useTVEventHandler(listener);
-};
+}) satisfies UseExtraKeys;

@@ -22,16 +22,26 @@ function typing(el: Element | null): boolean {
   return (el as HTMLElement).isContentEditable === true;
 }
 
-export const useExtraKeys: UseExtraKeys = (handler) => {
+// Page keys whose scrolling was stopped here: every listener still hears them (the grid's and the
+// list's alike), while a key another listener used (returned true) stops at it.
+const paged = new WeakSet<Event>();
+const used = new WeakSet<Event>();
+
+export const useExtraKeys = ((handler) => {
   const latest = useLatest(handler);
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const listener = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || typing(document.activeElement)) return;
+      if (used.has(e) || (e.defaultPrevented && !paged.has(e))) return;
+      if (e.altKey || e.ctrlKey || e.metaKey || typing(document.activeElement)) return;
       const key = DIGITS.has(e.key) ? (e.key as ExtraKey) : NAMED[e.key];
       if (key === undefined) return;
-      if (key === 'pageUp' || key === 'pageDown') e.preventDefault();
+      if (key === 'pageUp' || key === 'pageDown') {
+        e.preventDefault();
+        paged.add(e);
+      }
       if (latest.current(key) === true) {
+        used.add(e);
         e.preventDefault();
         e.stopPropagation();
       }
@@ -39,4 +49,4 @@ export const useExtraKeys: UseExtraKeys = (handler) => {
     window.addEventListener('keydown', listener, true);
     return () => window.removeEventListener('keydown', listener, true);
   }, [latest]);
-};
+}) satisfies UseExtraKeys;

@@ -34,10 +34,10 @@ function onBack(handler: BackHandlerFn): () => void {
   return () => sub.remove();
 }
 
-export const tv: TvPlatform = {
+export const tv = {
   isTVDevice: Platform.isTV === true,
   useRemoteKeys,
   onBack,
   // The TV toolkit honours hasTVPreferredFocus itself.
-  usePreferredFocus: () => {},
-};
+  usePreferredFocus: (() => {}) as TvPlatform['usePreferredFocus'],
+} satisfies TvPlatform;

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useLatest } from './useLatest';
 import { KeyHold } from './keyHold';
 import { nearestInDirection, type Box, type Direction } from './spatial';
+import { zoneOfElement } from './focus/zoneState';
 import type { BackHandlerFn, Focusable, RemoteKey, TvPlatform } from './tv.shared';
 
 /**
@@ -98,7 +99,19 @@ function settlePendingFocus(): void {
 }
 
 // The control that held the focus last, with its name and place, for when the focus falls to nowhere.
-let lastFocus: { el: HTMLElement; label: string; box: Box } | undefined;
+let lastFocus: { el: HTMLElement; label: string; box: Box; zones: HTMLElement[] } | undefined;
+
+/** The focus zones around an element, innermost first. */
+function zonesOf(el: Element): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (
+    let z = el.closest<HTMLElement>('[data-zone]');
+    z;
+    z = z.parentElement?.closest<HTMLElement>('[data-zone]') ?? null
+  )
+    out.push(z);
+  return out;
+}
 
 const labelOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.innerText.trim();
 
@@ -159,11 +172,14 @@ function scheduleKeep(): void {
 function onFocusIn(e: FocusEvent): void {
   const el = e.target as HTMLElement;
   if (!(el instanceof HTMLElement) || el === document.body) return;
-  lastFocus = { el, label: labelOf(el), box: boxOf(el) };
+  lastFocus = { el, label: labelOf(el), box: boxOf(el), zones: zonesOf(el) };
 }
 
-/** Moves the focus like a D-pad; true when it moved (or took the focus from nowhere). */
-function moveFocus(dir: Direction): boolean {
+/**
+ * Moves the focus like a D-pad: true when it moved (or took the focus from nowhere), 'trapped' when a
+ * zone keeps it at its edge (the key is still the screen's), false when there is nothing that way.
+ */
+function moveFocus(dir: Direction): boolean | 'trapped' {
   const all = withinModal(visibleFocusables());
   const current = document.activeElement;
   if (!current || current === document.body || !all.includes(current as HTMLElement)) {
@@ -175,7 +191,7 @@ function moveFocus(dir: Direction): boolean {
     if (from) {
       const i = nearestInDirection(from, all.map(boxOf), dir);
       if (i >= 0) {
-        all[i].focus();
+        entryOf(last.zones, all[i]).focus();
         return true;
       }
     }
@@ -186,14 +202,31 @@ function moveFocus(dir: Direction): boolean {
     first?.el.focus();
     return first !== undefined;
   }
-  // Up and down stay inside a column: past its ends they go nowhere, not into the list beside it.
-  const column = dir === 'up' || dir === 'down' ? current.closest('[data-focus-column]') : null;
-  const others = all.filter((el) => el !== current && (!column || column.contains(el)));
+  // A zone that traps this arrow keeps the focus among its own children, and past its edge the focus stays.
+  const trap = (current as HTMLElement).closest(`[data-trap~="${dir}"]`);
+  const others = all.filter((el) => el !== current && (!trap || trap.contains(el)));
   const i = nearestInDirection(boxOf(current), others.map(boxOf), dir);
-  if (i < 0) return false;
-  others[i].focus();
-  others[i].scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  if (i < 0) return trap ? 'trapped' : false;
+  const target = entryOf(zonesOf(current), others[i]);
+  target.focus();
+  target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   return true;
+}
+
+/**
+ * The control the focus lands on when the search found `found`: coming into a zone from outside, the
+ * outermost zone entered picks by its rule (remembered, selected or first), as the device's guide does.
+ */
+function entryOf(fromZones: readonly HTMLElement[], found: HTMLElement): HTMLElement {
+  let outermost: HTMLElement | undefined;
+  for (const zone of zonesOf(found)) {
+    if (fromZones.includes(zone)) break;
+    outermost = zone;
+  }
+  const goal = outermost && (zoneOfElement(outermost)?.goal()?.node?.() as HTMLElement | undefined);
+  if (!goal || !goal.isConnected || goal.getClientRects().length === 0 || !outermost?.contains(goal))
+    return found;
+  return goal;
 }
 
 /** Inside a text field the left and right keys move the caret until it reaches the field's edge. */
@@ -205,16 +238,6 @@ function caretKeepsKey(el: Element | null, dir: Direction): boolean {
   const end = el.selectionEnd ?? 0;
   if (start !== end) return true;
   return dir === 'left' ? start > 0 : end < el.value.length;
-}
-
-/**
- * A control that moves its own cursor (the guide grid) names the arrows it keeps in its
- * "data-arrows" attribute (on itself or around it); those keys reach the remote-key listeners
- * without moving the focus.
- */
-function ownsArrow(el: Element | null, dir: Direction): boolean {
-  const owned = el?.closest?.('[data-arrows]')?.getAttribute('data-arrows');
-  return typeof owned === 'string' && owned.split(' ').includes(dir);
 }
 
 // A select that was held is pressed again by a synthetic key; this lets it through to the control.
@@ -244,7 +267,7 @@ const hold = new KeyHold({
   act: (key) => {
     settlePendingFocus();
     if (key === 'select') pressSelect();
-    else if (key !== 'playPause' && !moveFocus(key)) return 'blocked';
+    else if (key !== 'playPause' && moveFocus(key) === false) return 'blocked';
     tellListeners(key);
     return 'done';
   },
@@ -327,8 +350,9 @@ function onKeyDown(e: KeyboardEvent): void {
   }
   if (isTVDevice && key !== 'playPause' && key !== 'select') {
     const dir = key as Direction;
-    if (!caretKeepsKey(active, dir) && !ownsArrow(active, dir)) {
-      if (moveFocus(dir)) e.preventDefault();
+    if (!caretKeepsKey(active, dir)) {
+      const moved = moveFocus(dir);
+      if (moved) e.preventDefault();
       else if (busyShown()) {
         // Nothing that way yet, but a list is still loading: the key is meant for what it will show.
         e.preventDefault();
@@ -406,4 +430,4 @@ function usePreferredFocus(ref: { current: Focusable | null }, preferred: boolea
 // Installed at load in TV mode, so the arrow keys move the focus before any screen asks for remote keys.
 if (isTVDevice) install();
 
-export const tv: TvPlatform = { isTVDevice, useRemoteKeys, onBack, usePreferredFocus };
+export const tv = { isTVDevice, useRemoteKeys, onBack, usePreferredFocus } satisfies TvPlatform;

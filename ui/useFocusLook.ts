@@ -1,23 +1,29 @@
 import { useRef, useState } from 'react';
 import type { NativeSyntheticEvent, PressableProps, TargetedEvent, View } from 'react-native';
 import { tv } from './tv';
+import { useZoneMember } from './focus/useZoneMember';
 
 type FocusHandler = (e: NativeSyntheticEvent<TargetedEvent>) => void;
 
 /**
  * The focus state a pressable widget draws its focus look from, with the caller's own focus
- * handlers still called, and the TV's preferred focus asked for through the ref.
+ * handlers still called, the TV's preferred focus asked for through the ref, and the control a child
+ * of the focus zone it is drawn in (`selected` and `focusKey` are what the zone's entry rule reads).
  */
 export function useFocusLook(
   hasTVPreferredFocus: PressableProps['hasTVPreferredFocus'],
   onFocus: FocusHandler | null | undefined,
   onBlur: FocusHandler | null | undefined,
   disabled?: boolean | null,
+  selected = false,
+  focusKey?: string,
 ) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<View>(null);
   tv.usePreferredFocus(ref, hasTVPreferredFocus);
+  const inZone = useZoneMember(ref, selected, focusKey);
   const handleFocus: FocusHandler = (e) => {
+    inZone();
     setFocused(true);
     onFocus?.(e);
   };

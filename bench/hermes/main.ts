@@ -250,12 +250,12 @@ function redirect(dir: string): Plugin {
   return {
     name: 'revision',
     setup(b) {
-      b.onResolve({ filter: /^\.\.\/\.\.\/core\// }, (args) =>
-        b.resolve(path.join(dir, movedBefore(dir, args.path.slice('../../'.length))), {
-          kind: args.kind,
-          resolveDir: args.resolveDir,
-        }),
-      );
+      b.onResolve({ filter: /^\.\.\/\.\.\/core\// }, (args) => {
+        const target = path.join(dir, movedBefore(dir, args.path.slice('../../'.length)));
+        // A module the other revision does not have yet (a case's helper) comes from this tree.
+        if (!['.ts', '.tsx', '/index.ts'].some((end) => fs.existsSync(target + end))) return undefined;
+        return b.resolve(target, { kind: args.kind, resolveDir: args.resolveDir });
+      });
     },
   };
 }

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { TVFocusGuideView, Text, View } from 'react-native';
+import { Row } from '..';
+import { Zone, resetFocusMemory } from '.';
+import type { ZoneProps } from './Zone.shared';
+
+// One root for every draw of a case: a zone drawn anew by its key is the root's child, not the root.
+function draw(ui: ReactElement) {
+  const r = render(<View>{ui}</View>);
+  return { ...r, rerender: (next: ReactElement) => r.rerender(<View>{next}</View>) };
+}
+
+function Rows({ names, selected, ...zone }: ZoneProps & { names: string[]; selected?: string }) {
+  return (
+    <Zone testID="zone" {...zone}>
+      {names.map((n) => (
+        <Row key={n} testID={n} focusKey={n} active={n === selected}>
+          <Text>{n}</Text>
+        </Row>
+      ))}
+    </Zone>
+  );
+}
+
+/** The props the zone hands to the toolkit's focus guide with that test id. */
+function guide(id = 'zone') {
+  const g = screen.UNSAFE_getAllByType(TVFocusGuideView).find((el) => el.props.testID === id);
+  if (!g) throw new Error(`no guide ${id}`);
+  const p = g.props as Record<string, unknown>;
+  return {
+    // The guide is handed the rows' own views; each is named here by its test id.
+    destinations: (p.destinations as { props: { testID?: string } }[] | undefined)?.map(
+      (d) => d.props.testID,
+    ),
+    autoFocus: p.autoFocus,
+    traps: (['Up', 'Down', 'Left', 'Right'] as const).filter((d) => p[`trapFocus${d}`] === true),
+  };
+}
+
+const focus = (id: string) => act(() => fireEvent(screen.getByTestId(id), 'focus'));
+
+beforeEach(resetFocusMemory);
+
+describe('the device twin of a focus zone', () => {
+  it.each([
+    // kind, selected row, the row focused last, where the guide sends the focus coming in
+    ['remembered', undefined, undefined, 'a'],
+    ['remembered', 'b', 'c', 'c'],
+    ['selected', 'b', 'c', 'b'],
+    ['selected', undefined, 'c', 'c'],
+    ['first', 'b', 'c', 'a'],
+  ] as const)('enter %s with %s selected and %s focused last lands on %s', (enter, selected, last, goal) => {
+    draw(<Rows names={['a', 'b', 'c']} enter={enter} selected={selected} />);
+    if (last) focus(last);
+    expect(guide()).toEqual({ destinations: [goal], autoFocus: true, traps: [] });
+  });
+
+  it('follows the selection as it moves', () => {
+    const { rerender } = draw(<Rows names={['a', 'b', 'c']} enter="selected" selected="a" />);
+    expect(guide().destinations).toEqual(['a']);
+    rerender(<Rows names={['a', 'b', 'c']} enter="selected" selected="c" />);
+    expect(guide().destinations).toEqual(['c']);
+  });
+
+  it.each([
+    [
+      ['up', 'down'],
+      ['Up', 'Down'],
+    ],
+    [
+      ['left', 'right', 'up', 'down'],
+      ['Up', 'Down', 'Left', 'Right'],
+    ],
+    [['right'], ['Right']],
+  ] as const)('traps %j as the guide traps %j', (trap, traps) => {
+    draw(<Rows names={['a']} trap={trap} />);
+    expect(guide().traps).toEqual(traps);
+  });
+
+  it('keeps a keyed memory across the zone being drawn anew, and a new key starts at the first row', () => {
+    const { rerender } = draw(<Rows names={['a', 'b', 'c']} memory="g1" />);
+    focus('b');
+    // The same zone showing another group's list (rows that both lists have stay drawn).
+    rerender(<Rows names={['a', 'b', 'c']} memory="g2" />);
+    expect(guide().destinations).toEqual(['a']);
+    focus('c');
+    rerender(<Rows names={['a', 'b', 'c']} memory="g1" />);
+    expect(guide().destinations).toEqual(['b']);
+    // Drawn anew: a new zone, the memory kept by key.
+    rerender(<Rows key="again" names={['a', 'b', 'c']} memory="g2" />);
+    expect(guide().destinations).toEqual(['c']);
+  });
+
+  it('forgets a remembered row that is gone and lands on the first', () => {
+    const { rerender } = draw(<Rows names={['a', 'b', 'c']} />);
+    focus('c');
+    rerender(<Rows names={['a', 'b']} />);
+    expect(guide().destinations).toEqual(['a']);
+  });
+
+  it('sends the focus coming into an outer zone on to the rule of the zone inside it', () => {
+    draw(
+      <Zone testID="outer" enter="first" trap={['down']}>
+        <Rows names={['g1', 'g2', 'g3']} enter="selected" selected="g2" />
+        <Zone testID="list">
+          <Row testID="ch1">
+            <Text>ch1</Text>
+          </Row>
+        </Zone>
+      </Zone>,
+    );
+    focus('ch1');
+    expect(guide('outer')).toEqual({ destinations: ['g2'], autoFocus: true, traps: ['Down'] });
+    expect(guide('zone').destinations).toEqual(['g2']);
+    expect(guide('list').destinations).toEqual(['ch1']);
+  });
+});
