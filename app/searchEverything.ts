@@ -17,8 +17,12 @@ export interface SearchFound {
 
 /** Names looked at between two looks at the clock: a few milliseconds of work on a slow TV. */
 export const SEARCH_STEP_NAMES = 8192;
-/** Channels whose programmes are looked at between two looks at the clock. */
-const STEP_CHANNELS = 512;
+/**
+ * Programmes looked at between two looks at the clock (whole channels at a time). Counted by
+ * programme, not by channel: a few hundred channels with long listings made one step outlast the
+ * slice on a slow TV.
+ */
+const STEP_PROGRAMMES = 4096;
 
 /**
  * One settled query over everything the app can search: the catalogue's loaded items, then the
@@ -89,8 +93,10 @@ export function searchEverything(
     // Their programmes.
     () => {
       const list = walk.list;
-      const end = Math.min(list.length, at + STEP_CHANNELS);
-      for (; at < end && !programmes.full; at++) programmes.add(list[at].channel, list[at].programmes);
+      for (let looked = 0; at < list.length && looked < STEP_PROGRAMMES && !programmes.full; at++) {
+        programmes.add(list[at].channel, list[at].programmes);
+        looked += list[at].programmes.length;
+      }
       if (at >= list.length || programmes.full) next();
     },
   ];

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -43,7 +43,13 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
   const homeOnTop = s.route.name === 'home';
   const returns = useReturns(homeOnTop);
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
-  const open = useCallback((item: CatalogItem, list: readonly CatalogItem[]) => openItem(s, item, list), [s]);
+  // The list an item opens among is read when it is pressed: cells then keep their props from one
+  // list to the next, and a new list (a search's next results) draws only the cells that changed.
+  const shown = useRef(items);
+  useLayoutEffect(() => {
+    shown.current = items;
+  }, [items]);
+  const open = useCallback((item: CatalogItem) => openItem(s, item, shown.current), [s]);
   // Page Up and Down move a screen of poster rows (at least one), in the same column.
   const [height, setHeight] = useState(0);
   const grid = useRef<FlatList<CatalogItem>>(null);
@@ -64,7 +70,6 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
           key={preferred ? `p${returns}` : 'n'}
           item={item}
-          list={items}
           onOpen={open}
           width={cellWidth}
           posterHeight={posterHeight}
@@ -75,7 +80,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
         />
       );
     },
-    [items, open, cellWidth, posterHeight, favs, homeOnTop, returns, paging],
+    [open, cellWidth, posterHeight, favs, homeOnTop, returns, paging],
   );
   // With columns, the list is laid out by rows: `index` is a row here.
   const layoutOf = useCallback(
@@ -124,9 +129,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
 
 interface PosterCellProps {
   item: CatalogItem;
-  list: readonly CatalogItem[];
-  /** Opens the item among `list`. */
-  onOpen: (item: CatalogItem, list: readonly CatalogItem[]) => void;
+  /** Opens the item among the grid's items. */
+  onOpen: (item: CatalogItem) => void;
   width: number;
   posterHeight: number;
   fav: boolean;
@@ -137,7 +141,6 @@ interface PosterCellProps {
 
 const PosterCell = memo(function PosterCell({
   item,
-  list,
   onOpen,
   width,
   posterHeight,
@@ -153,7 +156,7 @@ const PosterCell = memo(function PosterCell({
       focusKey={item.id}
       onFocus={() => paging.focusedAt(index)}
       onBlur={() => paging.blurredAt(index)}
-      onPress={() => onOpen(item, list)}
+      onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { FullCatalogState } from '../app/ApplicationStore';
 import { searchEverything, type SearchFound } from '../app/searchEverything';
@@ -38,7 +38,9 @@ export function Search({ wide }: SearchProps) {
   useEffect(() => {
     if (query === '') return;
     return searchEverything(s, query, SEARCH_SCREEN_LIMIT, (result) =>
-      setFound({ playlist, full, found: result }),
+      // Drawn as a transition: the grid's render gives way to the keys typed meanwhile, and a slow
+      // TV never draws a whole screen of posters in one task.
+      startTransition(() => setFound({ playlist, full, found: result })),
     );
   }, [query, playlist, full, s]);
   // While a long search runs, the last results of the same load stay on screen.
@@ -48,9 +50,10 @@ export function Search({ wide }: SearchProps) {
   const offer = useMemo(() => fullCatalogOffer(wants, full), [wants, full]);
   const nothing = results.items.length === 0 && results.programmes.length === 0;
   // Made again only when what it shows changes: a key typed draws the search box, not the results.
+  const searched = query !== '';
   const grid = useMemo(
     () =>
-      query === '' ? null : (
+      !searched ? null : (
         <PosterGrid
           items={results.items}
           wide={wide}
@@ -63,7 +66,7 @@ export function Search({ wide }: SearchProps) {
           }
         />
       ),
-    [query, results, wide, nothing, offer],
+    [searched, results, wide, nothing, offer],
   );
 
   return (

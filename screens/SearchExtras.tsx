@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { ProgrammeHit } from '../core/programmeSearch';
@@ -87,8 +87,12 @@ function useGrowing(list: readonly unknown[]): number {
   if (current !== state) setState(current);
   useEffect(() => {
     if (current.shown >= list.length) return;
+    // A transition like the results themselves: an urgent update here would cut short, and start
+    // again, the drawing of a search's new results under way meanwhile, once per frame.
     const frame = requestAnimationFrame(() =>
-      setState((was) => (was.list === list ? { list, shown: was.shown + ROWS_PER_FRAME } : was)),
+      startTransition(() =>
+        setState((was) => (was.list === list ? { list, shown: was.shown + ROWS_PER_FRAME } : was)),
+      ),
     );
     return () => cancelAnimationFrame(frame);
   }, [current.shown, list]);

@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Source } from '../../core';
 import { freshBrowser } from '../../e2e/harness';
 import { installProbe, type ProbeState, type ProbeWatch } from './probe';
-import { summariseProfile, type CpuProfile } from './profile';
+import { longStretches, summariseProfile, type CpuProfile } from './profile';
 
 export const LIBRARY_KEY = 'iptv.library.v1';
 /** The app's text while a source loads. */
@@ -24,6 +24,8 @@ const READY_TIMEOUT_MS = 180_000;
 const KEY_REPEAT_MS = 40;
 /** Slower than the search's 300 ms wait, so every key of the query runs a search of its own. */
 const TYPE_GAP_MS = 350;
+/** The page's own long-task threshold: the profile's busy stretches this long are broken down. */
+const LONG_TASK_MS = 50;
 
 export interface JourneyPlan {
   name: string;
@@ -82,6 +84,8 @@ export interface JourneyResult {
   keyLatencyMs: number[];
   searchSettledMs: number;
   searchMaxTaskMs: number;
+  /** Every long task while typing: when it started after the first key, and how long it ran (ms). */
+  searchLongTasks?: { at: number; ms: number }[];
   /** The programme query: last key → the first programme found on screen (300 ms wait included). */
   programmeSearchMs?: number;
   /** Longest task from its first key to its programmes on screen. */
@@ -374,11 +378,41 @@ async function gridPhase(page: Page): Promise<GridSummary> {
   };
 }
 
+/** Opens the plan's categories, then scrolls the long list by wheel and by the remote's keys. */
+async function browseAndScroll(
+  page: Page,
+  plan: JourneyPlan,
+  result: Partial<JourneyResult>,
+  startProfile: () => Promise<void>,
+  stopProfile: (phase: string) => Promise<void>,
+): Promise<void> {
+  const bigCategoryMs: number[] = (result.bigCategoryMs = []);
+  const smallCategoryMs: number[] = (result.smallCategoryMs = []);
+  await startProfile();
+  for (const cat of plan.categories) {
+    const ms = await openCategory(page, cat.name, cat.firstRow);
+    (cat.big ? bigCategoryMs : smallCategoryMs).push(ms);
+    await sleep(300);
+  }
+
+  await stopProfile('categories');
+
+  // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
+  await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);
+  await sleep(500);
+  result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
+  await startProfile();
+  result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
+  await stopProfile('keys');
+}
+
 export async function runJourney(
   web: string,
   plan: JourneyPlan,
   rate: number,
   profileDir?: string,
+  /** Only the load, the guide and the two searches: the categories, the scrolling and the grid are left out. */
+  searchOnly = false,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
   try {
@@ -411,7 +445,12 @@ export async function runJourney(
         path.join(profileDir, `app-${plan.name}-${rate}x-${phase}.cpuprofile`),
         JSON.stringify(profile),
       );
-      result.profile = [...(result.profile ?? []), `[${phase}]`, ...summariseProfile(profile, 12)];
+      result.profile = [
+        ...(result.profile ?? []),
+        `[${phase}]`,
+        ...summariseProfile(profile, 12),
+        ...longStretches(profile, LONG_TASK_MS, 6),
+      ];
     };
     // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
     // the browser's own request events see both.
@@ -493,22 +532,7 @@ export async function runJourney(
 
     result.bigCategoryMs = [];
     result.smallCategoryMs = [];
-    await startProfile();
-    for (const cat of plan.categories) {
-      const ms = await openCategory(page, cat.name, cat.firstRow);
-      (cat.big ? result.bigCategoryMs : result.smallCategoryMs).push(ms);
-      await sleep(300);
-    }
-
-    await stopProfile('categories');
-
-    // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
-    await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);
-    await sleep(500);
-    result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
-    await startProfile();
-    result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
-    await stopProfile('keys');
+    if (!searchOnly) await browseAndScroll(page, plan, result, startProfile, stopProfile);
 
     // Search, one key at a time.
     await startProfile();
@@ -547,7 +571,11 @@ export async function runJourney(
     state = await probe(page);
     result.searchSettledMs = settled;
     result.keyLatencyMs = state.keys.slice(keysBefore).map((k) => k.latency);
-    result.searchMaxTaskMs = tasksBetween(state, from, await now(page)).maxMs;
+    const typedTo = await now(page);
+    result.searchMaxTaskMs = tasksBetween(state, from, typedTo).maxMs;
+    result.searchLongTasks = state.longTasks
+      .filter((t) => t.start >= from && t.start <= typedTo)
+      .map((t) => ({ at: t.start - from, ms: t.duration }));
 
     if (plan.programmeQuery) {
       await startProfile();
@@ -580,9 +608,11 @@ export async function runJourney(
       result.programmeMaxTaskMs = tasksBetween(state, typedFrom, await now(page)).maxMs;
     }
 
-    await startProfile();
-    result.grid = await gridPhase(page);
-    await stopProfile('grid');
+    if (!searchOnly) {
+      await startProfile();
+      result.grid = await gridPhase(page);
+      await stopProfile('grid');
+    }
 
     result.peakHeapMb = Math.max(result.peakHeapLoadMb, result.peakHeapGuideMb ?? 0, heap.peak() / 2 ** 20);
     await heap.stop();

@@ -7,6 +7,8 @@
  *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
  *   BENCH_APP_ONLY=m3u (or panel)         one source only
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
+ *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
+ *                                         search figures and writes no results file
  *   BENCH_APP_PROFILE=1                   also record a CPU profile of each load (unminified build in
  *                                         bench/out/web-profile, profiles in bench/out/), and print its
  *                                         busiest functions
@@ -32,6 +34,7 @@ import { demoChannel, LIVE_GROUPS } from '../../demo/data';
 import { PANEL_SIZES } from '../../demo/panel';
 import { startDemoServer } from '../../demo/server';
 import { serveWeb } from '../../e2e/harness';
+import { SEARCH_SETTLE_MS } from '../../screens/listRules';
 import { runJourney, type FailedJourney, type JourneyPlan, type JourneyResult } from './journey';
 import { dataLayerFigures, renderReport } from './report';
 
@@ -157,6 +160,7 @@ async function main(): Promise<void> {
     .map(Number)
     .filter((r: number) => r >= 1);
   const only = process.env.BENCH_APP_ONLY;
+  const searchOnly = process.env.BENCH_APP_SEARCH_ONLY === '1';
 
   const demo = await startDemoServer({ panelSize: 'large' });
   const web = await serveWeb(webDir);
@@ -173,8 +177,15 @@ async function main(): Promise<void> {
         process.stderr.write(`== ${plan.name} at ${rate}× CPU throttling\n`);
         const t0 = Date.now();
         try {
-          const result = await runJourney(web.base, plan, rate, profile ? OUT : undefined);
+          const result = await runJourney(web.base, plan, rate, profile ? OUT : undefined, searchOnly);
           for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
+          if (searchOnly)
+            process.stderr.write(
+              `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
+                `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
+                `programmes: longest task ${result.programmeMaxTaskMs?.toFixed(0) ?? '–'} ms, shown ${result.programmeSearchMs?.toFixed(0) ?? '–'} ms; ` +
+                `long tasks while typing (ms after the first key: ms) ${(result.searchLongTasks ?? []).map((t) => `${t.at.toFixed(0)}:${t.ms.toFixed(0)}`).join(' ')}\n`,
+            );
           results.push(result);
         } catch (error) {
           // One failed journey still leaves the others' figures; the table names the failure.
@@ -192,6 +203,10 @@ async function main(): Promise<void> {
   } finally {
     await web.close();
     await demo.close();
+  }
+  if (searchOnly) {
+    if (failed) process.exitCode = 1;
+    return;
   }
   const cpus = os.cpus();
   const machine =
