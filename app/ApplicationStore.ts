@@ -326,7 +326,7 @@ export class ApplicationStore {
     links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
     for (const id of links.chosenIds()) channelIds.push(id);
-    const channelKeys = links.channelKeys();
+    const channelKeys = await links.channelKeys();
     if (seq !== this.loadSeq) return;
     this.guideLinks = links;
     this.guideUrls = readableGuideUrls(urls);
@@ -355,11 +355,12 @@ export class ApplicationStore {
               to: now + GUIDE_AFTER_MS,
             });
           } catch (failure) {
-            if (!stopped()) links.add({ url, error: friendlyError(failure) });
+            if (!stopped()) await links.add({ url, error: friendlyError(failure) });
             throw failure;
           }
           if (stopped()) return guide;
-          links.add({ url, channels: found, programmes: guide });
+          await links.add({ url, channels: found, programmes: guide });
+          if (stopped()) return guide;
           if (archiveDays > 0)
             keepPastForArchive(guide, archiveChannels(links, channels), now - GUIDE_BEFORE_MS);
           return guide;

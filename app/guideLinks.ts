@@ -1,6 +1,9 @@
 import {
+  GUIDE_SLICE_MS,
+  guideMatcher,
   itemKeys,
   matchGuideChannels,
+  nextTurn,
   type CatalogItem,
   type GuideChannel,
   type GuideLink,
@@ -31,6 +34,21 @@ export interface ItemGuide {
 export interface OfferedChannel {
   channel: GuideChannel;
   guide: number;
+}
+
+/**
+ * Runs `step` for 0 … n-1 on as many turns as it takes, each at most about one guide slice long, so that
+ * a playlist of hundreds of thousands of channels never holds a key press up while its guide is matched.
+ */
+async function sliced(n: number, step: (i: number) => void): Promise<void> {
+  let sliceStart = Date.now();
+  for (let i = 0; i < n; i++) {
+    step(i);
+    if ((i & 1023) === 1023 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
+      await nextTurn();
+      sliceStart = Date.now();
+    }
+  }
 }
 
 /** Items a guide may belong to: live channels, and anything the playlist gave a guide id. */
@@ -70,14 +88,14 @@ export class GuideLinks {
   }
 
   /** The name keys and lower-case guide ids that widen a guide's channel filter to these items. */
-  channelKeys(): string[] {
+  async channelKeys(): Promise<string[]> {
     const out = new Set<string>();
-    for (let i = 0; i < this.items.length; i++) {
+    await sliced(this.items.length, (i) => {
       const epgId = this.items[i].epgId;
       if (epgId) out.add(epgId.toLowerCase());
       for (const key of [this.keys.epgId(i), this.keys.tvgName(i), this.keys.name(i)])
         if (key !== '') out.add(key);
-    }
+    });
     return [...out];
   }
 
@@ -86,15 +104,23 @@ export class GuideLinks {
     return [...new Set(this.overrides.values())];
   }
 
-  /** Adds the next guide read (or its failure) and links items to it. */
-  add(read: GuideRead): void {
+  /**
+   * Adds the next guide read (or its failure) and links items to it, over several turns; what the
+   * links show changes only once it completes. Guides are added one at a time, in their order.
+   */
+  async add(read: GuideRead): Promise<void> {
+    let links: Map<string, GuideLink> | undefined;
+    if (read.error === undefined) {
+      const linkOf = guideMatcher(this.items, channelsOf(read), this.overrides, this.keys);
+      const found = new Map<string, GuideLink>();
+      await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
+      links = found;
+    }
     this.reads.push(read);
-    this.perGuide.push(
-      read.error === undefined
-        ? matchGuideChannels(this.items, channelsOf(read), this.overrides, this.keys)
-        : undefined,
-    );
-    this.choose();
+    this.perGuide.push(links);
+    const best = new Map<string, ItemGuide>();
+    await sliced(this.items.length, (i) => this.chooseFor(this.items[i], best));
+    this.best = best;
   }
 
   /**
@@ -117,22 +143,25 @@ export class GuideLinks {
 
   private choose(): void {
     const best = new Map<string, ItemGuide>();
-    for (const item of this.items) {
-      let chosen: ItemGuide | undefined;
-      let rank = 0;
-      for (let g = 0; g < this.perGuide.length && rank < 3; g++) {
-        const link = this.perGuide[g]?.get(item.id);
-        if (link?.channelId === undefined) continue;
-        const read = this.reads[g] as ReadGuide;
-        const r = link.by === 'manual' ? 3 : (read.programmes.get(link.channelId)?.length ?? 0) > 0 ? 2 : 1;
-        if (r > rank) {
-          rank = r;
-          chosen = { guide: g, channelId: link.channelId, by: link.by };
-        }
-      }
-      if (chosen) best.set(item.id, chosen);
-    }
+    for (const item of this.items) this.chooseFor(item, best);
     this.best = best;
+  }
+
+  /** Puts in `best` the guide channel `item` shows over the guides read, if any. */
+  private chooseFor(item: CatalogItem, best: Map<string, ItemGuide>): void {
+    let chosen: ItemGuide | undefined;
+    let rank = 0;
+    for (let g = 0; g < this.perGuide.length && rank < 3; g++) {
+      const link = this.perGuide[g]?.get(item.id);
+      if (link?.channelId === undefined) continue;
+      const read = this.reads[g] as ReadGuide;
+      const r = link.by === 'manual' ? 3 : (read.programmes.get(link.channelId)?.length ?? 0) > 0 ? 2 : 1;
+      if (r > rank) {
+        rank = r;
+        chosen = { guide: g, channelId: link.channelId, by: link.by };
+      }
+    }
+    if (chosen) best.set(item.id, chosen);
   }
 
   /** Whether some item still has no programmes, so that a further guide may help. */

@@ -139,34 +139,34 @@ describe('choosing among several guides', () => {
     programmes: new Map(list.length > 0 ? [[id, list]] : []),
   });
 
-  it('the first guide with programmes for the channel wins; a choice by hand wins over both', () => {
+  it('the first guide with programmes for the channel wins; a choice by hand wins over both', async () => {
     const links = new GuideLinks([item()]);
-    links.add(guide('a', ['TRT 1'], []));
-    links.add(guide('b', ['TRT 1'], [p(0, 'B')]));
-    links.add(guide('c', ['TRT 1'], [p(0, 'C')]));
+    await links.add(guide('a', ['TRT 1'], []));
+    await links.add(guide('b', ['TRT 1'], [p(0, 'B')]));
+    await links.add(guide('c', ['TRT 1'], [p(0, 'C')]));
     assert.equal(links.programmes(item())?.[0].title, 'B');
     links.setOverrides({ u: 'c' });
     assert.equal(links.programmes(item())?.[0].title, 'C');
   });
 
-  it('moves programmes by tvg-shift hours, fractional and negative', () => {
+  it('moves programmes by tvg-shift hours, fractional and negative', async () => {
     const at = Date.UTC(2025, 0, 1, 12);
     for (const [shift, start] of [
       [2, at + 7_200_000],
       [-1.5, at - 5_400_000],
     ] as const) {
       const links = new GuideLinks([item({ epgShift: shift })]);
-      links.add(guide('a', ['TRT 1'], [p(at)]));
+      await links.add(guide('a', ['TRT 1'], [p(at)]));
       const [moved] = links.programmes(item({ epgShift: shift }))!;
       assert.equal(moved.start, start);
       assert.equal(moved.stop - moved.start, 3_600_000);
     }
   });
 
-  it('an ambiguous name in any guide is the reason over a plain miss in another', () => {
+  it('an ambiguous name in any guide is the reason over a plain miss in another', async () => {
     const links = new GuideLinks([item()]);
-    links.add(guide('a', ['Show'], []));
-    links.add({
+    await links.add(guide('a', ['Show'], []));
+    await links.add({
       url: 'x',
       channels: [
         { id: 'b', names: ['TRT 1'] },

@@ -104,35 +104,41 @@ export function matchGuideChannels(
   overrides?: ReadonlyMap<string, string>,
   keys: ItemKeys = itemKeys(items),
 ): Map<string, GuideLink> {
-  const index = indexChannels(channels);
+  const linkOf = guideMatcher(items, channels, overrides, keys);
   const out = new Map<string, GuideLink>();
+  for (let i = 0; i < items.length; i++) out.set(items[i].id, linkOf(i));
+  return out;
+}
+
+/**
+ * The passes of matchGuideChannels for one item at a time (by its place in `items`), so that a caller
+ * with a long list can spread the work over several turns.
+ */
+export function guideMatcher(
+  items: readonly CatalogItem[],
+  channels: readonly GuideChannel[],
+  overrides?: ReadonlyMap<string, string>,
+  keys: ItemKeys = itemKeys(items),
+): (i: number) => GuideLink {
+  const index = indexChannels(channels);
   const miss: Record<GuideMiss, GuideLink> = {
     'not-in-guide': { why: 'not-in-guide' },
     'no-match': { why: 'no-match' },
     ambiguous: { why: 'ambiguous' },
   };
-  for (let i = 0; i < items.length; i++) {
+  return (i) => {
     const item = items[i];
     const manual = overrides?.get(item.id);
-    if (manual !== undefined && index.ids.has(manual)) {
-      out.set(item.id, { channelId: manual, by: 'manual' });
-      continue;
-    }
+    if (manual !== undefined && index.ids.has(manual)) return { channelId: manual, by: 'manual' };
     const epgId = item.epgId;
     let ambiguous = false;
     if (epgId) {
       // One look-up serves both id passes: the id as written is the one its lower case names,
       // unless several ids share that lower case; only then is the exact set asked.
       const lower = index.lowerIds.get(epgId.toLowerCase());
-      if (lower === epgId || (lower === AMBIGUOUS && index.ids.has(epgId))) {
-        out.set(item.id, BY_ID(epgId));
-        continue;
-      }
+      if (lower === epgId || (lower === AMBIGUOUS && index.ids.has(epgId))) return BY_ID(epgId);
       if (lower === AMBIGUOUS) ambiguous = true;
-      else if (lower !== undefined) {
-        out.set(item.id, BY_ID(lower));
-        continue;
-      }
+      else if (lower !== undefined) return BY_ID(lower);
     }
     // The item's three names together: they must agree on one channel.
     let found: string | undefined;
@@ -145,20 +151,13 @@ export function matchGuideChannels(
       if (id === AMBIGUOUS || (found !== undefined && found !== id)) conflict = true;
       else found = id;
     }
-    if (found !== undefined && !conflict) {
-      out.set(item.id, BY_NAME(found));
-      continue;
-    }
+    if (found !== undefined && !conflict) return BY_NAME(found);
     // The name alone, when the other two pointed elsewhere.
     const nameKey = keys.name(i);
     const byName = nameKey === '' ? undefined : index.names.get(nameKey);
-    if (byName !== undefined && byName !== AMBIGUOUS) {
-      out.set(item.id, BY_NAME(byName));
-      continue;
-    }
-    out.set(item.id, miss[ambiguous || conflict ? 'ambiguous' : epgId ? 'not-in-guide' : 'no-match']);
-  }
-  return out;
+    if (byName !== undefined && byName !== AMBIGUOUS) return BY_NAME(byName);
+    return miss[ambiguous || conflict ? 'ambiguous' : epgId ? 'not-in-guide' : 'no-match'];
+  };
 }
 
 /** The pairs of adjacent units of a key, for a measure of closeness that ignores word order. */
