@@ -6,7 +6,7 @@ import {
   loadSource,
   readableGuideUrls,
   loadXtreamLazy,
-  nextTurn,
+  eachInSlices,
   isPartialGuide,
   readGuideHere,
   streamIdOf,
@@ -311,17 +311,17 @@ export class ApplicationStore {
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
     let archiveDays = 0;
-    let sliceStart = Date.now();
-    for (let i = 0; i < channels.length; i++) {
-      const id = channels[i].epgId;
-      if (id) channelIds.push(id);
-      if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
-      if ((i & 4095) === 4095 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
-        await nextTurn();
-        if (seq !== this.loadSeq) return;
-        sliceStart = Date.now();
-      }
-    }
+    await eachInSlices(
+      channels.length,
+      GUIDE_SLICE_MS,
+      (i) => {
+        const id = channels[i].epgId;
+        if (id) channelIds.push(id);
+        if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
+      },
+      () => seq !== this.loadSeq,
+    );
+    if (seq !== this.loadSeq) return;
     const links = new GuideLinks(channels);
     links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.

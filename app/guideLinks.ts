@@ -1,9 +1,9 @@
 import {
+  eachInSlices,
   GUIDE_SLICE_MS,
   guideMatcher,
   itemKeys,
   matchGuideChannels,
-  nextTurn,
   type CatalogItem,
   type GuideChannel,
   type GuideLink,
@@ -37,19 +37,10 @@ export interface OfferedChannel {
 }
 
 /**
- * Runs `step` for 0 … n-1 on as many turns as it takes, each at most about one guide slice long, so that
- * a playlist of hundreds of thousands of channels never holds a key press up while its guide is matched.
+ * Long loops over the items yield after each guide slice, so that a playlist of hundreds of thousands
+ * of channels never holds a key press up while its guide is matched.
  */
-async function sliced(n: number, step: (i: number) => void): Promise<void> {
-  let sliceStart = Date.now();
-  for (let i = 0; i < n; i++) {
-    step(i);
-    if ((i & 1023) === 1023 && Date.now() - sliceStart > GUIDE_SLICE_MS) {
-      await nextTurn();
-      sliceStart = Date.now();
-    }
-  }
-}
+const sliced = (n: number, step: (i: number) => void) => eachInSlices(n, GUIDE_SLICE_MS, step);
 
 /** Items a guide may belong to: live channels, and anything the playlist gave a guide id. */
 export function guidedItems(channels: readonly CatalogItem[]): CatalogItem[] {

@@ -123,4 +123,4 @@ export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';
 export type { CategoryEntry, CatalogOptions } from './catalog';
-export { nextTurn, inSlices, SLICE_MS } from './nextTurn';
+export { nextTurn, inSlices, eachInSlices, SLICE_MS } from './nextTurn';

@@ -57,3 +57,24 @@ export function inSlices(step: () => boolean, done: () => void): () => void {
     cancelled = true;
   };
 }
+
+/**
+ * Runs `step` for 0 … n-1 over as many turns as it takes, each stretch at most about `budgetMs` long
+ * (the clock is read every 1024 steps). Stops early, after a turn, once `stop` says so.
+ */
+export async function eachInSlices(
+  n: number,
+  budgetMs: number,
+  step: (i: number) => void,
+  stop?: () => boolean,
+): Promise<void> {
+  let sliceStart = Date.now();
+  for (let i = 0; i < n; i++) {
+    step(i);
+    if ((i & 1023) === 1023 && Date.now() - sliceStart > budgetMs) {
+      await nextTurn();
+      if (stop?.()) return;
+      sliceStart = Date.now();
+    }
+  }
+}
