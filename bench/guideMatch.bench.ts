@@ -33,9 +33,9 @@ function main(): void {
     '',
     `\`matchGuideChannels\`: ${MATCH_ITEMS / 1000}k playlist channels against ${MATCH_CHANNELS / 1000}k guide channels (exact ids, ids in other case, tagged names, unknown channels), median of ${ROUNDS} runs.`,
     '',
-    '| case | median ms | fastest ms | linked | ambiguous | goal |',
+    '| case | median ms (judged) | spread of the runs ms | linked | ambiguous | goal |',
     '|---|---:|---:|---:|---:|---|',
-    `| ${MATCH_ITEMS / 1000}k × ${MATCH_CHANNELS / 1000}k | ${fmt(ms)} | ${fmt(Math.min(...times))} | ${linked} | ${ambiguous} | ≤ 150 ms: ${ms <= 150 ? 'met' : '**not met**'} |`,
+    `| ${MATCH_ITEMS / 1000}k × ${MATCH_CHANNELS / 1000}k | ${fmt(ms)} | ${fmt(Math.min(...times))}–${fmt(Math.max(...times))} | ${linked} | ${ambiguous} | ≤ 150 ms: ${ms <= 150 ? 'met' : '**not met**'} |`,
   ];
   process.stdout.write(lines.join('\n') + '\n');
 }

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { M3UParser, parseM3U } from '../core/m3u';
 import { normalizeSearch, searchChannels } from '../core/search';
+import { SEARCH_QUERIES } from './searchQueries';
 import { demoChannel, demoMovie } from '../demo/data';
 import { demoPlaylistPieces } from '../demo/playlist';
 import { collectGarbage, fmt, median } from './stats';
@@ -143,13 +144,15 @@ function spawnChild(args: string[], nodeFlags: string[] = []): string {
   return r.stdout;
 }
 
+/** Fresh processes for the search figures: the goal is judged on their median. */
+const SEARCH_PROCESSES = 3;
+
 async function searchChild(): Promise<void> {
   const items: { name: string }[] = [];
   for (let i = 1; i <= 190_000; i++) items.push({ name: demoChannel(i).name });
   for (let i = 1; i <= 10_000; i++) items.push({ name: demoMovie(i).name });
-  const queries = ['şık', 'spor', 'haber 3', 'İSTANBUL', 'çocuk hd', 'gece', 'zzzz yok', 'trt 1', 'a'];
   const perQuery: Record<string, number> = {};
-  for (const q of queries) {
+  for (const q of SEARCH_QUERIES) {
     const times: number[] = [];
     let found = 0;
     for (let r = 0; r < 7; r++) {
@@ -242,20 +245,32 @@ async function main(): Promise<void> {
   }
   lines.push('');
 
-  const search = JSON.parse(spawnChild(['--search'])) as { perQuery: Record<string, number>; full: number };
+  const searches = Array.from(
+    { length: SEARCH_PROCESSES },
+    () => JSON.parse(spawnChild(['--search'])) as { perQuery: Record<string, number>; full: number },
+  );
   lines.push('## Channel search', '');
   lines.push(
-    '`searchChannels` over 200k items (limit 300), median of 7 runs per query; matches in brackets.',
+    `\`searchChannels\` over 200k items (limit 300), median of 7 runs per query in each of ${SEARCH_PROCESSES} processes; matches in brackets.`,
     '',
   );
-  lines.push('| query | median ms |', '|---|---:|');
-  for (const [q, ms] of Object.entries(search.perQuery)) lines.push(`| ${q} | ${fmt(ms, 2)} |`);
-  const all = Object.values(search.perQuery);
+  lines.push(
+    '| query | median of the processes ms | spread of the processes ms |',
+    '|---|---:|---:|',
+  );
+  for (const q of Object.keys(searches[0].perQuery)) {
+    const xs = searches.map((s) => s.perQuery[q]);
+    lines.push(`| ${q} | ${fmt(median(xs), 2)} | ${fmt(Math.min(...xs), 2)}–${fmt(Math.max(...xs), 2)} |`);
+  }
+  // Each process's slowest query; the goal is judged on the middle process.
+  const slowest = searches.map((s) => Math.max(...Object.values(s.perQuery)));
+  const all = Object.keys(searches[0].perQuery).map((q) => median(searches.map((s) => s.perQuery[q])));
   lines.push(
     '',
-    `Median over queries: ${fmt(median(all), 2)} ms; slowest: ${fmt(Math.max(...all), 2)} ms ` +
-      `(goal ≤ 100 ms per query: ${verdict(Math.max(...all) <= 100)}); ` +
-      `normalising all 200k names to strings once (\`normalizeSearch\`): ${fmt(search.full, 1)} ms.`,
+    `Median over queries: ${fmt(median(all), 2)} ms; slowest query: ${fmt(median(slowest), 2)} ms, median of the ` +
+      `processes (${fmt(Math.min(...slowest), 2)}–${fmt(Math.max(...slowest), 2)} ms) ` +
+      `(goal ≤ 100 ms per query: ${verdict(median(slowest) <= 100)}); ` +
+      `normalising all 200k names to strings once (\`normalizeSearch\`): ${fmt(median(searches.map((s) => s.full)), 1)} ms.`,
     '',
   );
   process.stdout.write(lines.join('\n') + '\n');

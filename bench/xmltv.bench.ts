@@ -5,8 +5,9 @@
  * bench/out/ and runs every contender in a fresh child process per round, rounds interleaved with
  * the order rotating so that machine drift hits all alike. A child reads the file, times decode +
  * parse, and reports ms, programme counts and peak RSS. Ours keep 100 channels and the app's window
- * (now − 3 h … now + 48 h); the peers build every programme, which is all they can do, and their
- * result is filtered afterwards (untimed) to check that all agree on what the window holds.
+ * (now − 3 h … now + 48 h), the app's job; the peers build every programme, which is all they can
+ * do, and their result is filtered afterwards (untimed) to check that all agree on what the window
+ * holds. Ours also runs keeping every programme, like for like with the peers.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -60,6 +61,7 @@ const DESCRIPTIONS = [
 
 type Contender =
   | 'parseXmltv (window)'
+  | 'parseXmltv (every programme)'
   | 'XmltvReader (64 KiB chunks)'
   | 'gzip: gunzipReader + XmltvReader'
   | 'gzip: DecompressionStream + XmltvReader'
@@ -70,6 +72,7 @@ const GZIP_FFLATE: Contender = 'gzip: gunzipReader + XmltvReader';
 const GZIP_PLATFORM: Contender = 'gzip: DecompressionStream + XmltvReader';
 const CONTENDERS: Contender[] = [
   'parseXmltv (window)',
+  'parseXmltv (every programme)',
   'XmltvReader (64 KiB chunks)',
   GZIP_FFLATE,
   GZIP_PLATFORM,
@@ -78,6 +81,8 @@ const CONTENDERS: Contender[] = [
   'floor',
 ];
 const OURS: Contender = 'parseXmltv (window)';
+/** Ours doing what the peers do: every programme of every channel kept, no window. */
+const OURS_ALL: Contender = 'parseXmltv (every programme)';
 
 interface Sample {
   ms: number;
@@ -270,6 +275,14 @@ async function runChild(contender: Contender, file: string): Promise<void> {
       ms = performance.now() - t0;
       for (const list of guide.values()) produced += list.length;
       kept = produced;
+    } else if (contender === OURS_ALL) {
+      const guide = parseXmltv(text);
+      ms = performance.now() - t0;
+      const all: { channel: string; start: number; stop: number }[] = [];
+      for (const [channel, list] of guide)
+        for (const p of list) all.push({ channel, start: p.start, stop: p.stop });
+      produced = all.length;
+      kept = countKept(all);
     } else if (contender === '@iptv/xmltv') {
       const { parseXmltv: peer } = await import('@iptv/xmltv');
       const programmes = peer(text).programmes ?? [];
@@ -334,7 +347,8 @@ async function main(): Promise<void> {
   const lines: string[] = ['## XMLTV guides', ''];
   lines.push(
     `Decode (UTF-8) + read of a whole guide of ${CHANNELS} channels, median of fresh child processes per round, rounds interleaved.`,
-    `Ours keep ${WANTED} channels and the window now − 3 h … now + 48 h; peers build every programme ("produced"), and their`,
+    `Ours keep ${WANTED} channels and the window now − 3 h … now + 48 h (the app's job), and once every programme, as the peers do;`,
+    'peers build every programme ("produced"), and their',
     'result is filtered afterwards, untimed, for the "in window" count. Peak RSS is the child maximum (node baseline included);',
     '"above floor" subtracts the floor\'s peak (node, the file\'s bytes and its decoded text), leaving what reading adds.',
     'Ratios: contender ÷ ours (`parseXmltv` with the window); for time and RSS lower is better.',
@@ -387,7 +401,11 @@ async function main(): Promise<void> {
         ? '–'
         : [...keptSet].join('/') + (keptSet.size === 1 && keptSet.has(oursKept) ? '' : ' (differs)');
       const peerTotal =
-        c === '@iptv/xmltv' || c === 'epg-parser' ? (s[0].produced === total ? '' : ' (differs)') : '';
+        c === '@iptv/xmltv' || c === 'epg-parser' || c === OURS_ALL
+          ? s[0].produced === total
+            ? ''
+            : ' (differs)'
+          : '';
       lines.push(
         `| ${c}${failure ? ` (${failure.failed} once)` : ''} | ${fmt(ms)} | ${fmt(mb / (ms / 1000), 0)} | ${fmt(rss, 0)} | ${fmt(rss - floorRss, 0)} | ${produced}${peerTotal} | ${kept} | ${fmt(ms / ours, 2)} | ${fmt(rss / oursRss, 2)} |`,
       );
@@ -401,10 +419,22 @@ async function main(): Promise<void> {
       const fastest = peers[0];
       lines.push(
         '',
-        `Against the fastest peer (${fastest.c}): ${fmt(fastest.ms / ours, 1)}× the throughput (goal ≥ 3), ` +
+        `The app's job (ours keeps ${WANTED} channels and a 51 h window, the peers build every programme), against the ` +
+          `fastest peer (${fastest.c}): ${fmt(fastest.ms / ours, 1)}× the throughput (goal ≥ 3), ` +
           `${fmt(oursRss / fastest.rss, 3)} of its peak RSS (goal ≤ 0.25; the floor, which only holds the decoded text, ` +
           `is ${fmt(floorRss / fastest.rss, 3)} of it).`,
       );
+      const all = samples(OURS_ALL);
+      if (all.length > 0) {
+        const allMs = median(all.map((x) => x.ms));
+        const spread = all.map((x) => fastest.ms / x.ms);
+        lines.push(
+          '',
+          `Like for like (every programme kept by both): ${fmt(fastest.ms / allMs, 1)}× the throughput of the fastest peer ` +
+            `(${fastest.c}), median of ${all.length} processes (${fmt(Math.min(...spread), 1)}–${fmt(Math.max(...spread), 1)}× ` +
+            `against its median), peak RSS ${fmt(median(all.map((x) => x.rssMiB)) / fastest.rss, 3)} of its.`,
+        );
+      }
     }
     const streaming = samples('XmltvReader (64 KiB chunks)');
     const gz = samples(GZIP_FFLATE);

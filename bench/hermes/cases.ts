@@ -10,6 +10,7 @@ import type { Playlist } from '../../core/records';
 import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
 import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
+import { SEARCH_QUERIES } from '../searchQueries';
 import { XmltvReader } from '../../core/xmltv';
 import { channelNameKey } from '../../core/channelName';
 import { matchGuideChannels, type GuideChannel } from '../../core/guideMatch';
@@ -205,15 +206,21 @@ function xmltv(contender: string, programmes: number): Once {
     keys.add(channelNameKey(demoChannel(n * 10).name));
   }
   const withChannels = contender === 'with channels';
+  // Like for like with the peers, which can only build every programme: no channel filter, no window.
+  const everything = contender === 'every programme';
   return (): Timing => {
     const t0 = now();
     let channels = 0;
-    const reader = new XmltvReader({
-      channelIds: wanted,
-      from: GUIDE_NOW - 3 * HOUR,
-      to: GUIDE_NOW + 48 * HOUR,
-      ...(withChannels ? { channelKeys: keys, onChannel: (_: GuideChannel) => void channels++ } : {}),
-    });
+    const reader = new XmltvReader(
+      everything
+        ? {}
+        : {
+            channelIds: wanted,
+            from: GUIDE_NOW - 3 * HOUR,
+            to: GUIDE_NOW + 48 * HOUR,
+            ...(withChannels ? { channelKeys: keys, onChannel: (_: GuideChannel) => void channels++ } : {}),
+          },
+    );
     for (const piece of pieces) reader.push(piece);
     let kept = 0;
     for (const list of reader.finish().values()) kept += list.length;
@@ -276,17 +283,6 @@ function idIndex(contender: string, size: number): Once {
   };
 }
 
-export const SEARCH_QUERIES = [
-  'şık',
-  'spor',
-  'haber 3',
-  'İSTANBUL',
-  'çocuk hd',
-  'gece',
-  'zzzz yok',
-  'trt 1',
-  'a',
-];
 
 function search(_contender: string, size: number): Once {
   const items: { name: string }[] = [];

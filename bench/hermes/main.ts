@@ -144,11 +144,13 @@ const CASES: CaseSpec[] = [
   },
   {
     name: 'xmltv',
-    title: 'XMLTV 100k programmes, 100 channels and a 51 h window kept, reader fed in 64 KiB pieces',
+    title:
+      "XMLTV 100k programmes, reader fed in 64 KiB pieces; ours keeps 100 channels and a 51 h window (the app's job)",
     size: 100_000,
     ours: 'ours',
-    // The guide's channels read as well, paired with the reading of programmes alone.
-    paired: ['with channels'],
+    // The guide's channels read as well, and every programme kept as the peers keep them, each paired
+    // with the app's reading of programmes alone.
+    paired: ['with channels', 'every programme'],
     peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
     pairs: 4,
@@ -375,6 +377,8 @@ interface Samples {
   ratios: Map<string, number[]>;
   /** Why a contender gave no figure (it failed, or the engine lacks what it needs). */
   missing: Map<string, { failed?: string; skipped?: string }>;
+  /** The median of each process's runs, by contender: what a goal in ms is judged on. */
+  processes: Map<string, number[]>;
 }
 
 function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
@@ -404,9 +408,11 @@ function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
         repeats: benchCase.peers!.repeats,
       });
   }
-  const samples: Samples = { runs: new Map(), ratios: new Map(), missing: new Map() };
-  const add = (key: string, runs: Timing[]) =>
+  const samples: Samples = { runs: new Map(), ratios: new Map(), missing: new Map(), processes: new Map() };
+  const add = (key: string, runs: Timing[]) => {
     samples.runs.set(key, [...(samples.runs.get(key) ?? []), ...runs]);
+    samples.processes.set(key, [...(samples.processes.get(key) ?? []), median(runs.map((x) => x.ms))]);
+  };
   const rounds = Math.max(...planned.map((p) => p.rounds));
   for (let r = 0; r < rounds; r++) {
     for (const { run, rounds: own, repeats } of rotate(planned, r)) {
@@ -572,8 +578,13 @@ function report(
     let value: number;
     let shown: string;
     if (against === 'ms') {
-      value = best;
-      shown = `${fmt(best, 0)} ms fastest run (median ${fmt(middle(oursRuns)!, 0)} ms)`;
+      // A busy core adds time to some processes, a quiet one spares others: the middle process is
+      // the figure, the spread of the processes beside it.
+      const perProcess = samples.processes.get(key(benchCase.ours, 'hermes')) ?? [];
+      value = median(perProcess);
+      shown =
+        `${fmt(value, 0)} ms, median of ${perProcess.length} processes (their medians ` +
+        `${fmt(Math.min(...perProcess), 0)}–${fmt(Math.max(...perProcess), 0)} ms; fastest run ${fmt(best, 0)} ms)`;
     } else {
       // The partner's runs divided by ours: the goal wants ours divided by the partner's.
       const ratios = (samples.ratios.get(key(against, 'hermes')) ?? []).map((r) => 1 / r);
@@ -605,6 +616,25 @@ function extraLines(
       lines.push(
         `| ${c} | ${field(c, 'hermes', 'setMs')} | ${field(c, 'hermes', 'getMs')} | ${field(c, 'node', 'setMs')} | ${field(c, 'node', 'getMs')} |`,
       );
+  }
+  if (benchCase.name === 'xmltv') {
+    // The peers cannot filter: against ours keeping every programme too, the work is the same.
+    const med = (c: string, engine: Engine) => middle(samples.runs.get(key(c, engine)));
+    const ratio = (c: string, engine: Engine) => {
+      const theirs = med(c, engine);
+      const mine = med('every programme', engine);
+      return theirs !== undefined && mine !== undefined ? `${fmt(theirs / mine, 1)}×` : '–';
+    };
+    const count = (c: string) => samples.runs.get(key(c, 'hermes'))?.[0]?.programmes ?? '–';
+    lines.push(
+      `Programmes kept: ours ${count(benchCase.ours)} (the app's job: 100 channels, now − 3 h … now + 48 h); ` +
+        `ours keeping every programme ${count('every programme')}.`,
+      '',
+      '| like for like: every programme kept by both | Hermes: peer ÷ ours | V8: peer ÷ ours |',
+      '|---|---:|---:|',
+    );
+    for (const c of benchCase.peers?.names ?? [])
+      lines.push(`| ${c} ÷ ours keeping every programme | ${ratio(c, 'hermes')} | ${ratio(c, 'node')} |`);
   }
   if (benchCase.name === 'search') {
     const perQuery = (engine: Engine) => {
@@ -743,9 +773,10 @@ async function main(): Promise<void> {
     'pinned to. So ours and what it is compared with (a floor, the other id index, another revision) run by turns',
     'in one process (AB, BA, …, a full collection before each run), and "Hermes ÷ ours" marked *paired* is the',
     'median of the ratios of runs made a second apart. Peers that take seconds a run have processes of their own;',
-    'their ratio is one of medians. A goal in ms is judged on the fastest run of ours (a busy core only ever adds',
-    'time), with the median beside it; a goal against a floor on the paired ratio. Times in ms from `Date.now` on',
-    'Hermes, `performance.now` on node; inputs are generated inside each process and not timed.',
+    'their ratio is one of medians. A goal in ms is judged on the median of the processes of ours (each process',
+    'giving the median of its runs), with the spread of the processes and the fastest run beside it; a goal',
+    'against a floor on the paired ratio, with the spread of the pairs. Times in ms from `Date.now` on Hermes,',
+    '`performance.now` on node; inputs are generated inside each process and not timed.',
     '',
     "**This VM is older than the app's engine.** The registry's `hermes-engine-cli` 0.12 cannot run the bytecode of",
     "the app's Hermes 1.0, so the bundle is lowered with the Babel plugins of the legacy-Hermes profile (block",
