@@ -619,7 +619,7 @@ interface GridRowProps {
   onCell: (item: CatalogItem, cell: GridCell) => void;
 }
 
-const GridRow = memo(function GridRow({
+export const GridRow = memo(function GridRow({
   item,
   cells,
   w,

@@ -283,7 +283,6 @@ function idIndex(contender: string, size: number): Once {
   };
 }
 
-
 function search(_contender: string, size: number): Once {
   const items: { name: string }[] = [];
   const movies = size / 20;

@@ -11,6 +11,10 @@
  * revision) run by turns inside one process, because the speed of a core on this shared host changes
  * by up to 2× from one second to the next; peers that take seconds a run get processes of their own.
  * Processes are interleaved with the order rotating. Inputs are generated inside the script.
+ *
+ * The UI cases (uiGridDown, uiGridRight, uiList) render the app's own rows with React through a
+ * stand-in for `react-native` (ui.tsx, reactNative.tsx) and time the JS work of one key; they are
+ * reported, not judged.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -100,6 +104,9 @@ interface CaseSpec {
   /** What a goal on Hermes compares with, and the most ours may take relative to it. */
   goal?: { against: 'ms' | string; limit: number; text: string };
 }
+
+/** Keys of one timed run of the UI case (see ui.tsx). */
+const UI_KEYS = 40;
 
 /** The two catalogue cases differ only in the ids of their playlists. */
 const CATALOG_RUNS: Omit<CaseSpec, 'name' | 'title'> = {
@@ -195,6 +202,25 @@ const CASES: CaseSpec[] = [
     pairs: 2,
     goal: { against: 'ms', limit: 150, text: '≤ 150 ms on Hermes' },
   },
+  ...(
+    [
+      ['uiGridDown', 'guide grid, ▼ one row (the window of rows moves by one, a row mounts and one goes)'],
+      [
+        'uiGridRight',
+        'guide grid, ► one programme (the time axis pages on every few keys, redrawing every row)',
+      ],
+      ['uiList', 'channel list, ▼ one row (focus leaves a row and takes the next, the panel shows its item)'],
+    ] as const
+  ).map(([name, what]): CaseSpec => ({
+    name,
+    title: `UI, reported and not judged: the JS work of one key, ${what}; 20k channels, mean of ${UI_KEYS} keys a run`,
+    size: 20_000,
+    ours: 'ours',
+    paired: [],
+    revisions: false,
+    rounds: 3,
+    pairs: 3,
+  })),
 ];
 
 /** One engine process: a contender alone, or ours and another by turns. */
@@ -266,6 +292,34 @@ function redirect(dir: string): Plugin {
 const DEVICE_EXTENSIONS = ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'];
 const WEB_EXTENSIONS = ['.web.ts', '.web.tsx', ...DEVICE_EXTENSIONS];
 
+/**
+ * The UI case's stand-ins: the platform's views for `react-native`, a host element for the icon
+ * font, nothing for the native modules the store imports (the rows never call them), and React's
+ * scheduler replaced by its mock, which runs work only when the case tells it to.
+ */
+const standIns: Plugin = {
+  name: 'stand-ins',
+  setup(b) {
+    b.onResolve({ filter: /^scheduler$/ }, (args) =>
+      b.resolve('scheduler/unstable_mock', { kind: args.kind, resolveDir: args.resolveDir }),
+    );
+    b.onResolve({ filter: /^react-native$/ }, () => ({ path: path.join(__dirname, 'reactNative.tsx') }));
+    b.onResolve(
+      { filter: /^(expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+|react-native-[\w-]+)(\/.*)?$/ },
+      (args) => ({ path: args.path, namespace: 'stand-in' }),
+    );
+    b.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
+      contents: args.path.startsWith('@expo/vector-icons')
+        ? "const { createElement } = require('react');\nmodule.exports = function Icon(p) { return createElement('Icon', p); };\nmodule.exports.default = module.exports;"
+        : 'module.exports = {};',
+      loader: 'js',
+      resolveDir: ROOT,
+    }));
+  },
+};
+const UI_GLOBAL = '__benchUi';
+const isUi = (benchCase: string) => benchCase.startsWith('ui');
+
 interface Bundles {
   /** es2020 with the device's twins: what the app's compiler takes. */
   device: string;
@@ -275,11 +329,19 @@ interface Bundles {
   web: string;
   /** The global the bundle's exports land in, apart for each revision so that two share a script. */
   global: string;
+  /** The UI case: the same code for both engines (the device's twins), lowered for Hermes or not. */
+  ui?: { legacy: string; modern: string };
 }
 
-async function bundleFor(extensions: string[], dir: string | undefined, global: string): Promise<string> {
+async function bundleFor(
+  extensions: string[],
+  dir: string | undefined,
+  global: string,
+  entry = 'cases.ts',
+): Promise<string> {
+  const ui = entry === 'ui.tsx';
   const result = await build({
-    entryPoints: [path.join(__dirname, 'cases.ts')],
+    entryPoints: [path.join(__dirname, entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -289,7 +351,19 @@ async function bundleFor(extensions: string[], dir: string | undefined, global: 
     resolveExtensions: extensions,
     // Another revision's copy lives outside the tree: its packages resolve from this one's.
     nodePaths: [path.join(ROOT, 'node_modules')],
-    plugins: dir ? [redirect(dir)] : [],
+    plugins: ui ? [standIns] : dir ? [redirect(dir)] : [],
+    // React's production build, as the release runs it.
+    ...(ui
+      ? {
+          define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+          // The app reads its build switches from `process.env`, and the test renderer reads `global`:
+          // the VM has neither.
+          banner: {
+            js: "if (typeof process === 'undefined') globalThis.process = { env: {} };\nif (typeof global === 'undefined') globalThis.global = globalThis;",
+          },
+          jsx: 'automatic' as const,
+        }
+      : {}),
     logLevel: 'error',
   });
   return result.outputFiles[0].text;
@@ -301,18 +375,28 @@ async function bundle(version: string, dir: string | undefined): Promise<Bundles
   const web = await bundleFor(WEB_EXTENSIONS, dir, global);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const legacyPreset = require('babel-preset-expo/build/configs/hermes-v0.js');
-  const legacy = transformSync(device, {
-    babelrc: false,
-    configFile: false,
-    presets: [legacyPreset],
-    sourceType: 'script',
-  })?.code;
-  if (!legacy) throw new Error('Babel produced nothing');
+  const lower = (code: string) => {
+    const lowered = transformSync(code, {
+      babelrc: false,
+      configFile: false,
+      presets: [legacyPreset],
+      sourceType: 'script',
+    })?.code;
+    if (!lowered) throw new Error('Babel produced nothing');
+    return lowered;
+  };
+  const legacy = lower(device);
   fs.mkdirSync(OUT, { recursive: true });
   fs.writeFileSync(path.join(OUT, `${version}.device.js`), device);
   fs.writeFileSync(path.join(OUT, `${version}.web.js`), web);
   fs.writeFileSync(path.join(OUT, `${version}.legacy.js`), legacy);
-  return { device, legacy, web, global };
+  let ui: Bundles['ui'];
+  // Only this tree's screens are measured: another revision's are not paired with them.
+  if (!dir) {
+    const modern = await bundleFor(DEVICE_EXTENSIONS, undefined, UI_GLOBAL, 'ui.tsx');
+    ui = { modern, legacy: lower(modern) };
+  }
+  return { device, legacy, web, global, ui };
 }
 
 const sideKey = (benchCase: string, engine: Engine, side: { contender: string; version: string }) =>
@@ -329,7 +413,10 @@ function script(run: Run, size: number, versions: Map<string, Bundles>, repeats:
   const form = run.engine === 'node' ? 'web' : 'legacy';
   const first = versions.get(run.a.version)!;
   let code = first[form];
-  if (!run.b)
+  // The UI case has a bundle of its own, the same code on both engines.
+  if (isUi(run.case))
+    code = `${run.engine === 'node' ? first.ui!.modern : first.ui!.legacy}\n${UI_GLOBAL}.run(${arg(run.case)}, ${arg(run.a.contender)}, ${size}, ${repeats});\n`;
+  else if (!run.b)
     code += `\n${first.global}.run(${arg(run.case)}, ${arg(run.a.contender)}, ${size}, ${repeats});\n`;
   else {
     const second = versions.get(run.b.version)!;
@@ -345,7 +432,11 @@ function script(run: Run, size: number, versions: Map<string, Bundles>, repeats:
   const hbc = `${base}.hbc`;
   if (!fs.existsSync(hbc)) {
     fs.writeFileSync(`${base}.js`, code);
-    const c = spawnSync(OLD_HERMESC, ['-O', '-emit-binary', '-out', hbc, `${base}.js`], { encoding: 'utf8' });
+    // The warnings (globals of React's bundle the VM lacks) quote whole lines: a roomy buffer.
+    const c = spawnSync(OLD_HERMESC, ['-O', '-emit-binary', '-out', hbc, `${base}.js`], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 28,
+    });
     if (c.status !== 0) throw new Error(`hermesc failed on ${run.case}: ${c.stderr.slice(0, 2000)}`);
   }
   return hbc;
@@ -437,7 +528,7 @@ function runCase(benchCase: CaseSpec, versions: Map<string, Bundles>): Samples {
       const bRuns = result.bRuns ?? [];
       if (!aRuns.length) continue;
       add(aKey, aRuns);
-      const show = (xs: Timing[]) => xs.map((x) => fmt(x.ms, 0)).join(', ');
+      const show = (xs: Timing[]) => xs.map((x) => fmt(x.ms, isUi(run.case) ? 2 : 0)).join(', ');
       if (bKey && bRuns.length) {
         add(bKey, bRuns);
         samples.ratios.set(bKey, [
@@ -549,7 +640,8 @@ function report(
     if (gone?.failed) return `fails (${gone.failed.replace(/\|/g, '/')})`;
     if (gone?.skipped) return `– (${gone.skipped})`;
     const ms = pick(samples.runs.get(key(c, engine, v)));
-    return ms === undefined ? '–' : fmt(ms, 0);
+    // A key's work takes a fraction of a millisecond on V8.
+    return ms === undefined ? '–' : fmt(ms, isUi(benchCase.name) ? 2 : 0);
   };
   /** A contender's time over ours on one engine: paired where they ran by turns, else of medians. */
   const overOurs = (engine: Engine, c: string, v: string) => {
@@ -597,6 +689,27 @@ function report(
   return { lines, goal };
 }
 
+/** What the UI case's stand-in does not do, so that a key on a device costs more than its figure. */
+const UI_LEAVES_OUT = [
+  "The app's own rows (`GridRow`, `GuideChannelName`, `ChannelRow` with `Row`, `Logo`, `Icon`, the focus",
+  "look and the page keys) are rendered by React 19's production build through the test renderer's host",
+  "config, with a stand-in for `react-native`. The parents stand in for the screens: they keep the lists'",
+  'window (the rows on screen and two screens above and below) and redraw on every key, as the screens do.',
+  'Left out, each of which adds to what a key costs on a device:',
+  "- the native side: no views are made, changed or laid out (no Yoga layout, no Fabric's shadow tree, no",
+  '  mounting), no text is measured, no image is decoded or drawn, nothing is composited;',
+  "- the renderer's own JS for the platform: React Native diffs every changed host element's props against its",
+  '  view config and flattens style arrays before anything crosses to native; the test renderer keeps props as',
+  '  they are;',
+  '- the focus engine: the platform moving the focus and sending its events; here the bench calls the',
+  "  rows' focus handlers, both before one flush (two native events may give two renders on a device);",
+  '- `FlatList`/`VirtualizedList`: measuring, scroll events, the batching of new rows (here the window moves',
+  '  one row a key, mounting one row and dropping one), `scrollToIndex`;',
+  "- the rest of each screen: the grid's details panel, time marks and group tabs, the info panel's",
+  "  programmes, the store and its subscribers; `Pressable`'s press state machine.",
+  "The command-line VM is Hermes 0.12 running the bundle lowered to ES5 (see above), not the app's Hermes 1.0.",
+];
+
 function extraLines(
   benchCase: CaseSpec,
   samples: Samples,
@@ -605,7 +718,7 @@ function extraLines(
   const lines: string[] = [];
   const field = (c: string, engine: Engine, name: string) => {
     const xs = (samples.runs.get(key(c, engine)) ?? []).map((x) => x[name] as number).filter(Number.isFinite);
-    return xs.length ? fmt(median(xs), 0) : '–';
+    return xs.length ? fmt(median(xs), isUi(benchCase.name) && name.endsWith('Ms') ? 2 : 0) : '–';
   };
   if (benchCase.name === 'idIndex') {
     lines.push(
@@ -635,6 +748,17 @@ function extraLines(
     );
     for (const c of benchCase.peers?.names ?? [])
       lines.push(`| ${c} ÷ ours keeping every programme | ${ratio(c, 'hermes')} | ${ratio(c, 'node')} |`);
+  }
+  if (isUi(benchCase.name)) {
+    lines.push(
+      '| per run (median of the runs) | Hermes | V8 |',
+      '|---|---:|---:|',
+      `| slowest key of the run, ms | ${field(benchCase.ours, 'hermes', 'maxMs')} | ${field(benchCase.ours, 'node', 'maxMs')} |`,
+      `| first screen mounted, ms | ${field(benchCase.ours, 'hermes', 'mountMs')} | ${field(benchCase.ours, 'node', 'mountMs')} |`,
+      `| rows drawn at the end | ${field(benchCase.ours, 'hermes', 'rows')} | ${field(benchCase.ours, 'node', 'rows')} |`,
+      `| host elements drawn at the end | ${field(benchCase.ours, 'hermes', 'hosts')} | ${field(benchCase.ours, 'node', 'hosts')} |`,
+    );
+    if (benchCase.name === 'uiGridDown') lines.push('', ...UI_LEAVES_OUT);
   }
   if (benchCase.name === 'search') {
     const perQuery = (engine: Engine) => {
