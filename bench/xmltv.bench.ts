@@ -347,9 +347,9 @@ async function main(): Promise<void> {
   const lines: string[] = ['## XMLTV guides', ''];
   lines.push(
     `Decode (UTF-8) + read of a whole guide of ${CHANNELS} channels, median of fresh child processes per round, rounds interleaved.`,
-    `Ours keep ${WANTED} channels and the window now − 3 h … now + 48 h (the app's job), and once every programme, as the peers do;`,
-    'peers build every programme ("produced"), and their',
-    'result is filtered afterwards, untimed, for the "in window" count. Peak RSS is the child maximum (node baseline included);',
+    `Ours keep ${WANTED} channels and the window now − 3 h … now + 48 h (the app's job), and once every programme, as the peers do.`,
+    'Peers build every programme ("produced"); their result is filtered afterwards, untimed, for the "in window" count.',
+    'Peak RSS is the child maximum (node baseline included);',
     '"above floor" subtracts the floor\'s peak (node, the file\'s bytes and its decoded text), leaving what reading adds.',
     'Ratios: contender ÷ ours (`parseXmltv` with the window); for time and RSS lower is better.',
     '',
