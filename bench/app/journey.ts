@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Source } from '../../core';
 import { freshBrowser } from '../../e2e/harness';
 import { installProbe, type ProbeState, type ProbeWatch } from './probe';
-import { longStretches, summariseProfile, type CpuProfile } from './profile';
+import { framesOfTasks, longStretches, summariseProfile, type CpuProfile, type TopFrames } from './profile';
 
 export const LIBRARY_KEY = 'iptv.library.v1';
 /** The app's text while a source loads. */
@@ -57,6 +57,8 @@ export interface JourneyResult {
   readyMs: number;
   /** From the loading view to the first rows: the source's own load. */
   loadMs: number;
+  /** Longest task from the page's start to the first rows. */
+  loadMaxTaskMs?: number;
   playlistBytes?: number;
   /** Guide download and reading, from the ready source to its last byte. */
   guideMs?: number;
@@ -90,9 +92,21 @@ export interface JourneyResult {
   programmeSearchMs?: number;
   /** Longest task from its first key to its programmes on screen. */
   programmeMaxTaskMs?: number;
+  /** Longest task while the categories were opened one after the other. */
+  categoriesMaxTaskMs?: number;
   /** The guide grid of the whole live list ("Tümü"). */
   grid?: GridSummary;
   profile?: string[];
+  /** A profiled journey: every long task of its phases, with the frames that ran longest in it. */
+  namedTasks?: NamedTask[];
+}
+
+/** One long task of the page, named by the CPU profile's samples inside it. */
+export interface NamedTask extends TopFrames {
+  phase: string;
+  /** Page time of its start (ms since the navigation). */
+  at: number;
+  ms: number;
 }
 
 export interface GridSummary {
@@ -389,18 +403,19 @@ async function browseAndScroll(
   const bigCategoryMs: number[] = (result.bigCategoryMs = []);
   const smallCategoryMs: number[] = (result.smallCategoryMs = []);
   await startProfile();
+  const from = await now(page);
   for (const cat of plan.categories) {
     const ms = await openCategory(page, cat.name, cat.firstRow);
     (cat.big ? bigCategoryMs : smallCategoryMs).push(ms);
     await sleep(300);
   }
-
-  await stopProfile('categories');
+  result.categoriesMaxTaskMs = tasksBetween(await probe(page), from, await now(page)).maxMs;
 
   // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
   await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);
   await sleep(500);
   result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
+  await stopProfile('categories and wheel');
   await startProfile();
   result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
   await stopProfile('keys');
@@ -432,17 +447,20 @@ export async function runJourney(
     });
     // With a folder to write to, each phase of the journey gets a CPU profile of its own.
     const profiled = profileDir !== undefined;
+    /** This process's wall clock when the phase's profile started: the bridge to the page's clock. */
+    let wallAtStart = 0;
     const startProfile = async () => {
       if (!profiled) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
+      wallAtStart = Date.now();
     };
     const stopProfile = async (phase: string) => {
       if (!profileDir) return;
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       fs.writeFileSync(
-        path.join(profileDir, `app-${plan.name}-${rate}x-${phase}.cpuprofile`),
+        path.join(profileDir, `app-${plan.name}-${rate}x-${phase.replace(/\W+/g, '-')}.cpuprofile`),
         JSON.stringify(profile),
       );
       result.profile = [
@@ -450,6 +468,23 @@ export async function runJourney(
         `[${phase}]`,
         ...summariseProfile(profile, 12),
         ...longStretches(profile, LONG_TASK_MS, 6),
+      ];
+      // The page's long tasks of this phase, each named by the samples inside it. Both clocks are
+      // tied to the wall clock: the profile's start to this process's, the page's to its time origin
+      // (the load's profile starts before the page it measures exists).
+      const { origin, end } = await page.evaluate(() => ({
+        origin: performance.timeOrigin,
+        end: performance.now(),
+      }));
+      const startMs = (profile.startTime ?? 0) / 1000;
+      const pageAt = (profileMs: number) => wallAtStart + (profileMs - startMs) - origin;
+      const tasks = (await probe(page)).longTasks.filter(
+        (t) => t.start >= pageAt(startMs) - 1 && t.start <= end && t.duration >= LONG_TASK_MS,
+      );
+      const frames = framesOfTasks(profile, tasks, pageAt, 5);
+      result.namedTasks = [
+        ...(result.namedTasks ?? []),
+        ...tasks.map((t, i) => ({ phase, at: t.start, ms: t.duration, ...frames[i] })),
       ];
     };
     // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
@@ -477,6 +512,7 @@ export async function runJourney(
     });
     let state = await probe(page);
     result.readyMs = state.seen.ready;
+    result.loadMaxTaskMs = tasksBetween(state, 0, state.seen.ready).maxMs;
     result.loadMs = state.seen.ready - (state.seen.loading ?? 0);
     result.peakHeapLoadMb = heap.peak() / 2 ** 20;
     result.heapAtReadyMb = heap.last() / 2 ** 20;

@@ -9,11 +9,14 @@
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
  *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
  *                                         search figures and writes no results file
- *   BENCH_APP_PROFILE=1                   also record a CPU profile of each load (unminified build in
- *                                         bench/out/web-profile, profiles in bench/out/), and print its
- *                                         busiest functions
+ *   BENCH_APP_RUNS=3                      run every journey 3 times (interleaved): each figure and goal is
+ *                                         then the median of the runs, the goals with their spread
+ *   BENCH_APP_PROFILE=1                   after the measured runs, one more pass of each journey on an
+ *                                         unminified build (bench/out/web-profile) with the CPU profiler
+ *                                         on (profiles in bench/out/): every long task of it is named by
+ *                                         its top frames in the results, and the busiest functions printed
  *
- * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md (a partial or profiled run to
+ * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md (a partial run to
  * bench/out/APP-RESULTS-partial.md instead). Traffic stays on 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
@@ -35,8 +38,8 @@ import { PANEL_SIZES } from '../../demo/panel';
 import { startDemoServer } from '../../demo/server';
 import { serveWeb } from '../../e2e/harness';
 import { SEARCH_SETTLE_MS } from '../../screens/listRules';
-import { runJourney, type FailedJourney, type JourneyPlan, type JourneyResult } from './journey';
-import { dataLayerFigures, renderReport } from './report';
+import { runJourney, type JourneyPlan, type JourneyResult } from './journey';
+import { dataLayerFigures, renderReport, type JourneyRuns } from './report';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -151,10 +154,13 @@ async function warm(base: string): Promise<number> {
 async function main(): Promise<void> {
   const started = Date.now();
   const profile = process.env.BENCH_APP_PROFILE === '1';
-  const webDir = path.join(OUT, profile ? 'web-profile' : 'web');
+  const runs = Math.max(1, Math.floor(Number(process.env.BENCH_APP_RUNS ?? '1')) || 1);
+  const webDir = path.join(OUT, 'web');
+  const profileDir = path.join(OUT, 'web-profile');
   fs.mkdirSync(OUT, { recursive: true });
-  if (process.env.BENCH_APP_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webDir, 'index.html')))
-    build(webDir, !profile);
+  const reuse = process.env.BENCH_APP_SKIP_BUILD === '1';
+  if (!reuse || !fs.existsSync(path.join(webDir, 'index.html'))) build(webDir, true);
+  if (profile && (!reuse || !fs.existsSync(path.join(profileDir, 'index.html')))) build(profileDir, false);
   const rates = (process.env.BENCH_APP_RATES ?? '1,4')
     .split(',')
     .map(Number)
@@ -164,7 +170,8 @@ async function main(): Promise<void> {
 
   const demo = await startDemoServer({ panelSize: 'large' });
   const web = await serveWeb(webDir);
-  const results: (JourneyResult | FailedJourney)[] = [];
+  const profiledWeb = profile ? await serveWeb(profileDir) : undefined;
+  const journeys: JourneyRuns[] = [];
   let failed = false;
   try {
     process.stderr.write('Generating the big playlist, guide and panel answers…\n');
@@ -172,36 +179,57 @@ async function main(): Promise<void> {
     const plans = [m3uPlan(demo.base), panelPlan(demo.base, panelBytes)].filter(
       (p) => !only || p.name === only,
     );
-    for (const plan of plans) {
-      for (const rate of rates) {
-        process.stderr.write(`== ${plan.name} at ${rate}× CPU throttling\n`);
-        const t0 = Date.now();
-        try {
-          const result = await runJourney(web.base, plan, rate, profile ? OUT : undefined, searchOnly);
-          for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
-          if (searchOnly)
-            process.stderr.write(
-              `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
-                `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
-                `programmes: longest task ${result.programmeMaxTaskMs?.toFixed(0) ?? '–'} ms, shown ${result.programmeSearchMs?.toFixed(0) ?? '–'} ms; ` +
-                `long tasks while typing (ms after the first key: ms) ${(result.searchLongTasks ?? []).map((t) => `${t.at.toFixed(0)}:${t.ms.toFixed(0)}`).join(' ')}\n`,
-            );
-          results.push(result);
-        } catch (error) {
-          // One failed journey still leaves the others' figures; the table names the failure.
-          const message =
-            error instanceof Error
-              ? error.message.split('\n').slice(0, 4).join(' ').replace(/\s+/g, ' ')
-              : String(error);
-          process.stderr.write(`   failed: ${message}\n`);
-          failed = true;
-          results.push({ name: plan.name, rate, error: message });
-        }
+    for (const plan of plans)
+      for (const rate of rates) journeys.push({ name: plan.name, rate, runs: [], errors: [] });
+    const planOf = (name: string) => plans.find((p) => p.name === name)!;
+    /** One journey, its failure kept as text: one failed run still leaves the others' figures. */
+    const attempt = async (
+      j: JourneyRuns,
+      base: string,
+      pass: string,
+      profileTo?: string,
+    ): Promise<JourneyResult | undefined> => {
+      process.stderr.write(`== ${j.name} at ${j.rate}× CPU throttling, ${pass}\n`);
+      const t0 = Date.now();
+      try {
+        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly);
+        for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
+        if (searchOnly)
+          process.stderr.write(
+            `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
+              `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
+              `programmes: longest task ${result.programmeMaxTaskMs?.toFixed(0) ?? '–'} ms, shown ${result.programmeSearchMs?.toFixed(0) ?? '–'} ms; ` +
+              `long tasks while typing (ms after the first key: ms) ${(result.searchLongTasks ?? []).map((t) => `${t.at.toFixed(0)}:${t.ms.toFixed(0)}`).join(' ')}\n`,
+          );
+        return result;
+      } catch (error) {
+        const message =
+          error instanceof Error
+            ? error.message.split('\n').slice(0, 4).join(' ').replace(/\s+/g, ' ')
+            : String(error);
+        process.stderr.write(`   failed: ${message}\n`);
+        failed = true;
+        j.errors.push(`${pass}: ${message}`);
+        return undefined;
+      } finally {
         process.stderr.write(`   ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
       }
-    }
+    };
+    // Runs interleaved, so that a busy minute of the shared host falls on one run of each journey
+    // rather than on every run of one.
+    for (let r = 0; r < runs; r++)
+      for (const j of journeys) {
+        const result = await attempt(j, web.base, `run ${r + 1} of ${runs}`);
+        if (result) j.runs.push(result);
+      }
+    if (profiledWeb)
+      for (const j of journeys) {
+        const result = await attempt(j, profiledWeb.base, 'profiled pass', OUT);
+        if (result) j.named = result.namedTasks ?? [];
+      }
   } finally {
     await web.close();
+    await profiledWeb?.close();
     await demo.close();
   }
   if (searchOnly) {
@@ -210,16 +238,22 @@ async function main(): Promise<void> {
   }
   const cpus = os.cpus();
   const machine =
-    `- Date: ${new Date().toISOString()}; full run ${((Date.now() - started) / 1000).toFixed(0)} s\n` +
+    `- Date: ${new Date().toISOString()}; full run ${((Date.now() - started) / 1000).toFixed(0)} s; ` +
+    `${runs} run${runs > 1 ? 's' : ''} of each journey${profile ? ' and a profiled pass' : ''}; load average at the end ` +
+    `${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} (a shared host: other work ran beside the bench)\n` +
     `- Node ${process.version} on ${os.platform()} ${os.arch()}, ${cpus.length} × ${cpus[0]?.model.trim() ?? 'unknown'}\n` +
     `- Chromium headless through playwright-core, window 1920×1080 in the TV layout (?tv=1)`;
   const dataLayer = fs.existsSync(path.join(ROOT, 'bench', 'RESULTS.md'))
     ? dataLayerFigures(fs.readFileSync(path.join(ROOT, 'bench', 'RESULTS.md'), 'utf8'))
     : ['(bench/RESULTS.md not found: run `npm run bench`)'];
-  const report = renderReport(results, machine, dataLayer);
+  const report = renderReport(journeys, machine, dataLayer);
   process.stdout.write(report);
-  // Only a full run on the minified build stands for the app; partial and profiled runs go aside.
-  const full = !profile && !only && process.env.BENCH_APP_RATES === undefined;
+  // Only a run of every journey stands for the app; partial runs go aside. The figures always come
+  // from the minified build: the profiled pass only names the long tasks.
+  const full = !only && process.env.BENCH_APP_RATES === undefined;
   const file = full ? RESULTS : path.join(OUT, 'APP-RESULTS-partial.md');
   fs.writeFileSync(file, report);
   process.stderr.write(`Results in ${path.relative(process.cwd(), file)}\n`);

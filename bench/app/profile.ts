@@ -5,6 +5,7 @@ export interface CpuProfile {
     children?: number[];
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   }[];
+  /** Microseconds on the browser's monotonic clock. */
   startTime?: number;
   samples?: number[];
   timeDeltas?: number[];
@@ -30,12 +31,14 @@ export function summariseProfile(profile: CpuProfile, top: number): string[] {
     .map(([key, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${key}`);
 }
 
-/**
- * The profile's busy stretches of at least `minMs` (samples in a row that are neither idle nor the
- * collector's idle time), each with the functions that ran longest in it, themselves and with what
- * they called: what each long task of the page was.
- */
-export function longStretches(profile: CpuProfile, minMs: number, top: number): string[] {
+/** The frames that ran longest in a run of samples: themselves, and with what they called. */
+export interface TopFrames {
+  self: string;
+  total: string;
+}
+
+/** Reads a profile's call tree: each sample's frame, its callers, and the clock of every sample. */
+function reader(profile: CpuProfile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -51,16 +54,19 @@ export function longStretches(profile: CpuProfile, minMs: number, top: number): 
   };
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  const out: string[] = [];
-  let clock = (profile.startTime ?? 0) / 1000;
-  let from = -1;
-  let fromClock = 0;
-  const close = (end: number, endClock: number) => {
-    const length = endClock - fromClock;
-    if (from < 0 || length < minMs) return;
+  /** Each sample's time in ms on the profile's clock. */
+  const clock: number[] = [];
+  let t = (profile.startTime ?? 0) / 1000;
+  for (let i = 0; i < samples.length; i++) {
+    t += (deltas[i] ?? 0) / 1000;
+    clock.push(t);
+  }
+  /** The longest frames of samples [from, to). */
+  const frames = (from: number, to: number, top: number): TopFrames => {
     const self = new Map<string, number>();
     const total = new Map<string, number>();
-    for (let i = from; i < end; i++) {
+    for (let i = from; i < to; i++) {
+      if (idle(samples[i])) continue;
       const dt = (deltas[i + 1] ?? 0) / 1000;
       self.set(name(samples[i]), (self.get(name(samples[i])) ?? 0) + dt);
       const onStack = new Set<string>();
@@ -75,20 +81,60 @@ export function longStretches(profile: CpuProfile, minMs: number, top: number): 
         .slice(0, top)
         .map(([key, v]) => `${v.toFixed(0)} ms ${key}`)
         .join('; ');
-    out.push(`stretch of ${length.toFixed(0)} ms at ${fromClock.toFixed(0)}`);
-    out.push(`  self: ${list(self)}`);
-    out.push(`  total: ${list(total)}`);
+    return { self: list(self), total: list(total) };
+  };
+  return { samples, clock, idle, frames };
+}
+
+/**
+ * The profile's busy stretches of at least `minMs` (samples in a row that are neither idle nor the
+ * collector's idle time), each with the functions that ran longest in it, themselves and with what
+ * they called: what each long task of the page was.
+ */
+export function longStretches(profile: CpuProfile, minMs: number, top: number): string[] {
+  const { samples, clock, idle, frames } = reader(profile);
+  const out: string[] = [];
+  let from = -1;
+  const close = (end: number) => {
+    if (from < 0) return;
+    const length = (clock[end] ?? clock[end - 1]) - clock[from];
+    if (length < minMs) return;
+    const { self, total } = frames(from, end, top);
+    out.push(`stretch of ${length.toFixed(0)} ms at ${clock[from].toFixed(0)}`);
+    out.push(`  self: ${self}`);
+    out.push(`  total: ${total}`);
   };
   for (let i = 0; i < samples.length; i++) {
-    clock += (deltas[i] ?? 0) / 1000;
     if (idle(samples[i])) {
-      close(i, clock);
+      close(i);
       from = -1;
-    } else if (from < 0) {
-      from = i;
-      fromClock = clock;
-    }
+    } else if (from < 0) from = i;
   }
-  close(samples.length, clock);
+  close(samples.length);
   return out;
+}
+
+/**
+ * The longest frames of each task, given as spans of the page's clock. `pageAt` turns the profile's
+ * clock (ms) into the page's; samples whose page time falls in a task's span are its own.
+ */
+export function framesOfTasks(
+  profile: CpuProfile,
+  tasks: { start: number; duration: number }[],
+  pageAt: (profileMs: number) => number,
+  top: number,
+): TopFrames[] {
+  const { clock, frames } = reader(profile);
+  const page = clock.map(pageAt);
+  const firstAtOrAfter = (t: number) => {
+    let lo = 0;
+    let hi = page.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (page[mid] < t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return tasks.map((t) => frames(firstAtOrAfter(t.start), firstAtOrAfter(t.start + t.duration), top));
 }

@@ -1,11 +1,23 @@
 import { SEARCH_SETTLE_MS } from '../../screens/listRules';
-import type { FailedJourney, JourneyResult, ScrollSummary } from './journey';
+import type { JourneyResult, NamedTask, ScrollSummary } from './journey';
 
 const GOAL_READY_MS = 5000;
 const GOAL_TASK_MS = 100;
 const GOAL_HEAP_MB = 300;
 /** Search results on screen this soon after the settle, at 1×. */
 const GOAL_SEARCH_MS = 150;
+/** The goals on a CPU throttled 4×, a low-end TV box. */
+const GOAL_4X = { taskMs: 100, keyMs: 50, searchMs: 600, readyMs: 8000 };
+
+/** Every run of one journey (a source at one CPU rate), and what went wrong in the others. */
+export interface JourneyRuns {
+  name: string;
+  rate: number;
+  runs: JourneyResult[];
+  errors: string[];
+  /** The long tasks of a profiled pass of the journey, named by their frames. */
+  named?: NamedTask[];
+}
 
 const TITLES: Record<string, string> = { m3u: '400k M3U + guide', panel: 'panel, large' };
 
@@ -18,11 +30,131 @@ function median(values: number[]): number | undefined {
   return s[Math.floor(s.length / 2)];
 }
 
+/**
+ * One journey standing for several runs of it: each figure the median of the runs' figures (nested
+ * figures alike), lists of samples put together, a flag true only if it held in every run.
+ */
+export function medianRun<T>(runs: T[]): T {
+  const present = runs.filter((r) => r !== undefined && r !== null);
+  const first = present[0] as unknown;
+  if (present.length <= 1) return first as T;
+  if (typeof first === 'number') return median(present as number[]) as T;
+  if (typeof first === 'boolean') return present.every(Boolean) as T;
+  if (Array.isArray(first)) return (present as unknown[][]).flat() as T;
+  if (typeof first === 'object') {
+    const out: Record<string, unknown> = {};
+    const keys = new Set(present.flatMap((r) => Object.keys(r as object)));
+    for (const k of keys) out[k] = medianRun(present.map((r) => (r as Record<string, unknown>)[k]));
+    return out as T;
+  }
+  return first as T;
+}
+
 const tasks = (t: ScrollSummary) =>
   `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms; moved ${ms(t.scrolledPx)} px)`;
 const spread = (values: number[]) =>
   values.length ? `${ms(median(values))} (max ${ms(Math.max(...values))}, n=${values.length})` : '–';
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
+
+/** The longest task of each phase the user acts in, after the first rows. */
+function phaseTasks(r: JourneyResult): [string, number | undefined][] {
+  return [
+    [
+      'guide read while ↓ is held',
+      Math.max(r.guideMaxTaskMs ?? 0, r.keysDuringGuide?.maxMs ?? 0) || undefined,
+    ],
+    ['categories', r.categoriesMaxTaskMs],
+    ['wheel', r.wheel?.maxMs],
+    ['↓ held', r.keys?.maxMs],
+    ['search typed', r.searchMaxTaskMs],
+    ['programme search', r.programmeMaxTaskMs],
+    ['guide grid keys', r.grid?.keys.maxMs],
+  ];
+}
+const longestTask = (r: JourneyResult) => Math.max(0, ...phaseTasks(r).map(([, v]) => v ?? 0));
+
+/** "median (min–max of the runs, n runs)" of one figure per run; undefined figures left out. */
+function overRuns(values: (number | undefined)[]): { value: number; text: string } | undefined {
+  const xs = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+  if (!xs.length) return undefined;
+  const value = median(xs)!;
+  const runs =
+    xs.length === 1
+      ? '1 run'
+      : `runs ${ms(Math.min(...xs))}–${ms(Math.max(...xs))} ms, median of ${xs.length}`;
+  return { value, text: `${ms(value)} ms (${runs})` };
+}
+
+/** The goals of a low-end TV box, judged on the median of the runs, their spread printed. */
+function goalsAt4x(all: JourneyRuns[]): string[] {
+  const out: string[] = [];
+  for (const j of all) {
+    if (j.rate !== 4 || !j.runs.length) continue;
+    const label = `${TITLES[j.name] ?? j.name} at ${j.rate}×`;
+    const task = overRuns(j.runs.map(longestTask))!;
+    const worst = medianRun(j.runs);
+    const over = phaseTasks(worst)
+      .filter(([, v]) => (v ?? 0) > GOAL_4X.taskMs)
+      .map(([phase, v]) => `${phase} ${ms(v)}`);
+    out.push(
+      `- ${label}: longest task in the journey's phases after the first rows ${task.text}` +
+        `${over.length ? `; over ${GOAL_4X.taskMs} ms (medians): ${over.join(', ')}` : ''}` +
+        ` (the load before the first rows, not judged: ${ms(worst.loadMaxTaskMs)} ms); goal no task over ${GOAL_4X.taskMs} ms: ${met(task.value <= GOAL_4X.taskMs)}.`,
+    );
+    const key = overRuns(j.runs.map((r) => median(r.keyLatencyMs)));
+    if (key)
+      out.push(
+        `- ${label}: typing in search, key → next frame, median of each run's keys ${key.text}; goal ≤ ${GOAL_4X.keyMs} ms: ${met(key.value <= GOAL_4X.keyMs)}.`,
+      );
+    const settled = overRuns(j.runs.map((r) => r.searchSettledMs - SEARCH_SETTLE_MS));
+    const programmes = overRuns(
+      j.runs.map((r) =>
+        r.programmeSearchMs === undefined ? undefined : r.programmeSearchMs - SEARCH_SETTLE_MS,
+      ),
+    );
+    if (settled)
+      out.push(
+        `- ${label}: search results on screen after the settle ${settled.text}` +
+          (programmes ? `, programmes ${programmes.text}` : '') +
+          `; goal ≤ ${GOAL_4X.searchMs} ms: ${met(settled.value <= GOAL_4X.searchMs && (!programmes || programmes.value <= GOAL_4X.searchMs))}.`,
+      );
+    if (j.name === 'm3u') {
+      const ready = overRuns(
+        j.runs.map((r) => (r.guideMs === undefined ? undefined : r.readyMs + r.guideMs)),
+      );
+      if (ready)
+        out.push(
+          `- ${label}: ready for the big playlist and its guide (page opened → the first rows, then the guide's last byte) ` +
+            `${ready.text}; goal ≤ ${GOAL_4X.readyMs} ms: ${met(ready.value <= GOAL_4X.readyMs)}. The playlist has 400k entries: ` +
+            "500k is above the app's entry cap, which refuses it.",
+        );
+    }
+  }
+  return out;
+}
+
+/** Every long task of each profiled journey, with the frames that ran longest in it. */
+function namedTasks(all: JourneyRuns[]): string[] {
+  const profiled = all.filter((j) => j.named);
+  if (!profiled.length)
+    return [
+      'Not recorded in this run: `BENCH_APP_PROFILE=1` adds a profiled pass of each journey that names them.',
+    ];
+  const out = [
+    'From one more pass of each journey on the unminified build, with the CPU profiler sampling every 0.5 ms:',
+    "its times are its own (the profiler slows the page), not the figures above. Each of the page's long tasks",
+    '(50 ms and more) with the frames that ran longest in it, with what they called and themselves.',
+  ];
+  for (const j of profiled) {
+    out.push('', `#### ${TITLES[j.name] ?? j.name} at ${j.rate}× (${j.named!.length} long tasks)`, '');
+    if (!j.named!.length) out.push('- none');
+    for (const t of j.named!)
+      out.push(
+        `- ${t.phase}, ${ms(t.ms)} ms at ${ms(t.at)} ms: ${t.total || '(no samples)'}${t.self ? ` — itself: ${t.self}` : ''}`,
+      );
+  }
+  return out;
+}
 
 /** Rows of the figures table: a label and how to show one journey's value. */
 const ROWS: [string, (r: JourneyResult) => string][] = [
@@ -68,6 +200,8 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
     (r) => ms(r.programmeSearchMs === undefined ? undefined : r.programmeSearchMs - SEARCH_SETTLE_MS),
   ],
   ['Programme search: longest task from its first key (ms)', (r) => ms(r.programmeMaxTaskMs)],
+  ['Longest task while loading, page opened → first rows (ms)', (r) => ms(r.loadMaxTaskMs)],
+  ['Longest task while the categories are opened (ms)', (r) => ms(r.categoriesMaxTaskMs)],
   ['Guide grid ("Tümü"): press → channel rows (ms)', (r) => ms(r.grid?.rowsMs)],
   ['Guide grid: press → first programme cell, data fetched or read (ms)', (r) => ms(r.grid?.firstCellMs)],
   ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
@@ -147,16 +281,18 @@ export function dataLayerFigures(text: string): string[] {
   return out;
 }
 
-export function renderReport(
-  all: (JourneyResult | FailedJourney)[],
-  machine: string,
-  dataLayer: string[],
-): string {
-  const results = all.filter((r): r is JourneyResult => !('error' in r));
-  const failures = all
-    .filter((r): r is FailedJourney => 'error' in r)
-    .map((r) => `- ${TITLES[r.name] ?? r.name} at ${r.rate}×: **failed**: ${r.error}`);
-  const head = `| figure | ${results.map((r) => `${TITLES[r.name] ?? r.name}, ${r.rate}× CPU`).join(' | ')} |`;
+export function renderReport(all: JourneyRuns[], machine: string, dataLayer: string[]): string {
+  const measured = all.filter((j) => j.runs.length > 0);
+  const results = measured.map((j) => medianRun(j.runs));
+  const failures = all.flatMap((j) =>
+    j.errors.map((e) => `- ${TITLES[j.name] ?? j.name} at ${j.rate}×: **a run failed**: ${e}`),
+  );
+  const head = `| figure | ${measured
+    .map(
+      (j) =>
+        `${TITLES[j.name] ?? j.name}, ${j.rate}× CPU${j.runs.length > 1 ? ` (median of ${j.runs.length} runs)` : ''}`,
+    )
+    .join(' | ')} |`;
   const rule = `|---|${results.map(() => '---:').join('|')}|`;
   const rows = ROWS.map(([name, show]) => `| ${name} | ${results.map(show).join(' | ')} |`);
   return [
@@ -183,8 +319,18 @@ export function renderReport(
     '',
     '### Goals',
     '',
+    'With several runs, every figure of the table and of these goals is the median of the runs.',
+    '',
     ...goals(results),
+    '',
+    `#### A low-end TV box: the goals at 4× CPU`,
+    '',
+    ...goalsAt4x(all),
     ...failures,
+    '',
+    '### What the long tasks were',
+    '',
+    ...namedTasks(all),
     '',
     '### Data layer alone (from bench/RESULTS.md, not re-run)',
     '',
