@@ -254,10 +254,7 @@ async function main(): Promise<void> {
     `\`searchChannels\` over 200k items (limit 300), median of 7 runs per query in each of ${SEARCH_PROCESSES} processes; matches in brackets.`,
     '',
   );
-  lines.push(
-    '| query | median of the processes ms | spread of the processes ms |',
-    '|---|---:|---:|',
-  );
+  lines.push('| query | median of the processes ms | spread of the processes ms |', '|---|---:|---:|');
   for (const q of Object.keys(searches[0].perQuery)) {
     const xs = searches.map((s) => s.perQuery[q]);
     lines.push(`| ${q} | ${fmt(median(xs), 2)} | ${fmt(Math.min(...xs), 2)}–${fmt(Math.max(...xs), 2)} |`);
