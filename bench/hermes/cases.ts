@@ -22,20 +22,7 @@ import { loadGuide } from '../../core/guideDownload';
 import { loadSource } from '../../core/loadSource';
 import { XtreamClient } from '../../core/xtream';
 import { BENCH_PANEL, encode, generatedFetch, guideBomb, panelAnswer, playlistBomb } from '../bombs';
-
-declare const print: ((line: string) => void) | undefined;
-
-/** Milliseconds from an arbitrary origin: the old VM has no `performance`. */
-const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
-function out(result: Record<string, unknown>): void {
-  const line = JSON.stringify(result);
-  if (typeof print === 'function') print(line);
-  else console.log(line);
-}
+import { now, out } from './vm';
 
 /** Pieces as a download hands them to the parser. */
 const PIECE = 64 * 1024;

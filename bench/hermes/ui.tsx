@@ -30,8 +30,8 @@ import { GRID_PX_PER_MINUTE, moveCursor, type GridCursor } from '../../screens/g
 import { usePageKeys } from '../../screens/usePageKeys';
 import { S } from '../../ui';
 import { pressables } from './reactNative';
+import { now, out } from './vm';
 
-declare const print: ((line: string) => void) | undefined;
 declare const gc: (() => void) | undefined;
 
 interface HostNode {
@@ -55,17 +55,6 @@ const renderer = require('react-test-renderer') as TestRenderer;
 // whole work is then done, and timed, in one call.
 const scheduler = require('scheduler/unstable_mock') as MockScheduler;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
-function out(result: Record<string, unknown>): void {
-  const line = JSON.stringify(result);
-  if (typeof print === 'function') print(line);
-  else console.log(line);
-}
 
 /** Keys pressed per timed run: the command-line VM's clock counts whole milliseconds. */
 const KEYS_PER_RUN = 40;
