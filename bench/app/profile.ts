@@ -45,8 +45,11 @@ function reader(profile: CpuProfile) {
   const name = (id: number) => {
     const frame = byId.get(id)?.callFrame;
     if (!frame) return '?';
-    const file = frame.url.split('/').pop() ?? '';
-    return `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`;
+    // The app is one bundle: its line is enough. The browser's own work has no file.
+    const file = (frame.url.split('/').pop() ?? '').replace(/^index-[0-9a-f]+\.js$/, 'app');
+    return file
+      ? `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`
+      : frame.functionName;
   };
   const idle = (id: number) => {
     const f = byId.get(id)?.callFrame.functionName;
@@ -66,7 +69,8 @@ function reader(profile: CpuProfile) {
     const self = new Map<string, number>();
     const total = new Map<string, number>();
     for (let i = from; i < to; i++) {
-      if (idle(samples[i])) continue;
+      // The browser's own work (style, layout, paint: "(program)") counts inside a task; idle never.
+      if (byId.get(samples[i])?.callFrame.functionName === '(idle)') continue;
       const dt = (deltas[i + 1] ?? 0) / 1000;
       self.set(name(samples[i]), (self.get(name(samples[i])) ?? 0) + dt);
       const onStack = new Set<string>();
@@ -76,7 +80,7 @@ function reader(profile: CpuProfile) {
     }
     const list = (m: Map<string, number>) =>
       [...m.entries()]
-        .filter(([key]) => !key.startsWith('(root)'))
+        .filter(([key]) => !key.startsWith('(root)') && (m === self || !key.startsWith('(')))
         .sort((a, b) => b[1] - a[1])
         .slice(0, top)
         .map(([key, v]) => `${v.toFixed(0)} ms ${key}`)

@@ -143,7 +143,9 @@ function namedTasks(all: JourneyRuns[]): string[] {
   const out = [
     'From one more pass of each journey on the unminified build, with the CPU profiler sampling every 0.5 ms:',
     "its times are its own (the profiler slows the page), not the figures above. Each of the page's long tasks",
-    '(50 ms and more) with the frames that ran longest in it, with what they called and themselves.',
+    '(50 ms and more, start in ms since the page opened) with the functions that ran longest in it, with what',
+    "they called, then by themselves: `app:N` is line N of the app's bundle, `(program)` the browser's own work",
+    '(style, layout, paint), `(garbage collector)` the collector.',
   ];
   for (const j of profiled) {
     out.push('', `#### ${TITLES[j.name] ?? j.name} at ${j.rate}× (${j.named!.length} long tasks)`, '');
