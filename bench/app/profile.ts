@@ -37,6 +37,11 @@ export interface TopFrames {
   total: string;
 }
 
+/** React's scheduler, render and commit loop, and its event dispatch, by function name. */
+const REACT_FRAMES =
+  /^(performWorkOnRoot\w*|performWorkUntilDeadline|performSyncWorkOnRoot|flushSyncWorkAcrossRoots_impl|processRootScheduleInMicrotask|renderRoot\w+|workLoop\w+|performUnitOfWork|beginWork|completeWork|completeUnitOfWork|commitRoot\w*|flush\w*Effects\w*|flushSpawnedWork|recursivelyTraverse\w+|commit\w+|renderWithHooks|update\w*Component|updateForwardRef|mountIndeterminateComponent|reconcileChild\w*|batchedUpdates\$?\d*|dispatchEvent\w*|dispatchDiscreteEvent|dispatchContinuousEvent|processDispatchQueue\w*|bailoutOnAlreadyFinishedWork|runWithFiberInDEV)$/;
+const REACT = "React's render, commit and event loop";
+
 /** Reads a profile's call tree: each sample's frame, its callers, and the clock of every sample. */
 function reader(profile: CpuProfile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -49,8 +54,9 @@ function reader(profile: CpuProfile) {
     const file = (frame.url.split('/').pop() ?? '').replace(/^index-[0-9a-f]+\.js$/, 'app');
     return file
       ? `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`
-      : frame.functionName;
+      : frame.functionName || '(native)';
   };
+  const framework = (id: number) => REACT_FRAMES.test(byId.get(id)?.callFrame.functionName ?? '');
   const idle = (id: number) => {
     const f = byId.get(id)?.callFrame.functionName;
     return f === '(idle)' || f === '(program)' || f === undefined;
@@ -74,8 +80,14 @@ function reader(profile: CpuProfile) {
       const dt = (deltas[i + 1] ?? 0) / 1000;
       self.set(name(samples[i]), (self.get(name(samples[i])) ?? 0) + dt);
       const onStack = new Set<string>();
-      for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id))
-        onStack.add(name(id));
+      let inReact = false;
+      for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+        // React's own loop stands on every stack it runs: one entry for all of it, so that the
+        // list names the app's functions beneath.
+        if (framework(id)) inReact = true;
+        else onStack.add(name(id));
+      }
+      if (inReact) onStack.add(REACT);
       for (const key of onStack) total.set(key, (total.get(key) ?? 0) + dt);
     }
     const list = (m: Map<string, number>) =>
