@@ -777,6 +777,17 @@ function extraLines(
   return lines;
 }
 
+/**
+ * The notes written by hand below the generated part of the results, from the first section marked
+ * so to the end: a new run replaces the figures and keeps them.
+ */
+function handWritten(): string {
+  if (!fs.existsSync(RESULTS)) return '';
+  const old = fs.readFileSync(RESULTS, 'utf8');
+  const at = old.search(/^## .*\(written by hand/m);
+  return at < 0 ? '' : '\n' + old.slice(at);
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const against = args.includes('--against') ? args[args.indexOf('--against') + 1] : undefined;
@@ -919,7 +930,7 @@ async function main(): Promise<void> {
     ...heapLines,
     ...fullLines,
   ].join('\n');
-  if (!only.length) fs.writeFileSync(RESULTS, text);
+  if (!only.length) fs.writeFileSync(RESULTS, text + handWritten());
   process.stdout.write(text);
   process.stderr.write(
     only.length
