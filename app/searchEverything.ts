@@ -1,4 +1,4 @@
-import { inSlices, textMatcher, type CatalogItem } from '../core';
+import { foldBits, FoldBitsOf, inSlices, textMatcher, type CatalogItem } from '../core';
 import { ProgrammeSearch, PROGRAMME_RESULT_LIMIT, type ProgrammeHit } from '../core/programmeSearch';
 import type { ApplicationStore } from './ApplicationStore';
 
@@ -24,6 +24,9 @@ export const SEARCH_STEP_NAMES = 8192;
  */
 const STEP_PROGRAMMES = 4096;
 
+/** The letter bits of the names of the catalogue's items, kept while the catalogue's list stands. */
+const nameBits = new FoldBitsOf<CatalogItem>((item) => item.name);
+
 /**
  * One settled query over everything the app can search: the catalogue's loaded items, then the
  * whole-catalogue index when it was fetched (items the catalogue holds are not listed twice), at
@@ -48,7 +51,9 @@ export function searchEverything(
   const full = s.fullCatalog.status === 'idle' ? undefined : s.fullCatalog.index;
   const loaded = s.loadedChannels();
   const walk = s.guideWalk();
-  const programmes = new ProgrammeSearch(matches, now, s.xtream !== undefined, PROGRAMME_RESULT_LIMIT);
+  // A name or title without one of the query's letters is passed over before its pattern runs.
+  const need = foldBits(query);
+  const programmes = new ProgrammeSearch(matches, now, s.xtream !== undefined, PROGRAMME_RESULT_LIMIT, need);
 
   let stage = 0;
   let at = 0;
@@ -60,7 +65,9 @@ export function searchEverything(
     // The items the catalogue holds.
     () => {
       const end = Math.min(loaded.length, at + stepNames);
-      for (; at < end && items.length < limit; at++) if (matches(loaded[at].name)) items.push(loaded[at]);
+      const bits = nameBits.upTo(loaded, end);
+      for (; at < end && items.length < limit; at++)
+        if ((bits[at] & need) === need && matches(loaded[at].name)) items.push(loaded[at]);
       if (at >= loaded.length || items.length >= limit) next();
     },
     // The whole catalogue, when fetched.

@@ -1,5 +1,6 @@
 import { hasCatchup, isCatchupProgramme } from './catchup';
 import type { CatalogItem, Programme } from './records';
+import { FoldBitsOf } from './search';
 
 /** Programmes a search lists at most: enough to pick from, few enough to draw at once. */
 export const PROGRAMME_RESULT_LIMIT = 100;
@@ -34,6 +35,12 @@ export interface ProgrammeHit {
   programme: Programme;
   when: ProgrammeWhen;
 }
+
+/**
+ * The letter bits of every listing's titles, kept while the listing lives: the guide changes far
+ * less often than the query, and a query's missing letter then rules a title out before its pattern runs.
+ */
+const titleBits = new FoldBitsOf<Programme>((p) => p.title);
 
 const soonestFirst = (a: ProgrammeHit, b: ProgrammeHit) => a.programme.start - b.programme.start;
 const newestFirst = (a: ProgrammeHit, b: ProgrammeHit) => b.programme.start - a.programme.start;
@@ -90,6 +97,8 @@ export class ProgrammeSearch {
     /** Whether the channels are a panel's, whose archive needs no catch-up mode. */
     private readonly xtream: boolean,
     private readonly limit = PROGRAMME_RESULT_LIMIT,
+    /** The letter bits the query's words need (`foldBits`); 0 looks at every title with `matches`. */
+    private readonly need = 0,
   ) {
     this.next = new Best(limit, soonestFirst, (start, edge) => start >= edge);
     this.past = new Best(limit, newestFirst, (start, edge) => start <= edge);
@@ -104,9 +113,11 @@ export class ProgrammeSearch {
     if (this.full) {
       return;
     }
-    const now = this.now;
+    const { now, need } = this;
     const archive = hasCatchup(channel, this.xtream);
+    const bits = need === 0 ? undefined : titleBits.upTo(programmes, programmes.length);
     for (let i = 0; i < programmes.length; i++) {
+      if (bits !== undefined && (bits[i] & need) !== need) continue;
       const p = programmes[i];
       if (p.start <= now && now < p.stop) {
         if (this.matches(p.title)) {
