@@ -1,5 +1,11 @@
 import { foldBits, FoldBitsOf, inSlices, textMatcher, type CatalogItem } from '../core';
-import { ProgrammeSearch, PROGRAMME_RESULT_LIMIT, type ProgrammeHit } from '../core/programmeSearch';
+import {
+  prepareTitles,
+  ProgrammeSearch,
+  PROGRAMME_RESULT_LIMIT,
+  type GuideWalk,
+  type ProgrammeHit,
+} from '../core/programmeSearch';
 import type { ApplicationStore } from './ApplicationStore';
 
 /** What the search reads of the store. */
@@ -84,18 +90,7 @@ export function searchEverything(
     },
     // The channels that have programmes, once per guide: a guide changes far less often than a query.
     () => {
-      const { channels, list, seen } = walk;
-      const end = Math.min(channels.length, walk.at + stepNames);
-      for (; walk.at < end; walk.at++) {
-        const channel = channels[walk.at];
-        if (channel.kind !== 'live') continue;
-        const programmes = s.programmesOf(channel);
-        // Channels that share a guide channel list its programmes once.
-        if (!programmes || programmes.length === 0 || seen.has(programmes)) continue;
-        seen.add(programmes);
-        list.push({ channel, programmes });
-      }
-      if (walk.at >= channels.length) next();
+      if (gatherChannels(s, walk, stepNames)) next();
     },
     // Their programmes.
     () => {
@@ -113,5 +108,58 @@ export function searchEverything(
       return stage >= steps.length;
     },
     () => done({ items, programmes: programmes.result(), at: now }),
+  );
+}
+
+/** One step of gathering the channels with programmes; true once all are gathered. */
+function gatherChannels(s: SearchSources, walk: GuideWalk, stepNames: number): boolean {
+  const { channels, list, seen } = walk;
+  const end = Math.min(channels.length, walk.at + stepNames);
+  for (; walk.at < end; walk.at++) {
+    const channel = channels[walk.at];
+    if (channel.kind !== 'live') continue;
+    const programmes = s.programmesOf(channel);
+    // Channels that share a guide channel list its programmes once.
+    if (!programmes || programmes.length === 0 || seen.has(programmes)) continue;
+    seen.add(programmes);
+    list.push({ channel, programmes });
+  }
+  return walk.at >= channels.length;
+}
+
+/**
+ * Gets the searches ready while the user starts typing: the letter bits of every name and title, and
+ * the channels with programmes. Done by the first search otherwise, it would make the first query
+ * that finds few results (and so walks everything) wait for a pass over half a million names. Runs
+ * in slices; what is ready stays ready for later searches of the same lists, so running it again
+ * costs little. Stops at the returned cancel.
+ */
+export function prepareSearch(s: SearchSources, stepNames = SEARCH_STEP_NAMES): () => void {
+  const loaded = s.loadedChannels();
+  const walk = s.guideWalk();
+  let stage = 0;
+  let at = 0;
+  return inSlices(
+    () => {
+      if (stage === 0) {
+        at = Math.min(loaded.length, at + stepNames);
+        nameBits.upTo(loaded, at);
+        if (at >= loaded.length) {
+          stage = 1;
+          at = 0;
+        }
+        return false;
+      }
+      if (stage === 1) {
+        if (gatherChannels(s, walk, stepNames)) stage = 2;
+        return false;
+      }
+      for (let looked = 0; at < walk.list.length && looked < STEP_PROGRAMMES; at++) {
+        prepareTitles(walk.list[at].programmes);
+        looked += walk.list[at].programmes.length;
+      }
+      return at >= walk.list.length;
+    },
+    () => {},
   );
 }

@@ -42,6 +42,11 @@ export interface ProgrammeHit {
  */
 const titleBits = new FoldBitsOf<Programme>((p) => p.title);
 
+/** Makes the letter bits of a listing's titles ready ahead of the first search that walks it. */
+export function prepareTitles(programmes: readonly Programme[]): void {
+  titleBits.upTo(programmes, programmes.length);
+}
+
 const soonestFirst = (a: ProgrammeHit, b: ProgrammeHit) => a.programme.start - b.programme.start;
 const newestFirst = (a: ProgrammeHit, b: ProgrammeHit) => b.programme.start - a.programme.start;
 
