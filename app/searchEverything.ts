@@ -1,7 +1,7 @@
 import { foldBits, FoldBitsOf, inSlices, textMatcher, type CatalogItem } from '../core';
 import {
-  prepareTitles,
   ProgrammeSearch,
+  titleBitsOf,
   PROGRAMME_RESULT_LIMIT,
   type GuideWalk,
   type ProgrammeHit,
@@ -23,6 +23,11 @@ export interface SearchFound {
 
 /** Names looked at between two looks at the clock: a few milliseconds of work on a slow TV. */
 export const SEARCH_STEP_NAMES = 8192;
+/**
+ * How long the first stretch of a search may run: it shares its task with the render of the query
+ * that started it, which on a slow TV has taken most of a frame already.
+ */
+const FIRST_STRETCH_MS = 8;
 /**
  * Programmes looked at between two looks at the clock (whole channels at a time). Counted by
  * programme, not by channel: a few hundred channels with long listings made one step outlast the
@@ -96,8 +101,9 @@ export function searchEverything(
     () => {
       const list = walk.list;
       for (let looked = 0; at < list.length && looked < STEP_PROGRAMMES && !programmes.full; at++) {
-        programmes.add(list[at].channel, list[at].programmes);
-        looked += list[at].programmes.length;
+        const entry = list[at];
+        programmes.add(entry.channel, entry.programmes, (entry.titles ??= titleBitsOf(entry.programmes)));
+        looked += entry.programmes.length;
       }
       if (at >= list.length || programmes.full) next();
     },
@@ -108,6 +114,7 @@ export function searchEverything(
       return stage >= steps.length;
     },
     () => done({ items, programmes: programmes.result(), at: now }),
+    FIRST_STRETCH_MS,
   );
 }
 
@@ -155,11 +162,13 @@ export function prepareSearch(s: SearchSources, stepNames = SEARCH_STEP_NAMES): 
         return false;
       }
       for (let looked = 0; at < walk.list.length && looked < STEP_PROGRAMMES; at++) {
-        prepareTitles(walk.list[at].programmes);
-        looked += walk.list[at].programmes.length;
+        const entry = walk.list[at];
+        entry.titles ??= titleBitsOf(entry.programmes);
+        looked += entry.programmes.length;
       }
       return at >= walk.list.length;
     },
     () => {},
+    FIRST_STRETCH_MS,
   );
 }

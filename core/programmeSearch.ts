@@ -12,6 +12,8 @@ export type ProgrammeWhen = 'now' | 'next' | 'past';
 export interface GuideChannel {
   channel: CatalogItem;
   programmes: readonly Programme[];
+  /** The letter bits of its titles, once a search or its preparation has made them. */
+  titles?: Int32Array;
 }
 
 /**
@@ -42,9 +44,9 @@ export interface ProgrammeHit {
  */
 const titleBits = new FoldBitsOf<Programme>((p) => p.title);
 
-/** Makes the letter bits of a listing's titles ready ahead of the first search that walks it. */
-export function prepareTitles(programmes: readonly Programme[]): void {
-  titleBits.upTo(programmes, programmes.length);
+/** The letter bits of a listing's titles (`foldBits`), made once for as long as the listing lives. */
+export function titleBitsOf(programmes: readonly Programme[]): Int32Array {
+  return titleBits.upTo(programmes, programmes.length);
 }
 
 const soonestFirst = (a: ProgrammeHit, b: ProgrammeHit) => a.programme.start - b.programme.start;
@@ -114,13 +116,14 @@ export class ProgrammeSearch {
     return this.onAir.length >= this.limit;
   }
 
-  add(channel: CatalogItem, programmes: readonly Programme[]): void {
+  /** Looks at one channel's programmes; `titles`, their letter bits, when the caller holds them. */
+  add(channel: CatalogItem, programmes: readonly Programme[], titles?: Int32Array): void {
     if (this.full) {
       return;
     }
     const { now, need } = this;
     const archive = hasCatchup(channel, this.xtream);
-    const bits = need === 0 ? undefined : titleBits.upTo(programmes, programmes.length);
+    const bits = need === 0 ? undefined : (titles ?? titleBitsOf(programmes));
     for (let i = 0; i < programmes.length; i++) {
       if (bits !== undefined && (bits[i] & need) !== need) continue;
       const p = programmes[i];
