@@ -21,8 +21,11 @@ export interface SearchFound {
   at: number;
 }
 
-/** Names looked at between two looks at the clock: a few milliseconds of work on a slow TV. */
-export const SEARCH_STEP_NAMES = 8192;
+/**
+ * Names looked at between two looks at the clock: a few milliseconds of work on a slow TV, also
+ * when their letter bits are still to be made (8192 then ran past the slice at 4× CPU).
+ */
+export const SEARCH_STEP_NAMES = 2048;
 /**
  * How long the first stretch of a search may run: it shares its task with the render of the query
  * that started it, which on a slow TV has taken most of a frame already.
