@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import {
   Library,
   memoryStorage,
+  nextTurn,
   searchChannels,
   SLICE_MS,
   type CatalogItem,
@@ -164,10 +165,12 @@ describe('programmes in the search', () => {
           const prepared = await make();
           const realNow = Date.now;
           let clock = realNow();
-          // Every look at the clock ends a slice: cancelled at once, the preparation stops after one step.
+          // Every look at the clock ends a slice, so a preparation cut short has made some lists ready, not all.
           Date.now = () => (clock += SLICE_MS + 1);
           try {
             const cancel = prepareSearch(prepared, 1);
+            // It starts on the next turn; cut short, it has taken one step by the end of that turn.
+            await nextTurn();
             if (!whole) cancel();
             else await new Promise((resolve) => setTimeout(resolve, 5));
             assert.deepEqual(shown(await search(prepared, query)), plain);

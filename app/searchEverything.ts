@@ -1,4 +1,4 @@
-import { foldBits, FoldBitsOf, inSlices, textMatcher, type CatalogItem } from '../core';
+import { foldBits, FoldBitsOf, inSlices, nextTurn, textMatcher, type CatalogItem } from '../core';
 import {
   ProgrammeSearch,
   titleBitsOf,
@@ -149,29 +149,35 @@ export function prepareSearch(s: SearchSources, stepNames = SEARCH_STEP_NAMES): 
   const walk = s.guideWalk();
   let stage = 0;
   let at = 0;
-  return inSlices(
-    () => {
-      if (stage === 0) {
-        at = Math.min(loaded.length, at + stepNames);
-        nameBits.upTo(loaded, at);
-        if (at >= loaded.length) {
-          stage = 1;
-          at = 0;
-        }
-        return false;
+  const step = (): boolean => {
+    if (stage === 0) {
+      at = Math.min(loaded.length, at + stepNames);
+      nameBits.upTo(loaded, at);
+      if (at >= loaded.length) {
+        stage = 1;
+        at = 0;
       }
-      if (stage === 1) {
-        if (gatherChannels(s, walk, stepNames)) stage = 2;
-        return false;
-      }
-      for (let looked = 0; at < walk.list.length && looked < STEP_PROGRAMMES; at++) {
-        const entry = walk.list[at];
-        entry.titles ??= titleBitsOf(entry.programmes);
-        looked += entry.programmes.length;
-      }
-      return at >= walk.list.length;
-    },
-    () => {},
-    FIRST_STRETCH_MS,
-  );
+      return false;
+    }
+    if (stage === 1) {
+      if (gatherChannels(s, walk, stepNames)) stage = 2;
+      return false;
+    }
+    for (let looked = 0; at < walk.list.length && looked < STEP_PROGRAMMES; at++) {
+      const entry = walk.list[at];
+      entry.titles ??= titleBitsOf(entry.programmes);
+      looked += entry.programmes.length;
+    }
+    return at >= walk.list.length;
+  };
+  let cancelled = false;
+  let stop = () => {};
+  // From the next turn on: the screen that asks for it is still being drawn in this one.
+  void nextTurn().then(() => {
+    if (!cancelled) stop = inSlices(step, () => {});
+  });
+  return () => {
+    cancelled = true;
+    stop();
+  };
 }
