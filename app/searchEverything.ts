@@ -88,11 +88,17 @@ export function searchEverything(
     () => {
       if (!full || items.length >= limit) return next();
       const end = Math.min(full.size, at + stepNames);
-      full.scan(at, end, matches, (pos) => {
-        const item = full.itemAt(pos);
-        if (!s.channel(item.id)) items.push(item);
-        return items.length >= limit;
-      });
+      full.scan(
+        at,
+        end,
+        matches,
+        (pos) => {
+          const item = full.itemAt(pos);
+          if (!s.channel(item.id)) items.push(item);
+          return items.length >= limit;
+        },
+        need,
+      );
       at = end;
       if (at >= full.size || items.length >= limit) next();
     },
