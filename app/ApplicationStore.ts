@@ -591,7 +591,7 @@ export class ApplicationStore {
     return this.catalog ? this.catalog.loadCategory(kind, categoryId) : Promise.resolve();
   }
 
-  loadedChannels(): CatalogItem[] {
+  loadedChannels(): readonly CatalogItem[] {
     return this.catalog?.loaded() ?? [];
   }
 }

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import {
   Library,
   memoryStorage,
+  nextTurn,
   searchChannels,
   SLICE_MS,
   type CatalogItem,
@@ -15,7 +16,7 @@ import { countTurns } from '../core/testing/turns';
 import { panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ApplicationStore } from './ApplicationStore';
-import { searchEverything, type SearchFound } from './searchEverything';
+import { prepareSearch, searchEverything, type SearchFound } from './searchEverything';
 
 const NOW = Date.UTC(2027, 0, 1, 20, 10);
 const HOUR = 3_600_000;
@@ -138,6 +139,47 @@ describe('programmes in the search', () => {
     assert.deepEqual(
       (await search(store, 'gece')).programmes.map((h) => h.channel.name),
       ['Haber'],
+    );
+  });
+
+  it('finds the same items and programmes whether the lists were made ready first, wholly or in part', async () => {
+    const word = fc.constantFrom('Gece', 'Şık', 'sik', 'Spor', '1', 'İstanbul', 'Haber', 'ı');
+    const text = fc.array(word, { minLength: 1, maxLength: 3 }).map((w) => w.join(' '));
+    const row = fc.tuple(text, fc.array(text, { maxLength: 4 }));
+    const shown = (f: SearchFound) => [
+      f.items.map((i) => i.name),
+      f.programmes.map((h) => [h.when, h.channel.name, h.programme.title]),
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(row, { maxLength: 30 }),
+        fc.array(word, { minLength: 1, maxLength: 2 }).map((w) => w.join(' ')),
+        fc.boolean(),
+        async (rows, query, whole) => {
+          const make = () =>
+            m3uStore(
+              rows.map(([name], i) => live(i, name, { epgId: `g${i}` })),
+              new Map(rows.map(([, titles], i) => [`g${i}`, titles.map((t, k) => p(t, NOW + (k - 1) * HOUR))])),
+            );
+          const plain = shown(await search(await make(), query));
+          const prepared = await make();
+          const realNow = Date.now;
+          let clock = realNow();
+          // Every look at the clock ends a slice, so a preparation cut short has made some lists ready, not all.
+          Date.now = () => (clock += SLICE_MS + 1);
+          try {
+            const cancel = prepareSearch(prepared, 1);
+            // It starts on the next turn; cut short, it has taken one step by the end of that turn.
+            await nextTurn();
+            if (!whole) cancel();
+            else await new Promise((resolve) => setTimeout(resolve, 5));
+            assert.deepEqual(shown(await search(prepared, query)), plain);
+          } finally {
+            Date.now = realNow;
+          }
+        },
+      ),
+      { numRuns: 60 },
     );
   });
 

@@ -380,8 +380,13 @@ describe('eviction of lazy categories', () => {
     pinnedIds.add(kept);
     assert.equal(pinnedAsked, 0, 'nothing dropped yet');
     assert.equal(c.version, 24);
+    const held = c.loaded();
+    assert.equal(c.loaded(), held, 'the same list while nothing arrives or leaves');
 
     await c.loadCategory('movie', cats[24]);
+    assert.notEqual(c.loaded(), held);
+    assert.ok(!c.loaded().some((m) => m.id === gone), 'a dropped item leaves the list');
+    assert.ok(c.items(cats[24])!.every((m) => c.loaded().includes(m)), 'the new category is in it');
     assert.equal(c.version, 25);
     assert.equal(pinnedAsked, 1);
     assert.equal(c.items(cats[0]), undefined);

@@ -93,6 +93,7 @@ export class Catalog {
   private readonly lazyRefs = idMaps.create<number>();
   private readonly keep: number;
   version = 0;
+  private loadedList: { version: number; list: readonly CatalogItem[] } | undefined;
 
   constructor(playlist: Playlist, opts: CatalogOptions = {}) {
     this.playlist = playlist;
@@ -154,9 +155,29 @@ export class Catalog {
     return item !== undefined && item.id === id ? item : undefined;
   }
 
-  /** Every item that can be looked up by id, in the order its id entered the index. */
-  loaded(): CatalogItem[] {
-    return this.byPlace !== undefined ? this.byPlace.slice(0, this.placeCount) : idMaps.values(this.byId);
+  /**
+   * Every item that can be looked up by id, in the order its id entered the index. The same list
+   * until a category arrives or leaves: a search and the status line ask for it on every key and
+   * every draw, and a copy of half a million items each time kept the collector busy.
+   */
+  loaded(): readonly CatalogItem[] {
+    const held = this.loadedList;
+    // The playlist's own list stands for its items only while nothing was appended to it.
+    if (held !== undefined && held.version === this.version && held.list.length === this.count())
+      return held.list;
+    const placed = this.byPlace;
+    const list =
+      placed === undefined
+        ? idMaps.values(this.byId)
+        : placed.length === this.placeCount
+          ? placed
+          : placed.slice(0, this.placeCount);
+    this.loadedList = { version: this.version, list };
+    return list;
+  }
+
+  private count(): number {
+    return this.byPlace !== undefined ? this.placeCount : this.byId.size;
   }
 
   items(categoryId: string): readonly CatalogItem[] | undefined {

@@ -1,4 +1,5 @@
 import type { CatalogItem } from './records';
+import { FoldBitsOf } from './search';
 import type { StreamRecord } from './xtream';
 
 /** The kinds a panel loads per category, and so the kinds a whole-catalogue index holds. */
@@ -30,6 +31,9 @@ function compactId(sid: string): number | string {
   const n = Number(sid);
   return Number.isInteger(n) && n >= 0 && n <= MAX_NUMERIC_ID && String(n) === sid ? n : sid;
 }
+
+/** The letter bits of the names held, per list, for as long as the list is held. */
+const nameBits = new FoldBitsOf<string>((name) => name);
 
 /**
  * A search-only index of a panel's whole movie and series lists, apart from the catalogue and its
@@ -75,19 +79,29 @@ export class FullCatalogIndex {
     return this.columns.movie.names.length + this.columns.series.names.length;
   }
 
-  /** Calls `found` with the position of every record in [from, to) whose name `matches`, in order. */
+  /**
+   * Calls `found` with the position of every record in [from, to) whose name `matches`, in order.
+   * With `need`, the letter bits of the query (`foldBits`), a name lacking one of them is passed over
+   * before `matches` is asked.
+   */
   scan(
     from: number,
     to: number,
     matches: (name: string) => boolean,
     found: (at: number) => boolean | void,
+    need = 0,
   ): void {
     const movies = this.columns.movie.names;
     const series = this.columns.series.names;
     const end = Math.min(to, movies.length + series.length);
+    const movieBits = need === 0 ? undefined : nameBits.upTo(movies, Math.min(end, movies.length));
+    const seriesBits = need === 0 ? undefined : nameBits.upTo(series, end - movies.length);
     for (let at = from; at < end; at++) {
-      const name = at < movies.length ? movies[at] : series[at - movies.length];
-      if (matches(name) && found(at) === true) return;
+      const movie = at < movies.length;
+      const i = movie ? at : at - movies.length;
+      const bits = movie ? movieBits : seriesBits;
+      if (bits !== undefined && (bits[i] & need) !== need) continue;
+      if (matches(movie ? movies[i] : series[i]) && found(at) === true) return;
     }
   }
 

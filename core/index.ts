@@ -105,7 +105,7 @@ export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3u
 export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
-export { normalizeSearch, searchChannels, textMatcher, DEFAULT_SEARCH_LIMIT } from './search';
+export { normalizeSearch, searchChannels, textMatcher, foldBits, FoldBitsOf, DEFAULT_SEARCH_LIMIT } from './search';
 export {
   XtreamClient,
   XtreamError,

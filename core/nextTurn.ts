@@ -36,14 +36,18 @@ export const SLICE_MS = 40;
 /**
  * Runs `step` until it returns true, with a turn of the event loop whenever a stretch has run for
  * `SLICE_MS`, then calls `done`: at once when the work fits in one stretch. Each step should be a
- * small bounded piece of work. After the returned cancel, neither runs again.
+ * small bounded piece of work. The first stretch may be given less (`firstMs`): it runs in the task
+ * of whoever started the work, a screen's render for instance, which has had its share already.
+ * After the returned cancel, neither runs again.
  */
-export function inSlices(step: () => boolean, done: () => void): () => void {
+export function inSlices(step: () => boolean, done: () => void, firstMs = SLICE_MS): () => void {
   let cancelled = false;
+  let budget = firstMs;
   const run = () => {
     const start = Date.now();
     while (!step()) {
-      if (Date.now() - start > SLICE_MS) {
+      if (Date.now() - start > budget) {
+        budget = SLICE_MS;
         void nextTurn().then(() => {
           if (!cancelled) run();
         });

@@ -1,5 +1,6 @@
 import { hasCatchup, isCatchupProgramme } from './catchup';
 import type { CatalogItem, Programme } from './records';
+import { FoldBitsOf } from './search';
 
 /** Programmes a search lists at most: enough to pick from, few enough to draw at once. */
 export const PROGRAMME_RESULT_LIMIT = 100;
@@ -11,6 +12,8 @@ export type ProgrammeWhen = 'now' | 'next' | 'past';
 export interface GuideChannel {
   channel: CatalogItem;
   programmes: readonly Programme[];
+  /** The letter bits of its titles, once a search or its preparation has made them. */
+  titles?: Int32Array;
 }
 
 /**
@@ -33,6 +36,17 @@ export interface ProgrammeHit {
   channel: CatalogItem;
   programme: Programme;
   when: ProgrammeWhen;
+}
+
+/**
+ * The letter bits of every listing's titles, kept while the listing lives: the guide changes far
+ * less often than the query, and a query's missing letter then rules a title out before its pattern runs.
+ */
+const titleBits = new FoldBitsOf<Programme>((p) => p.title);
+
+/** The letter bits of a listing's titles (`foldBits`), made once for as long as the listing lives. */
+export function titleBitsOf(programmes: readonly Programme[]): Int32Array {
+  return titleBits.upTo(programmes, programmes.length);
 }
 
 const soonestFirst = (a: ProgrammeHit, b: ProgrammeHit) => a.programme.start - b.programme.start;
@@ -90,6 +104,8 @@ export class ProgrammeSearch {
     /** Whether the channels are a panel's, whose archive needs no catch-up mode. */
     private readonly xtream: boolean,
     private readonly limit = PROGRAMME_RESULT_LIMIT,
+    /** The letter bits the query's words need (`foldBits`); 0 looks at every title with `matches`. */
+    private readonly need = 0,
   ) {
     this.next = new Best(limit, soonestFirst, (start, edge) => start >= edge);
     this.past = new Best(limit, newestFirst, (start, edge) => start <= edge);
@@ -100,13 +116,16 @@ export class ProgrammeSearch {
     return this.onAir.length >= this.limit;
   }
 
-  add(channel: CatalogItem, programmes: readonly Programme[]): void {
+  /** Looks at one channel's programmes; `titles`, their letter bits, when the caller holds them. */
+  add(channel: CatalogItem, programmes: readonly Programme[], titles?: Int32Array): void {
     if (this.full) {
       return;
     }
-    const now = this.now;
+    const { now, need } = this;
     const archive = hasCatchup(channel, this.xtream);
+    const bits = need === 0 ? undefined : (titles ?? titleBitsOf(programmes));
     for (let i = 0; i < programmes.length; i++) {
+      if (bits !== undefined && (bits[i] & need) !== need) continue;
       const p = programmes[i];
       if (p.start <= now && now < p.stop) {
         if (this.matches(p.title)) {

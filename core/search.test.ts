@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { normalizeSearch, searchChannels } from './index';
+import { foldBits, FoldBitsOf, normalizeSearch, searchChannels } from './index';
 
 const named = (...names: string[]) => names.map((name, i) => ({ id: String(i), name }));
 const names = (items: { name: string }[]) => items.map((i) => i.name);
@@ -111,6 +111,45 @@ describe('searching channels', () => {
       const expected = items.filter((i) => i.plain.includes(w)).map((i) => i.name);
       assert.deepEqual(names(searchChannels(items, w, items.length)), expected, w);
     }
+  });
+
+  it('gives every unit of the Basic Multilingual Plane the letter bits of its normalised form', () => {
+    for (let c = 0; c < 0x10000; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const unit = String.fromCharCode(c);
+      const plain = plainNormalize(`q${unit}q`).replace(/^q|q$/g, '');
+      if (foldBits(unit) !== foldBits(plain)) assert.fail(`U+${c.toString(16)}: ${JSON.stringify(plain)}`);
+    }
+    // Letters each have a bit of their own, so a name missing one letter of the query is passed over.
+    const letters = new Set('abcdefghijklmnopqrstuvwxyz'.split('').map((l) => foldBits(l)));
+    assert.equal(letters.size, 26);
+  });
+
+  it('never passes over a name that the query finds, whatever the names', () => {
+    const unit = fc.constantFrom(...'aıIİiŞşÇçĞğÖöÜüÂâ sSkK19-.\u0307\u0327\u212a\u00c5ǅßЖ😀'.split(''));
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 12 }), fc.string({ unit, maxLength: 6 }), (name, q) => {
+        const need = foldBits(q);
+        if (searchChannels([{ name }], q).length === 1) assert.equal(foldBits(name) & need, need);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('keeps the bits of a list between walks and starts afresh for another list', () => {
+    let read = 0;
+    const bitsOf = new FoldBitsOf<{ name: string }>((item) => {
+      read++;
+      return item.name;
+    });
+    const list = named('Işık', 'Spor 1', 'Haber');
+    assert.deepEqual([...bitsOf.upTo(list, 2).subarray(0, 2)], [foldBits('isik'), foldBits('spor 1')]);
+    assert.equal(read, 2);
+    assert.equal(bitsOf.upTo(list, 3)[2], foldBits('haber'));
+    assert.equal(read, 3, 'only the item not seen before is read');
+    const other = named('Çizgi');
+    assert.equal(bitsOf.upTo(other, 1)[0], foldBits('cizgi'));
+    assert.equal(read, 4);
   });
 
   it('stops walking the items once the limit is reached', () => {

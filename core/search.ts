@@ -96,6 +96,72 @@ function normalizeInto(text: string): number {
 }
 
 /**
+ * Which letters and digits a text's plain form holds, as one bit each (a–z on bits 0–25, the digits
+ * sharing bits 26–31): a name that lacks a bit of the query cannot hold its words, and one look at
+ * a number says so before any pattern runs.
+ */
+function bitOf(m: number): number {
+  return m >= 0x61 ? 1 << (m - 0x61) : 1 << (26 + ((m - 0x30) % 6));
+}
+
+const ASCII_BITS = new Int32Array(128);
+for (let c = 0; c < 128; c++) if (ASCII[c] !== 0) ASCII_BITS[c] = bitOf(ASCII[c]);
+
+/** The bits of one unit outside ASCII, filled on first sight like its plain form. */
+const unitBits: (number | undefined)[] = [];
+
+function bitsOfUnit(c: number): number {
+  let bits = unitBits[c];
+  if (bits !== undefined) return bits;
+  bits = 0;
+  const mapped = mapUnit(c);
+  for (let k = 0; k < mapped.length; k++) if (mapped[k] !== SEPARATOR) bits |= bitOf(mapped.charCodeAt(k));
+  unitBits[c] = bits;
+  return bits;
+}
+
+/** The letter bits of a text's plain form; a query's are every bit its words need. */
+export function foldBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    bits |= c < 0x80 ? ASCII_BITS[c] : bitsOfUnit(c);
+  }
+  return bits;
+}
+
+/**
+ * The letter bits of a list's texts, kept from one search to the next for as long as the same list
+ * is searched, and filled as far as a search has walked: the first search pays one pass over the
+ * texts it looks at, the following ones a look at a number per text.
+ */
+export class FoldBitsOf<T> {
+  /** Per list, weakly: a list the app has let go of takes its bits with it. */
+  private readonly held = new WeakMap<readonly T[], { bits: Int32Array; filled: number }>();
+
+  constructor(private readonly text: (item: T) => string) {}
+
+  /** The bits of `list`, ready for its first `end` items. */
+  upTo(list: readonly T[], end: number): Int32Array {
+    let held = this.held.get(list);
+    if (held === undefined) {
+      held = { bits: new Int32Array(list.length), filled: 0 };
+      this.held.set(list, held);
+    } else if (held.bits.length < list.length) {
+      // A list that grew keeps what was filled.
+      const grown = new Int32Array(list.length);
+      grown.set(held.bits.subarray(0, held.filled));
+      held.bits = grown;
+    }
+    const { bits } = held;
+    const to = Math.min(end, list.length);
+    for (let i = held.filled; i < to; i++) bits[i] = foldBits(this.text(list[i]));
+    if (to > held.filled) held.filled = to;
+    return bits;
+  }
+}
+
+/**
  * The plain form of a text for matching: only a–z, 0–9 and single spaces between words, so that
  * Turkish and other accented Latin letters match their unaccented forms.
  */

@@ -165,8 +165,9 @@ describe('search section', () => {
 
   it('searches once for three quick letters, and hides the grid 300 ms after the text is cleared', async () => {
     const store = await loadedStore();
-    const walks = jest.spyOn(store, 'loadedChannels');
     render(<Search wide={false} />);
+    // Counted from the first key: the screen gets its lists ready when it opens.
+    const walks = jest.spyOn(store, 'loadedChannels');
     typeText('t');
     act(() => jest.advanceTimersByTime(100));
     typeText('tr');

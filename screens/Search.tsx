@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { FullCatalogState } from '../app/ApplicationStore';
-import { searchEverything, type SearchFound } from '../app/searchEverything';
+import { prepareSearch, searchEverything, type SearchFound } from '../app/searchEverything';
 import { useStore } from '../app/useStore';
 import { normalizeSearch, type Playlist } from '../core';
 import { C, S, common, isTV, useDebounce } from '../ui';
@@ -34,6 +34,8 @@ export function Search({ wide }: SearchProps) {
   // that finish loading meanwhile would otherwise reshuffle the grid under the user's focus.
   const playlist = s.playlist;
   const full = s.fullCatalog;
+  // Ready before the first key: the first query that walks everything then costs what the others do.
+  useEffect(() => prepareSearch(s), [s, playlist]);
   const [found, setFound] = useState<{ playlist?: Playlist; full: FullCatalogState; found: SearchFound }>();
   useEffect(() => {
     if (query === '') return;
