@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import type { Programme } from '../core';
 import { fmtTime } from '../ui';
 import { Browse } from './Browse';
@@ -48,6 +49,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   // No phone group left open by an earlier test.
   resetSessionMemory();
+  resetFocusMemory();
 });
 afterEach(() => jest.useRealTimers());
 

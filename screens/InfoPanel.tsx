@@ -13,13 +13,18 @@ export interface InfoPanelProps {
   channel?: CatalogItem;
   /** Shown under the name when not empty. */
   category?: string;
+  /** The zone of the channel list beside the panel: ← from the buttons goes back to it. */
+  listZone?: string;
 }
+
+/** The name of the buttons' zone of the panel beside the list zone `listZone`. */
+export const panelZone = (listZone: string) => `${listZone}:panel`;
 
 const NO_GUIDE: Programme[] = [];
 const BUTTONS_TRAP = ['up', 'down'] as const;
 
 /** The focused channel beside a channel list: what is on now and next, and buttons to watch and keep it. */
-export function InfoPanel({ channel, category }: InfoPanelProps) {
+export function InfoPanel({ channel, category, listZone }: InfoPanelProps) {
   const s = useStore();
   const [guide, setGuide] = useState<{ id?: string; list: Programme[] }>({ list: NO_GUIDE });
   const [now, setNow] = useState(() => Date.now());
@@ -129,8 +134,13 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
         </View>
       ) : null}
 
-      {/* ▲ and ▼ stay on the buttons: below them lies the list, which ← reaches on its own channel. */}
-      <Zone trap={BUTTONS_TRAP} style={styles.buttons}>
+      {/* ▲ and ▼ stay on the buttons; ← goes back to the list, on the channel shown here. */}
+      <Zone
+        name={listZone === undefined ? undefined : panelZone(listZone)}
+        trap={BUTTONS_TRAP}
+        exits={listZone === undefined ? undefined : { left: listZone }}
+        style={styles.buttons}
+      >
         <Btn
           variant="primary"
           onPress={() => openItem(s, channel, [channel])}
