@@ -127,7 +127,7 @@ describe('the device twin of a focus zone', () => {
     expect(guide('list').destinations).toEqual(['ch1']);
   });
 
-  it('leads an arrow at an edge into the named zone by that zone\'s rule, through a guide past that edge', () => {
+  it("leads an arrow at an edge into the named zone by that zone's rule, through a guide past that edge", () => {
     const { rerender } = draw(
       <>
         <Rows names={['a', 'b']} exits={{ right: 'list', down: 'nowhere' }} />
@@ -174,7 +174,7 @@ describe('the device twin of a focus zone', () => {
     expect(exitGuide('zone:exit-up')).toBeUndefined();
   });
 
-  it('passes the view\'s own settings through to the guide', () => {
+  it("passes the view's own settings through to the guide", () => {
     const onLayout = jest.fn();
     draw(<Rows names={['a']} pointerEvents="box-none" onLayout={onLayout} style={{ flex: 1 }} />);
     const p = findGuide('zone')!.props as Record<string, unknown>;
