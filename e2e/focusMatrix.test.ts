@@ -195,12 +195,28 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await reach(page, 'ArrowRight', 'Favorilere Ekle');
       await keys(page, 'Enter');
       await focusReaches(page, 'Favoride');
+      // Resting here outlasts the guard that drops a switch of section just after the player closed.
+      await staysFor2s(page, 'Favoride');
       await reach(page, 'ArrowLeft', 'Canlı TV');
       await keys(page, 'ArrowDown');
       // The favourites show after resting there; their row of the channel opened last leaves the
       // focus on the sidebar.
+      await page.getByText('Kanallar', { exact: true }).first().waitFor({ timeout: 5000 });
       await page.getByRole('button', { name: watched, exact: true }).waitFor({ timeout: 5000 });
       await staysFor2s(page, 'Favoriler');
+      // The favourites' zones: the group, its list, the info panel and back, each by its rule.
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, 'Kanallar');
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, watched);
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, 'İzle');
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, watched);
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, 'Kanallar');
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, 'Favoriler');
       await keys(page, 'ArrowUp');
       await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 5000 });
       await staysFor2s(page, 'Canlı TV');

@@ -101,6 +101,16 @@ describe('browsing categories in the wide layout', () => {
     expect(guideAsks).toEqual(['m:2']);
   });
 
+  it('shows at once the channel the focus left the list on when the focus comes to the panel', async () => {
+    await show('live', true, await storeWith(M3U_SOURCE, m3uPlaylist()));
+    fireEvent(row('Haber İki'), 'focus');
+    await wait(20);
+    // Before its 150 ms are up, the focus goes on to the panel's buttons: they act on that channel.
+    fireEvent(row('İzle'), 'focus');
+    expect(screen.getAllByText('Haber İki')).toHaveLength(2);
+    expect(screen.getAllByText('Haber Bir')).toHaveLength(1);
+  });
+
   it('asks for the guide of the channel where the focus rests only, and drops a late answer', async () => {
     const store = await show('live', true, await storeWith(M3U_SOURCE, m3uPlaylist()));
     // The panel's clock: taken when it first shows, then every 30 s.

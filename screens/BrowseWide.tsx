@@ -80,7 +80,12 @@ export function BrowseWide({ kind }: BrowseWideProps) {
         >
           <ChannelList items={items} onFocusItem={focusChannel} style={styles.fill} />
         </Zone>
-        <InfoPanel channel={recorded ?? items[0]} category={catName} listZone={itemsZone} />
+        <InfoPanel
+          channel={recorded ?? items[0]}
+          category={catName}
+          listZone={itemsZone}
+          onArrive={channelTimer.flush}
+        />
         <ChannelNumberEntry items={items} />
       </>
     );

@@ -53,7 +53,14 @@ export function Favorites({ wide }: FavoritesProps) {
 
   // Keyed by kind: another group starts at the top of its own list.
   const content = (
-    <GroupContent key={group.kind} group={group} wide={wide} focused={focused} onFocusItem={onFocusItem} />
+    <GroupContent
+      key={group.kind}
+      group={group}
+      wide={wide}
+      focused={focused}
+      onFocusItem={onFocusItem}
+      onArrive={focusTimer.flush}
+    />
   );
 
   if (wide) {
@@ -116,11 +123,13 @@ function GroupContent({
   wide,
   focused,
   onFocusItem,
+  onArrive,
 }: {
   group: FavoriteGroup;
   wide: boolean;
   focused: CatalogItem | undefined;
   onFocusItem: (item: CatalogItem) => void;
+  onArrive: () => void;
 }) {
   const fixed = useWideColumns();
   if (!wide) {
@@ -148,7 +157,12 @@ function GroupContent({
       >
         <ChannelList items={group.items} onFocusItem={onFocusItem} style={common.fill} />
       </Zone>
-      <InfoPanel channel={focused ?? group.items[0]} category="Favoriler" listZone={ITEMS_ZONE} />
+      <InfoPanel
+        channel={focused ?? group.items[0]}
+        category="Favoriler"
+        listZone={ITEMS_ZONE}
+        onArrive={onArrive}
+      />
     </View>
   );
 }

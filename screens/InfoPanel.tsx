@@ -15,6 +15,11 @@ export interface InfoPanelProps {
   category?: string;
   /** The zone of the channel list beside the panel: ← from the buttons goes back to it. */
   listZone?: string;
+  /**
+   * The focus came to the panel's buttons: the host shows at once the channel it left the list on, so
+   * that the buttons act on it (it would show it a moment later anyway).
+   */
+  onArrive?: () => void;
 }
 
 /** The name of the buttons' zone of the panel beside the list zone `listZone`. */
@@ -24,7 +29,7 @@ const NO_GUIDE: Programme[] = [];
 const BUTTONS_TRAP = ['up', 'down'] as const;
 
 /** The focused channel beside a channel list: what is on now and next, and buttons to watch and keep it. */
-export function InfoPanel({ channel, category, listZone }: InfoPanelProps) {
+export function InfoPanel({ channel, category, listZone, onArrive }: InfoPanelProps) {
   const s = useStore();
   const [guide, setGuide] = useState<{ id?: string; list: Programme[] }>({ list: NO_GUIDE });
   const [now, setNow] = useState(() => Date.now());
@@ -144,15 +149,17 @@ export function InfoPanel({ channel, category, listZone }: InfoPanelProps) {
         <Btn
           variant="primary"
           onPress={() => openItem(s, channel, [channel])}
+          onFocus={onArrive}
           style={styles.btn}
           accessibilityLabel="İzle"
         >
           <IconLabel icon="play" text="İzle" />
         </Btn>
-        <FavoriteButton item={channel} style={styles.btn} />
+        <FavoriteButton item={channel} style={styles.btn} onFocus={onArrive} />
         {matchable ? (
           <Btn
             onPress={() => s.go({ name: 'guideMatch', channel })}
+            onFocus={onArrive}
             style={styles.btn}
             accessibilityLabel="Rehberi eşleştir"
           >
@@ -162,6 +169,7 @@ export function InfoPanel({ channel, category, listZone }: InfoPanelProps) {
         {matchable && manual ? (
           <Btn
             onPress={() => void s.chooseGuideChannel(channel, undefined)}
+            onFocus={onArrive}
             style={styles.btn}
             accessibilityLabel="Eşleştirmeyi kaldır"
           >
