@@ -86,6 +86,23 @@ async function reach(page: Page, key: string, label: string, max = 4): Promise<v
 const selected = (page: Page, text: string) =>
   page.locator('[aria-selected="true"]', { hasText: text }).first().waitFor({ timeout: 5000 });
 
+/** From Home by keys alone: Diziler, its first series, until the first episode holds the focus. */
+async function openFirstSeries(page: Page): Promise<void> {
+  await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
+  await focusReaches(page, 'Canlı TV');
+  await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
+  await selected(page, 'Diziler');
+  await focusOnSelectedGroup(page);
+  const series = demoSeriesItem(1).name;
+  await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
+  await keys(page, 'ArrowRight');
+  await focusReaches(page, series);
+  await keys(page, 'Enter');
+  await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
+  // The first episode takes the focus as the episodes show.
+  await focusReaches(page, 'Bölüm 1', 10000);
+}
+
 const journey = (
   name: string,
   opened: ReturnType<typeof openHomeWith>,
@@ -282,19 +299,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
 
   it('the series screen: the episodes, their season, and back to the episode left', async () => {
     await journey('series', open(), async (page) => {
-      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusReaches(page, 'Canlı TV');
-      await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
-      await selected(page, 'Diziler');
-      await focusOnSelectedGroup(page);
-      const series = demoSeriesItem(1).name;
-      await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
-      await keys(page, 'ArrowRight');
-      await focusReaches(page, series);
-      await keys(page, 'Enter');
-      await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
-      // The first episode takes the focus as the episodes show.
-      await focusReaches(page, 'Bölüm 1', 10000);
+      await openFirstSeries(page);
       await keys(page, 'ArrowDown');
       const second = await focusedLabel(page);
       // ← lands on the season shown, → back on the episode left.
@@ -344,18 +349,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
 
   it('after "Sonraki bölüm" the episode played last takes the focus back, and carries "Devam et"', async () => {
     await journey('next-episode', open(), async (page) => {
-      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusReaches(page, 'Canlı TV');
-      await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
-      await focusOnSelectedGroup(page);
-      const series = demoSeriesItem(1).name;
-      await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
-      await keys(page, 'ArrowRight');
-      await focusReaches(page, series);
-      await keys(page, 'Enter');
-      await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
-      // The first episode takes the focus as the episodes show.
-      await focusReaches(page, 'Bölüm 1', 10000);
+      await openFirstSeries(page);
       await keys(page, 'ArrowDown');
       const second = await focusedLabel(page);
       await keys(page, 'ArrowUp');
