@@ -40,5 +40,6 @@ export {
   switchAllowed,
   useReturns,
   useZoneFocus,
+  useZoneMember,
 } from './focus';
 export type { Arrow, ZoneEnter, ZoneExits, ZoneProps } from './focus';
