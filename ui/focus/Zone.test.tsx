@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { TVFocusGuideView, Text, View } from 'react-native';
-import { Row } from '..';
+import { Field, Row } from '..';
 import { Zone, resetFocusMemory } from '.';
 import type { ZoneProps } from './Zone.shared';
 
@@ -179,5 +179,19 @@ describe('the device twin of a focus zone', () => {
     draw(<Rows names={['a']} pointerEvents="box-none" onLayout={onLayout} style={{ flex: 1 }} />);
     const p = findGuide('zone')!.props as Record<string, unknown>;
     expect(p).toMatchObject({ pointerEvents: 'box-none', onLayout, style: { flex: 1 } });
+  });
+
+  it('counts a text field among its children, in the order they are drawn', () => {
+    draw(
+      <Zone testID="zone" enter="first">
+        <Field label="Ad" testID="name" />
+        <Row testID="go">
+          <Text>go</Text>
+        </Row>
+      </Zone>,
+    );
+    expect(guide().destinations).toEqual(['name']);
+    focus('go');
+    expect(guide().destinations).toEqual(['name']);
   });
 });
