@@ -7,8 +7,6 @@ describe('session memory', () => {
     const fresh = structuredClone(sessionMemory);
     const { seasonBySeries, openGroupByKind, vlcChannels } = sessionMemory;
     sessionMemory.lastSection = 'movie';
-    sessionMemory.homeReturnedAt = 1234;
-    sessionMemory.lastOpenedId = 'x:movie:1';
     seasonBySeries.set('x:series:5', 2);
     openGroupByKind.set('live', 'cat:3');
     vlcChannels.add('x:movie:1');

@@ -3,15 +3,12 @@ import type { ItemKind } from '../core';
 /**
  * What the screens remember for the life of the process and never store. Kept here, in one object,
  * so that a test can start from a fresh process with one call instead of knowing every module that
- * remembers something.
+ * remembers something. What the focus remembers (the item opened last, the return to Home, each
+ * zone's child) lives with the focus zones, and `resetFocusMemory` forgets it.
  */
 export interface SessionMemory {
   /** The Home section shown last: a Home created again (after the setup screen) starts there. */
   lastSection: string;
-  /** When Home last came back to the top (ms since the epoch); 0 before it ever did. */
-  homeReturnedAt: number;
-  /** The item opened last, whose row or poster takes the TV focus again back on Home. */
-  lastOpenedId: string | undefined;
   /** The season place (from 0) last chosen per series id. */
   readonly seasonBySeries: Map<string, number>;
   /** The group open per kind on the phone's browse screen, so coming back to the tab reopens it. */
@@ -22,8 +19,6 @@ export interface SessionMemory {
 
 export const sessionMemory: SessionMemory = {
   lastSection: 'live',
-  homeReturnedAt: 0,
-  lastOpenedId: undefined,
   seasonBySeries: new Map(),
   openGroupByKind: new Map(),
   vlcChannels: new Set(),
@@ -32,8 +27,6 @@ export const sessionMemory: SessionMemory = {
 /** Back to the state of a fresh process. The collections are emptied in place, never replaced. */
 export function resetSessionMemory(): void {
   sessionMemory.lastSection = 'live';
-  sessionMemory.homeReturnedAt = 0;
-  sessionMemory.lastOpenedId = undefined;
   sessionMemory.seasonBySeries.clear();
   sessionMemory.openGroupByKind.clear();
   sessionMemory.vlcChannels.clear();

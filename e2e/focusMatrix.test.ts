@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { LIVE_GROUPS, demoChannel, demoSeriesItem } from '../demo/data';
-import { focusReaches, focusedLabel, journeyOn, openHomeWith } from './drive';
+import { focusReaches, focusedLabel, journeyOn, openHomeWith, openSetup } from './drive';
 import { journeyServers } from './harness';
 import { openFirstMovie, playingFrom } from './journey';
 
 const TV = { width: 1920, height: 1080 };
+const PHONE = { width: 412, height: 915 };
 
 const panel = (server: string) => ({
   type: 'xtream',
@@ -84,6 +85,23 @@ async function reach(page: Page, key: string, label: string, max = 4): Promise<v
 /** The sidebar entry and group shown as selected. */
 const selected = (page: Page, text: string) =>
   page.locator('[aria-selected="true"]', { hasText: text }).first().waitFor({ timeout: 5000 });
+
+/** From Home by keys alone: Diziler, its first series, until the first episode holds the focus. */
+async function openFirstSeries(page: Page): Promise<void> {
+  await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
+  await focusReaches(page, 'Canlı TV');
+  await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
+  await selected(page, 'Diziler');
+  await focusOnSelectedGroup(page);
+  const series = demoSeriesItem(1).name;
+  await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
+  await keys(page, 'ArrowRight');
+  await focusReaches(page, series);
+  await keys(page, 'Enter');
+  await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
+  // The first episode takes the focus as the episodes show.
+  await focusReaches(page, 'Bölüm 1', 10000);
+}
 
 const journey = (
   name: string,
@@ -194,12 +212,28 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       await reach(page, 'ArrowRight', 'Favorilere Ekle');
       await keys(page, 'Enter');
       await focusReaches(page, 'Favoride');
+      // Resting here outlasts the guard that drops a switch of section just after the player closed.
+      await staysFor2s(page, 'Favoride');
       await reach(page, 'ArrowLeft', 'Canlı TV');
       await keys(page, 'ArrowDown');
       // The favourites show after resting there; their row of the channel opened last leaves the
       // focus on the sidebar.
+      await page.getByText('Kanallar', { exact: true }).first().waitFor({ timeout: 5000 });
       await page.getByRole('button', { name: watched, exact: true }).waitFor({ timeout: 5000 });
       await staysFor2s(page, 'Favoriler');
+      // The favourites' zones: the group, its list, the info panel and back, each by its rule.
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, 'Kanallar');
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, watched);
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, 'İzle');
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, watched);
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, 'Kanallar');
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, 'Favoriler');
       await keys(page, 'ArrowUp');
       await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 5000 });
       await staysFor2s(page, 'Canlı TV');
@@ -265,20 +299,7 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
 
   it('the series screen: the episodes, their season, and back to the episode left', async () => {
     await journey('series', open(), async (page) => {
-      await page.getByText('Tümü', { exact: true }).first().waitFor({ timeout: 20000 });
-      await focusReaches(page, 'Canlı TV');
-      await keys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
-      await selected(page, 'Diziler');
-      await focusOnSelectedGroup(page);
-      const series = demoSeriesItem(1).name;
-      await page.getByText(series, { exact: true }).first().waitFor({ timeout: 10000 });
-      await keys(page, 'ArrowRight');
-      await focusReaches(page, series);
-      await keys(page, 'Enter');
-      await page.locator('[data-testid="route-series"]').waitFor({ timeout: 10000 });
-      await page.waitForFunction(() => /Bölüm/.test(document.activeElement?.textContent ?? ''), null, {
-        timeout: 10000,
-      });
+      await openFirstSeries(page);
       await keys(page, 'ArrowDown');
       const second = await focusedLabel(page);
       // ← lands on the season shown, → back on the episode left.
@@ -309,9 +330,126 @@ describe('the focus matrix on a TV: every zone, every arrow at its edges, by nam
       });
       assert.notEqual(look.bg, 'rgb(91, 140, 255)');
       assert.notEqual(look.ring, 'rgb(255, 255, 255)');
+      // ▲ lands on the top bar's first button on the first visit, ▼ back on the button left below,
+      // and each bar keeps the button left in it, whatever button sits above or below.
+      await focusReaches(page, 'Kapat');
+      await keys(page, 'ArrowUp');
+      await focusReaches(page, 'Kapat');
+      await reach(page, 'ArrowRight', 'Favorilere ekle', 6);
       await keys(page, 'ArrowDown');
       await focusReaches(page, '❚❚  Duraklat');
+      await keys(page, 'ArrowRight');
+      await focusReaches(page, '10 saniye ileri');
+      await keys(page, 'ArrowUp');
+      await focusReaches(page, 'Favorilere ekle');
+      await keys(page, 'ArrowDown');
+      await focusReaches(page, '10 saniye ileri');
     });
+  });
+
+  it('after "Sonraki bölüm" the episode played last takes the focus back, and carries "Devam et"', async () => {
+    await journey('next-episode', open(), async (page) => {
+      await openFirstSeries(page);
+      await keys(page, 'ArrowDown');
+      const second = await focusedLabel(page);
+      await keys(page, 'ArrowUp');
+      const first = await focusedLabel(page);
+      assert.notEqual(first, second);
+      await keys(page, 'Enter');
+      await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+      await playingFrom(page);
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = v.duration - 2;
+      });
+      // The card's "Sonraki bölüm" takes the focus as the card shows: OK starts the next episode.
+      await focusReaches(page, 'Sonraki bölüm', 15000);
+      await keys(page, 'Enter');
+      await page.waitForFunction(
+        (name) => document.querySelector('[data-testid="player-title"]')?.textContent?.endsWith(name),
+        second,
+        { timeout: 10000 },
+      );
+      await playingFrom(page);
+      // Halfway through, so that it has a place to resume from.
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = v.duration / 2;
+      });
+      await page.waitForFunction(() => {
+        const v = document.querySelector('video');
+        return !!v && !v.paused && v.currentTime > v.duration / 2 + 1;
+      });
+      await keys(page, 'Escape');
+      await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached', timeout: 10000 });
+      await focusReaches(page, second);
+      await page.waitForFunction(() => /Devam et/.test(document.activeElement?.textContent ?? ''), null, {
+        timeout: 5000,
+      });
+      const firstRow = page.getByRole('button', { name: first, exact: true });
+      assert.doesNotMatch(await firstRow.innerText(), /Devam et/, 'the finished episode has no resume badge');
+      await staysFor2s(page, second);
+    });
+  });
+
+  it('the setup form keeps the focus, and ▲ from its fields lands on the type chosen', async () => {
+    await journeyOn(openSetup(servers.web.base, TV, '?tv=1'), 'focus-matrix-setup', async (page) => {
+      await focusReaches(page, 'Xtream Codes');
+      await staysFor2s(page, 'Xtream Codes');
+      await keys(page, 'ArrowLeft');
+      await focusReaches(page, 'Xtream Codes');
+      await reach(page, 'ArrowRight', 'M3U Linki');
+      await keys(page, 'Enter');
+      await page.getByLabel('M3U / M3U8 adresi').waitFor();
+      // Passing the other type on the way down does not choose it.
+      await keys(page, 'ArrowLeft', 'ArrowDown');
+      await focusReaches(page, 'Liste adı (isteğe bağlı)');
+      await keys(page, 'ArrowUp');
+      await focusReaches(page, 'M3U Linki');
+      // ▲ past the top and ▼ past the submit button stay in the form.
+      await reach(page, 'ArrowUp', 'Demo hesabını dene');
+      await keys(page, 'ArrowUp');
+      await focusReaches(page, 'Demo hesabını dene');
+      await reach(page, 'ArrowDown', 'Giriş Yap', 8);
+      await keys(page, 'ArrowDown', 'ArrowRight');
+      await focusReaches(page, 'Giriş Yap');
+    });
+  });
+});
+
+describe('the focus matrix on a phone', () => {
+  const servers = journeyServers();
+
+  it('nothing takes the focus by itself, after the player either: no preferred focus without a remote', async () => {
+    await journey(
+      'phone',
+      openHomeWith(servers.web.base, panel(servers.demo.base), PHONE, false),
+      async (page) => {
+        const noFocusFor2s = async () => {
+          const taken = await page
+            .waitForFunction(
+              () => !!document.activeElement && document.activeElement !== document.body,
+              null,
+              { timeout: 2000, polling: 20 },
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          assert.equal(taken, false, `"${await focusedLabel(page)}" took the focus by itself`);
+        };
+        await page.getByRole('button', { name: 'Tümü', exact: true }).waitFor({ timeout: 20000 });
+        await noFocusFor2s();
+        await page.getByRole('button', { name: 'Tümü', exact: true }).click();
+        const watched = demoChannel(2).name;
+        await page.getByRole('button', { name: watched, exact: true }).click();
+        await page.locator('[data-testid="route-player"]').waitFor({ timeout: 10000 });
+        await keys(page, 'Escape');
+        await page.locator('[data-testid="route-player"]').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByRole('button', { name: watched, exact: true }).waitFor();
+        await noFocusFor2s();
+      },
+    );
   });
 });
 

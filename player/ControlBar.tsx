@@ -30,6 +30,10 @@ export interface ControlBarProps {
 }
 
 const TOUCH_MARGIN = { top: 12, bottom: 12, left: 12, right: 12 };
+/** The zones of the player's two bars, which lead to each other by ▲ and ▼. */
+export const CONTROLS_ZONE = 'player:controls';
+export const TOP_BAR_ZONE = 'player:top';
+const TO_TOP_BAR = { up: TOP_BAR_ZONE } as const;
 
 /** The fraction of the bar at a press; presses in the touch margin clamp to the ends. */
 export function seekFraction(x: number, width: number): number {
@@ -79,8 +83,8 @@ export function ControlBar(p: ControlBarProps) {
         </View>
       )}
       {/* ▼ from the top bar comes back to the button used last (at first the play button, which takes
-          the focus as the bar shows), never to the one that happens to sit below. */}
-      <Zone memory="player-controls" style={styles.buttons}>
+          the focus as the bar shows), never to the one that happens to sit below; ▲ goes to the top bar. */}
+      <Zone name={CONTROLS_ZONE} memory="player-controls" exits={TO_TOP_BAR} style={styles.buttons}>
         {!p.live && (
           <Btn
             variant="ghost"

@@ -4,6 +4,7 @@ import type { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type Programme, type Source } from '../core';
 import { Player } from './Player';
 import { resetSessionMemory, sessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import { rememberVlc } from './rules';
 import { mockHolder } from '../screens/testing/storeMock';
 
@@ -94,6 +95,7 @@ beforeEach(() => {
   players.length = 0;
   VLCPlayer.instances.length = 0;
   resetSessionMemory();
+  resetFocusMemory();
   setWindow(412, 915);
 });
 

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatchupPlay } from '../app/routes';
 import type { CatalogItem, Programme } from '../core';
-import { Btn, C, fmtTime, isTV, Logo, S } from '../ui';
+import { Btn, C, fmtTime, isTV, Logo, S, Zone } from '../ui';
+import { CONTROLS_ZONE, TOP_BAR_ZONE } from './ControlBar';
 
 export interface PlayerTopBarProps {
   item: CatalogItem;
@@ -36,6 +37,7 @@ export interface PlayerTopBarProps {
 }
 
 const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+const TO_CONTROLS = { down: CONTROLS_ZONE } as const;
 
 /** The player's overlay: the item's name, its guide or archived programme, and the screen's buttons. */
 export function PlayerTopBar(p: PlayerTopBarProps) {
@@ -82,8 +84,12 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
     </View>
   );
 
+  // Coming in from the control bar lands on the button used last here (at first "←"); ▼ goes back
+  // to the control bar's, whatever button sits below.
   return (
-    <View
+    <Zone
+      name={TOP_BAR_ZONE}
+      exits={TO_CONTROLS}
       style={[styles.bar, barBackground, barPadding, uprightPhone && styles.barWrap]}
       pointerEvents="box-none"
       testID="player-top-bar"
@@ -145,7 +151,7 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
         style={styles.btn}
       />
       {uprightPhone && texts}
-    </View>
+    </Zone>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { CatalogItem } from '../core';
 import { Player } from './Player';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import { mockHolder } from '../screens/testing/storeMock';
 import { playerStore } from './testing/playerStore';
 
@@ -49,6 +50,7 @@ async function openOnTv(item: CatalogItem) {
 beforeEach(() => {
   jest.useFakeTimers();
   resetSessionMemory();
+  resetFocusMemory();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import type { Programme } from '../core';
 import { fmtTime } from '../ui';
 import { Browse } from './Browse';
@@ -48,6 +49,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   // No phone group left open by an earlier test.
   resetSessionMemory();
+  resetFocusMemory();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -97,6 +99,16 @@ describe('browsing categories in the wide layout', () => {
     expect(screen.queryByText('Haber Bir')).toBeNull();
     expect(screen.getAllByText('Haber İki')).toHaveLength(1);
     expect(guideAsks).toEqual(['m:2']);
+  });
+
+  it('shows at once the channel the focus left the list on when the focus comes to the panel', async () => {
+    await show('live', true, await storeWith(M3U_SOURCE, m3uPlaylist()));
+    fireEvent(row('Haber İki'), 'focus');
+    await wait(20);
+    // Before its 150 ms are up, the focus goes on to the panel's buttons: they act on that channel.
+    fireEvent(row('İzle'), 'focus');
+    expect(screen.getAllByText('Haber İki')).toHaveLength(2);
+    expect(screen.getAllByText('Haber Bir')).toHaveLength(1);
   });
 
   it('asks for the guide of the channel where the focus rests only, and drops a late answer', async () => {

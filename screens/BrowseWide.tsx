@@ -7,7 +7,7 @@ import { CategoryFailure } from './CategoryFailure';
 import { ChannelList } from './ChannelList';
 import { ChannelNumberEntry } from './ChannelNumberEntry';
 import { EmptyKind } from './EmptyKind';
-import { InfoPanel } from './InfoPanel';
+import { InfoPanel, panelZone } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { useCategories } from './useCategories';
 import { useWideColumns } from './useWideColumns';
@@ -53,8 +53,18 @@ export function BrowseWide({ kind }: BrowseWideProps) {
 
   if (empty) return <EmptyKind iconSize={S(44)} />;
 
+  // The groups and what they hold lead to each other by name: → from a group and ← from the items
+  // land by the other zone's rule, whatever row sits beside the focus.
+  const groupsZone = `groups:${kind}`;
+  const itemsZone = `items:${kind}`;
+  const toGroups = { left: groupsZone };
   let content;
-  if (failure !== undefined) content = <CategoryFailure text={failure} onRetry={retry} />;
+  if (failure !== undefined)
+    content = (
+      <Zone name={itemsZone} exits={toGroups} style={styles.fill}>
+        <CategoryFailure text={failure} onRetry={retry} />
+      </Zone>
+    );
   else if (!items) content = <Loading text="Yükleniyor…" />;
   else if (kind === 'live') {
     content = (
@@ -62,19 +72,26 @@ export function BrowseWide({ kind }: BrowseWideProps) {
         {/* Coming in from a group lands on the channel left in that group's list, or its first; from
             the info panel, on the channel it shows (the one the focus rested on last). */}
         <Zone
+          name={itemsZone}
           memory={`${kind}:${selected}`}
           trap={COLUMN}
+          exits={{ ...toGroups, right: panelZone(itemsZone) }}
           style={[styles.channels, { width: fixed.channels, flexBasis: fixed.channels }]}
         >
           <ChannelList items={items} onFocusItem={focusChannel} style={styles.fill} />
         </Zone>
-        <InfoPanel channel={recorded ?? items[0]} category={catName} />
+        <InfoPanel
+          channel={recorded ?? items[0]}
+          category={catName}
+          listZone={itemsZone}
+          onArrive={channelTimer.flush}
+        />
         <ChannelNumberEntry items={items} />
       </>
     );
   } else
     content = (
-      <Zone memory={`${kind}:${selected}`} style={styles.fill}>
+      <Zone name={itemsZone} memory={`${kind}:${selected}`} exits={toGroups} style={styles.fill}>
         <PosterGrid items={items} wide />
       </Zone>
     );
@@ -83,7 +100,13 @@ export function BrowseWide({ kind }: BrowseWideProps) {
     <View style={styles.wrap}>
       {/* Coming in from the channels or the sidebar lands on the selected category, never on the one
           that happens to sit beside the focused row: that would switch the list under the user. */}
-      <Zone enter="selected" trap={COLUMN} style={[styles.catColumn, { width: fixed.categories }]}>
+      <Zone
+        name={groupsZone}
+        enter="selected"
+        trap={COLUMN}
+        exits={{ right: itemsZone }}
+        style={[styles.catColumn, { width: fixed.categories }]}
+      >
         <FlatList
           data={cats}
           renderItem={renderCat}

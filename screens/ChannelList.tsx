@@ -9,10 +9,9 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { S, isTV, useReturns } from '../ui';
+import { S, isTV, prefersFocus, returnKey, useReturns } from '../ui';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from './ChannelRow';
 import { isWideLayout } from './homeRules';
-import { prefersFocus } from './lastOpened';
 import { openItem } from './openItem';
 import { usePageKeys } from './usePageKeys';
 
@@ -60,9 +59,8 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
       const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <ChannelRow
-          // The focus is given as a row shows: the row of the item just watched shows anew when Home
-          // comes back on top, and takes it.
-          key={preferred ? `p${returns}` : 'n'}
+          // The row of the item just watched shows anew when Home comes back on top, and takes the focus.
+          key={returnKey(preferred, returns)}
           item={item}
           logo={s.logoOf(item)}
           index={index}

@@ -2,14 +2,21 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem, ItemKind } from '../core';
-import { Btn, C, Icon, Row, S, common, fmtCount, useDebounce } from '../ui';
+import { Btn, C, Icon, Row, S, Zone, common, fmtCount, useDebounce } from '../ui';
 import { CHANNEL_FOCUS_MS } from './browseRules';
 import { ChannelList } from './ChannelList';
 import { CHANNEL_ROW_HEIGHT } from './ChannelRow';
-import { InfoPanel } from './InfoPanel';
+import { InfoPanel, panelZone } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
 import { favoriteGroups, shownGroup, type FavoriteGroup } from './listRules';
 import { useWideColumns } from './useWideColumns';
+
+// The groups and their items lead to each other by name, whatever row sits beside the focus.
+const GROUPS_ZONE = 'favorites:groups';
+const ITEMS_ZONE = 'favorites:items';
+const COLUMN = ['up', 'down'] as const;
+const TO_GROUPS = { left: GROUPS_ZONE } as const;
+const TO_ITEMS = { right: ITEMS_ZONE } as const;
 
 export interface FavoritesProps {
   wide: boolean;
@@ -46,13 +53,27 @@ export function Favorites({ wide }: FavoritesProps) {
 
   // Keyed by kind: another group starts at the top of its own list.
   const content = (
-    <GroupContent key={group.kind} group={group} wide={wide} focused={focused} onFocusItem={onFocusItem} />
+    <GroupContent
+      key={group.kind}
+      group={group}
+      wide={wide}
+      focused={focused}
+      onFocusItem={onFocusItem}
+      onArrive={focusTimer.flush}
+    />
   );
 
   if (wide) {
     return (
       <View style={styles.wide}>
-        <View style={[styles.groupColumn, { width: fixed.categories }]}>
+        {/* Coming back in from the items lands on the group shown. */}
+        <Zone
+          name={GROUPS_ZONE}
+          enter="selected"
+          trap={COLUMN}
+          exits={TO_ITEMS}
+          style={[styles.groupColumn, { width: fixed.categories }]}
+        >
           {groups.map((g) => (
             <Row
               key={g.kind}
@@ -74,7 +95,7 @@ export function Favorites({ wide }: FavoritesProps) {
               )}
             </Row>
           ))}
-        </View>
+        </Zone>
         {content}
       </View>
     );
@@ -102,23 +123,46 @@ function GroupContent({
   wide,
   focused,
   onFocusItem,
+  onArrive,
 }: {
   group: FavoriteGroup;
   wide: boolean;
   focused: CatalogItem | undefined;
   onFocusItem: (item: CatalogItem) => void;
+  onArrive: () => void;
 }) {
   const fixed = useWideColumns();
-  if (group.kind !== 'live') return <PosterGrid items={group.items} wide={wide} />;
-  if (!wide) return <ChannelList items={group.items} />;
+  if (!wide) {
+    return group.kind === 'live' ? (
+      <ChannelList items={group.items} />
+    ) : (
+      <PosterGrid items={group.items} wide={false} />
+    );
+  }
+  if (group.kind !== 'live') {
+    return (
+      <Zone name={ITEMS_ZONE} memory={`favorites:${group.kind}`} exits={TO_GROUPS} style={common.fill}>
+        <PosterGrid items={group.items} wide />
+      </Zone>
+    );
+  }
   return (
     <View style={styles.wide}>
-      <ChannelList
-        items={group.items}
-        onFocusItem={onFocusItem}
+      <Zone
+        name={ITEMS_ZONE}
+        memory="favorites:live"
+        trap={COLUMN}
+        exits={{ ...TO_GROUPS, right: panelZone(ITEMS_ZONE) }}
         style={[styles.channelList, { width: fixed.channels }]}
+      >
+        <ChannelList items={group.items} onFocusItem={onFocusItem} style={common.fill} />
+      </Zone>
+      <InfoPanel
+        channel={focused ?? group.items[0]}
+        category="Favoriler"
+        listZone={ITEMS_ZONE}
+        onArrive={onArrive}
       />
-      <InfoPanel channel={focused ?? group.items[0]} category="Favoriler" />
     </View>
   );
 }
@@ -140,8 +184,7 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', maxWidth: S(520) },
   empty: { paddingHorizontal: S(20) },
   wide: { flex: 1, flexDirection: 'row' },
-  // Group rows line up with the channel rows beside them (same top, same height), so that the right
-  // key from the sidebar lands on a group first and moving right from a group reaches its first channel.
+  // Group rows line up with the channel rows beside them: the same top, the same height.
   groupColumn: {
     padding: S(6),
     borderRightWidth: 1,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GuideLinks } from '../app/guideLinks';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import type { Programme } from '../core';
 import { GuideMatch } from './GuideMatch';
 import { InfoPanel } from './InfoPanel';
@@ -24,6 +25,7 @@ const local = item('m:2', 'live', undefined, { name: 'Yerel Haber' });
 /** A store whose guide has been read: two channels share a name, one is plainly another. */
 async function guided() {
   resetSessionMemory();
+  resetFocusMemory();
   const store = await storeWith(M3U_SOURCE);
   mockHolder.store = store;
   const links = new GuideLinks([twin, local]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import { Home } from './Home';
 import { TopBar } from './TopBar';
 import { M3U_SOURCE, m3uPlaylist, storeWith } from './testing/fixtures';
@@ -37,6 +38,7 @@ const wait = (ms: number) =>
 beforeEach(() => {
   jest.useFakeTimers();
   resetSessionMemory();
+  resetFocusMemory();
 });
 afterEach(() => jest.useRealTimers());
 

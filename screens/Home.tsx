@@ -15,6 +15,8 @@ import {
   common,
   enterZone,
   isTV,
+  markReturn,
+  switchAllowed,
   useDebounce,
   useRemoteKeys,
 } from '../ui';
@@ -31,7 +33,6 @@ import {
   isWideLayout,
   rememberedSection,
   sectionOf,
-  switchAllowed,
   type SectionId,
 } from './homeRules';
 import { SectionView } from './SectionView';
@@ -41,6 +42,7 @@ import { useWideColumns } from './useWideColumns';
 const SIDEBAR_TRAP = ['up', 'down'] as const;
 const SIDEBAR_TRAP_PENDING = ['up', 'down', 'right'] as const;
 const CONTENT_TRAP = ['up', 'down'] as const;
+const TO_SIDEBAR = { left: SIDEBAR_ZONE } as const;
 const contentZone = (id: SectionId) => `content:${id}`;
 
 /** The frame around everything browsed: sections, the load status, and a wide or a phone layout. */
@@ -59,7 +61,7 @@ export function Home() {
   const onTop = s.route.name === 'home';
   const wasOnTop = useRef(onTop);
   useEffect(() => {
-    if (onTop && !wasOnTop.current) sessionMemory.homeReturnedAt = Date.now();
+    if (onTop && !wasOnTop.current) markReturn(Date.now());
     wasOnTop.current = onTop;
   }, [onTop]);
 
@@ -112,7 +114,7 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
     // The guard is asked when the switch comes due, not when the focus moved.
     timer.schedule(SECTION_FOCUS_MS, () => {
       setPending(undefined);
-      if (switchAllowed(Date.now(), sessionMemory.homeReturnedAt)) switchTo(id);
+      if (switchAllowed(Date.now())) switchTo(id);
     });
   };
   // → acts on what the user sees: a section still waiting to show switches at once, and the focus
@@ -163,6 +165,8 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         name={SIDEBAR_ZONE}
         enter="selected"
         trap={pending === undefined ? SIDEBAR_TRAP : SIDEBAR_TRAP_PENDING}
+        // → enters the section shown (while one waits to show, the key handler above switches first).
+        exits={pending === undefined ? { right: contentZone(section) } : undefined}
         style={[styles.sidebar, { width: sidebar }, low && styles.sidebarLow]}
       >
         {/* A phone on its side is too low for every entry at full size: closer rows, and a scroll
@@ -179,8 +183,15 @@ function WideHome({ section, switchTo, content, sidebarFocus }: LayoutProps & { 
         {isTV ? <TopBar title={sectionOf(section).label} /> : null}
         <UpdateBanner />
         {/* Coming in from the sidebar lands on the section's first control (a browsing section's
-            selected group), never on whatever sits beside the sidebar's row; ▲ and ▼ never fall out of it. */}
-        <Zone name={contentZone(section)} enter="first" trap={CONTENT_TRAP} style={styles.fill}>
+            selected group), never on whatever sits beside the sidebar's row; ▲ and ▼ never fall out of
+            it, and ← at its left edge goes back to the sidebar's entry of the section shown. */}
+        <Zone
+          name={contentZone(section)}
+          enter="first"
+          trap={CONTENT_TRAP}
+          exits={TO_SIDEBAR}
+          style={styles.fill}
+        >
           {content}
         </Zone>
       </View>

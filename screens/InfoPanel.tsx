@@ -13,13 +13,23 @@ export interface InfoPanelProps {
   channel?: CatalogItem;
   /** Shown under the name when not empty. */
   category?: string;
+  /** The zone of the channel list beside the panel: ← from the buttons goes back to it. */
+  listZone?: string;
+  /**
+   * The focus came to the panel's buttons: the host shows at once the channel it left the list on, so
+   * that the buttons act on it (it would show it a moment later anyway).
+   */
+  onArrive?: () => void;
 }
+
+/** The name of the buttons' zone of the panel beside the list zone `listZone`. */
+export const panelZone = (listZone: string) => `${listZone}:panel`;
 
 const NO_GUIDE: Programme[] = [];
 const BUTTONS_TRAP = ['up', 'down'] as const;
 
 /** The focused channel beside a channel list: what is on now and next, and buttons to watch and keep it. */
-export function InfoPanel({ channel, category }: InfoPanelProps) {
+export function InfoPanel({ channel, category, listZone, onArrive }: InfoPanelProps) {
   const s = useStore();
   const [guide, setGuide] = useState<{ id?: string; list: Programme[] }>({ list: NO_GUIDE });
   const [now, setNow] = useState(() => Date.now());
@@ -129,20 +139,27 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
         </View>
       ) : null}
 
-      {/* ▲ and ▼ stay on the buttons: below them lies the list, which ← reaches on its own channel. */}
-      <Zone trap={BUTTONS_TRAP} style={styles.buttons}>
+      {/* ▲ and ▼ stay on the buttons; ← goes back to the list, on the channel shown here. */}
+      <Zone
+        name={listZone === undefined ? undefined : panelZone(listZone)}
+        trap={BUTTONS_TRAP}
+        exits={listZone === undefined ? undefined : { left: listZone }}
+        style={styles.buttons}
+      >
         <Btn
           variant="primary"
           onPress={() => openItem(s, channel, [channel])}
+          onFocus={onArrive}
           style={styles.btn}
           accessibilityLabel="İzle"
         >
           <IconLabel icon="play" text="İzle" />
         </Btn>
-        <FavoriteButton item={channel} style={styles.btn} />
+        <FavoriteButton item={channel} style={styles.btn} onFocus={onArrive} />
         {matchable ? (
           <Btn
             onPress={() => s.go({ name: 'guideMatch', channel })}
+            onFocus={onArrive}
             style={styles.btn}
             accessibilityLabel="Rehberi eşleştir"
           >
@@ -152,6 +169,7 @@ export function InfoPanel({ channel, category }: InfoPanelProps) {
         {matchable && manual ? (
           <Btn
             onPress={() => void s.chooseGuideChannel(channel, undefined)}
+            onFocus={onArrive}
             style={styles.btn}
             accessibilityLabel="Eşleştirmeyi kaldır"
           >

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import { ChannelList } from './ChannelList';
 import { InfoPanel } from './InfoPanel';
 import { PosterGrid } from './PosterGrid';
@@ -15,6 +16,7 @@ jest.mock(
 async function fresh() {
   // Nothing opened yet, so no row asks for the focus unless the test opens one.
   resetSessionMemory();
+  resetFocusMemory();
   const store = await storeWith(M3U_SOURCE);
   mockHolder.store = store;
   return store;

@@ -10,11 +10,10 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Badge, C, Logo, Row, S, common, isTV, useReturns } from '../ui';
+import { Badge, C, Logo, Row, S, common, isTV, prefersFocus, returnKey, useReturns } from '../ui';
 import { openItem } from './openItem';
 import { usePageKeys, type PageMarks } from './usePageKeys';
 import { CELL_PADDING, GRID_GAP, GRID_MARGIN, POSTER_NAME_GAP, ROW_BORDER, gridLayout } from './gridLayout';
-import { prefersFocus } from './lastOpened';
 import { useWideColumns } from './useWideColumns';
 
 export interface PosterGridProps {
@@ -68,7 +67,7 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
       return (
         <PosterCell
           // Shown anew when it becomes the preferred one, so that it takes the focus (see ChannelList).
-          key={preferred ? `p${returns}` : 'n'}
+          key={returnKey(preferred, returns)}
           item={item}
           onOpen={open}
           width={cellWidth}

@@ -1,10 +1,10 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { FullCatalogState } from '../app/ApplicationStore';
 import { prepareSearch, searchEverything, type SearchFound } from '../app/searchEverything';
 import { useStore } from '../app/useStore';
 import { normalizeSearch, type Playlist } from '../core';
-import { C, S, common, isTV, useDebounce } from '../ui';
+import { C, S, common, isTV, useDebounce, useZoneMember } from '../ui';
 import { PosterGrid } from './PosterGrid';
 import { SearchExtras } from './SearchExtras';
 import { fullCatalogOffer, SEARCH_SCREEN_LIMIT, SEARCH_SETTLE_MS, searchPlaceholder } from './listRules';
@@ -74,20 +74,36 @@ export function Search({ wide }: SearchProps) {
   return (
     <View style={common.fill}>
       <View style={styles.bar}>
-        <TextInput
+        <SearchField
           value={text}
           onChangeText={onChangeText}
           placeholder={searchPlaceholder(s.isLazy('movie'))}
-          placeholderTextColor={C.dim}
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoFocus={!isTV}
-          accessibilityLabel="Ara"
-          style={common.input}
         />
       </View>
       {grid}
     </View>
+  );
+}
+
+/**
+ * The search text, a child of the section's focus zone drawn before the results: the focus coming in
+ * from the sidebar lands here first.
+ */
+function SearchField(props: { value: string; onChangeText: (text: string) => void; placeholder: string }) {
+  const field = useRef<TextInput>(null);
+  const inZone = useZoneMember(field, false, undefined);
+  return (
+    <TextInput
+      ref={field}
+      {...props}
+      onFocus={inZone}
+      placeholderTextColor={C.dim}
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoFocus={!isTV}
+      accessibilityLabel="Ara"
+      style={common.input}
+    />
   );
 }
 

@@ -3,6 +3,10 @@ import type { Season } from '../core';
 import { Btn, C, Row, S, Zone, fmtCount } from '../ui';
 
 const COLUMN = ['down'] as const;
+/** The zones of the series screen's seasons and episodes, which lead to each other by → and ←. */
+export const SEASONS_ZONE = 'series:seasons';
+export const EPISODES_ZONE = 'series:episodes';
+const TO_EPISODES = { right: EPISODES_ZONE } as const;
 
 export interface SeasonChooserProps {
   seasons: readonly Season[];
@@ -38,7 +42,7 @@ export function SeasonChooser({ seasons, at, wide, onChoose, onFocusSeason }: Se
   }
   // Coming back from the episodes lands on the season they belong to; ▼ stays in the column.
   return (
-    <Zone enter="selected" trap={COLUMN} style={styles.seasonColumn}>
+    <Zone name={SEASONS_ZONE} enter="selected" trap={COLUMN} exits={TO_EPISODES} style={styles.seasonColumn}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.seasonContent}>
         {seasons.map((se, i) => {
           const active = i === at;

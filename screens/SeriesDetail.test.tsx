@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetSessionMemory } from '../app/sessionMemory';
+import { resetFocusMemory } from '../ui/focus/zoneState';
 import type { CatalogItem } from '../core';
 import { SeriesDetail } from './SeriesDetail';
 import { rememberSeason } from './seriesRules';
@@ -48,6 +49,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   // No season remembered from an earlier test.
   resetSessionMemory();
+  resetFocusMemory();
 });
 afterEach(() => jest.useRealTimers());
 

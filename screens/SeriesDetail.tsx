@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { useStore } from '../app/useStore';
 import type { CatalogItem } from '../core';
-import { Loading, S, Zone, common, isTV } from '../ui';
+import { Loading, S, Zone, common, isTV, returnKey } from '../ui';
 import { EpisodeRow } from './EpisodeRow';
 import { isWideLayout } from './homeRules';
 import { playerRoute, resumeAt } from './playerRoute';
-import { SeasonChooser } from './SeasonChooser';
+import { EPISODES_ZONE, SEASONS_ZONE, SeasonChooser } from './SeasonChooser';
 import { SeriesHeader } from './SeriesHeader';
 import { backdropOf, currentSeasonPlace, episodeToRefocus, seriesBody, titledEpisodes } from './seriesRules';
 import { useEpisodeFocus } from './useEpisodeFocus';
@@ -27,6 +27,7 @@ export interface SeriesDetailProps {
 
 const episodeKey = (e: CatalogItem) => e.id;
 const COLUMN = ['down'] as const;
+const TO_SEASONS = { left: SEASONS_ZONE } as const;
 
 /** A series of a panel: header, seasons and the chosen season's episodes. */
 export function SeriesDetail({ series }: SeriesDetailProps) {
@@ -72,9 +73,8 @@ function SeriesScreen({ series }: SeriesDetailProps) {
       const preferred = isTV && onTop && ((firstFocus && index === 0) || back);
       return (
         <EpisodeRow
-          // The focus is given as a row shows: the row of the episode just watched shows anew on each
-          // return from the player, and takes it.
-          key={back ? `r${returns}` : 'n'}
+          // The row of the episode just watched shows anew on each return from the player, and takes the focus.
+          key={returnKey(back, returns)}
           item={item}
           index={index}
           wide={wide}
@@ -110,7 +110,15 @@ function SeriesScreen({ series }: SeriesDetailProps) {
             onChoose={choose}
             onFocusSeason={focusSeason}
           />
-          <Zone memory={`${series.id}:${season?.season ?? 0}`} trap={COLUMN} style={styles.fill}>
+          {/* ← lands on the season shown, never on the row beside the focus; the seasons' → back on
+              the episode left. */}
+          <Zone
+            name={EPISODES_ZONE}
+            memory={`${series.id}:${season?.season ?? 0}`}
+            trap={COLUMN}
+            exits={wide ? TO_SEASONS : undefined}
+            style={styles.fill}
+          >
             <FlatList
               // Another season starts at the top of its own list.
               key={season?.season ?? 0}

@@ -12,7 +12,7 @@ import { demoAccount } from '../app/demo';
 import { friendlyError } from '../app/friendlyError';
 import { useStore } from '../app/useStore';
 import { newId, type Source, type SourceType } from '../core';
-import { BrandMark, Btn, C, Field, S, common, isTV } from '../ui';
+import { BrandMark, Btn, C, Field, S, Zone, common, isTV } from '../ui';
 import { isWideLayout } from './homeRules';
 
 export interface SetupProps {
@@ -83,7 +83,8 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
         // A tap on a button must act even while the on-screen keyboard is open.
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.card}>
+        {/* The form is the screen: the arrows never lead out of it. */}
+        <Zone trap={EVERY_EDGE} style={styles.card}>
           <BrandMark style={common.h1} />
           <Text style={common.muted}>Servis sağlayıcınızdan aldığınız bilgilerle giriş yapın.</Text>
 
@@ -96,7 +97,8 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
             </View>
           ) : null}
 
-          <View style={styles.choice}>
+          {/* ▲ from the fields lands on the type chosen, not on the button that sits above. */}
+          <Zone enter="selected" style={styles.choice}>
             <Btn
               title="Xtream Codes"
               active={type === 'xtream'}
@@ -110,7 +112,7 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
               onPress={() => setType('m3u')}
               style={styles.choiceBtn}
             />
-          </View>
+          </Zone>
 
           <Field
             label="Liste adı (isteğe bağlı)"
@@ -172,7 +174,7 @@ export function Setup({ edit, error: arrivalError }: SetupProps) {
               <Btn title="Vazgeç" onPress={cancel} style={styles.cancel} />
             ) : null}
           </View>
-        </View>
+        </Zone>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -194,6 +196,7 @@ interface Typed {
 }
 
 const HAS_SCHEME = /^https?:\/\//i;
+const EVERY_EDGE = ['up', 'down', 'left', 'right'] as const;
 
 /** The source to send for what was typed, or the message for a missing required value. */
 function buildSource(type: SourceType, id: string, t: Typed): Source | string {

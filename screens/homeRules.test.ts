@@ -9,7 +9,6 @@ import {
   homeContent,
   isWideLayout,
   rememberedSection,
-  switchAllowed,
   topBarDate,
   type SectionId,
 } from './homeRules';
@@ -62,15 +61,6 @@ describe('sidebar switching', () => {
       ['Ara', 'Ayarlar'],
     );
   });
-
-  for (const [sinceReturn, allowed] of [
-    [0, false],
-    [1200, false],
-    [1201, true],
-  ] as const) {
-    it(`a switch due ${sinceReturn} ms after returning to Home ${allowed ? 'goes through' : 'is dropped'}`, () =>
-      assert.equal(switchAllowed(50_000 + sinceReturn, 50_000), allowed));
-  }
 
   it('fills a tab glyph by dropping its first "-outline"', () => {
     assert.equal(filledGlyph('tv-outline'), 'tv');

@@ -36,11 +36,6 @@ export const PHONE_TABS: readonly SectionId[] = ['live', 'movie', 'series', 'fav
 
 /** Focus rests this long on a sidebar entry before its section opens. */
 export const SECTION_FOCUS_MS = 300;
-/**
- * Closing the player puts the focus back on Home, which can land on a sidebar entry: a focus-driven
- * switch that comes due this soon after the return is the toolkit's doing, not the user's.
- */
-export const RETURN_GUARD_MS = 1200;
 /** Windows at least this wide take the wide layout, with the sidebar. */
 export const WIDE_MIN_WIDTH = 900;
 /** The wide layout's sidebar, in phone units (drawn through S). */
@@ -70,11 +65,6 @@ export function homeContent(status: LoadStatus, section: SectionId): HomeContent
 /** Focusing "search" or "settings" opens nothing: those two open only when pressed. */
 export function focusSwitches(id: SectionId): boolean {
   return id !== 'search' && id !== 'settings';
-}
-
-/** Whether a focus-driven switch that comes due at `now` goes through. */
-export function switchAllowed(now: number, homeReturnedAt: number): boolean {
-  return now - homeReturnedAt > RETURN_GUARD_MS;
 }
 
 /** The filled glyph of a selected tab: the first "-outline" removed. */

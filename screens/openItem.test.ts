@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type ItemKind } from '../core';
-import { lastOpenedId, prefersFocus } from './lastOpened';
+import { lastOpenedId, prefersFocus } from '../ui/focus/focusMemory';
 import { openItem } from './openItem';
 
 const item = (id: string, kind: ItemKind): CatalogItem => ({

@@ -1,5 +1,5 @@
 import type { CatalogItem } from '../core';
-import { rememberOpened } from './lastOpened';
+import { rememberOpened } from '../ui/focus/focusMemory';
 import { openRoute, type OpeningStore } from './openRoute';
 
 /**

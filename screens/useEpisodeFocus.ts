@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { SeriesDetails } from '../core';
+import { useReturns } from '../ui';
 import { FIRST_EPISODE_FOCUS_MS } from './seriesRules';
 
 export interface EpisodeFocus {
@@ -22,12 +23,6 @@ export function useEpisodeFocus(details: SeriesDetails | undefined, onTop: boole
   }, [details]);
 
   const [opened, setOpened] = useState<string>();
-  const [returns, setReturns] = useState(0);
-  // Counted while drawing, so the row that comes back takes the focus in the very draw that shows it.
-  const [wasOnTop, setWasOnTop] = useState(onTop);
-  if (wasOnTop !== onTop) {
-    setWasOnTop(onTop);
-    if (onTop) setReturns((n) => n + 1);
-  }
+  const returns = useReturns(onTop);
   return { firstFocus, opened, setOpened, returns };
 }

@@ -20,4 +20,24 @@ describe('focus debounce', () => {
     t.mock.timers.tick(1000);
     assert.deepEqual(seen, ['c']);
   });
+
+  it('acts at once on the pending action when flushed, and only once; nothing pending does nothing', (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const seen: string[] = [];
+    const d = makeDebounce();
+    d.flush();
+    d.schedule(150, () => seen.push('a'));
+    d.schedule(150, () => seen.push('b'));
+    t.mock.timers.tick(100);
+    d.flush();
+    assert.deepEqual(seen, ['b']);
+    t.mock.timers.tick(1000);
+    d.flush();
+    assert.deepEqual(seen, ['b']);
+    // Once the timer has fired there is nothing left to flush.
+    d.schedule(150, () => seen.push('c'));
+    t.mock.timers.tick(150);
+    d.flush();
+    assert.deepEqual(seen, ['b', 'c']);
+  });
 });

@@ -30,5 +30,16 @@ export type { RemoteKey, BackHandlerFn } from './tv.shared';
 export { useExtraKeys } from './extraKeys';
 export { isDigit } from './extraKeys.shared';
 export type { ExtraKey } from './extraKeys.shared';
-export { Zone, enterZone, resetFocusMemory, useReturns, useZoneFocus } from './focus';
-export type { Arrow, ZoneEnter, ZoneProps } from './focus';
+export {
+  Zone,
+  enterZone,
+  markReturn,
+  prefersFocus,
+  resetFocusMemory,
+  returnKey,
+  switchAllowed,
+  useReturns,
+  useZoneFocus,
+  useZoneMember,
+} from './focus';
+export type { Arrow, ZoneEnter, ZoneExits, ZoneProps } from './focus';

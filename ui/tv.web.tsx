@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLatest } from './useLatest';
 import { KeyHold } from './keyHold';
 import { nearestInDirection, type Box, type Direction } from './spatial';
-import { zoneOfElement } from './focus/zoneState';
+import { zoneGoal, zoneOfElement } from './focus/zoneState';
 import type { BackHandlerFn, Focusable, RemoteKey, TvPlatform } from './tv.shared';
 
 /**
@@ -202,6 +202,14 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
     first?.el.focus();
     return first !== undefined;
   }
+  const exit = exitAt(current as HTMLElement, all, dir);
+  if (exit !== undefined) {
+    // The zone left by this edge names where the arrow leads; while that zone shows nothing, nowhere.
+    if (exit === null) return false;
+    exit.focus();
+    exit.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    return true;
+  }
   // A zone that traps this arrow keeps the focus among its own children, and past its edge the focus stays.
   const trap = (current as HTMLElement).closest(`[data-trap~="${dir}"]`);
   const others = all.filter((el) => el !== current && (!trap || trap.contains(el)));
@@ -211,6 +219,28 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
   target.focus();
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   return true;
+}
+
+/**
+ * Where the arrow leads when it takes the focus past the edge of a zone that names its exit that way:
+ * the named zone's landing child (null while that zone shows none), or undefined when no exit applies
+ * (the focus moves inside its zone, or a trap or no exit meets it first).
+ */
+function exitAt(current: HTMLElement, all: HTMLElement[], dir: Direction): HTMLElement | null | undefined {
+  const from = boxOf(current);
+  for (const zoneEl of zonesOf(current)) {
+    const inside = all.filter((el) => el !== current && zoneEl.contains(el));
+    if (nearestInDirection(from, inside.map(boxOf), dir) >= 0) return undefined;
+    // A trapped edge keeps the focus in, whatever exit is named there (as the device's guide does).
+    if (zoneEl.matches(`[data-trap~="${dir}"]`)) return undefined;
+    const name = zoneOfElement(zoneEl)?.exits[dir];
+    if (name !== undefined) {
+      const goal = zoneGoal(name) as HTMLElement | undefined;
+      const shown = goal?.isConnected && goal.getClientRects().length > 0 && all.includes(goal);
+      return shown ? goal : null;
+    }
+  }
+  return undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { TVFocusGuideView, Text, View } from 'react-native';
-import { Row } from '..';
+import { Field, Row } from '..';
 import { Zone, resetFocusMemory } from '.';
 import type { ZoneProps } from './Zone.shared';
 
@@ -25,7 +25,7 @@ function Rows({ names, selected, ...zone }: ZoneProps & { names: string[]; selec
 
 /** The props the zone hands to the toolkit's focus guide with that test id. */
 function guide(id = 'zone') {
-  const g = screen.UNSAFE_getAllByType(TVFocusGuideView).find((el) => el.props.testID === id);
+  const g = findGuide(id);
   if (!g) throw new Error(`no guide ${id}`);
   const p = g.props as Record<string, unknown>;
   return {
@@ -36,6 +36,17 @@ function guide(id = 'zone') {
     autoFocus: p.autoFocus,
     traps: (['Up', 'Down', 'Left', 'Right'] as const).filter((d) => p[`trapFocus${d}`] === true),
   };
+}
+
+const findGuide = (id: string) =>
+  screen.UNSAFE_getAllByType(TVFocusGuideView).find((el) => el.props.testID === id);
+
+/** Where the guide just past an edge of the zone sends the focus, and where it lies; undefined when none. */
+function exitGuide(id: string) {
+  const g = findGuide(id);
+  if (!g) return undefined;
+  const p = g.props as { destinations?: { props: { testID?: string } }[]; style?: Record<string, unknown> };
+  return { destinations: p.destinations?.map((d) => d.props.testID), style: p.style };
 }
 
 const focus = (id: string) => act(() => fireEvent(screen.getByTestId(id), 'focus'));
@@ -114,5 +125,73 @@ describe('the device twin of a focus zone', () => {
     expect(guide('outer')).toEqual({ destinations: ['g2'], autoFocus: true, traps: ['Down'] });
     expect(guide('zone').destinations).toEqual(['g2']);
     expect(guide('list').destinations).toEqual(['ch1']);
+  });
+
+  it("leads an arrow at an edge into the named zone by that zone's rule, through a guide past that edge", () => {
+    const { rerender } = draw(
+      <>
+        <Rows names={['a', 'b']} exits={{ right: 'list', down: 'nowhere' }} />
+        <Zone testID="list" name="list" memory="m">
+          <Row testID="x" focusKey="x">
+            <Text>x</Text>
+          </Row>
+          <Row testID="y" focusKey="y">
+            <Text>y</Text>
+          </Row>
+        </Zone>
+      </>,
+    );
+    // The arrows with exits are held in the zone, so the toolkit's own search never picks a neighbour.
+    expect(guide().traps).toEqual(['Down', 'Right']);
+    expect(exitGuide('zone:exit-right')).toEqual({
+      destinations: ['x'],
+      style: { position: 'absolute', top: 0, bottom: 0, right: -1, width: 1 },
+    });
+    // A zone that is not shown gives no way out that way: the arrow leads nowhere.
+    expect(exitGuide('zone:exit-down')).toBeUndefined();
+    expect(exitGuide('zone:exit-left')).toBeUndefined();
+    // The exit follows the named zone's rule as it changes: here its remembered row.
+    focus('y');
+    expect(exitGuide('zone:exit-right')?.destinations).toEqual(['y']);
+    // The named zone gone, the way out goes with it.
+    rerender(<Rows names={['a', 'b']} exits={{ right: 'list' }} />);
+    expect(exitGuide('zone:exit-right')).toBeUndefined();
+    expect(guide().traps).toEqual(['Right']);
+  });
+
+  it('gives no way out by an edge it traps, even with an exit named there', () => {
+    draw(
+      <>
+        <Rows names={['a']} trap={['up']} exits={{ up: 'top' }} />
+        <Zone testID="top" name="top">
+          <Row testID="t">
+            <Text>t</Text>
+          </Row>
+        </Zone>
+      </>,
+    );
+    expect(guide().traps).toEqual(['Up']);
+    expect(exitGuide('zone:exit-up')).toBeUndefined();
+  });
+
+  it("passes the view's own settings through to the guide", () => {
+    const onLayout = jest.fn();
+    draw(<Rows names={['a']} pointerEvents="box-none" onLayout={onLayout} style={{ flex: 1 }} />);
+    const p = findGuide('zone')!.props as Record<string, unknown>;
+    expect(p).toMatchObject({ pointerEvents: 'box-none', onLayout, style: { flex: 1 } });
+  });
+
+  it('counts a text field among its children, in the order they are drawn', () => {
+    draw(
+      <Zone testID="zone" enter="first">
+        <Field label="Ad" testID="name" />
+        <Row testID="go">
+          <Text>go</Text>
+        </Row>
+      </Zone>,
+    );
+    expect(guide().destinations).toEqual(['name']);
+    focus('go');
+    expect(guide().destinations).toEqual(['name']);
   });
 });

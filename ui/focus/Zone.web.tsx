@@ -12,14 +12,16 @@ setFocusNode((node) => {
 /**
  * The browser has no focus guides: the arrow keys' focus search (ui/tv.web.tsx) asks the zone it enters
  * for the child its rule picks, as the device's guide does, and keeps inside the arrows the zone names
- * in "data-trap". A focus given by a screen (a preferred control) is not redirected, on either twin.
+ * in "data-trap"; at an edge with an exit it goes on to the named zone's landing child. A focus given
+ * by a screen (a preferred control) is not redirected, on either twin.
  */
-function Zone({ enter = 'remembered', trap = [], memory, name, style, testID, children }: ZoneProps) {
+function Zone({ enter = 'remembered', trap = [], exits = {}, memory, name, children, ...view }: ZoneProps) {
   const parent = useContext(ZoneContext);
   const [state] = useState(() => new ZoneState());
   const ref = useRef<View>(null);
   // Before the children's own effects: they find the zone's rules in place as they join it.
   useLayoutEffect(() => state.configure(enter, memory, name), [state, enter, memory, name]);
+  useLayoutEffect(() => state.setExits(exits));
   useEffect(() => state.attach(parent), [parent, state]);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -29,12 +31,7 @@ function Zone({ enter = 'remembered', trap = [], memory, name, style, testID, ch
   }, [state]);
   return (
     <ZoneContext.Provider value={state}>
-      <View
-        ref={ref}
-        style={style}
-        testID={testID}
-        {...({ dataSet: { zone: '', trap: trap.join(' ') } } as object)}
-      >
+      <View ref={ref} {...view} {...({ dataSet: { zone: '', trap: trap.join(' ') } } as object)}>
         {children}
       </View>
     </ZoneContext.Provider>

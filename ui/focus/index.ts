@@ -3,7 +3,8 @@
 import { zones } from './Zone';
 
 export const Zone = zones.Zone;
-export type { Arrow, ZoneEnter, ZoneProps } from './Zone.shared';
+export type { Arrow, ZoneEnter, ZoneExits, ZoneProps } from './Zone.shared';
 export { enterZone, resetFocusMemory } from './zoneState';
 export { useZoneFocus, useZoneMember } from './useZoneMember';
-export { useReturns } from './useReturns';
+export { returnKey, useReturns } from './useReturns';
+export { lastOpenedId, markReturn, prefersFocus, rememberOpened, switchAllowed } from './focusMemory';

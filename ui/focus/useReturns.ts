@@ -13,3 +13,11 @@ export function useReturns(onTop: boolean): number {
   }
   return seen.count;
 }
+
+/**
+ * The key of a control that takes the focus back on a return. The toolkit gives a preferred focus only
+ * as a control shows, so the one that takes it is drawn anew under a key of its own on each return.
+ */
+export function returnKey(takesFocus: boolean, returns: number): string {
+  return takesFocus ? `r${returns}` : 'n';
+}

@@ -1,5 +1,6 @@
 import { createContext } from 'react';
-import type { ZoneEnter } from './Zone.shared';
+import { resetReturnMemory } from './focusMemory';
+import type { ZoneEnter, ZoneExits } from './Zone.shared';
 
 /** A child of a zone: a control (its node is what takes the focus) or a zone inside it. */
 export interface Member {
@@ -29,6 +30,8 @@ const keyedMemory = new Map<string, string>();
 // Zones by name, and a wish for the focus to enter one as soon as it can take it.
 const named = new Map<string, ZoneState>();
 let wantedZone: string | undefined;
+// Who follows where the focus would land in a zone of that name (another zone's exit leads there).
+const namedWatchers = new Map<string, Set<() => void>>();
 let focusNode: (node: unknown) => void = () => {};
 
 // The browser's zones by their element, for the arrow keys' focus search.
@@ -43,8 +46,9 @@ export function zoneOfElement(el: object): ZoneState | undefined {
   return byElement.get(el);
 }
 
-/** Forgets every remembered child: tests start each case from nothing. */
+/** Forgets every remembered child and the item opened last: tests start each case from nothing. */
 export function resetFocusMemory(): void {
+  resetReturnMemory();
   keyedMemory.clear();
   wantedZone = undefined;
 }
@@ -52,6 +56,27 @@ export function resetFocusMemory(): void {
 /** How a twin gives the focus to a node it chose itself. */
 export function setFocusNode(fn: (node: unknown) => void): void {
   focusNode = fn;
+}
+
+function tellNamed(name: string | undefined): void {
+  if (name === undefined) return;
+  for (const fn of [...(namedWatchers.get(name) ?? [])]) fn();
+}
+
+/** Calls `fn` whenever the landing place of the zone of that name changes, or the zone shows or goes. */
+export function watchZone(name: string, fn: () => void): () => void {
+  let set = namedWatchers.get(name);
+  if (!set) namedWatchers.set(name, (set = new Set()));
+  set.add(fn);
+  return () => {
+    set.delete(fn);
+    if (set.size === 0 && namedWatchers.get(name) === set) namedWatchers.delete(name);
+  };
+}
+
+/** The node the focus lands on coming into the zone of that name, while it is shown with a child. */
+export function zoneGoal(name: string): unknown {
+  return named.get(name)?.goal()?.node?.();
 }
 
 /**
@@ -79,6 +104,12 @@ export class ZoneState {
   enter: ZoneEnter = 'remembered';
   memory: string | undefined;
   name: string | undefined;
+  /** Where each arrow leads at the zone's edge (the web's focus search reads it as a key comes). */
+  exits: ZoneExits = {};
+
+  setExits(exits: ZoneExits): void {
+    this.exits = exits;
+  }
   private remembered: Member | undefined;
   private wantedKey: string | undefined;
   private lastGoal: unknown;
@@ -92,6 +123,11 @@ export class ZoneState {
   /** Shows the zone inside `parent` (or at the top); returns the removal. */
   attach(parent: ZoneState | null): () => void {
     this.parent = parent;
+    // Shown again after a removal (the toolkit may take a zone out and put it back): its name with it.
+    if (this.name !== undefined && !named.has(this.name)) {
+      named.set(this.name, this);
+      tellNamed(this.name);
+    }
     parent?.add(this.self);
     return () => {
       parent?.remove(this.self);
@@ -107,15 +143,23 @@ export class ZoneState {
     if (memory !== this.memory) this.remembered = undefined;
     this.memory = memory;
     if (name !== this.name) {
-      if (this.name !== undefined && named.get(this.name) === this) named.delete(this.name);
+      const old = this.name;
+      if (old !== undefined && named.get(old) === this) named.delete(old);
       this.name = name;
+      tellNamed(old);
     }
-    if (name !== undefined) named.set(name, this);
+    if (name !== undefined && named.get(name) !== this) {
+      named.set(name, this);
+      tellNamed(name);
+    }
     this.changed();
   }
 
   private detach(): void {
-    if (this.name !== undefined && named.get(this.name) === this) named.delete(this.name);
+    if (this.name !== undefined && named.get(this.name) === this) {
+      named.delete(this.name);
+      tellNamed(this.name);
+    }
   }
 
   add(member: Member): void {
@@ -160,6 +204,7 @@ export class ZoneState {
     if (goal !== this.lastGoal) {
       this.lastGoal = goal;
       this.onGoalChange();
+      if (this.name !== undefined && named.get(this.name) === this) tellNamed(this.name);
     }
     if (goal && this.name !== undefined && wantedZone === this.name) this.fulfilLater();
     if (this.wantedKey !== undefined && this.findKey(this.wantedKey)) this.focusKeyLater();
