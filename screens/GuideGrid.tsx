@@ -179,7 +179,11 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     setCursor((c) => ({ row: 0, time: c.time }));
     setPicked(undefined);
   }
+  // A list that has just mounted is at its top already: scrolling it there would only cost a layout.
+  const scrolledFor = useRef(selected);
   useEffect(() => {
+    if (scrolledFor.current === selected) return;
+    scrolledFor.current = selected;
     grid.current?.scrollToOffset({ offset: 0, animated: false });
   }, [selected]);
 
