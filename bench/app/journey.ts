@@ -102,6 +102,8 @@ export interface GridSummary {
   firstCellMs: number;
   /** The first programme cell → the first screen's rows all drawn with their cells or "Bilgi yok" (ms). */
   screenAfterDataMs: number;
+  /** Long tasks from the press to the whole first screen. */
+  opening: TaskSummary;
   /** The remote held down, then right, then page down across the grid. */
   keys: ScrollSummary;
 }
@@ -333,6 +335,7 @@ function untilSinceLastPress(page: Page, test: string, what: string): Promise<nu
 
 /** Opens the guide grid on the whole live list and drives it with the remote. */
 async function gridPhase(page: Page): Promise<GridSummary> {
+  const opened = await now(page);
   await byLabel(page, 'Yayın Akışı').click();
   const rowsMs = await untilSinceLastPress(
     page,
@@ -350,6 +353,7 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     `(() => { const rows = [...document.querySelectorAll('[data-testid="guide-row"]')].filter((r) => { const b = r.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight; }); return rows.length > 0 && rows.every((r) => r.querySelector('[data-testid="guide-cell"]')); })()`,
     'the first screen of cells',
   );
+  const opening = tasksBetween(await probe(page), opened, await now(page));
   await byLabel(page, 'Yayın akışı').focus();
   const from = await now(page);
   for (const [key, presses] of [
@@ -374,6 +378,7 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     rowsMs,
     firstCellMs,
     screenAfterDataMs: fullMs - firstCellMs,
+    opening,
     keys: { ...tasksBetween(state, from, await now(page)), scrolledPx },
   };
 }

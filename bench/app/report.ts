@@ -1,5 +1,5 @@
 import { SEARCH_SETTLE_MS } from '../../screens/listRules';
-import type { FailedJourney, JourneyResult, ScrollSummary } from './journey';
+import type { FailedJourney, JourneyResult, ScrollSummary, TaskSummary } from './journey';
 
 const GOAL_READY_MS = 5000;
 const GOAL_TASK_MS = 100;
@@ -20,6 +20,7 @@ function median(values: number[]): number | undefined {
 
 const tasks = (t: ScrollSummary) =>
   `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms; moved ${ms(t.scrolledPx)} px)`;
+const opening = (t: TaskSummary) => `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms)`;
 const spread = (values: number[]) =>
   values.length ? `${ms(median(values))} (max ${ms(Math.max(...values))}, n=${values.length})` : '–';
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
@@ -71,6 +72,10 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['Guide grid ("Tümü"): press → channel rows (ms)', (r) => ms(r.grid?.rowsMs)],
   ['Guide grid: press → first programme cell, data fetched or read (ms)', (r) => ms(r.grid?.firstCellMs)],
   ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
+  [
+    'Guide grid: press → whole first screen: longest task (ms)',
+    (r) => (r.grid?.opening ? opening(r.grid.opening) : '–'),
+  ],
   [
     'Guide grid: remote ↓ 120, → 40, page ↓ 20: longest task (ms)',
     (r) => (r.grid ? tasks(r.grid.keys) : '–'),
