@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GridListings } from '../app/gridListings';
 import type { CatalogItem } from '../core';
@@ -71,6 +71,11 @@ export const NameRow = memo(function NameRow({
   return <GuideChannelName item={item} index={index} cursor={isTV && cursor} height={ROW_H} />;
 });
 
+function cellCount(cells: readonly GridCell[], from: number, to: number): number {
+  const [a, b] = cellsBetween(cells, from, to);
+  return b - a;
+}
+
 /** What a row has drawn: the cells of a window, over a span of time. */
 interface Drawn {
   cells: GridCell[];
@@ -121,12 +126,20 @@ export const GridRow = memo(function GridRow({
   const known = useCallback(() => listings.get(item), [listings, item]);
   const src = useSyncExternalStore(subscribe, known, known);
   const cells = src ? cellsOf(item) : undefined;
-  const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
-  // A new window moves every cell: drawing the old ones at the new offsets would show wrong times.
-  if (drawn && cells && drawn.w !== w) setDrawn({ cells, w, from, to });
-  const stale =
+  // A row that comes into view with its programmes known draws them at once while the task has
+  // budget left; the others wait for their turn.
+  const [drawn, setDrawn] = useState<Drawn | undefined>(() =>
+    cells && turns.claim(cellCount(cells, from, to)) ? { cells, w, from, to } : undefined,
+  );
+  let stale =
     cells !== undefined &&
     (drawn === undefined || drawn.cells !== cells || drawn.from !== from || drawn.to !== to);
+  // A new window moves every cell, so the old ones at the new offsets would show wrong times: that
+  // draws at once, as does anything while the task has budget left.
+  if (cells && stale && ((drawn && drawn.w !== w) || turns.claim(cellCount(cells, from, to)))) {
+    setDrawn({ cells, w, from, to });
+    stale = false;
+  }
   const wanted = useLatest(cells ? { cells, w, from, to } : undefined);
   const place = useLatest(index);
   const [key] = useState(() => ({}));
@@ -138,8 +151,7 @@ export const GridRow = memo(function GridRow({
         const next = wanted.current;
         if (!next) return 0;
         setDrawn(next);
-        const [a, b] = cellsBetween(next.cells, next.from, next.to);
-        return b - a;
+        return cellCount(next.cells, next.from, next.to);
       },
     });
     return () => turns.drop(key);
@@ -147,69 +159,103 @@ export const GridRow = memo(function GridRow({
   const cursor = useCursorOn(marks, index);
 
   const shown = cells ? drawn : undefined;
-  if (!shown) {
+  // Built again only when what the cells show changes: a new span asked for keeps them as they are
+  // until the row's turn, and the cursor's coming and going redraws its own cell alone.
+  const out = useMemo(() => {
+    if (!shown) return null;
+    const [a, b] = cellsBetween(shown.cells, shown.from, shown.to);
+    const inArchive = archived(item);
+    const list = [];
+    for (let i = a; i < b; i++) {
+      const c = shown.cells[i];
+      const p = c.programme;
+      // A row without guide data is one long cell; only the part near the screen is drawn.
+      const start = p ? c.start : Math.max(c.start, shown.from);
+      const stop = p ? c.stop : Math.min(c.stop, shown.to);
+      const left = xOf(start, shown.w);
+      const past = c.stop <= now;
+      list.push(
+        <Cell
+          key={c.start}
+          item={item}
+          cell={c}
+          left={left}
+          width={Math.max(1, xOf(stop, shown.w) - left - 2)}
+          past={past}
+          onAir={p !== undefined && c.start <= now && now < c.stop}
+          archiveMark={p !== undefined && past && inArchive(c)}
+          look={c.start === cursor.start ? (cursor.lit ? 'focused' : 'cursor') : undefined}
+          onCell={onCell}
+        />,
+      );
+    }
+    return list;
+  }, [shown, item, now, archived, onCell, cursor.start, cursor.lit]);
+
+  if (!out) {
+    // Across the whole span drawn, so that it shows wherever the view is within it.
+    const left = Math.max(0, xOf(from, w));
     return (
       <View style={styles.row} testID="guide-row">
         <View
-          style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]}
+          style={[styles.cell, styles.cellLoading, { left, width: Math.max(S(200), xOf(to, w) - left) }]}
           testID="guide-cell-loading"
         />
       </View>
-    );
-  }
-  const [a, b] = cellsBetween(shown.cells, shown.from, shown.to);
-  const inArchive = archived(item);
-  const out = [];
-  for (let i = a; i < b; i++) {
-    const c = shown.cells[i];
-    const p = c.programme;
-    // A row without guide data is one long cell; only the part near the screen is drawn.
-    const start = p ? c.start : Math.max(c.start, shown.from);
-    const stop = p ? c.stop : Math.min(c.stop, shown.to);
-    const left = xOf(start, shown.w);
-    const width = Math.max(1, xOf(stop, shown.w) - left - 2);
-    const past = c.stop <= now;
-    const onAir = p !== undefined && c.start <= now && now < c.stop;
-    const focused = c.start === cursor.start;
-    const style = [
-      styles.cell,
-      { left, width },
-      past && styles.cellPast,
-      onAir && styles.cellNow,
-      !p && styles.cellEmpty,
-      focused && (cursor.lit ? styles.cellFocused : styles.cellCursor),
-    ];
-    const label = p ? p.title || 'Adsız program' : 'Bilgi yok';
-    const archiveMark = p && past && inArchive(c);
-    const content = (
-      <Text style={[styles.cellText, focused && cursor.lit && styles.white]} numberOfLines={1}>
-        {archiveMark ? `${ARCHIVE_MARK} ` : ''}
-        {label}
-      </Text>
-    );
-    out.push(
-      isTV ? (
-        <View key={c.start} style={style} testID="guide-cell">
-          {content}
-        </View>
-      ) : (
-        <Pressable
-          key={c.start}
-          style={style}
-          onPress={() => onCell(item, c)}
-          testID="guide-cell"
-          accessibilityRole="button"
-          accessibilityLabel={`${item.name}: ${label}`}
-        >
-          {content}
-        </Pressable>
-      ),
     );
   }
   return (
     <View style={styles.row} testID="guide-row">
       {out}
     </View>
+  );
+});
+
+interface CellProps {
+  item: CatalogItem;
+  cell: GridCell;
+  left: number;
+  width: number;
+  past: boolean;
+  onAir: boolean;
+  archiveMark: boolean;
+  /** Under the TV's cursor: with the focus in the grid, or without. */
+  look: 'focused' | 'cursor' | undefined;
+  onCell: (item: CatalogItem, cell: GridCell) => void;
+}
+
+const Cell = memo(function Cell({ item, cell, left, width, past, onAir, archiveMark, look, onCell }: CellProps) {
+  const p = cell.programme;
+  const style = [
+    styles.cell,
+    { left, width },
+    past && styles.cellPast,
+    onAir && styles.cellNow,
+    !p && styles.cellEmpty,
+    look === 'focused' && styles.cellFocused,
+    look === 'cursor' && styles.cellCursor,
+  ];
+  const label = p ? p.title || 'Adsız program' : 'Bilgi yok';
+  const content = (
+    <Text style={[styles.cellText, look === 'focused' && styles.white]} numberOfLines={1}>
+      {archiveMark ? `${ARCHIVE_MARK} ` : ''}
+      {label}
+    </Text>
+  );
+  return isTV ? (
+    <View style={style} testID="guide-cell">
+      {content}
+    </View>
+  ) : (
+    <Pressable
+      style={style}
+      onPress={() => onCell(item, cell)}
+      testID="guide-cell"
+      accessibilityRole="button"
+      accessibilityLabel={`${item.name}: ${label}`}
+    >
+      {content}
+    </Pressable>
   );
 });
 

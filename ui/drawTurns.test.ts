@@ -81,4 +81,14 @@ describe('drawing in turns', () => {
     turn();
     assert.deepEqual(drawn, ['second']);
   });
+
+  it('lets the running task draw at once until its budget is spent, then again from the next turn', () => {
+    const { queue, turn } = manual(10);
+    assert.equal(queue.claim(25), true, 'the first claim of a task, however large');
+    assert.equal(queue.claim(1), false);
+    turn();
+    assert.equal(queue.claim(6), true);
+    assert.equal(queue.claim(4), true);
+    assert.equal(queue.claim(1), false);
+  });
 });

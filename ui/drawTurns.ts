@@ -15,11 +15,30 @@ export interface TurnRequest {
 export class DrawTurns {
   private readonly waiting = new Map<object, TurnRequest>();
   private scheduled = false;
+  private spentNow = 0;
+  private resetting = false;
 
   constructor(
     private readonly budget: number,
     private readonly later: (run: () => void) => void = (run) => void setTimeout(run, 0),
   ) {}
+
+  /**
+   * Takes `cost` from the budget of the task that runs now, when it has that much left (or nothing
+   * was taken yet): the caller draws at once, as a few rows coming into view should.
+   */
+  claim(cost: number): boolean {
+    if (this.spentNow > 0 && this.spentNow + cost > this.budget) return false;
+    this.spentNow += Math.max(1, cost);
+    if (!this.resetting) {
+      this.resetting = true;
+      this.later(() => {
+        this.resetting = false;
+        this.spentNow = 0;
+      });
+    }
+    return true;
+  }
 
   /** Asks for a turn under `key`; asking again under the same key replaces the request. */
   ask(key: object, request: TurnRequest): void {
