@@ -17,6 +17,7 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem, CategoryEntry, Programme } from '../core';
 import {
   cellIndexAt,
+  deepestArchive,
   gridMarks,
   gridWindow,
   rowCells,
@@ -138,7 +139,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   }, [s, xtream, xmltv, choice]);
   useEffect(() => () => listings.close(), [listings]);
 
-  const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
+  const archiveDays = deepestArchive(rows);
   // The window moves on by whole half hours only, so cells are not rebuilt at every clock tick.
   const slotNow = Math.floor(now / 1_800_000) * 1_800_000;
   const w = useMemo(() => gridWindow(slotNow, archiveDays), [slotNow, archiveDays]);
