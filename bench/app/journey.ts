@@ -77,6 +77,8 @@ export interface JourneyResult {
   retainedHeapMb: number;
   bigCategoryMs: number[];
   smallCategoryMs: number[];
+  /** Long tasks while the categories were opened one after the other. */
+  categoryTasks?: TaskSummary;
   wheel: ScrollSummary;
   keys: ScrollSummary;
   /** The remote's down key held right after ready, while the guide is read. */
@@ -394,11 +396,13 @@ async function browseAndScroll(
   const bigCategoryMs: number[] = (result.bigCategoryMs = []);
   const smallCategoryMs: number[] = (result.smallCategoryMs = []);
   await startProfile();
+  const opened = await now(page);
   for (const cat of plan.categories) {
     const ms = await openCategory(page, cat.name, cat.firstRow);
     (cat.big ? bigCategoryMs : smallCategoryMs).push(ms);
     await sleep(300);
   }
+  result.categoryTasks = tasksBetween(await probe(page), opened, await now(page));
 
   await stopProfile('categories');
 

@@ -20,7 +20,7 @@ function median(values: number[]): number | undefined {
 
 const tasks = (t: ScrollSummary) =>
   `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms; moved ${ms(t.scrolledPx)} px)`;
-const opening = (t: TaskSummary) => `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms)`;
+const longTasks = (t: TaskSummary) => `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms)`;
 const spread = (values: number[]) =>
   values.length ? `${ms(median(values))} (max ${ms(Math.max(...values))}, n=${values.length})` : '–';
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
@@ -48,6 +48,10 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['JS heap held after a full collection at the end (MB)', (r) => mb(r.retainedHeapMb)],
   ['First rows of a 20k-item category, median (ms)', (r) => spread(r.bigCategoryMs)],
   ['First rows of a small category, median (ms)', (r) => spread(r.smallCategoryMs)],
+  [
+    'Opening those categories: longest task (ms)',
+    (r) => (r.categoryTasks ? longTasks(r.categoryTasks) : '–'),
+  ],
   ['Wheel scrolling the whole list: longest task (ms)', (r) => tasks(r.wheel)],
   ['Remote ↓ held on the whole list (120 rows): longest task (ms)', (r) => tasks(r.keys)],
   [
@@ -74,7 +78,7 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
   [
     'Guide grid: press → whole first screen: longest task (ms)',
-    (r) => (r.grid?.opening ? opening(r.grid.opening) : '–'),
+    (r) => (r.grid?.opening ? longTasks(r.grid.opening) : '–'),
   ],
   [
     'Guide grid: remote ↓ 120, → 40, page ↓ 20: longest task (ms)',
