@@ -253,8 +253,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   });
   useEffect(() => {
     wantRef.current = (list) => listings.want(list);
-    // The first rows, before the list reports what it shows.
-    listings.want(rows.slice(0, 16));
+    // The first rows, before the list reports what it shows; asked on the next turn, so that
+    // starting the requests does not lengthen the task that draws the grid.
+    const t = setTimeout(() => listings.want(rows.slice(0, 16)), 0);
+    return () => clearTimeout(t);
   }, [listings, rows]);
 
   const archived = useCallback((item: CatalogItem) => replayable(s, item), [s]);
@@ -269,6 +271,8 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
   const reveal = useCallback(
     (c: GridCursor) => {
+      // Before its first layout the grid holds no rows to scroll to.
+      if (timeW <= 0) return;
       grid.current?.scrollToIndex({ index: c.row, viewPosition: 0.5, animated: false });
       const item = rowsRef.current[c.row];
       const cells = item ? cellsOf(item) : undefined;
@@ -369,6 +373,8 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     ({ item, index }) => <NameRow item={item} index={index} marks={marks} />,
     [marks],
   );
+  // The rows come once the grid knows its size, in a task of their own after the frame around them.
+  const shownRows = viewW > 0 ? rows : EMPTY;
   const width = xOf(w.to, w);
   const rowsStyle = useMemo(() => ({ width }), [width]);
 
@@ -401,7 +407,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           </View>
           <FlatList
             ref={names}
-            data={rows}
+            data={shownRows}
             renderItem={renderName}
             keyExtractor={itemKey}
             getItemLayout={rowLayout}
@@ -427,7 +433,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           <FlatList
             ref={grid}
             testID="guide-rows"
-            data={rows}
+            data={shownRows}
             renderItem={renderRow}
             keyExtractor={itemKey}
             getItemLayout={rowLayout}
