@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, Zone, fmtCount, useDebounce } from '../ui';
@@ -28,19 +28,16 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   const catTimer = useDebounce();
   const channelTimer = useDebounce();
 
-  // A new list replaces every row drawn: drawn as a transition, it is built in short slices and
-  // the keys pressed meanwhile are answered first.
-  const choose = useCallback((id: string) => startTransition(() => setSelected(id)), [setSelected]);
   const pick = useCallback(
     (id: string) => {
       catTimer.cancel();
-      choose(id);
+      setSelected(id);
     },
-    [catTimer, choose],
+    [catTimer, setSelected],
   );
   const focusCat = useCallback(
-    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => choose(id)),
-    [catTimer, choose],
+    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => setSelected(id)),
+    [catTimer, setSelected],
   );
   // Scrolling down the channels passes many rows: the panel follows only where the focus rests.
   const focusChannel = useCallback(
