@@ -86,12 +86,23 @@ describe('grid listings', () => {
     );
   });
 
-  it('reads a playlist guide at once, without a panel', async () => {
+  it('reads a playlist guide at once, without a panel, and tells only the rows that watch it', async () => {
     const guide: Programme[] = [{ channelId: 'a', title: 'x', start: 0, stop: 1 }];
     const l = new GridListings({ xtream: undefined, epg: async () => guide }, () => {});
     const item: CatalogItem = { id: 'm:0', name: 'A', url: 'http://h/a', kind: 'live' };
+    const other: CatalogItem = { id: 'm:1', name: 'B', url: 'http://h/b', kind: 'live' };
+    const heard: string[] = [];
+    l.watch(item.id, () => heard.push('a'));
+    const stop = l.watch(other.id, () => heard.push('b'));
+    const stopped = l.watch(item.id, () => heard.push('stopped'));
+    stopped();
     l.want([item]);
     await settle(l, [item]);
     assert.deepEqual(l.get(item), guide);
+    assert.deepEqual(heard, ['a']);
+    stop();
+    l.want([other]);
+    await settle(l, [other]);
+    assert.deepEqual(heard, ['a']);
   });
 });

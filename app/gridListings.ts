@@ -22,6 +22,7 @@ export interface ListingSource {
 export class GridListings {
   private readonly done = new Map<string, Programme[]>();
   private readonly asked = new Set<string>();
+  private readonly watchers = new Map<string, Set<() => void>>();
   private queue: CatalogItem[] = [];
   private running = 0;
   private closed = false;
@@ -34,6 +35,17 @@ export class GridListings {
   /** The programmes of a row, or undefined while they are not known yet. */
   get(item: CatalogItem): Programme[] | undefined {
     return this.done.get(item.id);
+  }
+
+  /** Calls `onArrive` when the programmes of this row arrive; returns the means to stop. */
+  watch(id: string, onArrive: () => void): () => void {
+    let set = this.watchers.get(id);
+    if (!set) this.watchers.set(id, (set = new Set()));
+    set.add(onArrive);
+    return () => {
+      set.delete(onArrive);
+      if (set.size === 0 && this.watchers.get(id) === set) this.watchers.delete(id);
+    };
   }
 
   /**
@@ -65,6 +77,7 @@ export class GridListings {
   private finish(item: CatalogItem, list: Programme[]): void {
     if (this.closed) return;
     this.done.set(item.id, list);
+    for (const onArrive of this.watchers.get(item.id) ?? []) onArrive();
     this.onChange();
   }
 

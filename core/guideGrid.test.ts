@@ -5,6 +5,8 @@ import {
   cellsBetween,
   gridMarks,
   gridWindow,
+  deepestArchive,
+  GRID_MAX_ARCHIVE_DAYS,
   rowCells,
   SLOT_MS,
   type GridWindow,
@@ -28,6 +30,14 @@ describe('grid window', () => {
     assert.equal(gridWindow(NOW, 2).from, Math.floor((NOW - 48 * H) / SLOT_MS) * SLOT_MS);
     assert.equal(gridWindow(NOW, 30).from, gridWindow(NOW, 7).from);
     assert.equal(gridWindow(NOW, -3).from, gridWindow(NOW).from);
+  });
+
+  it('takes the deepest archive of the rows, at most a week, and sees a list that grew', () => {
+    const rows: { catchupDays?: number }[] = [{}, { catchupDays: 2 }, { catchupDays: 0 }];
+    assert.equal(deepestArchive(rows), 2);
+    rows.push({ catchupDays: 30 });
+    assert.equal(deepestArchive(rows), GRID_MAX_ARCHIVE_DAYS);
+    assert.equal(deepestArchive([]), 0);
   });
 });
 

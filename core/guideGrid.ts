@@ -28,6 +28,26 @@ export function gridWindow(now: number, archiveDays = 0): GridWindow {
   };
 }
 
+const deepest = new WeakMap<readonly { catchupDays?: number }[], { length: number; days: number }>();
+
+/**
+ * The deepest archive among the rows, in days, as far as the grid reaches back: the scan stops at
+ * the limit, and a list already looked at (at the same length) is not scanned again, since a whole
+ * catalogue is long.
+ */
+export function deepestArchive(rows: readonly { catchupDays?: number }[]): number {
+  const known = deepest.get(rows);
+  if (known !== undefined && known.length === rows.length) return known.days;
+  let days = 0;
+  for (let i = 0; i < rows.length && days < GRID_MAX_ARCHIVE_DAYS; i++) {
+    const d = rows[i].catchupDays;
+    if (d !== undefined && d > days) days = d;
+  }
+  days = Math.min(days, GRID_MAX_ARCHIVE_DAYS);
+  deepest.set(rows, { length: rows.length, days });
+  return days;
+}
+
 /** The half-hour marks of a window, its start included and its end not. */
 export function gridMarks(w: GridWindow): number[] {
   const out: number[] = [];

@@ -17,7 +17,7 @@ import { useStore } from '../app/useStore';
 import type { CatalogItem, CategoryEntry, Programme } from '../core';
 import {
   cellIndexAt,
-  cellsBetween,
+  deepestArchive,
   gridMarks,
   gridWindow,
   rowCells,
@@ -43,13 +43,12 @@ import {
 import { CATEGORY_FOCUS_MS } from './browseRules';
 import { SIDEBAR_ZONE } from './homeRules';
 import { EmptyKind } from './EmptyKind';
-import { GUIDE_NAME_WIDTH, GuideChannelName } from './GuideChannelName';
+import { GUIDE_NAME_WIDTH } from './GuideChannelName';
+import { CELLS_PER_TURN, CursorMarks, GridRow, NameRow, PX_PER_MS, ROW_H, xOf } from './GuideGridRow';
 import {
-  ARCHIVE_MARK,
   cellAction,
   cursorKeeps,
   programmeTag,
-  GRID_PX_PER_MINUTE,
   guideHint,
   moveCursor,
   type GridCursor,
@@ -65,6 +64,7 @@ import { useCategories } from './useCategories';
 import { onScreen, renderShownScroll } from '../ui/shownScroll';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
+import { DrawTurns } from '../ui/drawTurns';
 
 export interface GuideGridProps {
   wide: boolean;
@@ -72,8 +72,6 @@ export interface GuideGridProps {
   onLeave?: () => void;
 }
 
-const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
-const ROW_H = S(56);
 const NAME_W = GUIDE_NAME_WIDTH;
 const MARKS_H = S(30);
 const CLOCK_MS = 30_000;
@@ -84,7 +82,6 @@ const EMPTY: readonly CatalogItem[] = [];
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: ROW_H * index, index });
 const catKey = (c: CategoryEntry) => c.id;
 const itemKey = (c: CatalogItem) => c.id;
-const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 
 /** The guide grid: channels of a group down, time across, the programmes as cells sized by length. */
 export function GuideGrid({ wide, onLeave }: GuideGridProps) {
@@ -116,8 +113,9 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     return () => clearInterval(t);
   }, []);
 
+  // Redraws the details of the cursor's programme when listings arrive; the rows listen for their own.
+  const [, setVersion] = useState(0);
   // One set of listings per load: a reload brings a new client or guide, and so new listings.
-  const [version, setVersion] = useState(0);
   const xtream = s.xtream;
   const xmltv = s.xmltv;
   const choice = s.guideChoice;
@@ -139,7 +137,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   }, [s, xtream, xmltv, choice]);
   useEffect(() => () => listings.close(), [listings]);
 
-  const archiveDays = useMemo(() => rows.reduce((m, c) => Math.max(m, c.catchupDays ?? 0), 0), [rows]);
+  const archiveDays = deepestArchive(rows);
   // The window moves on by whole half hours only, so cells are not rebuilt at every clock tick.
   const slotNow = Math.floor(now / 1_800_000) * 1_800_000;
   const w = useMemo(() => gridWindow(slotNow, archiveDays), [slotNow, archiveDays]);
@@ -180,7 +178,11 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     setCursor((c) => ({ row: 0, time: c.time }));
     setPicked(undefined);
   }
+  // A list that has just mounted is at its top already: scrolling it there would only cost a layout.
+  const scrolledFor = useRef(selected);
   useEffect(() => {
+    if (scrolledFor.current === selected) return;
+    scrolledFor.current = selected;
     grid.current?.scrollToOffset({ offset: 0, animated: false });
   }, [selected]);
 
@@ -216,16 +218,23 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     const p = Math.floor(x / pageW);
     if (p !== page) setPage(p);
   };
-  const onVScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    names.current?.scrollToOffset({ offset: e.nativeEvent.contentOffset.y, animated: false });
+  const onVScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      names.current?.scrollToOffset({ offset: e.nativeEvent.contentOffset.y, animated: false }),
+    [],
+  );
 
   // Cells are drawn over the page on screen and one on each side.
-  const range: [number, number] =
-    page < 0
-      ? [w.from, w.from]
-      : [w.from + ((page - 1) * pageW) / PX_PER_MS, w.from + ((page + 2) * pageW) / PX_PER_MS];
+  const from = page < 0 ? w.from : w.from + ((page - 1) * pageW) / PX_PER_MS;
+  const to = page < 0 ? w.from : w.from + ((page + 2) * pageW) / PX_PER_MS;
 
   const rowsRef = useLatest(rows);
+  // The rows learn where the cursor is from `marks`, and take turns to draw from `turns`: neither a
+  // key nor a burst of listings draws every row the lists hold again.
+  const [marks] = useState(() => new CursorMarks());
+  const [turns] = useState(() => new DrawTurns(CELLS_PER_TURN));
+  const looked = useRef(0);
+  const anchor = useCallback(() => looked.current, []);
   const wantRef = useRef((_: readonly CatalogItem[]) => {});
   const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken[] }) => {
     let lo = Infinity;
@@ -236,13 +245,16 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
       hi = Math.max(hi, v.index);
     }
     if (hi < 0) return;
+    if (!isTV) looked.current = lo;
     const list = rowsRef.current;
     wantRef.current(list.slice(Math.max(0, lo - ROWS_AHEAD), Math.min(list.length, hi + 1 + ROWS_AHEAD)));
   });
   useEffect(() => {
     wantRef.current = (list) => listings.want(list);
-    // The first rows, before the list reports what it shows.
-    listings.want(rows.slice(0, 16));
+    // The first rows, before the list reports what it shows; asked on the next turn, so that
+    // starting the requests does not lengthen the task that draws the grid.
+    const t = setTimeout(() => listings.want(rows.slice(0, 16)), 0);
+    return () => clearTimeout(t);
   }, [listings, rows]);
 
   const archived = useCallback((item: CatalogItem) => replayable(s, item), [s]);
@@ -257,6 +269,8 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   // TV: the cursor follows the keys; the list and the time axis scroll to keep it in sight.
   const reveal = useCallback(
     (c: GridCursor) => {
+      // Before its first layout the grid holds no rows to scroll to.
+      if (timeW <= 0) return;
       grid.current?.scrollToIndex({ index: c.row, viewPosition: 0.5, animated: false });
       const item = rowsRef.current[c.row];
       const cells = item ? cellsOf(item) : undefined;
@@ -322,12 +336,48 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   };
   const pickCat = useCallback((id: string) => setSelected(id), [setSelected]);
 
-  if (empty) return <EmptyKind iconSize={S(44)} />;
-
   const cursorItem = rows[cursor.row];
   const cursorCells = cursorItem ? cellsOf(cursorItem) : undefined;
   const cursorIndex = cursorCells ? cellIndexAt(cursorCells, cursor.time) : -1;
   const cursorCell = cursorCells && cursorIndex >= 0 ? cursorCells[cursorIndex] : undefined;
+  const cursorStart = isTV ? cursorCell?.start : undefined;
+  useLayoutEffect(() => {
+    if (!isTV) return;
+    looked.current = cursor.row;
+    marks.set({ row: cursor.row, start: cursorStart, lit: gridFocused });
+  }, [marks, cursor.row, cursorStart, gridFocused]);
+
+  const renderRow = useCallback<ListRenderItem<CatalogItem>>(
+    ({ item, index }) => (
+      <GridRow
+        item={item}
+        index={index}
+        listings={listings}
+        cellsOf={cellsOf}
+        w={w}
+        from={from}
+        to={to}
+        now={now}
+        marks={marks}
+        turns={turns}
+        anchor={anchor}
+        archived={archived}
+        onCell={act}
+      />
+    ),
+    [listings, cellsOf, w, from, to, now, marks, turns, anchor, archived, act],
+  );
+  const renderName = useCallback<ListRenderItem<CatalogItem>>(
+    ({ item, index }) => <NameRow item={item} index={index} marks={marks} />,
+    [marks],
+  );
+  // The rows come once the grid knows its size, in a task of their own after the frame around them.
+  const shownRows = viewW > 0 ? rows : EMPTY;
+  const width = xOf(w.to, w);
+  const rowsStyle = useMemo(() => ({ width }), [width]);
+
+  if (empty) return <EmptyKind iconSize={S(44)} />;
+
   const shown = isTV
     ? cursorItem && cursorCell
       ? { item: cursorItem, cell: cursorCell }
@@ -336,25 +386,6 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   const owned: ('up' | 'down' | 'left' | 'right')[] = ['right', 'down'];
   if (cursorCells && cursorKeeps(cursor, 'left', cursorCells, w)) owned.push('left');
   if (cursorKeeps(cursor, 'up', [], w)) owned.push('up');
-  const width = xOf(w.to, w);
-
-  const renderRow: ListRenderItem<CatalogItem> = ({ item, index }) => (
-    <GridRow
-      item={item}
-      cells={cellsOf(item)}
-      w={w}
-      from={range[0]}
-      to={range[1]}
-      now={now}
-      focused={isTV && index === cursor.row ? cursorIndex : -1}
-      lit={gridFocused}
-      archived={archived}
-      onCell={act}
-    />
-  );
-  const renderName: ListRenderItem<CatalogItem> = ({ item, index }) => (
-    <GuideChannelName item={item} index={index} cursor={isTV && index === cursor.row} height={ROW_H} />
-  );
 
   return (
     <View style={styles.wrap} testID="guide-grid">
@@ -374,11 +405,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           </View>
           <FlatList
             ref={names}
-            data={rows}
+            data={shownRows}
             renderItem={renderName}
             keyExtractor={itemKey}
             getItemLayout={rowLayout}
-            extraData={cursor.row}
             scrollEnabled={false}
             initialNumToRender={14}
             maxToRenderPerBatch={10}
@@ -397,15 +427,15 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
           showsHorizontalScrollIndicator={!isTV}
           scrollEnabled={!isTV}
         >
-          <Marks w={w} from={range[0]} to={range[1]} />
+          <Marks w={w} from={from} to={to} />
           <FlatList
             ref={grid}
             testID="guide-rows"
-            data={rows}
+            data={shownRows}
             renderItem={renderRow}
             keyExtractor={itemKey}
             getItemLayout={rowLayout}
-            extraData={`${version}|${page}|${cursor.row}|${cursorIndex}|${gridFocused}|${now}|${w.from}`}
+            extraData={renderRow}
             onScroll={onVScroll}
             renderScrollComponent={renderShownScroll}
             scrollEventThrottle={16}
@@ -416,7 +446,7 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
             windowSize={5}
             removeClippedSubviews
             scrollEnabled={!isTV}
-            style={{ width }}
+            style={rowsStyle}
           />
           <View pointerEvents="none" style={[styles.nowLine, { left: xOf(now, w) }]} testID="guide-now" />
         </ScrollView>
@@ -605,97 +635,6 @@ const Marks = memo(function Marks({ w, from, to }: { w: GridWindow; from: number
   );
 });
 
-interface GridRowProps {
-  item: CatalogItem;
-  cells: GridCell[] | undefined;
-  w: GridWindow;
-  from: number;
-  to: number;
-  now: number;
-  /** The index of the cell under the TV's cursor, -1 on other rows. */
-  focused: number;
-  lit: boolean;
-  archived: (item: CatalogItem) => (cell: GridCell) => boolean;
-  onCell: (item: CatalogItem, cell: GridCell) => void;
-}
-
-export const GridRow = memo(function GridRow({
-  item,
-  cells,
-  w,
-  from,
-  to,
-  now,
-  focused,
-  lit,
-  archived,
-  onCell,
-}: GridRowProps) {
-  if (!cells) {
-    return (
-      <View style={styles.row} testID="guide-row">
-        <View
-          style={[styles.cell, styles.cellLoading, { left: Math.max(0, xOf(from, w)), width: S(200) }]}
-          testID="guide-cell-loading"
-        />
-      </View>
-    );
-  }
-  const [a, b] = cellsBetween(cells, from, to);
-  const inArchive = archived(item);
-  const out = [];
-  for (let i = a; i < b; i++) {
-    const c = cells[i];
-    const p = c.programme;
-    // A row without guide data is one long cell; only the part near the screen is drawn.
-    const start = p ? c.start : Math.max(c.start, from);
-    const stop = p ? c.stop : Math.min(c.stop, to);
-    const left = xOf(start, w);
-    const width = Math.max(1, xOf(stop, w) - left - 2);
-    const past = c.stop <= now;
-    const onAir = p !== undefined && c.start <= now && now < c.stop;
-    const style = [
-      styles.cell,
-      { left, width },
-      past && styles.cellPast,
-      onAir && styles.cellNow,
-      !p && styles.cellEmpty,
-      i === focused && (lit ? styles.cellFocused : styles.cellCursor),
-    ];
-    const label = p ? p.title || 'Adsız program' : 'Bilgi yok';
-    const archiveMark = p && past && inArchive(c);
-    const content = (
-      <Text style={[styles.cellText, i === focused && lit && styles.white]} numberOfLines={1}>
-        {archiveMark ? `${ARCHIVE_MARK} ` : ''}
-        {label}
-      </Text>
-    );
-    out.push(
-      isTV ? (
-        <View key={c.start} style={style} testID="guide-cell">
-          {content}
-        </View>
-      ) : (
-        <Pressable
-          key={c.start}
-          style={style}
-          onPress={() => onCell(item, c)}
-          testID="guide-cell"
-          accessibilityRole="button"
-          accessibilityLabel={`${item.name}: ${label}`}
-        >
-          {content}
-        </Pressable>
-      ),
-    );
-  }
-  return (
-    <View style={styles.row} testID="guide-row">
-      {out}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   wrap: { flex: 1, backgroundColor: C.bg },
   groups: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: C.line },
@@ -728,26 +667,6 @@ const styles = StyleSheet.create({
   timeScroll: { flex: 1 },
   marks: { height: MARKS_H, borderBottomWidth: 1, borderBottomColor: C.line },
   mark: { position: 'absolute', top: S(6), color: C.muted, fontSize: S(12), fontVariant: ['tabular-nums'] },
-  row: { height: ROW_H, borderBottomWidth: 1, borderBottomColor: C.line },
-  cell: {
-    position: 'absolute',
-    top: S(4),
-    bottom: S(4),
-    borderRadius: S(6),
-    backgroundColor: C.panel,
-    justifyContent: 'center',
-    paddingHorizontal: S(8),
-    overflow: 'hidden',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  cellPast: { backgroundColor: C.bg2 },
-  cellNow: { backgroundColor: C.panel2 },
-  cellEmpty: { backgroundColor: 'transparent', borderColor: C.line, borderStyle: 'dashed' },
-  cellLoading: { backgroundColor: C.bg2 },
-  cellCursor: { borderColor: C.dim },
-  cellFocused: { backgroundColor: C.accent, borderColor: C.focus },
-  cellText: { color: C.text, fontSize: S(13) },
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: C.live },
   surface: { backgroundColor: 'transparent' },
 });

@@ -79,6 +79,8 @@ export interface JourneyResult {
   retainedHeapMb: number;
   bigCategoryMs: number[];
   smallCategoryMs: number[];
+  /** Long tasks while the categories were opened one after the other. */
+  categoryTasks?: TaskSummary;
   wheel: ScrollSummary;
   keys: ScrollSummary;
   /** The remote's down key held right after ready, while the guide is read. */
@@ -116,6 +118,8 @@ export interface GridSummary {
   firstCellMs: number;
   /** The first programme cell → the first screen's rows all drawn with their cells or "Bilgi yok" (ms). */
   screenAfterDataMs: number;
+  /** Long tasks from the press to the whole first screen. */
+  opening: TaskSummary;
   /** The remote held down, then right, then page down across the grid. */
   keys: ScrollSummary;
 }
@@ -347,6 +351,7 @@ function untilSinceLastPress(page: Page, test: string, what: string): Promise<nu
 
 /** Opens the guide grid on the whole live list and drives it with the remote. */
 async function gridPhase(page: Page): Promise<GridSummary> {
+  const opened = await now(page);
   await byLabel(page, 'Yayın Akışı').click();
   const rowsMs = await untilSinceLastPress(
     page,
@@ -364,6 +369,7 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     `(() => { const rows = [...document.querySelectorAll('[data-testid="guide-row"]')].filter((r) => { const b = r.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight; }); return rows.length > 0 && rows.every((r) => r.querySelector('[data-testid="guide-cell"]')); })()`,
     'the first screen of cells',
   );
+  const opening = tasksBetween(await probe(page), opened, await now(page));
   await byLabel(page, 'Yayın akışı').focus();
   const from = await now(page);
   for (const [key, presses] of [
@@ -388,6 +394,7 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     rowsMs,
     firstCellMs,
     screenAfterDataMs: fullMs - firstCellMs,
+    opening,
     keys: { ...tasksBetween(state, from, await now(page)), scrolledPx },
   };
 }
@@ -403,13 +410,14 @@ async function browseAndScroll(
   const bigCategoryMs: number[] = (result.bigCategoryMs = []);
   const smallCategoryMs: number[] = (result.smallCategoryMs = []);
   await startProfile();
-  const from = await now(page);
+  const opened = await now(page);
   for (const cat of plan.categories) {
     const ms = await openCategory(page, cat.name, cat.firstRow);
     (cat.big ? bigCategoryMs : smallCategoryMs).push(ms);
     await sleep(300);
   }
-  result.categoriesMaxTaskMs = tasksBetween(await probe(page), from, await now(page)).maxMs;
+  result.categoryTasks = tasksBetween(await probe(page), opened, await now(page));
+  result.categoriesMaxTaskMs = result.categoryTasks.maxMs;
 
   // Scrolling a long list: by wheel, in big steps, and by the remote's down key held.
   await openCategory(page, plan.scrollCategory.name, plan.scrollCategory.firstRow);

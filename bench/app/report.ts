@@ -1,5 +1,5 @@
 import { SEARCH_SETTLE_MS } from '../../screens/listRules';
-import type { JourneyResult, NamedTask, ScrollSummary } from './journey';
+import type { JourneyResult, NamedTask, ScrollSummary, TaskSummary } from './journey';
 
 const GOAL_READY_MS = 5000;
 const GOAL_TASK_MS = 100;
@@ -52,6 +52,7 @@ export function medianRun<T>(runs: T[]): T {
 
 const tasks = (t: ScrollSummary) =>
   `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms; moved ${ms(t.scrolledPx)} px)`;
+const longTasks = (t: TaskSummary) => `${ms(t.maxMs)} (${t.over100} > 100 ms, ${t.over50} > 50 ms)`;
 const spread = (values: number[]) =>
   values.length ? `${ms(median(values))} (max ${ms(Math.max(...values))}, n=${values.length})` : '–';
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
@@ -181,6 +182,10 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['JS heap held after a full collection at the end (MB)', (r) => mb(r.retainedHeapMb)],
   ['First rows of a 20k-item category, median (ms)', (r) => spread(r.bigCategoryMs)],
   ['First rows of a small category, median (ms)', (r) => spread(r.smallCategoryMs)],
+  [
+    'Opening those categories: longest task (ms)',
+    (r) => (r.categoryTasks ? longTasks(r.categoryTasks) : '–'),
+  ],
   ['Wheel scrolling the whole list: longest task (ms)', (r) => tasks(r.wheel)],
   ['Remote ↓ held on the whole list (120 rows): longest task (ms)', (r) => tasks(r.keys)],
   [
@@ -203,10 +208,13 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ],
   ['Programme search: longest task from its first key (ms)', (r) => ms(r.programmeMaxTaskMs)],
   ['Longest task while loading, page opened → first rows (ms)', (r) => ms(r.loadMaxTaskMs)],
-  ['Longest task while the categories are opened (ms)', (r) => ms(r.categoriesMaxTaskMs)],
   ['Guide grid ("Tümü"): press → channel rows (ms)', (r) => ms(r.grid?.rowsMs)],
   ['Guide grid: press → first programme cell, data fetched or read (ms)', (r) => ms(r.grid?.firstCellMs)],
   ['Guide grid: first cell → whole first screen drawn (ms)', (r) => ms(r.grid?.screenAfterDataMs)],
+  [
+    'Guide grid: press → whole first screen: longest task (ms)',
+    (r) => (r.grid?.opening ? longTasks(r.grid.opening) : '–'),
+  ],
   [
     'Guide grid: remote ↓ 120, → 40, page ↓ 20: longest task (ms)',
     (r) => (r.grid ? tasks(r.grid.keys) : '–'),

@@ -13,6 +13,7 @@ import {
   createRef,
   useCallback,
   useImperativeHandle,
+  useRef,
   useState,
   type ComponentProps,
   type ReactElement,
@@ -24,9 +25,19 @@ import { cellIndexAt, gridWindow, rowCells, type GridCell, type GridWindow } fro
 import type { CatalogItem, Programme } from '../../core';
 import { demoChannel } from '../../demo/data';
 import { CHANNEL_ROW_HEIGHT, ChannelRow } from '../../screens/ChannelRow';
-import { GridRow } from '../../screens/GuideGrid';
-import { GUIDE_NAME_WIDTH, GuideChannelName } from '../../screens/GuideChannelName';
-import { GRID_PX_PER_MINUTE, moveCursor, type GridCursor } from '../../screens/guideGridRules';
+import type { GridListings } from '../../app/gridListings';
+import { GUIDE_NAME_WIDTH } from '../../screens/GuideChannelName';
+import {
+  CELLS_PER_TURN,
+  CursorMarks,
+  GridRow,
+  NameRow,
+  PX_PER_MS,
+  ROW_H,
+  xOf,
+} from '../../screens/GuideGridRow';
+import { DrawTurns } from '../../ui/drawTurns';
+import { moveCursor, type GridCursor } from '../../screens/guideGridRules';
 import { usePageKeys } from '../../screens/usePageKeys';
 import { S } from '../../ui';
 import { pressables } from './reactNative';
@@ -70,10 +81,7 @@ const NOW = Date.UTC(2026, 0, 5, 20, 10);
 const LENGTHS = [30, 45, 60, 90, 60, 120, 30, 60];
 const TITLES = ['Sabah Haberleri', 'Akşam Ana Haber', 'Spor Bülteni', 'Yemek & Sohbet', 'Gece Sineması'];
 
-const ROW_H = S(56);
-const PX_PER_MS = S(GRID_PX_PER_MINUTE) / 60_000;
 const TIME_W = 1920 - GUIDE_NAME_WIDTH;
-const xOf = (t: number, w: GridWindow) => (t - w.from) * PX_PER_MS;
 const noArchive = () => () => false;
 const noop = () => {};
 const FOCUS_EVENT = { nativeEvent: {} };
@@ -126,16 +134,51 @@ interface Grid {
 
 type GridRowProps = ComponentProps<typeof GridRow>;
 
+/**
+ * What the grid's rows need of the screen, made once per run: listings already known (as the
+ * playlist's guide is), the cursor the rows listen for, and the turns in which rows draw, run
+ * within the key's timed work (`flush`) as the screen's event loop would run them after it.
+ */
+interface GridParts {
+  listings: GridListings;
+  marks: CursorMarks;
+  turns: DrawTurns;
+  flush(): void;
+}
+
+function gridParts(known: Map<string, Programme[]>): GridParts {
+  const later: (() => void)[] = [];
+  const listings = {
+    get: (item: CatalogItem) => known.get(item.id),
+    watch: () => noop,
+  } as unknown as GridListings;
+  return {
+    listings,
+    marks: new CursorMarks(),
+    turns: new DrawTurns(CELLS_PER_TURN, (run) => void later.push(run)),
+    flush: () => {
+      // Turns may ask for further turns; the key's work ends when none is left.
+      for (let i = 0; i < later.length; i++) {
+        later[i]();
+        scheduler.unstable_flushAll();
+      }
+      later.length = 0;
+    },
+  };
+}
+
 /** The grid's rows and channel names as its two lists keep them mounted, with the screen's cursor. */
 function GridStandIn({
   items,
   cellsOf,
   w,
+  parts,
   ref,
 }: {
   items: CatalogItem[];
   cellsOf: (item: CatalogItem) => GridCell[];
   w: GridWindow;
+  parts: GridParts;
   ref: Ref<Grid>;
 }) {
   const [cursor, setCursor] = useState<GridCursor>({ row: START_ROW, time: NOW });
@@ -143,16 +186,22 @@ function GridStandIn({
   const page = Math.floor(scrollX / TIME_W);
   const from = w.from + ((page - 1) * TIME_W) / PX_PER_MS;
   const to = w.from + ((page + 2) * TIME_W) / PX_PER_MS;
+  const { listings, marks, turns } = parts;
+  // Stable, as the screen's: it reads where the user looks, so the rows keep their props.
+  const looked = useRef(START_ROW);
+  const anchor = useCallback(() => looked.current, []);
   // The remote's keys, as the screen handles them.
   useImperativeHandle(ref, () => ({
     press: (m) => {
       const next = moveCursor(cursor, m, items.length, (r) => cellsOf(items[r]), w);
       setCursor(next);
+      looked.current = next.row;
       // The time axis follows the cursor as the screen's reveal does.
       const cells = cellsOf(items[next.row]);
       const cell = cells[cellIndexAt(cells, next.time)];
       const x0 = xOf(cell?.programme ? Math.max(cell.start, w.from) : next.time, w);
       if (x0 < scrollX + S(40) || x0 > scrollX + TIME_W - S(120)) setScrollX(Math.max(0, x0 - S(40)));
+      marks.set({ row: next.row, start: cell?.start, lit: true });
     },
   }));
   const shown = Math.ceil(SCREEN_H / ROW_H);
@@ -162,16 +211,18 @@ function GridStandIn({
   const names: ReactElement[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index];
-    const cells = cellsOf(item);
     const props: GridRowProps = {
       item,
-      cells,
+      index,
+      listings,
+      cellsOf,
       w,
       from,
       to,
       now: NOW,
-      focused: index === cursor.row ? cellIndexAt(cells, cursor.time) : -1,
-      lit: true,
+      marks,
+      turns,
+      anchor,
       archived: noArchive,
       onCell: noop,
     };
@@ -182,7 +233,7 @@ function GridStandIn({
     );
     names.push(
       <View key={item.id} style={{ height: ROW_H }}>
-        <GuideChannelName item={item} index={index} cursor={index === cursor.row} height={ROW_H} />
+        <NameRow item={item} index={index} marks={marks} />
       </View>,
     );
   }
@@ -288,12 +339,23 @@ function grid(move: 'down' | 'right', size: number): Once {
     return cells;
   };
   const control = createRef<Grid>();
+  let parts = gridParts(listings);
   return timeKeys(
     () => {
       cache.clear();
-      return renderer.create(<GridStandIn items={items} cellsOf={cellsOf} w={w} ref={control} />);
+      parts = gridParts(listings);
+      const root = renderer.create(
+        <GridStandIn items={items} cellsOf={cellsOf} w={w} parts={parts} ref={control} />,
+      );
+      scheduler.unstable_flushAll();
+      parts.flush();
+      return root;
     },
-    () => control.current!.press(move),
+    () => {
+      control.current!.press(move);
+      scheduler.unstable_flushAll();
+      parts.flush();
+    },
     (root) => countOf(root.toJSON(), (p) => p.testID === 'guide-row'),
   );
 }
