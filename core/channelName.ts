@@ -25,6 +25,7 @@ const QUALITY_TAGS: ReadonlySet<string> = new Set([
   '720p',
   '1080p',
   '2160p',
+  'fullhd',
 ]);
 
 /** ASCII unit → its folded letter or digit (I and i both give i), "+" itself, 0 for a separator. */
@@ -76,7 +77,7 @@ function foldUnit(c: number): string {
 }
 
 /** Longest tag: tokens longer than this are never dropped, so they are never made into strings. */
-const LONGEST_TAG = 5;
+const LONGEST_TAG = 6;
 
 /** Scratch space for one key; names are short, it grows when one is not. */
 let scratch = new Uint16Array(256);
@@ -172,6 +173,17 @@ export function channelNameKey(name: string): string {
     const b = tok[t * 4 + 1];
     const before = tok[t * 4 + 2] as Mark;
     const after = tok[t * 4 + 3] as Mark;
+    // A tag written in two pieces ("H.265", "H 264", "50 FPS", "Full HD"): the pieces' units lie side
+    // by side in the scratch, so the pair is tested as one token and dropped together.
+    if (
+      t + 1 < count &&
+      after === Mark.None &&
+      (tok[t * 4 + 6] as Mark) === Mark.None &&
+      isQualityTag(out, a, tok[t * 4 + 5])
+    ) {
+      t++;
+      continue;
+    }
     const dropped =
       isQualityTag(out, a, b) ||
       (isCountryCode(out, a, b) &&

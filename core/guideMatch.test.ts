@@ -36,6 +36,12 @@ describe('matching playlist channels to guide channels', () => {
   const cases: [string, CatalogItem, GuideLink][] = [
     ['a country prefix and a quality tag', item('TR: TRT 1 HD'), { channelId: 'trt1.tr', by: 'name' }],
     ['no space and FHD', item('TRT1 FHD'), { channelId: 'trt1.tr', by: 'name' }],
+    ['a coding tag with a dot', item('TR: TRT 1 H.265'), { channelId: 'trt1.tr', by: 'name' }],
+    [
+      'the time-shifted copy with a coding tag',
+      item('TRT 1 +1 H.265'),
+      { channelId: 'trt1plus1.tr', by: 'name' },
+    ],
     ['a barred country and 4K in capitals', item('|TR| SHOW TV 4K'), { channelId: 'showtv.tr', by: 'name' }],
     ['other letter case', item('beIN SPORTS 1 HD'), { channelId: 'beinsports1.tr', by: 'name' }],
     [
@@ -121,6 +127,12 @@ describe('the channel name key', () => {
     ['TRT 1 (TR)', 'TRT 1'],
     ['TRT 1 HEVC', 'TRT 1'],
     ['TRT 1 H265 50FPS', 'TRT 1'],
+    ['TRT 1 H.265', 'TRT 1'],
+    ['TRT 1 H-264 HD', 'TRT 1'],
+    ['Show TV H 265 50 FPS', 'Show TV'],
+    ['TR: ATV Full HD', 'ATV'],
+    ['ATV Avrupa H.265', 'ATV Avrupa'],
+    ['TRT 1 +1 H.265', 'TRT 1 +1'],
     ['TRT 1 UHD', 'TRT 1'],
     ['TRT 1 SD', 'TRT 1'],
     ['İZ TV', 'iz tv'],
@@ -134,6 +146,9 @@ describe('the channel name key', () => {
     ['TRT 1', 'TRT 11'],
     ['TRT 1 +1', 'TRT 11'],
     ['Kanal 7', 'Kanal 7 Avrupa'],
+    ['TRT 1 +1 H.265', 'TRT 1'],
+    ['ATV Avrupa H.265', 'ATV'],
+    ['TRT 1 H', 'TRT 1'],
   ];
   for (const [a, b] of apart)
     it(`"${a}" is not "${b}"`, () => assert.notEqual(channelNameKey(a), channelNameKey(b)));
