@@ -326,7 +326,7 @@ export class ApplicationStore {
     links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
     for (const id of links.chosenIds()) channelIds.push(id);
-    const channelKeys = await links.channelKeys();
+    const channelKeys = await links.channelKeys(channelIds);
     if (seq !== this.loadSeq) return;
     this.guideLinks = links;
     this.guideUrls = readableGuideUrls(urls);

@@ -3,6 +3,8 @@ import {
   GUIDE_SLICE_MS,
   guideMatcher,
   itemKeys,
+  KeyHashes,
+  keyHash,
   matchGuideChannels,
   type CatalogItem,
   type GuideChannel,
@@ -78,16 +80,23 @@ export class GuideLinks {
     this.overrides = new Map();
   }
 
-  /** The name keys and lower-case guide ids that widen a guide's channel filter to these items. */
-  async channelKeys(): Promise<string[]> {
-    const out = new Set<string>();
+  /**
+   * The name keys that widen a guide's channel filter to these items, and adds to `ids` the guide
+   * ids in lower case where that differs (the filter finds a channel whose id in lower case is kept).
+   */
+  async channelKeys(ids: string[]): Promise<KeyHashes> {
+    const out = new KeyHashes();
     await sliced(this.items.length, (i) => {
       const epgId = this.items[i].epgId;
-      if (epgId) out.add(epgId.toLowerCase());
-      for (const key of [this.keys.epgId(i), this.keys.tvgName(i), this.keys.name(i)])
-        if (key !== '') out.add(key);
+      if (epgId) {
+        const lower = epgId.toLowerCase();
+        if (lower !== epgId) ids.push(lower);
+      }
+      out.add(keyHash(this.keys.epgId(i)));
+      out.add(keyHash(this.keys.tvgName(i)));
+      out.add(keyHash(this.keys.name(i)));
     });
-    return [...out];
+    return out;
   }
 
   /** Guide channel ids chosen by hand, which every guide is asked to keep. */

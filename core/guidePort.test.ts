@@ -11,6 +11,7 @@ import {
   serveGuide,
   readGuideHere,
   channelNameKey,
+  KeyHashes,
   type FetchFn,
   type GuideChannel,
   type GuidePort,
@@ -73,7 +74,7 @@ describe('reading a guide on the other end of a message channel', () => {
     const link = linkedPorts();
     t.after(link.close);
     const ch = demoChannel(7);
-    const request = { channelIds: [], channelKeys: [channelNameKey(ch.name)], ...window };
+    const request = { channelIds: [], channelKeys: KeyHashes.of([channelNameKey(ch.name)]), ...window };
     const through: GuideChannel[] = [];
     const inPlace: GuideChannel[] = [];
     const [a, b] = await Promise.all([

@@ -1,6 +1,7 @@
 import type { FetchFn, TransferLimits } from './fetch';
 import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
 import { nextTurn } from './nextTurn';
+import { KeyHashes } from './channelName';
 import type { GuideChannel } from './guideMatch';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
@@ -26,8 +27,8 @@ export interface GuideRequest extends TransferLimits {
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
-  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions); a list for the same reason. */
-  channelKeys?: readonly string[];
+  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions), as hashes. */
+  channelKeys?: KeyHashes;
   /** Hears the guide's channels, all of them before the load completes. */
   onChannel?: (channel: GuideChannel) => void;
   from?: number;
@@ -38,7 +39,7 @@ export interface GuideRequest extends TransferLimits {
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | { t: 'keys'; keys: string[] }
+  | { t: 'keys'; table: Int32Array }
   | ({
       t: 'load';
       url: string;
@@ -113,19 +114,14 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
 
 /** Reads the guide on this thread, as the other end of a port does. */
 export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
-  const { channelIds, channelKeys, ...rest } = request;
-  return loadGuide(url, {
-    ...rest,
-    fetch,
-    ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
-    ...(channelKeys ? { channelKeys: new Set(channelKeys) } : {}),
-  });
+  const { channelIds, ...rest } = request;
+  return loadGuide(url, { ...rest, fetch, ...(channelIds ? { channelIds: new Set(channelIds) } : {}) });
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
-  let keys: string[] | undefined;
+  let keys: KeyHashes | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -136,8 +132,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
     } else if (message?.t === 'keys') {
-      keys ??= [];
-      for (const key of message.keys) keys.push(key);
+      keys = new KeyHashes(message.table);
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
       const channelKeys = keys;
@@ -252,11 +247,8 @@ export async function loadGuideThrough(
     }
   };
   if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
-  // An empty list still goes over, so the reader knows keys are wanted at all.
-  if (channelKeys) {
-    port.postMessage({ t: 'keys', keys: [] } satisfies ToReader);
-    await sendAll(channelKeys, (keys) => ({ t: 'keys', keys }));
-  }
+  // A copy, not a transfer: the asker reads further guides with the same keys.
+  if (channelKeys) port.postMessage({ t: 'keys', table: channelKeys.hashes() } satisfies ToReader);
   const channels = onChannel !== undefined;
   const load: ToReader = {
     t: 'load',

@@ -55,7 +55,7 @@ export {
 export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
-export { channelNameKey } from './channelName';
+export { channelNameHash, channelNameKey, KeyHashes, keyHash } from './channelName';
 export { matchGuideChannels, guideMatcher, itemKeys, rankGuideChannels, ItemKeys } from './guideMatch';
 export type { GuideChannel, GuideLink, GuideMiss } from './guideMatch';
 export type { GuideListOptions } from './guideList';

@@ -11,7 +11,8 @@ import { searchChannels } from '../../core/search';
 import { TextMap } from '../../core/textMap';
 import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
 import { XmltvReader } from '../../core/xmltv';
-import { channelNameKey } from '../../core/channelName';
+// A namespace import: a revision compared with may lack some of these (only ours reads channels).
+import * as channelName from '../../core/channelName';
 import { matchGuideChannels, type GuideChannel } from '../../core/guideMatch';
 import { guideChannelsOf, matchItemsOf, MATCH_CHANNELS } from '../guideMatchInputs';
 import { demoChannel, demoMovie } from '../../demo/data';
@@ -199,12 +200,13 @@ function xmltv(contender: string, programmes: number): Once {
   const wanted = new Set<string>();
   // "with channels" reads the guide as the app does: every channel handed over, the filter widened
   // by the name keys of the same wanted channels, so both keep the same programmes.
-  const keys = new Set<string>();
+  const keyList: string[] = [];
   for (let n = 1; n <= 100; n++) {
     wanted.add(demoChannel(n * 10).tvgId);
-    keys.add(channelNameKey(demoChannel(n * 10).name));
+    keyList.push(channelName.channelNameKey(demoChannel(n * 10).name));
   }
   const withChannels = contender === 'with channels';
+  const keys = withChannels ? channelName.KeyHashes.of(keyList) : undefined;
   return (): Timing => {
     const t0 = now();
     let channels = 0;
