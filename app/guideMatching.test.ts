@@ -145,7 +145,7 @@ describe('choosing among several guides', () => {
     await links.add(guide('b', ['TRT 1'], [p(0, 'B')]));
     await links.add(guide('c', ['TRT 1'], [p(0, 'C')]));
     assert.equal(links.programmes(item())?.[0].title, 'B');
-    links.setOverrides({ u: 'c' });
+    await links.setOverrides({ u: 'c' });
     assert.equal(links.programmes(item())?.[0].title, 'C');
   });
 
