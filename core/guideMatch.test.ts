@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { channelNameKey } from './channelName';
+import { channelNameHash, channelNameKey, keyHash, KeyHashes } from './channelName';
 import { matchGuideChannels, type GuideChannel, type GuideLink } from './guideMatch';
 import type { CatalogItem } from './records';
 
@@ -219,5 +219,35 @@ describe("matching never shows another channel's guide", () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('name keys held as hashes', () => {
+  const names = fc.array(
+    fc.constantFrom('TRT', '1', '+1', 'H.265', 'ş', 'İ', 'ı', '|TR|', 'Ä', '€', '😀', 'HD'),
+    {
+      minLength: 1,
+      maxLength: 5,
+    },
+  );
+  it('hashes a name as the hash of its key, without making the key, and an empty key as none', () => {
+    fc.assert(
+      fc.property(names, (words) => {
+        const name = words.join(' ');
+        assert.equal(channelNameHash(name), keyHash(channelNameKey(name)));
+      }),
+    );
+    assert.equal(channelNameHash('TR: HD'), 0);
+    assert.equal(KeyHashes.of(['']).has(channelNameHash('TR: HD')), false);
+  });
+
+  it('holds every key added across growth, and the same set on the other side of a copy', () => {
+    const keys = Array.from({ length: 5000 }, (_, i) => channelNameKey(`Kanal ${i} Avrupa`));
+    const set = KeyHashes.of(keys);
+    const copy = new KeyHashes(set.hashes().slice());
+    assert.equal(copy.size, 5000);
+    for (const k of keys) assert.ok(copy.has(keyHash(k)), k);
+    // A key never added is almost never held; a handful of look-ups must all miss.
+    for (const k of ['trt1', 'atvavrupa', 'kanal5000avrupa']) assert.equal(copy.has(keyHash(k)), false);
   });
 });
