@@ -94,9 +94,12 @@ export class GuideLinks {
         const lower = epgId.toLowerCase();
         if (lower !== epgId) ids.push(lower);
       }
-      out.add(keyHash(this.keys.epgId(i)));
-      out.add(keyHash(this.keys.tvgName(i)));
-      out.add(keyHash(this.keys.name(i)));
+      const name = this.keys.name(i);
+      const tvgName = this.keys.tvgName(i);
+      const epgKey = this.keys.epgId(i);
+      out.add(keyHash(name));
+      if (tvgName !== name) out.add(keyHash(tvgName));
+      if (epgKey !== name && epgKey !== tvgName) out.add(keyHash(epgKey));
     });
     return out;
   }

@@ -48,8 +48,11 @@ export class ItemKeys {
 
   /** The key of item i's tvg-name, '' without one. */
   tvgName(i: number): string {
-    const name = this.items[i].tvgName;
-    return name ? (this.tvgNames[i] ??= channelNameKey(name)) : '';
+    const item = this.items[i];
+    const name = item.tvgName;
+    if (!name) return '';
+    // Most playlists repeat the title as tvg-name: its key is the name's.
+    return (this.tvgNames[i] ??= name === item.name ? this.name(i) : channelNameKey(name));
   }
 }
 
