@@ -326,7 +326,8 @@ export class ApplicationStore {
     await links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
     for (const id of links.chosenIds()) channelIds.push(id);
-    const channelKeys = await links.channelKeys(channelIds);
+    const channelNames: string[] = [];
+    await links.widenFilter(channelIds, channelNames);
     if (seq !== this.loadSeq) return;
     this.guideLinks = links;
     this.guideUrls = readableGuideUrls(urls);
@@ -347,7 +348,7 @@ export class ApplicationStore {
               ...this.guideLimits,
               signal: stop.signal,
               channelIds: ids,
-              channelKeys,
+              channelNames,
               onChannel: (c) => void found.push(c),
               // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
               from:

@@ -4,8 +4,6 @@ import {
   GuideChannelIndex,
   guideMatcher,
   itemKeys,
-  KeyHashes,
-  keyHash,
   type CatalogItem,
   type GuideChannel,
   type GuideLink,
@@ -83,25 +81,20 @@ export class GuideLinks {
   }
 
   /**
-   * The name keys that widen a guide's channel filter to these items, and adds to `ids` the guide
-   * ids in lower case where that differs (the filter finds a channel whose id in lower case is kept).
+   * What widens a guide's channel filter to these items: adds to `ids` their guide ids in lower
+   * case where that differs (the filter finds a channel whose id in lower case is kept), and to
+   * `names` their names and tvg-names, whose keys the reading end makes.
    */
-  async channelKeys(ids: string[]): Promise<KeyHashes> {
-    const out = new KeyHashes();
+  async widenFilter(ids: string[], names: string[]): Promise<void> {
     await sliced(this.items.length, (i) => {
-      const epgId = this.items[i].epgId;
-      if (epgId) {
-        const lower = epgId.toLowerCase();
-        if (lower !== epgId) ids.push(lower);
+      const item = this.items[i];
+      if (item.epgId) {
+        const lower = item.epgId.toLowerCase();
+        if (lower !== item.epgId) ids.push(lower);
       }
-      const name = this.keys.name(i);
-      const tvgName = this.keys.tvgName(i);
-      const epgKey = this.keys.epgId(i);
-      out.add(keyHash(name));
-      if (tvgName !== name) out.add(keyHash(tvgName));
-      if (epgKey !== name && epgKey !== tvgName) out.add(keyHash(epgKey));
+      names.push(item.name);
+      if (item.tvgName && item.tvgName !== item.name) names.push(item.tvgName);
     });
-    return out;
   }
 
   /** Guide channel ids chosen by hand, which every guide is asked to keep. */

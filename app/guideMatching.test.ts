@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  channelNameHash,
   Library,
   memoryStorage,
   type CatalogItem,
@@ -106,17 +105,18 @@ describe('a playlist without guide ids', () => {
     assert.deepEqual(library.guideMatches('m'), {});
   });
 
-  it("widens a guide's filter by the playlist's name keys, and by its guide ids in lower case where that differs", async () => {
+  it("widens a guide's filter by the playlist's names, and by its guide ids in lower case where that differs", async () => {
     const links = new GuideLinks([
       { id: 'a', name: 'TR: TRT 1 HD', url: 'a', kind: 'live', epgId: 'TRT1.TR' },
       { id: 'b', name: 'Show TV', url: 'b', kind: 'live', epgId: 'show.tr', tvgName: 'SHOW H.265' },
+      { id: 'c', name: 'ATV', url: 'c', kind: 'live', tvgName: 'ATV' },
+      { id: 'd', name: 'Bir Film', url: 'd.mp4', kind: 'movie' },
     ]);
     const ids: string[] = [];
-    const keys = await links.channelKeys(ids);
+    const names: string[] = [];
+    await links.widenFilter(ids, names);
     assert.deepEqual(ids, ['trt1.tr']);
-    for (const name of ['TRT 1', 'Show TV', 'TRT1.TR', 'show'])
-      assert.ok(keys.has(channelNameHash(name)), name);
-    assert.equal(keys.has(channelNameHash('ATV')), false);
+    assert.deepEqual(names, ['TR: TRT 1 HD', 'Show TV', 'SHOW H.265', 'ATV']);
   });
 
   it('a chosen channel the first read did not keep is read from its guide', async () => {

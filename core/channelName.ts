@@ -286,6 +286,13 @@ export class KeyHashes {
     if (table) for (let i = 0; i < table.length; i++) if (table[i] !== 0) this.used++;
   }
 
+  /** An empty set with room for `count` keys, so that filling it never copies the table over. */
+  static withRoom(count: number): KeyHashes {
+    let size = 1024;
+    while (size * MAX_LOAD_EIGHTHS < count * 8) size *= 2;
+    return new KeyHashes(new Int32Array(size));
+  }
+
   /** The set of these keys. */
   static of(keys: Iterable<string>): KeyHashes {
     const set = new KeyHashes();

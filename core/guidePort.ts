@@ -1,7 +1,7 @@
 import type { FetchFn, TransferLimits } from './fetch';
 import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
-import { nextTurn } from './nextTurn';
-import { KeyHashes } from './channelName';
+import { eachInSlices, nextTurn } from './nextTurn';
+import { channelNameHash, KeyHashes } from './channelName';
 import type { GuideChannel } from './guideMatch';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
@@ -27,8 +27,11 @@ export interface GuideRequest extends TransferLimits {
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
-  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions), as hashes. */
-  channelKeys?: KeyHashes;
+  /**
+   * Channel names that widen `channelIds` by their keys (see XmltvOptions), the ids' own keys
+   * with them: the reading end makes the keys, so that the asker's thread does not.
+   */
+  channelNames?: readonly string[];
   /** Hears the guide's channels, all of them before the load completes. */
   onChannel?: (channel: GuideChannel) => void;
   from?: number;
@@ -39,7 +42,7 @@ export interface GuideRequest extends TransferLimits {
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | { t: 'keys'; table: Int32Array }
+  | { t: 'names'; names: string[] }
   | ({
       t: 'load';
       url: string;
@@ -112,16 +115,34 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
   return part;
 }
 
+/**
+ * The name keys of the names and ids, as hashes, made in short slices (on a device this is the
+ * thread that draws the screen).
+ */
+async function keysOf(ids: readonly string[], names: readonly string[]): Promise<KeyHashes> {
+  const keys = KeyHashes.withRoom(ids.length + names.length);
+  await eachInSlices(ids.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(ids[i])));
+  await eachInSlices(names.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(names[i])));
+  return keys;
+}
+
 /** Reads the guide on this thread, as the other end of a port does. */
-export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
-  const { channelIds, ...rest } = request;
-  return loadGuide(url, { ...rest, fetch, ...(channelIds ? { channelIds: new Set(channelIds) } : {}) });
+export async function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
+  const { channelIds, channelNames, ...rest } = request;
+  const channelKeys = channelNames ? await keysOf(channelIds ?? [], channelNames) : undefined;
+  request.signal?.throwIfAborted();
+  return loadGuide(url, {
+    ...rest,
+    fetch,
+    ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
+    ...(channelKeys ? { channelKeys } : {}),
+  });
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
-  let keys: KeyHashes | undefined;
+  let names: string[] | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -131,20 +152,21 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     const message = data as ToReader;
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
-    } else if (message?.t === 'keys') {
-      keys = new KeyHashes(message.table);
+    } else if (message?.t === 'names') {
+      names ??= [];
+      for (const name of message.names) names.push(name);
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
-      const channelKeys = keys;
+      const channelNames = names;
       ids = [];
-      keys = undefined;
+      names = undefined;
       numbers = new Map();
       const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
       const channels: GuideChannel[] = [];
       const onChannel = message.channels ? (c: GuideChannel) => void channels.push(c) : undefined;
       readGuideHere(
         url,
-        { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        { channelIds, channelNames, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
         fetch,
       ).then(
         (guide) => {
@@ -210,7 +232,7 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
+  const { channelIds, channelNames, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
     request;
   signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
@@ -247,8 +269,11 @@ export async function loadGuideThrough(
     }
   };
   if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
-  // A copy, not a transfer: the asker reads further guides with the same keys.
-  if (channelKeys) port.postMessage({ t: 'keys', table: channelKeys.hashes() } satisfies ToReader);
+  // An empty list still goes over, so the reader knows names are wanted at all.
+  if (channelNames) {
+    port.postMessage({ t: 'names', names: [] } satisfies ToReader);
+    await sendAll(channelNames, (part) => ({ t: 'names', names: part }));
+  }
   const channels = onChannel !== undefined;
   const load: ToReader = {
     t: 'load',
