@@ -271,8 +271,7 @@ const MAX_LOAD_EIGHTHS = 5;
 /**
  * The name keys that guide channels are wanted by, as 32-bit hashes in one open
  * table (linear probing): a playlist of 400k channels has over a million keys, which as texts in a
- * set took tens of megabytes on both ends of the guide's reading, and a typed array goes to the
- * reader as one copy. Two keys may share a hash, so `has` can say yes for a key never added (about
+ * set took tens of megabytes of the guide reader's heap. Two keys may share a hash, so `has` can say yes for a key never added (about
  * one look-up in 4 billion per key held): the reader then keeps a channel's programmes that matching
  * does not use, and never drops one that it does.
  */
@@ -280,10 +279,9 @@ export class KeyHashes {
   private table: Int32Array;
   private used = 0;
 
-  /** A set of the hashes in `table`, as `table()` gave it; empty without one. */
-  constructor(table?: Int32Array) {
-    this.table = table ?? new Int32Array(1024);
-    if (table) for (let i = 0; i < table.length; i++) if (table[i] !== 0) this.used++;
+  /** An empty set over `table`, whose length is a power of two. */
+  private constructor(table: Int32Array) {
+    this.table = table;
   }
 
   /** An empty set with room for `count` keys, so that filling it never copies the table over. */
@@ -295,7 +293,7 @@ export class KeyHashes {
 
   /** The set of these keys. */
   static of(keys: Iterable<string>): KeyHashes {
-    const set = new KeyHashes();
+    const set = KeyHashes.withRoom(0);
     for (const key of keys) if (key !== '') set.add(keyHash(key));
     return set;
   }
@@ -320,11 +318,6 @@ export class KeyHashes {
       if (h === hash) return true;
       if (h === 0) return false;
     }
-  }
-
-  /** The table itself, to hand to another thread (a copy of it makes the same set there). */
-  hashes(): Int32Array {
-    return this.table;
   }
 
   private put(table: Int32Array, hash: number): boolean {

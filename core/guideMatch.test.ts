@@ -241,13 +241,15 @@ describe('name keys held as hashes', () => {
     assert.equal(KeyHashes.of(['']).has(channelNameHash('TR: HD')), false);
   });
 
-  it('holds every key added across growth, and the same set on the other side of a copy', () => {
+  it('holds every key added, across growth and in a table sized up front', () => {
     const keys = Array.from({ length: 5000 }, (_, i) => channelNameKey(`Kanal ${i} Avrupa`));
-    const set = KeyHashes.of(keys);
-    const copy = new KeyHashes(set.hashes().slice());
-    assert.equal(copy.size, 5000);
-    for (const k of keys) assert.ok(copy.has(keyHash(k)), k);
-    // A key never added is almost never held; a handful of look-ups must all miss.
-    for (const k of ['trt1', 'atvavrupa', 'kanal5000avrupa']) assert.equal(copy.has(keyHash(k)), false);
+    const sized = KeyHashes.withRoom(keys.length);
+    for (const k of keys) sized.add(keyHash(k));
+    for (const set of [KeyHashes.of(keys), sized]) {
+      assert.equal(set.size, 5000);
+      for (const k of keys) assert.ok(set.has(keyHash(k)), k);
+      // A key never added is almost never held; a handful of look-ups must all miss.
+      for (const k of ['trt1', 'atvavrupa', 'kanal5000avrupa']) assert.equal(set.has(keyHash(k)), false);
+    }
   });
 });

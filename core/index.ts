@@ -55,7 +55,7 @@ export {
 export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
-export { channelNameHash, channelNameKey, KeyHashes, keyHash } from './channelName';
+export { channelNameKey } from './channelName';
 export {
   matchGuideChannels,
   guideMatcher,
