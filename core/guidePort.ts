@@ -115,34 +115,46 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
   return part;
 }
 
-/**
- * The name keys of the names and ids, as hashes, made in short slices (on a device this is the
- * thread that draws the screen).
- */
-async function keysOf(ids: readonly string[], names: readonly string[]): Promise<KeyHashes> {
-  const keys = KeyHashes.withRoom(ids.length + names.length);
-  await eachInSlices(ids.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(ids[i])));
-  await eachInSlices(names.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(names[i])));
-  return keys;
+/** Adds the name keys of `texts` to `keys`, in short slices (on a device this is the thread that draws). */
+function addKeys(keys: KeyHashes, texts: readonly string[]): Promise<void> {
+  return eachInSlices(texts.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(texts[i])));
 }
 
-/** Reads the guide on this thread, as the other end of a port does. */
-export async function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
+/** Reads the guide with the filter widened by `keys` (see channelNames), the ids' keys added to them. */
+async function readGuideWith(
+  url: string,
+  request: GuideRequest,
+  keys: KeyHashes | undefined,
+  fetch: FetchFn,
+): Promise<XmltvGuide> {
+  // The names are in `keys` already.
   const { channelIds, channelNames, ...rest } = request;
-  const channelKeys = channelNames ? await keysOf(channelIds ?? [], channelNames) : undefined;
+  if (keys && channelIds) await addKeys(keys, channelIds);
   request.signal?.throwIfAborted();
   return loadGuide(url, {
     ...rest,
     fetch,
     ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
-    ...(channelKeys ? { channelKeys } : {}),
+    ...(keys ? { channelKeys: keys } : {}),
   });
+}
+
+/** Reads the guide on this thread, as the other end of a port does. */
+export async function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
+  const names = request.channelNames;
+  let keys: KeyHashes | undefined;
+  if (names) {
+    keys = KeyHashes.withRoom(names.length + (request.channelIds?.length ?? 0));
+    await addKeys(keys, names);
+  }
+  return readGuideWith(url, request, keys, fetch);
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
-  let names: string[] | undefined;
+  /** The keys of the names asked for so far, made as they arrive: the names themselves are not kept. */
+  let keys: KeyHashes | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -153,20 +165,21 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
     } else if (message?.t === 'names') {
-      names ??= [];
-      for (const name of message.names) names.push(name);
+      keys ??= KeyHashes.withRoom(0);
+      for (const name of message.names) keys.add(channelNameHash(name));
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
-      const channelNames = names;
+      const channelKeys = keys;
       ids = [];
-      names = undefined;
+      keys = undefined;
       numbers = new Map();
       const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
       const channels: GuideChannel[] = [];
       const onChannel = message.channels ? (c: GuideChannel) => void channels.push(c) : undefined;
-      readGuideHere(
+      readGuideWith(
         url,
-        { channelIds, channelNames, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        { channelIds, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        channelKeys,
         fetch,
       ).then(
         (guide) => {
