@@ -323,10 +323,11 @@ export class ApplicationStore {
     );
     if (seq !== this.loadSeq) return;
     const links = new GuideLinks(channels);
-    links.setOverrides(this.library.guideMatches(this.sourceId));
+    await links.setOverrides(this.library.guideMatches(this.sourceId));
     // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
     for (const id of links.chosenIds()) channelIds.push(id);
-    const channelKeys = await links.channelKeys();
+    const channelNames: string[] = [];
+    await links.widenFilter(channelIds, channelNames);
     if (seq !== this.loadSeq) return;
     this.guideLinks = links;
     this.guideUrls = readableGuideUrls(urls);
@@ -347,7 +348,7 @@ export class ApplicationStore {
               ...this.guideLimits,
               signal: stop.signal,
               channelIds: ids,
-              channelKeys,
+              channelNames,
               onChannel: (c) => void found.push(c),
               // Channels with archive keep their past programmes for replay, up to the grid's deepest reach.
               from:
@@ -361,8 +362,11 @@ export class ApplicationStore {
           if (stopped()) return guide;
           await links.add({ url, channels: found, programmes: guide });
           if (stopped()) return guide;
-          if (archiveDays > 0)
-            keepPastForArchive(guide, archiveChannels(links, channels), now - GUIDE_BEFORE_MS);
+          if (archiveDays > 0) {
+            const archived = await archiveChannels(links, channels);
+            if (stopped()) return guide;
+            await keepPastForArchive(guide, archived, now - GUIDE_BEFORE_MS);
+          }
           return guide;
         },
         more: () => links.wantsMore(),
@@ -454,7 +458,8 @@ export class ApplicationStore {
     await this.library.setGuideMatch(this.sourceId, item.url, offer?.channel.id);
     const links = this.guideLinks;
     if (seq !== this.loadSeq || !links) return;
-    links.setOverrides(this.library.guideMatches(this.sourceId));
+    await links.setOverrides(this.library.guideMatches(this.sourceId));
+    if (seq !== this.loadSeq || links !== this.guideLinks) return;
     this.guideChoice++;
     this.emit();
     if (!offer || (links.channelProgrammes(offer)?.length ?? 0) > 0) return;
@@ -469,7 +474,8 @@ export class ApplicationStore {
       });
       const list = guide.get(offer.channel.id);
       if (seq !== this.loadSeq || !list) return;
-      links.addProgrammes(offer.guide, offer.channel.id, list);
+      await links.addProgrammes(offer.guide, offer.channel.id, list);
+      if (seq !== this.loadSeq) return;
       this.guideChoice++;
       this.emit();
     } catch {
@@ -597,13 +603,14 @@ export class ApplicationStore {
 }
 
 /** The guide channels that items with archive show: their past programmes are kept for replay. */
-function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Set<string> {
+async function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Promise<Set<string>> {
   const out = new Set<string>();
-  for (const item of channels) {
-    if (!hasCatchup(item, false)) continue;
+  await eachInSlices(channels.length, GUIDE_SLICE_MS, (i) => {
+    const item = channels[i];
+    if (!hasCatchup(item, false)) return;
     const link = links.linkOf(item);
     if (link) out.add(link.channelId);
-  }
+  });
   return out;
 }
 
@@ -611,13 +618,19 @@ function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): S
  * A guide read with a window widened for channels with archive keeps the older past only for them:
  * every other channel drops what ended before `cutoff`, as with the usual window.
  */
-function keepPastForArchive(guide: XmltvGuide, archiveIds: ReadonlySet<string>, cutoff: number): void {
-  for (const [id, list] of guide) {
+async function keepPastForArchive(
+  guide: XmltvGuide,
+  archiveIds: ReadonlySet<string>,
+  cutoff: number,
+): Promise<void> {
+  const ids = [...guide.keys()];
+  await eachInSlices(ids.length, GUIDE_SLICE_MS, (i) => {
+    const list = guide.get(ids[i])!;
     // Lists are sorted by start: one that starts after the cutoff has nothing to drop.
-    if (archiveIds.has(id) || list.length === 0 || list[0].start >= cutoff) continue;
+    if (archiveIds.has(ids[i]) || list.length === 0 || list[0].start >= cutoff) return;
     guide.set(
-      id,
+      ids[i],
       list.filter((p) => p.stop > cutoff),
     );
-  }
+  });
 }

@@ -1,9 +1,9 @@
 import {
   eachInSlices,
   GUIDE_SLICE_MS,
+  GuideChannelIndex,
   guideMatcher,
   itemKeys,
-  matchGuideChannels,
   type CatalogItem,
   type GuideChannel,
   type GuideLink,
@@ -70,6 +70,8 @@ export class GuideLinks {
   private readonly perGuide: (Map<string, GuideLink> | undefined)[] = [];
   private overrides: ReadonlyMap<string, string>;
   private best = new Map<string, ItemGuide>();
+  /** Some item has no programmes over the guides read: a further guide may help. */
+  private missing = true;
   private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
 
   constructor(items: readonly CatalogItem[]) {
@@ -78,16 +80,21 @@ export class GuideLinks {
     this.overrides = new Map();
   }
 
-  /** The name keys and lower-case guide ids that widen a guide's channel filter to these items. */
-  async channelKeys(): Promise<string[]> {
-    const out = new Set<string>();
+  /**
+   * What widens a guide's channel filter to these items: adds to `ids` their guide ids in lower
+   * case where that differs (the filter finds a channel whose id in lower case is kept), and to
+   * `names` their names and tvg-names, whose keys the reading end makes.
+   */
+  async widenFilter(ids: string[], names: string[]): Promise<void> {
     await sliced(this.items.length, (i) => {
-      const epgId = this.items[i].epgId;
-      if (epgId) out.add(epgId.toLowerCase());
-      for (const key of [this.keys.epgId(i), this.keys.tvgName(i), this.keys.name(i)])
-        if (key !== '') out.add(key);
+      const item = this.items[i];
+      if (item.epgId) {
+        const lower = item.epgId.toLowerCase();
+        if (lower !== item.epgId) ids.push(lower);
+      }
+      names.push(item.name);
+      if (item.tvgName && item.tvgName !== item.name) names.push(item.tvgName);
     });
-    return [...out];
   }
 
   /** Guide channel ids chosen by hand, which every guide is asked to keep. */
@@ -100,42 +107,57 @@ export class GuideLinks {
    * links show changes only once it completes. Guides are added one at a time, in their order.
    */
   async add(read: GuideRead): Promise<void> {
-    let links: Map<string, GuideLink> | undefined;
-    if (read.error === undefined) {
-      const linkOf = guideMatcher(this.items, channelsOf(read), this.overrides, this.keys);
-      const found = new Map<string, GuideLink>();
-      await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
-      links = found;
-    }
+    const links = read.error === undefined ? await this.match(read, this.overrides) : undefined;
     this.reads.push(read);
     this.perGuide.push(links);
-    const best = new Map<string, ItemGuide>();
-    await sliced(this.items.length, (i) => this.chooseFor(this.items[i], best));
-    this.best = best;
+    await this.choose();
+  }
+
+  /** The links of every item to one guide read, over several turns: its name keys first, then the items. */
+  private async match(
+    read: ReadGuide,
+    overrides: ReadonlyMap<string, string>,
+  ): Promise<Map<string, GuideLink>> {
+    const channels = channelsOf(read);
+    const index = new GuideChannelIndex();
+    await sliced(channels.length, (i) => index.add(channels[i]));
+    const linkOf = guideMatcher(this.items, index, overrides, this.keys);
+    const found = new Map<string, GuideLink>();
+    await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
+    return found;
   }
 
   /**
    * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
    * reordered playlist keeps its choices): every guide read is matched again.
    */
-  setOverrides(byUrl: Readonly<Record<string, string>>): void {
+  async setOverrides(byUrl: Readonly<Record<string, string>>): Promise<void> {
     const overrides = new Map<string, string>();
     if (Object.keys(byUrl).length > 0)
-      for (const item of this.items)
+      await sliced(this.items.length, (i) => {
+        const item = this.items[i];
         if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
+      });
     this.overrides = overrides;
-    for (let g = 0; g < this.reads.length; g++) {
-      const read = this.reads[g];
-      if (read.error === undefined)
-        this.perGuide[g] = matchGuideChannels(this.items, channelsOf(read), overrides, this.keys);
-    }
-    this.choose();
+    const perGuide: (Map<string, GuideLink> | undefined)[] = [];
+    for (const read of this.reads)
+      perGuide.push(read.error === undefined ? await this.match(read, overrides) : undefined);
+    // What the links show changes at once, when every guide is matched again.
+    this.perGuide.splice(0, perGuide.length, ...perGuide);
+    await this.choose();
   }
 
-  private choose(): void {
+  /** Chooses every item's guide channel over the guides read, over several turns. */
+  private async choose(): Promise<void> {
     const best = new Map<string, ItemGuide>();
-    for (const item of this.items) this.chooseFor(item, best);
+    let missing = false;
+    await sliced(this.items.length, (i) => {
+      const item = this.items[i];
+      this.chooseFor(item, best);
+      missing ||= this.listOf(best.get(item.id)) === undefined;
+    });
     this.best = best;
+    this.missing = missing;
   }
 
   /** Puts in `best` the guide channel `item` shows over the guides read, if any. */
@@ -157,8 +179,7 @@ export class GuideLinks {
 
   /** Whether some item still has no programmes, so that a further guide may help. */
   wantsMore(): boolean {
-    for (const item of this.items) if (this.programmes(item) === undefined) return true;
-    return false;
+    return this.missing;
   }
 
   /** The guide channel an item shows, if any. */
@@ -171,12 +192,17 @@ export class GuideLinks {
    * of programmes for M3U items: the info panel, the player, the grid, replay and search all use it.
    */
   programmes(item: CatalogItem): Programme[] | undefined {
-    const link = this.best.get(item.id);
+    const list = this.listOf(this.best.get(item.id));
+    if (list === undefined) return undefined;
+    return item.epgShift ? this.shift(list, item.epgShift) : list;
+  }
+
+  /** The programmes a link points at, as read; undefined for none. */
+  private listOf(link: ItemGuide | undefined): Programme[] | undefined {
     if (link === undefined) return undefined;
     const read = this.reads[link.guide] as ReadGuide;
     const list = read.programmes.get(link.channelId);
-    if (list === undefined || list.length === 0) return undefined;
-    return item.epgShift ? this.shift(list, item.epgShift) : list;
+    return list === undefined || list.length === 0 ? undefined : list;
   }
 
   /** Why an item shows no programmes, when it shows none; undefined while it does. */
@@ -236,11 +262,11 @@ export class GuideLinks {
   }
 
   /** Programmes of a channel read later (after a choice by hand) join its guide's. */
-  addProgrammes(guide: number, channelId: string, list: Programme[]): void {
+  async addProgrammes(guide: number, channelId: string, list: Programme[]): Promise<void> {
     const read = this.reads[guide];
     if (read === undefined || read.error !== undefined) return;
     read.programmes.set(channelId, list);
-    this.choose();
+    await this.choose();
   }
 
   private shift(list: readonly Programme[], hours: number): Programme[] {

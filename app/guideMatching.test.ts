@@ -105,6 +105,20 @@ describe('a playlist without guide ids', () => {
     assert.deepEqual(library.guideMatches('m'), {});
   });
 
+  it("widens a guide's filter by the playlist's names, and by its guide ids in lower case where that differs", async () => {
+    const links = new GuideLinks([
+      { id: 'a', name: 'TR: TRT 1 HD', url: 'a', kind: 'live', epgId: 'TRT1.TR' },
+      { id: 'b', name: 'Show TV', url: 'b', kind: 'live', epgId: 'show.tr', tvgName: 'SHOW H.265' },
+      { id: 'c', name: 'ATV', url: 'c', kind: 'live', tvgName: 'ATV' },
+      { id: 'd', name: 'Bir Film', url: 'd.mp4', kind: 'movie' },
+    ]);
+    const ids: string[] = [];
+    const names: string[] = [];
+    await links.widenFilter(ids, names);
+    assert.deepEqual(ids, ['trt1.tr']);
+    assert.deepEqual(names, ['TR: TRT 1 HD', 'Show TV', 'SHOW H.265', 'ATV']);
+  });
+
   it('a chosen channel the first read did not keep is read from its guide', async () => {
     // Three of the guide's twelve channels are in the playlist: the ninth's programmes were not kept.
     const { store } = await storeOn(`${demo.base}/matching/playlist.m3u?channels=3`);
@@ -145,7 +159,7 @@ describe('choosing among several guides', () => {
     await links.add(guide('b', ['TRT 1'], [p(0, 'B')]));
     await links.add(guide('c', ['TRT 1'], [p(0, 'C')]));
     assert.equal(links.programmes(item())?.[0].title, 'B');
-    links.setOverrides({ u: 'c' });
+    await links.setOverrides({ u: 'c' });
     assert.equal(links.programmes(item())?.[0].title, 'C');
   });
 

@@ -25,14 +25,23 @@ const QUALITY_TAGS: ReadonlySet<string> = new Set([
   '720p',
   '1080p',
   '2160p',
+  'fullhd',
 ]);
 
-/** ASCII unit → its folded letter or digit (I and i both give i), "+" itself, 0 for a separator. */
-const ASCII = new Uint8Array(128);
-for (let c = 0x30; c <= 0x39; c++) ASCII[c] = c;
-for (let c = 0x61; c <= 0x7a; c++) ASCII[c] = c;
-for (let c = 0x41; c <= 0x5a; c++) ASCII[c] = c + 0x20;
-ASCII[0x2b] = 0x2b;
+/**
+ * What each UTF-16 unit folds to, learnt on first sight: the one unit it becomes, SEPARATOR for a
+ * space, punctuation or symbol (or a mark that folds away), MULTI when it folds to several units,
+ * 0 not yet known. One typed look-up per unit: a name is keyed in a single tight loop.
+ */
+const UNITS = new Uint16Array(0x10000);
+const SEPARATOR = 0xffff;
+const MULTI = 0xfffe;
+for (let c = 0; c < 0x80; c++) UNITS[c] = SEPARATOR;
+for (let c = 0x30; c <= 0x39; c++) UNITS[c] = c;
+for (let c = 0x61; c <= 0x7a; c++) UNITS[c] = c;
+// I and i both give i: the ASCII letters fold without the Turkish dotted capital.
+for (let c = 0x41; c <= 0x5a; c++) UNITS[c] = c + 0x20;
+UNITS[0x2b] = 0x2b;
 
 /** Separators that open or close a tag: ":" "|" "[" "]" "(" ")". */
 const enum Mark {
@@ -48,8 +57,8 @@ MARK[0x7c] = Mark.Bar;
 MARK[0x5b] = MARK[0x28] = Mark.Open;
 MARK[0x5d] = MARK[0x29] = Mark.Close;
 
-/** What a unit outside ASCII folds to ('' for a separator), filled on first sight of each unit. */
-const folded: (string | undefined)[] = [];
+/** What a unit outside ASCII folds to ('' for a separator), kept for the units that fold to several. */
+const folded = new Map<number, string>();
 
 /** Units outside ASCII that are spaces, punctuation or symbols rather than letters. */
 function isSeparatorUnit(c: number): boolean {
@@ -65,18 +74,32 @@ function isSeparatorUnit(c: number): boolean {
 }
 
 function foldUnit(c: number): string {
-  let out = folded[c];
+  let out = folded.get(c);
   if (out !== undefined) return out;
   if (isSeparatorUnit(c)) out = '';
   else if (c >= 0xd800 && c <= 0xdfff) out = String.fromCharCode(c);
   // A letter of another script stays itself; only Latin marks fall away.
   else out = foldLetters(String.fromCharCode(c));
-  folded[c] = out;
+  folded.set(c, out);
   return out;
 }
 
+/** Learns what a unit outside ASCII folds to (see UNITS). */
+function learn(c: number): number {
+  const text = foldUnit(c);
+  const u =
+    text.length === 0
+      ? SEPARATOR
+      : text.length === 1 && text.charCodeAt(0) < MULTI
+        ? text.charCodeAt(0)
+        : MULTI;
+  if (u !== MULTI) folded.delete(c);
+  UNITS[c] = u;
+  return u;
+}
+
 /** Longest tag: tokens longer than this are never dropped, so they are never made into strings. */
-const LONGEST_TAG = 5;
+const LONGEST_TAG = 6;
 
 /** Scratch space for one key; names are short, it grows when one is not. */
 let scratch = new Uint16Array(256);
@@ -109,19 +132,15 @@ const PACKED_TAGS: ReadonlySet<number> = new Set(
   ),
 );
 
-function isQualityTag(out: Uint16Array, a: number, b: number): boolean {
-  return b - a <= LONGEST_TAG && PACKED_TAGS.has(packed(out, a, b));
-}
-
 /** Per token of the name being keyed: where it starts and ends in the scratch, and its marks. */
 let tokens = new Int32Array(64 * 4);
 
 /**
- * The matching key of a channel name (see above); '' when nothing that tells channels apart is left,
- * and an empty key matches nothing. Every playlist entry and every guide channel name goes through
- * here, so it works in scratch buffers: the folded units and the tokens first, then the kept tokens.
+ * Puts the units of a name's key (see channelNameKey) at the start of `scratch` and returns how many
+ * there are. Every playlist entry and every guide channel name goes through here, so it works in
+ * scratch buffers: the folded units and the tokens first, then the kept tokens.
  */
-export function channelNameKey(name: string): string {
+function keyUnits(name: string): number {
   const n = name.length;
   if (scratch.length < n * 4 + 8) scratch = new Uint16Array(n * 4 + 8);
   if (tokens.length < (n + 1) * 4) tokens = new Int32Array((n + 1) * 4);
@@ -134,9 +153,9 @@ export function channelNameKey(name: string): string {
   let mark: Mark = Mark.None;
   for (let i = 0; i < n; i++) {
     const c = name.charCodeAt(i);
-    const unit = c < 0x80 ? ASCII[c] : 0;
-    const text = c < 0x80 ? undefined : foldUnit(c);
-    if (unit === 0 && (text === undefined || text === '')) {
+    let unit = UNITS[c];
+    if (unit === 0) unit = learn(c);
+    if (unit === SEPARATOR) {
       if (inToken) {
         tok[count * 4 - 3] = len;
         tok[count * 4 - 1] = Mark.None;
@@ -157,8 +176,11 @@ export function channelNameKey(name: string): string {
       inToken = true;
       count++;
     }
-    if (text === undefined) out[len++] = unit;
-    else for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
+    if (unit !== MULTI) out[len++] = unit;
+    else {
+      const text = foldUnit(c);
+      for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
+    }
   }
   if (inToken) {
     tok[count * 4 - 3] = len;
@@ -172,17 +194,42 @@ export function channelNameKey(name: string): string {
     const b = tok[t * 4 + 1];
     const before = tok[t * 4 + 2] as Mark;
     const after = tok[t * 4 + 3] as Mark;
+    // A tag written in two pieces ("H.265", "H 264", "50 FPS", "Full HD"): the pieces' units lie side
+    // by side in the scratch, so the pair is tested as one token and dropped together.
+    // Lengths and marks are tested before the calls: this runs for every guide channel's names.
+    if (
+      t + 1 < count &&
+      tok[t * 4 + 5] - a <= LONGEST_TAG &&
+      after === Mark.None &&
+      (tok[t * 4 + 6] as Mark) === Mark.None &&
+      PACKED_TAGS.has(packed(out, a, tok[t * 4 + 5]))
+    ) {
+      t++;
+      continue;
+    }
     const dropped =
-      isQualityTag(out, a, b) ||
-      (isCountryCode(out, a, b) &&
+      (b - a <= LONGEST_TAG && PACKED_TAGS.has(packed(out, a, b))) ||
+      (b - a >= 2 &&
+        b - a <= 3 &&
         ((leading && (after === Mark.Colon || after === Mark.Bar)) ||
           (before === Mark.Open && after === Mark.Close) ||
-          (before === Mark.Bar && after === Mark.Bar)));
+          (before === Mark.Bar && after === Mark.Bar)) &&
+        isCountryCode(out, a, b));
     if (dropped) continue;
     leading = false;
     if (keyLen !== a) out.copyWithin(keyLen, a, b);
     keyLen += b - a;
   }
+  return keyLen;
+}
+
+/**
+ * The matching key of a channel name (see above); '' when nothing that tells channels apart is left,
+ * and an empty key matches nothing.
+ */
+export function channelNameKey(name: string): string {
+  const keyLen = keyUnits(name);
+  const out = scratch;
   // One call per slice makes a flat string; adding unit by unit would make a rope, which every map
   // look-up of the key would first have to flatten.
   let key = '';
@@ -193,4 +240,102 @@ export function channelNameKey(name: string): string {
       out.subarray(at, Math.min(keyLen, at + 4096)) as unknown as number[],
     );
   return key;
+}
+
+// FNV-1a over UTF-16 units, never 0 (0 marks a free slot of KeyHashes).
+const FNV_BASIS = 0x811c9dc5 | 0;
+const FNV_PRIME = 0x01000193;
+const nonZero = (h: number) => (h === 0 ? 1 : h);
+
+/** The 32-bit hash of a key as channelNameKey makes it; 0 for ''. */
+export function keyHash(key: string): number {
+  if (key === '') return 0;
+  let h = FNV_BASIS;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
+  return nonZero(h);
+}
+
+/** keyHash of channelNameKey(name), without making the key; 0 when the key is empty. */
+export function channelNameHash(name: string): number {
+  const keyLen = keyUnits(name);
+  if (keyLen === 0) return 0;
+  const out = scratch;
+  let h = FNV_BASIS;
+  for (let i = 0; i < keyLen; i++) h = Math.imul(h ^ out[i], FNV_PRIME);
+  return nonZero(h);
+}
+
+/** Most used share of a KeyHashes table, in eighths, before it doubles. */
+const MAX_LOAD_EIGHTHS = 5;
+
+/**
+ * The name keys that guide channels are wanted by, as 32-bit hashes in one open
+ * table (linear probing): a playlist of 400k channels has over a million keys, which as texts in a
+ * set took tens of megabytes of the guide reader's heap. Two keys may share a hash, so `has` can say yes for a key never added (about
+ * one look-up in 4 billion per key held): the reader then keeps a channel's programmes that matching
+ * does not use, and never drops one that it does.
+ */
+export class KeyHashes {
+  private table: Int32Array;
+  private used = 0;
+
+  /** An empty set over `table`, whose length is a power of two. */
+  private constructor(table: Int32Array) {
+    this.table = table;
+  }
+
+  /** An empty set with room for `count` keys, so that filling it never copies the table over. */
+  static withRoom(count: number): KeyHashes {
+    let size = 1024;
+    while (size * MAX_LOAD_EIGHTHS < count * 8) size *= 2;
+    return new KeyHashes(new Int32Array(size));
+  }
+
+  /** The set of these keys. */
+  static of(keys: Iterable<string>): KeyHashes {
+    const set = KeyHashes.withRoom(0);
+    for (const key of keys) if (key !== '') set.add(keyHash(key));
+    return set;
+  }
+
+  get size(): number {
+    return this.used;
+  }
+
+  /** Adds a hash from keyHash or channelNameHash; 0 (an empty key) is ignored. */
+  add(hash: number): void {
+    if (hash === 0) return;
+    if ((this.used + 1) * 8 > this.table.length * MAX_LOAD_EIGHTHS) this.grow();
+    if (this.put(this.table, hash)) this.used++;
+  }
+
+  has(hash: number): boolean {
+    if (hash === 0) return false;
+    const table = this.table;
+    const mask = table.length - 1;
+    for (let at = hash & mask; ; at = (at + 1) & mask) {
+      const h = table[at];
+      if (h === hash) return true;
+      if (h === 0) return false;
+    }
+  }
+
+  private put(table: Int32Array, hash: number): boolean {
+    const mask = table.length - 1;
+    for (let at = hash & mask; ; at = (at + 1) & mask) {
+      const h = table[at];
+      if (h === hash) return false;
+      if (h === 0) {
+        table[at] = hash;
+        return true;
+      }
+    }
+  }
+
+  private grow(): void {
+    const old = this.table;
+    const table = new Int32Array(old.length * 2);
+    for (let i = 0; i < old.length; i++) if (old[i] !== 0) this.put(table, old[i]);
+    this.table = table;
+  }
 }

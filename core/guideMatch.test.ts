@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { channelNameKey } from './channelName';
+import { channelNameHash, channelNameKey, keyHash, KeyHashes } from './channelName';
 import { matchGuideChannels, type GuideChannel, type GuideLink } from './guideMatch';
 import type { CatalogItem } from './records';
 
@@ -36,6 +36,12 @@ describe('matching playlist channels to guide channels', () => {
   const cases: [string, CatalogItem, GuideLink][] = [
     ['a country prefix and a quality tag', item('TR: TRT 1 HD'), { channelId: 'trt1.tr', by: 'name' }],
     ['no space and FHD', item('TRT1 FHD'), { channelId: 'trt1.tr', by: 'name' }],
+    ['a coding tag with a dot', item('TR: TRT 1 H.265'), { channelId: 'trt1.tr', by: 'name' }],
+    [
+      'the time-shifted copy with a coding tag',
+      item('TRT 1 +1 H.265'),
+      { channelId: 'trt1plus1.tr', by: 'name' },
+    ],
     ['a barred country and 4K in capitals', item('|TR| SHOW TV 4K'), { channelId: 'showtv.tr', by: 'name' }],
     ['other letter case', item('beIN SPORTS 1 HD'), { channelId: 'beinsports1.tr', by: 'name' }],
     [
@@ -121,6 +127,12 @@ describe('the channel name key', () => {
     ['TRT 1 (TR)', 'TRT 1'],
     ['TRT 1 HEVC', 'TRT 1'],
     ['TRT 1 H265 50FPS', 'TRT 1'],
+    ['TRT 1 H.265', 'TRT 1'],
+    ['TRT 1 H-264 HD', 'TRT 1'],
+    ['Show TV H 265 50 FPS', 'Show TV'],
+    ['TR: ATV Full HD', 'ATV'],
+    ['ATV Avrupa H.265', 'ATV Avrupa'],
+    ['TRT 1 +1 H.265', 'TRT 1 +1'],
     ['TRT 1 UHD', 'TRT 1'],
     ['TRT 1 SD', 'TRT 1'],
     ['İZ TV', 'iz tv'],
@@ -134,6 +146,9 @@ describe('the channel name key', () => {
     ['TRT 1', 'TRT 11'],
     ['TRT 1 +1', 'TRT 11'],
     ['Kanal 7', 'Kanal 7 Avrupa'],
+    ['TRT 1 +1 H.265', 'TRT 1'],
+    ['ATV Avrupa H.265', 'ATV'],
+    ['TRT 1 H', 'TRT 1'],
   ];
   for (const [a, b] of apart)
     it(`"${a}" is not "${b}"`, () => assert.notEqual(channelNameKey(a), channelNameKey(b)));
@@ -204,5 +219,37 @@ describe("matching never shows another channel's guide", () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('name keys held as hashes', () => {
+  const names = fc.array(
+    fc.constantFrom('TRT', '1', '+1', 'H.265', 'ş', 'İ', 'ı', '|TR|', 'Ä', '€', '😀', 'HD'),
+    {
+      minLength: 1,
+      maxLength: 5,
+    },
+  );
+  it('hashes a name as the hash of its key, without making the key, and an empty key as none', () => {
+    fc.assert(
+      fc.property(names, (words) => {
+        const name = words.join(' ');
+        assert.equal(channelNameHash(name), keyHash(channelNameKey(name)));
+      }),
+    );
+    assert.equal(channelNameHash('TR: HD'), 0);
+    assert.equal(KeyHashes.of(['']).has(channelNameHash('TR: HD')), false);
+  });
+
+  it('holds every key added, across growth and in a table sized up front', () => {
+    const keys = Array.from({ length: 5000 }, (_, i) => channelNameKey(`Kanal ${i} Avrupa`));
+    const sized = KeyHashes.withRoom(keys.length);
+    for (const k of keys) sized.add(keyHash(k));
+    for (const set of [KeyHashes.of(keys), sized]) {
+      assert.equal(set.size, 5000);
+      for (const k of keys) assert.ok(set.has(keyHash(k)), k);
+      // A key never added is almost never held; a handful of look-ups must all miss.
+      for (const k of ['trt1', 'atvavrupa', 'kanal5000avrupa']) assert.equal(set.has(keyHash(k)), false);
+    }
   });
 });

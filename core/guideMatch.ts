@@ -48,8 +48,11 @@ export class ItemKeys {
 
   /** The key of item i's tvg-name, '' without one. */
   tvgName(i: number): string {
-    const name = this.items[i].tvgName;
-    return name ? (this.tvgNames[i] ??= channelNameKey(name)) : '';
+    const item = this.items[i];
+    const name = item.tvgName;
+    if (!name) return '';
+    // Most playlists repeat the title as tvg-name: its key is the name's.
+    return (this.tvgNames[i] ??= name === item.name ? this.name(i) : channelNameKey(name));
   }
 }
 
@@ -58,33 +61,35 @@ export function itemKeys(items: readonly CatalogItem[]): ItemKeys {
   return new ItemKeys(items);
 }
 
-/** The guide's channels by id, by lower-case id and by name key; a key of several ids is AMBIGUOUS. */
-interface ChannelIndex {
-  ids: Set<string>;
-  lowerIds: Map<string, string>;
-  names: Map<string, string>;
-}
+/**
+ * The guide's channels by id, by lower-case id and by name key; a key of several ids is AMBIGUOUS.
+ * Filled one channel at a time, so that a caller with a big guide can spread the name keys over turns.
+ */
+export class GuideChannelIndex {
+  readonly ids = new Set<string>();
+  readonly lowerIds = new Map<string, string>();
+  readonly names = new Map<string, string>();
 
-function indexChannels(channels: readonly GuideChannel[]): ChannelIndex {
-  const ids = new Set<string>();
-  const lowerIds = new Map<string, string>();
-  const names = new Map<string, string>();
-  const add = (map: Map<string, string>, key: string, id: string) => {
-    const had = map.get(key);
-    if (had === undefined) map.set(key, id);
-    else if (had !== id) map.set(key, AMBIGUOUS);
-  };
-  for (const channel of channels) {
+  constructor(channels: readonly GuideChannel[] = []) {
+    for (const channel of channels) this.add(channel);
+  }
+
+  add(channel: GuideChannel): void {
     const id = channel.id;
-    if (id === '') continue;
-    ids.add(id);
-    add(lowerIds, id.toLowerCase(), id);
+    if (id === '') return;
+    this.ids.add(id);
+    mark(this.lowerIds, id.toLowerCase(), id);
     for (const name of channel.names) {
       const key = channelNameKey(name);
-      if (key !== '') add(names, key, id);
+      if (key !== '') mark(this.names, key, id);
     }
   }
-  return { ids, lowerIds, names };
+}
+
+function mark(map: Map<string, string>, key: string, id: string): void {
+  const had = map.get(key);
+  if (had === undefined) map.set(key, id);
+  else if (had !== id) map.set(key, AMBIGUOUS);
 }
 
 const BY_ID = (channelId: string): GuideLink => ({ channelId, by: 'id' });
@@ -112,15 +117,15 @@ export function matchGuideChannels(
 
 /**
  * The passes of matchGuideChannels for one item at a time (by its place in `items`), so that a caller
- * with a long list can spread the work over several turns.
+ * with a long list can spread the work over several turns; the guide's channels may come indexed.
  */
 export function guideMatcher(
   items: readonly CatalogItem[],
-  channels: readonly GuideChannel[],
+  channels: readonly GuideChannel[] | GuideChannelIndex,
   overrides?: ReadonlyMap<string, string>,
   keys: ItemKeys = itemKeys(items),
 ): (i: number) => GuideLink {
-  const index = indexChannels(channels);
+  const index = channels instanceof GuideChannelIndex ? channels : new GuideChannelIndex(channels);
   const miss: Record<GuideMiss, GuideLink> = {
     'not-in-guide': { why: 'not-in-guide' },
     'no-match': { why: 'no-match' },

@@ -10,7 +10,6 @@ import {
   PROGRAMMES_PER_PART,
   serveGuide,
   readGuideHere,
-  channelNameKey,
   type FetchFn,
   type GuideChannel,
   type GuidePort,
@@ -73,7 +72,7 @@ describe('reading a guide on the other end of a message channel', () => {
     const link = linkedPorts();
     t.after(link.close);
     const ch = demoChannel(7);
-    const request = { channelIds: [], channelKeys: [channelNameKey(ch.name)], ...window };
+    const request = { channelIds: [], channelNames: [`TR: ${ch.name} FHD`], ...window };
     const through: GuideChannel[] = [];
     const inPlace: GuideChannel[] = [];
     const [a, b] = await Promise.all([

@@ -1,6 +1,7 @@
 import type { FetchFn, TransferLimits } from './fetch';
 import { GUIDE_SLICE_MS, isPartialGuide, loadGuide, markPartialGuide } from './guideDownload';
-import { nextTurn } from './nextTurn';
+import { eachInSlices, nextTurn } from './nextTurn';
+import { channelNameHash, KeyHashes } from './channelName';
 import type { GuideChannel } from './guideMatch';
 import type { Programme } from './records';
 import type { XmltvGuide } from './xmltv';
@@ -26,8 +27,11 @@ export interface GuideRequest extends TransferLimits {
    * Chromium's engine copies every text used in a set into its string table, which full collections walk.
    */
   channelIds?: readonly string[];
-  /** Name keys and lower-case ids that widen `channelIds` (see XmltvOptions); a list for the same reason. */
-  channelKeys?: readonly string[];
+  /**
+   * Channel names that widen `channelIds` by their keys (see XmltvOptions), the ids' own keys
+   * with them: the reading end makes the keys, so that the asker's thread does not.
+   */
+  channelNames?: readonly string[];
   /** Hears the guide's channels, all of them before the load completes. */
   onChannel?: (channel: GuideChannel) => void;
   from?: number;
@@ -38,7 +42,7 @@ export interface GuideRequest extends TransferLimits {
 
 type ToReader =
   | { t: 'ids'; ids: string[] }
-  | { t: 'keys'; keys: string[] }
+  | { t: 'names'; names: string[] }
   | ({
       t: 'load';
       url: string;
@@ -111,21 +115,46 @@ function packPart(entries: [string, Programme[]][], total: number, numbers: Text
   return part;
 }
 
-/** Reads the guide on this thread, as the other end of a port does. */
-export function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
-  const { channelIds, channelKeys, ...rest } = request;
+/** Adds the name keys of `texts` to `keys`, in short slices (on a device this is the thread that draws). */
+function addKeys(keys: KeyHashes, texts: readonly string[]): Promise<void> {
+  return eachInSlices(texts.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(texts[i])));
+}
+
+/** Reads the guide with the filter widened by `keys` (see channelNames), the ids' keys added to them. */
+async function readGuideWith(
+  url: string,
+  request: GuideRequest,
+  keys: KeyHashes | undefined,
+  fetch: FetchFn,
+): Promise<XmltvGuide> {
+  // The names are in `keys` already.
+  const { channelIds, channelNames, ...rest } = request;
+  if (keys && channelIds) await addKeys(keys, channelIds);
+  request.signal?.throwIfAborted();
   return loadGuide(url, {
     ...rest,
     fetch,
     ...(channelIds ? { channelIds: new Set(channelIds) } : {}),
-    ...(channelKeys ? { channelKeys: new Set(channelKeys) } : {}),
+    ...(keys ? { channelKeys: keys } : {}),
   });
+}
+
+/** Reads the guide on this thread, as the other end of a port does. */
+export async function readGuideHere(url: string, request: GuideRequest, fetch: FetchFn): Promise<XmltvGuide> {
+  const names = request.channelNames;
+  let keys: KeyHashes | undefined;
+  if (names) {
+    keys = KeyHashes.withRoom(names.length + (request.channelIds?.length ?? 0));
+    await addKeys(keys, names);
+  }
+  return readGuideWith(url, request, keys, fetch);
 }
 
 /** The reading end: answers every load asked over `port` with the guide in parts, or its failure. */
 export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
-  let keys: string[] | undefined;
+  /** The keys of the names asked for so far, made as they arrive: the names themselves are not kept. */
+  let keys: KeyHashes | undefined;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -135,9 +164,9 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     const message = data as ToReader;
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
-    } else if (message?.t === 'keys') {
-      keys ??= [];
-      for (const key of message.keys) keys.push(key);
+    } else if (message?.t === 'names') {
+      keys ??= KeyHashes.withRoom(0);
+      for (const name of message.names) keys.add(channelNameHash(name));
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
       const channelKeys = keys;
@@ -147,9 +176,10 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
       const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
       const channels: GuideChannel[] = [];
       const onChannel = message.channels ? (c: GuideChannel) => void channels.push(c) : undefined;
-      readGuideHere(
+      readGuideWith(
         url,
-        { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        { channelIds, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
+        channelKeys,
         fetch,
       ).then(
         (guide) => {
@@ -215,7 +245,7 @@ export async function loadGuideThrough(
   url: string,
   request: GuideRequest = {},
 ): Promise<XmltvGuide> {
-  const { channelIds, channelKeys, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
+  const { channelIds, channelNames, onChannel, from, to, firstResponseMs, idleMs, deadlineMs, signal } =
     request;
   signal?.throwIfAborted();
   const answer = new Promise<XmltvGuide>((resolve, reject) => {
@@ -252,10 +282,10 @@ export async function loadGuideThrough(
     }
   };
   if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
-  // An empty list still goes over, so the reader knows keys are wanted at all.
-  if (channelKeys) {
-    port.postMessage({ t: 'keys', keys: [] } satisfies ToReader);
-    await sendAll(channelKeys, (keys) => ({ t: 'keys', keys }));
+  // An empty list still goes over, so the reader knows names are wanted at all.
+  if (channelNames) {
+    port.postMessage({ t: 'names', names: [] } satisfies ToReader);
+    await sendAll(channelNames, (part) => ({ t: 'names', names: part }));
   }
   const channels = onChannel !== undefined;
   const load: ToReader = {

@@ -56,7 +56,14 @@ export type { GuideDownloadOptions } from './guideDownload';
 export { GZIP_AS_TEXT } from './guideDownload';
 export { loadGuideList, readableGuideUrls, MAX_GUIDES } from './guideList';
 export { channelNameKey } from './channelName';
-export { matchGuideChannels, guideMatcher, itemKeys, rankGuideChannels, ItemKeys } from './guideMatch';
+export {
+  matchGuideChannels,
+  guideMatcher,
+  GuideChannelIndex,
+  itemKeys,
+  rankGuideChannels,
+  ItemKeys,
+} from './guideMatch';
 export type { GuideChannel, GuideLink, GuideMiss } from './guideMatch';
 export type { GuideListOptions } from './guideList';
 export { gunzipReader, isGzip } from './gzip';

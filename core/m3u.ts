@@ -528,7 +528,7 @@ const Entry = function (
 Entry.prototype = Object.prototype;
 
 /** Hermes, the engine of phones and TV boxes, whose costs differ from V8's where the parser builds entries. */
-const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+export const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 export interface M3UParserOptions {
   /**

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
+import { KeyHashes } from './channelName';
 import {
   MAX_PROGRAMME_CHARS,
   nowAndNext,
@@ -513,7 +514,7 @@ describe('reading the guide channels', () => {
     assert.deepEqual(plain(parseXmltv(text, { onChannel: () => undefined })), plain(parseXmltv(text)));
   });
 
-  it('keeps the programmes of channels whose names or lower-case id are wanted keys', () => {
+  it('keeps the programmes of channels whose name keys are wanted, or whose id is wanted in lower case', () => {
     const text = guide(
       `<channel id="trt1.tr"><display-name>TRT 1</display-name></channel>`,
       `<channel id="Show.TR"><display-name>Show</display-name></channel>`,
@@ -522,7 +523,7 @@ describe('reading the guide channels', () => {
       slot('Show.TR', at, to),
       slot('atv.tr', at, to),
     );
-    const kept = parseXmltv(text, { channelIds: new Set(), channelKeys: new Set(['trt1', 'show.tr']) });
+    const kept = parseXmltv(text, { channelIds: new Set(['show.tr']), channelKeys: KeyHashes.of(['trt1']) });
     assert.deepEqual([...kept.keys()], ['trt1.tr', 'Show.TR']);
   });
 

@@ -1,6 +1,6 @@
-import { channelNameKey } from './channelName';
+import { channelNameHash, type KeyHashes } from './channelName';
 import type { GuideChannel } from './guideMatch';
-import { isWhiteSpace as isWs, trimWhiteSpace as trimWs } from './m3u';
+import { isWhiteSpace as isWs, ON_HERMES, trimWhiteSpace as trimWs } from './m3u';
 import type { Programme } from './records';
 
 /**
@@ -35,11 +35,12 @@ export interface XmltvOptions {
    */
   onChannel?: (channel: GuideChannel) => void;
   /**
-   * Widens `channelIds`: a channel whose lower-case id, or the channelNameKey of one of its display
-   * names, is in this set keeps its programmes too. A channel is known by its `<channel>` element,
-   * which XMLTV puts before the programmes, so this is decided in the same single pass.
+   * Widens `channelIds`: a channel whose lower-case id is in `channelIds`, or the channelNameKey of
+   * one of whose display names is in this set, keeps its programmes too (so a caller that lists ids
+   * in lower case has them found in any case). A channel is known by its `<channel>` element, which
+   * XMLTV puts before the programmes, so this is decided in the same single pass.
    */
-  channelKeys?: ReadonlySet<string>;
+  channelKeys?: KeyHashes;
 }
 
 /**
@@ -90,8 +91,9 @@ function isNameChar(c: number): boolean {
  * chunk or of the whole document; without the copy a small guide could pin hundreds of megabytes.
  */
 function detach(s: string): string {
-  // Concatenation makes a rope; slicing it flattens the rope into fresh storage first.
-  return s.length < SHARED_SLICE_MIN ? s : (' ' + s).slice(1);
+  // Concatenation makes a rope; slicing it flattens the rope into fresh storage first. Hermes
+  // copies every slice already, so there the text is its own.
+  return s.length < SHARED_SLICE_MIN || ON_HERMES ? s : (' ' + s).slice(1);
 }
 
 /**
@@ -148,36 +150,29 @@ function decode(raw: string): string {
 }
 
 /**
- * The raw value of `name="…"` or `name='…'` in an attribute text (XML allows either quote, per
- * attribute); `key` is the name with its "=". The first plain-text match followed by a quote wins.
+ * The raw value of `name="…"` or `name='…'` in the attribute text s[from, to) (XML allows either
+ * quote, per attribute); `key` is the name with its "=". The first plain-text match followed by a
+ * quote wins.
  */
-function rawAttribute(attrs: string, key: string): string | undefined {
-  let at = attrs.indexOf(key);
+function rawAttribute(s: string, from: number, to: number, key: string): string | undefined {
+  // Read in place: a programme's attribute text is never copied out, only the values it keeps.
+  let at = s.indexOf(key, from);
   while (at !== -1) {
     const begin = at + key.length;
-    const quote = attrs.charCodeAt(begin);
+    if (begin >= to) return undefined;
+    const quote = s.charCodeAt(begin);
     if (quote === 0x22 || quote === 0x27) {
-      const end = attrs.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
-      return end === -1 ? undefined : attrs.slice(begin + 1, end);
+      const end = s.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
+      return end === -1 || end >= to ? undefined : s.slice(begin + 1, end);
     }
-    at = attrs.indexOf(key, begin);
+    at = s.indexOf(key, begin);
   }
   return undefined;
 }
 
 /** The decoded content of the first `<name …>…</name>` in `content`, or undefined when there is none. */
 function childText(content: string, open: string, close: string): string | undefined {
-  return childTexts(content, open, close, 0)?.text;
-}
-
-/** The first `<name …>…</name>` from `from` on: its decoded content and where it ends. */
-function childTexts(
-  content: string,
-  open: string,
-  close: string,
-  from: number,
-): { text: string; end: number } | undefined {
-  let at = content.indexOf(open, from);
+  let at = content.indexOf(open);
   while (at !== -1 && at + open.length < content.length && isNameChar(content.charCodeAt(at + open.length))) {
     at = content.indexOf(open, at + open.length);
   }
@@ -186,45 +181,70 @@ function childTexts(
   if (gt === -1) return undefined;
   const end = content.indexOf(close, gt + 1);
   if (end === -1) return undefined;
-  return { text: decode(content.slice(gt + 1, end)), end: end + close.length };
+  return decode(content.slice(gt + 1, end));
 }
 
-/** The raw value of the attribute `name` as a whole name (not the end of a longer one), either quote. */
-function wholeAttribute(attrs: string, name: string): string | undefined {
-  const key = name + '=';
-  let at = attrs.indexOf(key);
-  while (at !== -1) {
+/** decode of s[a, b), trimmed first so that only the text itself is copied out. */
+function decodeIn(s: string, a: number, b: number): string {
+  while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
+  while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
+  if (a === b) return '';
+  const raw = s.slice(a, b);
+  return raw.indexOf('&') === -1 && raw.indexOf(CDATA_OPEN) === -1 ? raw : decode(raw);
+}
+
+/**
+ * The decoded value of the attribute `key` (its name and "=") in s[from, to), as a whole name (not
+ * the end of a longer one) in either quote; '' when absent.
+ */
+function wholeAttribute(s: string, from: number, to: number, key: string): string {
+  let at = s.indexOf(key, from);
+  while (at !== -1 && at < to) {
     const begin = at + key.length;
-    const quote = attrs.charCodeAt(begin);
-    if ((at === 0 || isWhiteSpace(attrs.charCodeAt(at - 1))) && (quote === 0x22 || quote === 0x27)) {
-      const end = attrs.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
-      return end === -1 ? undefined : attrs.slice(begin + 1, end);
+    const quote = s.charCodeAt(begin);
+    if ((at === from || isWhiteSpace(s.charCodeAt(at - 1))) && (quote === 0x22 || quote === 0x27)) {
+      const end = s.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
+      return end === -1 || end >= to ? '' : decodeIn(s, begin + 1, end);
     }
-    at = attrs.indexOf(key, begin);
+    at = s.indexOf(key, begin);
   }
-  return undefined;
+  return '';
 }
 
-/** A channel element's attribute text and content as a GuideChannel, or undefined without an id. */
-function readChannel(attrs: string, content: string): GuideChannel | undefined {
-  const rawId = wholeAttribute(attrs, 'id');
-  const id = rawId === undefined ? '' : decode(rawId);
+const DISPLAY_NAME = '<display-name';
+const DISPLAY_NAME_CLOSE = '</display-name>';
+const ICON = '<icon';
+
+/**
+ * A channel element read in place: attribute text s[a, gt), content s[c, e). Undefined without an
+ * id. The content is walked once from tag to tag, so a channel costs a few look-ups and the copies
+ * of the texts it keeps: a guide has one per channel, and the reader must stay about as fast as
+ * when it read programmes alone.
+ */
+function readChannel(s: string, a: number, gt: number, c: number, e: number): GuideChannel | undefined {
+  const id = wholeAttribute(s, a, gt, 'id=');
   if (id === '') return undefined;
   const names: string[] = [];
-  for (let from = 0; ;) {
-    const found = childTexts(content, '<display-name', '</display-name>', from);
-    if (found === undefined) break;
-    if (found.text !== '') names.push(detach(found.text));
-    from = found.end;
-  }
   const channel: GuideChannel = { id: detach(id), names };
-  let at = content.indexOf('<icon');
-  while (at !== -1 && isNameChar(content.charCodeAt(at + 5))) at = content.indexOf('<icon', at + 5);
-  if (at !== -1) {
-    const gt = content.indexOf('>', at);
-    const raw = gt === -1 ? undefined : wholeAttribute(content.slice(at + 5, gt), 'src');
-    const icon = raw === undefined ? '' : decode(raw);
-    if (icon !== '') channel.icon = detach(icon);
+  let icon = false;
+  for (let lt = s.indexOf('<', c); lt !== -1 && lt < e;) {
+    const next = s.charCodeAt(lt + 1);
+    if (next === 0x64 /* d */ && s.startsWith(DISPLAY_NAME, lt) && !isNameChar(s.charCodeAt(lt + 13))) {
+      const open = s.indexOf('>', lt + 13);
+      const close = open === -1 || open >= e ? -1 : s.indexOf(DISPLAY_NAME_CLOSE, open + 1);
+      if (close === -1 || close >= e) break;
+      const name = decodeIn(s, open + 1, close);
+      if (name !== '') names.push(detach(name));
+      lt = s.indexOf('<', close + DISPLAY_NAME_CLOSE.length);
+      continue;
+    }
+    if (!icon && next === 0x69 /* i */ && s.startsWith(ICON, lt) && !isNameChar(s.charCodeAt(lt + 5))) {
+      icon = true;
+      const end = s.indexOf('>', lt + 5);
+      const src = end === -1 || end >= e ? '' : wholeAttribute(s, lt + 5, end, 'src=');
+      if (src !== '') channel.icon = detach(src);
+    }
+    lt = s.indexOf('<', lt + 1);
   }
   return channel;
 }
@@ -310,10 +330,11 @@ const enum Mode {
  * programme element (capped by MAX_PROGRAMME_CHARS); the map equals `parseXmltv` of the joined text.
  */
 export class XmltvReader {
-  private readonly keep: ReadonlySet<string> | undefined;
-  /** The same set as `keep` when channels may join it: a copy of `channelIds`. */
-  private readonly widened: Set<string> | undefined;
-  private readonly channelKeys: ReadonlySet<string> | undefined;
+  /** The channels whose programmes are kept; widened by channel elements (see `channelKeys`). */
+  private keep: ReadonlySet<string> | undefined;
+  /** `keep` once a channel has joined it: a copy of `channelIds`, made only then. */
+  private widened: Set<string> | undefined;
+  private readonly channelKeys: KeyHashes | undefined;
   private readonly onChannel: ((channel: GuideChannel) => void) | undefined;
   /** Channel elements are read: someone listens or the filter depends on them. */
   private readonly channels: boolean;
@@ -345,9 +366,7 @@ export class XmltvReader {
 
   constructor(options: XmltvOptions = {}) {
     this.channelKeys = options.channelKeys;
-    // One set, looked up once per programme: most programmes of a big guide are of other channels.
-    this.widened = options.channelIds && this.channelKeys ? new Set(options.channelIds) : undefined;
-    this.keep = this.widened ?? options.channelIds;
+    this.keep = options.channelIds;
     this.onChannel = options.onChannel;
     this.channels = this.channelKeys !== undefined || this.onChannel !== undefined;
     this.from = options.from ?? -Infinity;
@@ -449,7 +468,7 @@ export class XmltvReader {
     }
     if (s.charCodeAt(gt - 1) === 0x2f /* / */) {
       // `<channel id="…"/>`: an id without names.
-      this.channel(s.slice(at + CHANNEL_OPEN_LEN, gt - 1), '');
+      this.channel(s, at + CHANNEL_OPEN_LEN, gt - 1, gt, gt);
       return gt + 1;
     }
     const end = s.indexOf(CHANNEL_CLOSE, gt + 1);
@@ -458,21 +477,29 @@ export class XmltvReader {
       return -1;
     }
     if (end + CHANNEL_CLOSE_LEN - at <= MAX_PROGRAMME_CHARS)
-      this.channel(s.slice(at + CHANNEL_OPEN_LEN, gt), s.slice(gt + 1, end));
+      this.channel(s, at + CHANNEL_OPEN_LEN, gt, gt + 1, end);
     return end + CHANNEL_CLOSE_LEN;
   }
 
-  /** One channel element: tells the listener and widens the filter when its names are wanted. */
-  private channel(attrs: string, content: string): void {
-    const channel = readChannel(attrs, content);
+  /**
+   * One channel element, attribute text s[a, gt) and content s[c, e): tells the listener, and widens
+   * the filter when the channel's lower-case id or one of its names is wanted.
+   */
+  private channel(s: string, a: number, gt: number, c: number, e: number): void {
+    const channel = readChannel(s, a, gt, c, e);
     if (channel === undefined) return;
     const keys = this.channelKeys;
-    const widened = this.widened;
-    if (keys !== undefined && widened !== undefined && !widened.has(channel.id)) {
-      let wanted = keys.has(channel.id.toLowerCase());
+    const keep = this.keep;
+    if (keys !== undefined && keep !== undefined && !keep.has(channel.id)) {
+      let wanted = keep.has(channel.id.toLowerCase());
       for (let i = 0; i < channel.names.length && !wanted; i++)
-        wanted = keys.has(channelNameKey(channel.names[i]));
-      if (wanted) widened.add(channel.id);
+        wanted = keys.has(channelNameHash(channel.names[i]));
+      if (wanted) {
+        // Still one set, looked up once per programme: most programmes of a big guide are of other channels.
+        this.widened ??= new Set(keep);
+        this.widened.add(channel.id);
+        this.keep = this.widened;
+      }
     }
     this.onChannel?.(channel);
   }
@@ -511,7 +538,7 @@ export class XmltvReader {
       if (this.inChannel && this.selfClosed(chunk, gt)) {
         if (!this.discarding) {
           const s = this.parts.join('') + chunk.slice(0, gt + 1);
-          this.channel(s.slice(CHANNEL_OPEN_LEN, s.length - 2), '');
+          this.channel(s, CHANNEL_OPEN_LEN, s.length - 2, s.length, s.length);
         }
         this.mode = Mode.Seek;
         this.parts = [];
@@ -549,8 +576,9 @@ export class XmltvReader {
       this.parts.push(chunk.slice(0, endInChunk));
       const s = this.parts.join('');
       if (!this.inChannel) this.element(s, 0, this.gt, s.length - closeLen);
-      else if (s.charCodeAt(this.gt - 1) === 0x2f) this.channel(s.slice(CHANNEL_OPEN_LEN, this.gt - 1), '');
-      else this.channel(s.slice(CHANNEL_OPEN_LEN, this.gt), s.slice(this.gt + 1, s.length - closeLen));
+      else if (s.charCodeAt(this.gt - 1) === 0x2f)
+        this.channel(s, CHANNEL_OPEN_LEN, this.gt - 1, this.gt, this.gt);
+      else this.channel(s, CHANNEL_OPEN_LEN, this.gt, this.gt + 1, s.length - closeLen);
     }
     this.mode = Mode.Seek;
     this.parts = [];
@@ -577,15 +605,15 @@ export class XmltvReader {
 
   /** One complete element: "<programme" at `at`, attribute text up to `gt`, content up to `end`. */
   private element(s: string, at: number, gt: number, end: number): void {
-    const attrs = s.slice(at + OPEN_LEN, gt);
-    const rawChannel = rawAttribute(attrs, 'channel=');
+    const from = at + OPEN_LEN;
+    const rawChannel = rawAttribute(s, from, gt, 'channel=');
     if (rawChannel === undefined) return;
     const channel = decode(rawChannel);
     if (channel.length === 0 || (this.keep !== undefined && !this.keep.has(channel))) return;
-    const rawStart = rawAttribute(attrs, 'start=');
+    const rawStart = rawAttribute(s, from, gt, 'start=');
     const start = rawStart === undefined ? NaN : parseXmltvTime(decode(rawStart));
     if (!Number.isFinite(start) || start > this.to) return;
-    const rawStop = rawAttribute(attrs, 'stop=');
+    const rawStop = rawAttribute(s, from, gt, 'stop=');
     const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
     if (!Number.isFinite(stop) || stop < this.from) return;
     let list = this.guide.get(channel);

@@ -29,7 +29,7 @@ async function guided() {
   const store = await storeWith(M3U_SOURCE);
   mockHolder.store = store;
   const links = new GuideLinks([twin, local]);
-  links.add({
+  await links.add({
     url: 'http://127.0.0.1/guide.xml',
     channels: [
       { id: 'star.tr', names: ['Star TV'] },

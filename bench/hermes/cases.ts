@@ -12,7 +12,8 @@ import { TextMap } from '../../core/textMap';
 import { floorIndex, holdWholeCatalogue, playlistOf } from '../catalogInputs';
 import { SEARCH_QUERIES } from '../searchQueries';
 import { XmltvReader } from '../../core/xmltv';
-import { channelNameKey } from '../../core/channelName';
+// A namespace import: a revision compared with may lack some of these (only ours reads channels).
+import * as channelName from '../../core/channelName';
 import { matchGuideChannels, type GuideChannel } from '../../core/guideMatch';
 import { guideChannelsOf, matchItemsOf, MATCH_CHANNELS } from '../guideMatchInputs';
 import { demoChannel, demoMovie } from '../../demo/data';
@@ -187,14 +188,15 @@ function xmltv(contender: string, programmes: number): Once {
   const wanted = new Set<string>();
   // "with channels" reads the guide as the app does: every channel handed over, the filter widened
   // by the name keys of the same wanted channels, so both keep the same programmes.
-  const keys = new Set<string>();
+  const keyList: string[] = [];
   for (let n = 1; n <= 100; n++) {
     wanted.add(demoChannel(n * 10).tvgId);
-    keys.add(channelNameKey(demoChannel(n * 10).name));
+    keyList.push(channelName.channelNameKey(demoChannel(n * 10).name));
   }
   const withChannels = contender === 'with channels';
   // Like for like with the peers, which can only build every programme: no channel filter, no window.
   const everything = contender === 'every programme';
+  const keys = withChannels ? channelName.KeyHashes.of(keyList) : undefined;
   return (): Timing => {
     const t0 = now();
     let channels = 0;
