@@ -139,3 +139,41 @@ export async function journeyOn(
     await browser.close();
   }
 }
+
+/** The two scroll offsets of the guide grid: across (time) and down (rows), and how far down it goes. */
+export const gridOffsets = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
+    let across = list.parentElement;
+    while (across && getComputedStyle(across).overflowX === 'visible') across = across.parentElement;
+    return { x: across!.scrollLeft, y: list.scrollTop, maxY: list.scrollHeight - list.clientHeight };
+  });
+
+/**
+ * Scrolls the guide grid by the wheel as a finger would, pointing at `at`, and waits until it has
+ * moved that far (to its ends at most, as far as it has grown meanwhile): a fixed pause is too short
+ * on a loaded machine, and a tap while the grid still moves lands on another cell.
+ */
+export async function scrollGridBy(
+  page: Page,
+  at: { x: number; y: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
+  const from = await gridOffsets(page);
+  await page.mouse.move(at.x, at.y);
+  if (dy) await page.mouse.wheel(0, dy);
+  if (dx) await page.mouse.wheel(dx, 0);
+  await page.waitForFunction(
+    ([x, y]) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
+      let across = list.parentElement;
+      while (across && getComputedStyle(across).overflowX === 'visible') across = across.parentElement;
+      const toX = Math.max(0, Math.min(x, across!.scrollWidth - across!.clientWidth));
+      const toY = Math.max(0, Math.min(y, list.scrollHeight - list.clientHeight));
+      return Math.abs(across!.scrollLeft - toX) < 1 && Math.abs(list.scrollTop - toY) < 1;
+    },
+    [from.x + dx, from.y + dy] as const,
+    { timeout: 5000 },
+  );
+}

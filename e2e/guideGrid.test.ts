@@ -7,6 +7,7 @@ import {
   enterGuideGrid as enterGrid,
   openHomeWith,
   pressUntil,
+  scrollGridBy,
   shot,
   sidebarReady,
 } from './drive';
@@ -200,14 +201,12 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       const rows = page.getByTestId('guide-rows');
       await rows.waitFor({ timeout: 5000 });
       await page.getByText(suite.channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
-      const box = (await rows.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 560);
-      await page.waitForTimeout(400);
-      await page.mouse.wheel(300, 0);
-      await page.waitForTimeout(400);
-      await page.mouse.wheel(-300, 0);
-      await page.waitForTimeout(600);
+      // The rows' list is as wide as the whole time axis: what is on screen is the grid's body.
+      const box = (await page.getByTestId('guide-body').boundingBox())!;
+      const middle = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+      await scrollGridBy(page, middle, 0, 560);
+      await scrollGridBy(page, middle, 300, 0);
+      await scrollGridBy(page, middle, -300, 0);
       await shot(page, 'guide-grid-phone-scrolled');
       // The first channels scrolled away; a tap where the now line crosses a row plays that row's channel.
       const line = (await page.getByTestId('guide-now').boundingBox())!;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 import { NO_TABLE_EVERY } from '../demo/panel';
-import { enterGuideGrid, pressUntil } from './drive';
+import { enterGuideGrid, pressUntil, scrollGridBy } from './drive';
 import { journeyServers } from './harness';
 import { journeyAt, panelSource } from './journey';
 
@@ -85,37 +85,41 @@ async function assertDrawn(page: Page, round: number) {
   await programmesShown(page);
 }
 
-/** The two scroll offsets of the grid: across (time) and down (rows). */
-const offsets = (page: Page) =>
-  page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
-    let across = list.parentElement;
-    while (across && getComputedStyle(across).overflowX === 'visible') across = across.parentElement;
-    return { x: across!.scrollLeft, y: list.scrollTop, maxY: list.scrollHeight - list.clientHeight };
-  });
-
 /**
  * The middle of the visible part of a past programme of a channel with archive (its cell is marked
  * "↺"), in the topmost row on screen that shows one: pressed, it plays from the archive. A programme on
- * air would not do: one that ends between the look and the tap only shows its details.
+ * air would not do: one that ends between the look and the tap only shows its details. Rows that have
+ * just come into view may still show their placeholder: it waits for such a cell (undefined if none
+ * comes).
  */
-const archivedPoint = (page: Page) =>
-  page.evaluate(() => {
-    const body = document.querySelector('[data-testid="guide-body"]')!.getBoundingClientRect();
-    // The time axis is the scroll view right of the channel names.
-    let across = document.querySelector('[data-testid="guide-rows"]')!.parentElement!;
-    while (getComputedStyle(across).overflowX === 'visible') across = across.parentElement!;
-    const left = Math.max(body.left, across.getBoundingClientRect().left);
-    const cells = [...document.querySelectorAll<HTMLElement>('[data-testid="guide-cell"]')]
-      .filter((c) => c.innerText.startsWith('↺'))
-      .map((c) => c.getBoundingClientRect())
-      .filter((r) => Math.min(r.right, body.right) - Math.max(r.left, left) > 20)
-      .filter((r) => r.top >= body.top && r.bottom <= body.bottom)
-      .sort((a, b) => a.top - b.top);
-    const r = cells[0];
-    if (!r) return undefined;
-    return { x: (Math.max(r.left, left) + Math.min(r.right, body.right)) / 2, y: (r.top + r.bottom) / 2 };
-  });
+const archivedPoint = async (page: Page) => {
+  const found = page.waitForFunction(
+    () => {
+      const body = document.querySelector('[data-testid="guide-body"]')!.getBoundingClientRect();
+      // The time axis is the scroll view right of the channel names.
+      let across = document.querySelector('[data-testid="guide-rows"]')!.parentElement!;
+      while (getComputedStyle(across).overflowX === 'visible') across = across.parentElement!;
+      const left = Math.max(body.left, across.getBoundingClientRect().left);
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-testid="guide-cell"]')]
+        .filter((c) => c.innerText.startsWith('↺'))
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => Math.min(r.right, body.right) - Math.max(r.left, left) > 20)
+        .filter((r) => r.top >= body.top && r.bottom <= body.bottom)
+        .sort((a, b) => a.top - b.top);
+      const r = cells[0];
+      if (!r) return false;
+      return { x: (Math.max(r.left, left) + Math.min(r.right, body.right)) / 2, y: (r.top + r.bottom) / 2 };
+    },
+    null,
+    { timeout: 10000 },
+  );
+  try {
+    return (await (await found).jsonValue()) as { x: number; y: number };
+  } catch (e) {
+    if (e instanceof errors.TimeoutError) return undefined;
+    throw e;
+  }
+};
 
 describe('the guide grid goes on drawing the programmes on screen', () => {
   const servers = journeyServers();
@@ -129,22 +133,16 @@ describe('the guide grid goes on drawing the programmes on screen', () => {
       await page.getByTestId('guide-rows').waitFor({ timeout: 5000 });
       await programmesShown(page);
       const body = (await page.getByTestId('guide-body').boundingBox())!;
-      /** Scrolls the grid as a finger would, and waits until it has moved that far (or to its end). */
+      /** Scrolls the grid as a finger would, and waits until it has moved that far and drawn its rows. */
       const scrollBy = async (dx: number, dy: number) => {
-        const from = await offsets(page);
-        const to = { x: from.x + dx, y: Math.max(0, Math.min(from.maxY, from.y + dy)) };
-        await page.mouse.move(body.x + body.width * 0.6, body.y + body.height / 2);
-        if (dy) await page.mouse.wheel(0, dy);
-        if (dx) await page.mouse.wheel(dx, 0);
+        await scrollGridBy(page, { x: body.x + body.width * 0.6, y: body.y + body.height / 2 }, dx, dy);
+        // A finger taps what it sees: the rows scrolled into view are drawn (their programmes or their
+        // placeholder) before the tap. Rows the list has not laid out yet are blank before the player
+        // opens, and would be taken for rows the grid failed to draw again after it.
         await page.waitForFunction(
-          ([x, y]) => {
-            const list = document.querySelector<HTMLElement>('[data-testid="guide-rows"]')!;
-            let across = list.parentElement;
-            while (across && getComputedStyle(across).overflowX === 'visible') across = across.parentElement;
-            return Math.abs(across!.scrollLeft - x) < 1 && Math.abs(list.scrollTop - y) < 1;
-          },
-          [to.x, to.y] as const,
-          { timeout: 5000 },
+          rowsWithout,
+          { loading: true, ready: true, short: NO_TABLE_EVERY },
+          { timeout: 10000 },
         );
       };
       // An hour or so back, where every view holds past programmes.
