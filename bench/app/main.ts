@@ -151,6 +151,26 @@ async function warm(base: string): Promise<number> {
   return bytes;
 }
 
+/**
+ * The report with the sections written by hand in the results file (their headings say so) kept:
+ * a full run replaces the figures, never the notes of partial runs beside them. They go before the
+ * data layer's figures, where they were.
+ */
+function keepHandWritten(report: string): string {
+  if (!fs.existsSync(RESULTS)) return report;
+  const old = fs.readFileSync(RESULTS, 'utf8');
+  const notes: string[] = [];
+  const heading = /^### .*written by hand.*$/gm;
+  for (let m = heading.exec(old); m; m = heading.exec(old)) {
+    const next = old.slice(m.index + m[0].length).search(/^#{1,3} /m);
+    notes.push(old.slice(m.index, next < 0 ? old.length : m.index + m[0].length + next).trimEnd());
+  }
+  if (!notes.length) return report;
+  const at = report.search(/^### Data layer alone/m);
+  const kept = notes.join('\n\n') + '\n\n';
+  return at < 0 ? `${report.trimEnd()}\n\n${kept}` : report.slice(0, at) + kept + report.slice(at);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const profile = process.env.BENCH_APP_PROFILE === '1';
@@ -255,7 +275,7 @@ async function main(): Promise<void> {
   // from the minified build: the profiled pass only names the long tasks.
   const full = !only && process.env.BENCH_APP_RATES === undefined;
   const file = full ? RESULTS : path.join(OUT, 'APP-RESULTS-partial.md');
-  fs.writeFileSync(file, report);
+  fs.writeFileSync(file, full ? keepHandWritten(report) : report);
   process.stderr.write(`Results in ${path.relative(process.cwd(), file)}\n`);
   if (failed) process.exitCode = 1;
 }
