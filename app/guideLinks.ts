@@ -73,6 +73,8 @@ export class GuideLinks {
   /** Some item has no programmes over the guides read: a further guide may help. */
   private missing = true;
   private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
+  /** Each guide's channel icons by channel id, made the first time a row asks. */
+  private readonly icons: (Map<string, string | undefined> | undefined)[] = [];
 
   constructor(items: readonly CatalogItem[]) {
     this.items = guidedItems(items);
@@ -231,7 +233,16 @@ export class GuideLinks {
     const link = this.best.get(item.id);
     if (link === undefined) return undefined;
     const read = this.reads[link.guide];
-    return read.error === undefined ? read.channels.find((c) => c.id === link.channelId)?.icon : undefined;
+    if (read.error !== undefined) return undefined;
+    // Asked for every row a list draws: a guide's channels are looked up by id, not walked.
+    let icons = this.icons[link.guide];
+    if (icons === undefined) {
+      icons = new Map();
+      // The first channel of an id is the one that counts, icon or not.
+      for (const c of read.channels) if (!icons.has(c.id)) icons.set(c.id, c.icon);
+      this.icons[link.guide] = icons;
+    }
+    return icons.get(link.channelId);
   }
 
   /** Every channel of the guides read, each id once (the first guide's), for a choice by hand. */
