@@ -310,6 +310,8 @@ export class ApplicationStore {
     // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
+    // The channels with archive, gathered once: after each guide only they are looked up again.
+    const withArchive: CatalogItem[] = [];
     let archiveDays = 0;
     await eachInSlices(
       channels.length,
@@ -317,7 +319,10 @@ export class ApplicationStore {
       (i) => {
         const id = channels[i].epgId;
         if (id) channelIds.push(id);
-        if (hasCatchup(channels[i], false)) archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
+        if (hasCatchup(channels[i], false)) {
+          withArchive.push(channels[i]);
+          archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
+        }
       },
       () => seq !== this.loadSeq,
     );
@@ -363,7 +368,7 @@ export class ApplicationStore {
           await links.add({ url, channels: found, programmes: guide });
           if (stopped()) return guide;
           if (archiveDays > 0) {
-            const archived = await archiveChannels(links, channels);
+            const archived = await archiveChannels(links, withArchive);
             if (stopped()) return guide;
             await keepPastForArchive(guide, archived, now - GUIDE_BEFORE_MS);
           }
@@ -602,13 +607,11 @@ export class ApplicationStore {
   }
 }
 
-/** The guide channels that items with archive show: their past programmes are kept for replay. */
-async function archiveChannels(links: GuideLinks, channels: readonly CatalogItem[]): Promise<Set<string>> {
+/** The guide channels that these items with archive show: their past programmes are kept for replay. */
+async function archiveChannels(links: GuideLinks, withArchive: readonly CatalogItem[]): Promise<Set<string>> {
   const out = new Set<string>();
-  await eachInSlices(channels.length, GUIDE_SLICE_MS, (i) => {
-    const item = channels[i];
-    if (!hasCatchup(item, false)) return;
-    const link = links.linkOf(item);
+  await eachInSlices(withArchive.length, GUIDE_SLICE_MS, (i) => {
+    const link = links.linkOf(withArchive[i]);
     if (link) out.add(link.channelId);
   });
   return out;
