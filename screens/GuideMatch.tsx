@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import type { OfferedChannel } from '../app/guideLinks';
 import { useStore } from '../app/useStore';
-import type { CatalogItem, Programme } from '../core';
+import { nowAndNext, type CatalogItem, type Programme } from '../core';
 import { Btn, C, Row, S, common, fmtTime, isTV, useDebounce } from '../ui';
 import { IconLabel } from './IconLabel';
 import { currentMatchText, offeredRows } from './guideMatchRules';
@@ -48,9 +48,7 @@ export function GuideMatch({ channel }: GuideMatchProps) {
   };
 
   const render: ListRenderItem<OfferedChannel> = ({ item, index }) => {
-    const on =
-      onAir?.get(item.channel.id) ??
-      s.guideLinks?.channelProgrammes(item)?.find((p) => p.start <= now && p.stop > now);
+    const on = onAir?.get(item.channel.id) ?? nowAndNext(s.guideLinks?.channelProgrammes(item), now).now;
     const airText = on
       ? `${fmtTime(on.start)}  ${on.title || 'Adsız program'}`
       : onAir
