@@ -234,6 +234,54 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
     }
   });
 
+  it('phone: the half hour turning right after a scroll keeps the programmes in view where they were', async () => {
+    const { browser, page } = await openHomeWith(suite.web.base, panel(), PHONE, false);
+    try {
+      // Forty seconds before a half hour: the grid's window moves on by one slot when it turns.
+      const boundary = Math.ceil(Date.now() / 1_800_000) * 1_800_000;
+      await page.clock.install({ time: boundary - 40_000 });
+      await page.getByLabel('Yayın Akışı').first().click();
+      await page.getByTestId('guide-rows').waitFor({ timeout: 5000 });
+      const line = page.getByTestId('guide-now');
+      const lineX = (await line.boundingBox())!.x;
+      // A programme well before the now line, off screen to the left: scrolled into view by the
+      // browser, and the half hour turns before the grid has heard of that scroll.
+      const marked = await page.waitForFunction(
+        (x) => {
+          const cell = [...document.querySelectorAll('[data-testid="guide-cell"]')].find(
+            (c) => c.getBoundingClientRect().right < x - 400,
+          );
+          cell?.setAttribute('data-e2e-before', 'true');
+          return cell !== undefined;
+        },
+        lineX,
+        { timeout: 10000 },
+      );
+      await marked.dispose();
+      const cell = page.locator('[data-e2e-before="true"]');
+      // Scrolled and measured in one step: the turn must come before the grid's scroll report does.
+      const { before, movedFrom } = await page.evaluate(() => {
+        const el = document.querySelector('[data-e2e-before="true"]')!;
+        el.scrollIntoView({ block: 'nearest', inline: 'center' });
+        return {
+          before: el.getBoundingClientRect().x,
+          movedFrom: document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect().x,
+        };
+      });
+      await page.clock.fastForward(45_000);
+      // The clock's tick has drawn the grid again with the new window once the now line has moved.
+      await page.waitForFunction(
+        (x) => document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect().x !== x,
+        movedFrom,
+        { timeout: 5000 },
+      );
+      const after = (await cell.boundingBox())!.x;
+      assert.ok(Math.abs(after - before) < 2, `the programme stayed at ${before}, now at ${after}`);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('TV: typing 12 and OK plays channel 12; the last-channel key goes back and forth', async () => {
     const { browser, page } = await openHomeWith(suite.web.base, panel(), TV, true);
     try {

@@ -65,6 +65,7 @@ import { onScreen, renderShownScroll } from '../ui/shownScroll';
 import { useLatest } from '../ui/useLatest';
 import { useNumberEntry } from '../ui/useNumberEntry';
 import { DrawTurns } from '../ui/drawTurns';
+import { liveOffsetX } from '../ui/scrollOffset';
 
 export interface GuideGridProps {
   wide: boolean;
@@ -205,7 +206,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     const before = shownW.current;
     shownW.current = w;
     if (before === w || !placed.current) return;
-    const x = Math.max(0, Math.min(xOf(w.to, w) - timeW, scrollX.current + xOf(before.from, w)));
+    // From where the view is now: a scroll made just before may not have been reported yet, and the
+    // view would jump back to where it was then.
+    const at = liveOffsetX(hScroll.current, scrollX.current);
+    const x = Math.max(0, Math.min(xOf(w.to, w) - timeW, at + xOf(before.from, w)));
     scrollX.current = x;
     setPage(Math.floor(x / pageW));
     hScroll.current?.scrollTo({ x, animated: false });
