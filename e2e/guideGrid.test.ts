@@ -242,32 +242,41 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       await page.clock.install({ time: boundary - 40_000 });
       await page.getByLabel('Yayın Akışı').first().click();
       await page.getByTestId('guide-rows').waitFor({ timeout: 5000 });
-      const line = page.getByTestId('guide-now');
-      const lineX = (await line.boundingBox())!.x;
+      // The grid opens on now in its first frames: the rows can be drawn before that.
+      const lineX = (await (
+        await page.waitForFunction(
+          () => {
+            const x = document.querySelector('[data-testid="guide-now"]')?.getBoundingClientRect().x;
+            return x !== undefined && x > 0 && x < window.innerWidth && x;
+          },
+          null,
+          { timeout: 5000 },
+        )
+      ).jsonValue()) as number;
       // A programme well before the now line, off screen to the left: scrolled into view by the
-      // browser, and the half hour turns before the grid has heard of that scroll.
-      const marked = await page.waitForFunction(
-        (x) => {
-          const cell = [...document.querySelectorAll('[data-testid="guide-cell"]')].find(
-            (c) => c.getBoundingClientRect().right < x - 400,
-          );
-          cell?.setAttribute('data-e2e-before', 'true');
-          return cell !== undefined;
-        },
-        lineX,
-        { timeout: 10000 },
-      );
-      await marked.dispose();
-      const cell = page.locator('[data-e2e-before="true"]');
-      // Scrolled and measured in one step: the turn must come before the grid's scroll report does.
-      const { before, movedFrom } = await page.evaluate(() => {
-        const el = document.querySelector('[data-e2e-before="true"]')!;
-        el.scrollIntoView({ block: 'nearest', inline: 'center' });
-        return {
-          before: el.getBoundingClientRect().x,
-          movedFrom: document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect().x,
-        };
-      });
+      // browser, and the half hour turns before the grid has heard of that scroll. It is the first
+      // cell drawn, at the very edge of the span the grid draws, which may move on when the view
+      // settles: the programme is known again by its title, nearest to where it was (a title comes
+      // round every few hours), and the now line tells whether the view jumped.
+      const { label, before, movedFrom } = (await (
+        await page.waitForFunction(
+          (x) => {
+            const el = [...document.querySelectorAll('[data-testid="guide-cell"]')].find(
+              (c) => c.getBoundingClientRect().right < x - 400,
+            );
+            if (!el) return false;
+            // Scrolled and measured in one step: the turn must come before the grid's scroll report does.
+            el.scrollIntoView({ block: 'nearest', inline: 'center' });
+            return {
+              label: el.getAttribute('aria-label')!,
+              before: el.getBoundingClientRect().x,
+              movedFrom: document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect().x,
+            };
+          },
+          lineX,
+          { timeout: 10000 },
+        )
+      ).jsonValue()) as { label: string; before: number; movedFrom: number };
       await page.clock.fastForward(45_000);
       // The clock's tick has drawn the grid again with the new window once the now line has moved.
       await page.waitForFunction(
@@ -275,8 +284,21 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
         movedFrom,
         { timeout: 5000 },
       );
-      const after = (await cell.boundingBox())!.x;
-      assert.ok(Math.abs(after - before) < 2, `the programme stayed at ${before}, now at ${after}`);
+      const { after, lineAfter } = await page.evaluate(
+        ({ l, b }) => {
+          const xs = [...document.querySelectorAll('[data-testid="guide-cell"]')]
+            .filter((c) => c.getAttribute('aria-label') === l)
+            .map((c) => c.getBoundingClientRect().x);
+          return {
+            after: xs.reduce((best, x) => (Math.abs(x - b) < Math.abs(best - b) ? x : best), Infinity),
+            lineAfter: document.querySelector('[data-testid="guide-now"]')!.getBoundingClientRect().x,
+          };
+        },
+        { l: label, b: before },
+      );
+      assert.ok(Math.abs(after - before) < 2, `${label} stayed at ${before}, now at ${after}`);
+      // 45 s is a few pixels of the time axis; a view thrown back by the scroll would move it by hundreds.
+      assert.ok(Math.abs(lineAfter - movedFrom) < 10, `the now line went from ${movedFrom} to ${lineAfter}`);
     } finally {
       await browser.close();
     }

@@ -160,7 +160,16 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   );
 
   const [viewW, setViewW] = useState(0);
-  const [page, setPage] = useState(-1);
+  // The page on screen is counted from the start of the window it was measured in. When the window
+  // moves on, the render before the offset is set again then still draws the same span of time,
+  // instead of a span one slot off that would unmount and mount again the cells at its edge.
+  const [pageAt, setPageAt] = useState({ n: -1, from: w.from });
+  const page = pageAt.n;
+  const setPage = useCallback(
+    (n: number, of: GridWindow) =>
+      setPageAt((p) => (p.n === n && p.from === of.from ? p : { n, from: of.from })),
+    [],
+  );
   const scrollX = useRef(0);
   const hScroll = useRef<ScrollView>(null);
   const grid = useRef<FlatList<CatalogItem>>(null);
@@ -194,9 +203,9 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     placed.current = true;
     const x = Math.max(0, xOf(Date.now(), w) - timeW / 4);
     scrollX.current = x;
-    setPage(Math.floor(x / pageW));
+    setPage(Math.floor(x / pageW), w);
     requestAnimationFrame(() => hScroll.current?.scrollTo({ x, animated: false }));
-  }, [timeW, pageW, w]);
+  }, [timeW, pageW, w, setPage]);
 
   // The window starts earlier or later with the archive of the rows shown (another group) and with
   // the clock; the same offset would then show another time, or lie past the end. The time on screen
@@ -211,16 +220,16 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
     const at = liveOffsetX(hScroll.current, scrollX.current);
     const x = Math.max(0, Math.min(xOf(w.to, w) - timeW, at + xOf(before.from, w)));
     scrollX.current = x;
-    setPage(Math.floor(x / pageW));
+    setPage(Math.floor(x / pageW), w);
     hScroll.current?.scrollTo({ x, animated: false });
-  }, [w, timeW, pageW]);
+  }, [w, timeW, pageW, setPage]);
 
   const onHScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!onScreen(e)) return;
     const x = e.nativeEvent.contentOffset.x;
     scrollX.current = x;
     const p = Math.floor(x / pageW);
-    if (p !== page) setPage(p);
+    if (p !== page || pageAt.from !== w.from) setPage(p, w);
   };
   const onVScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -229,8 +238,8 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
   );
 
   // Cells are drawn over the page on screen and one on each side.
-  const from = page < 0 ? w.from : w.from + ((page - 1) * pageW) / PX_PER_MS;
-  const to = page < 0 ? w.from : w.from + ((page + 2) * pageW) / PX_PER_MS;
+  const from = page < 0 ? w.from : pageAt.from + ((page - 1) * pageW) / PX_PER_MS;
+  const to = page < 0 ? w.from : pageAt.from + ((page + 2) * pageW) / PX_PER_MS;
 
   const rowsRef = useLatest(rows);
   // The rows learn where the cursor is from `marks`, and take turns to draw from `turns`: neither a
@@ -285,10 +294,10 @@ export function GuideGrid({ wide, onLeave }: GuideGridProps) {
         const x = Math.max(0, x0 - margin);
         scrollX.current = x;
         hScroll.current?.scrollTo({ x, animated: false });
-        setPage(Math.floor(x / pageW));
+        setPage(Math.floor(x / pageW), w);
       }
     },
-    [cellsOf, w, timeW, pageW, rowsRef],
+    [cellsOf, w, timeW, pageW, rowsRef, setPage],
   );
 
   const cellsAtRow = useCallback(
