@@ -150,6 +150,23 @@ export const gridOffsets = (page: Page) =>
   });
 
 /**
+ * Waits until the guide grid has opened on now, and gives where its now line is. The grid's first
+ * frames can draw the rows at the start of its window, before it scrolls to now: a scroll or a tap
+ * made then is undone by that first placement.
+ */
+export async function gridOnNow(page: Page): Promise<number> {
+  const line = await page.waitForFunction(
+    () => {
+      const x = document.querySelector('[data-testid="guide-now"]')?.getBoundingClientRect().x;
+      return x !== undefined && x > 0 && x < window.innerWidth && x;
+    },
+    null,
+    { timeout: 5000 },
+  );
+  return (await line.jsonValue()) as number;
+}
+
+/**
  * Scrolls the guide grid by the wheel as a finger would, pointing at `at`, and waits until it has
  * moved that far (to its ends at most, as far as it has grown meanwhile): a fixed pause is too short
  * on a loaded machine, and a tap while the grid still moves lands on another cell.

@@ -5,6 +5,7 @@ import { timeshiftStamp } from '../core/zoneTime';
 import type { CatchupRequest } from '../demo/catchup';
 import {
   enterGuideGrid as enterGrid,
+  gridOnNow,
   openHomeWith,
   pressUntil,
   scrollGridBy,
@@ -201,6 +202,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       const rows = page.getByTestId('guide-rows');
       await rows.waitFor({ timeout: 5000 });
       await page.getByText(suite.channels[0].name, { exact: true }).first().waitFor({ timeout: 5000 });
+      await gridOnNow(page);
       // The rows' list is as wide as the whole time axis: what is on screen is the grid's body.
       const box = (await page.getByTestId('guide-body').boundingBox())!;
       const middle = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
@@ -242,17 +244,7 @@ describe('guide grid, catch-up, channel numbers and the last-channel key', () =>
       await page.clock.install({ time: boundary - 40_000 });
       await page.getByLabel('Yayın Akışı').first().click();
       await page.getByTestId('guide-rows').waitFor({ timeout: 5000 });
-      // The grid opens on now in its first frames: the rows can be drawn before that.
-      const lineX = (await (
-        await page.waitForFunction(
-          () => {
-            const x = document.querySelector('[data-testid="guide-now"]')?.getBoundingClientRect().x;
-            return x !== undefined && x > 0 && x < window.innerWidth && x;
-          },
-          null,
-          { timeout: 5000 },
-        )
-      ).jsonValue()) as number;
+      const lineX = await gridOnNow(page);
       // A programme well before the now line, off screen to the left: scrolled into view by the
       // browser, and the half hour turns before the grid has heard of that scroll. It is the first
       // cell drawn, at the very edge of the span the grid draws, which may move on when the view

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { mediaReady } from '../demo/media';
 import { XtreamClient } from '../core';
-import { seedLibrary, shot } from './drive';
+import { gridOnNow, seedLibrary, shot } from './drive';
 import { ROOT, freshBrowser, journeyServers } from './harness';
 import { journeyAt, openPhoneSeason, panelSource } from './journey';
 
@@ -67,7 +67,7 @@ describe('phone layouts: the guide grid upright, the wide layout on its side', (
         await shot(page, 'phone-guide-upright');
 
         // The programme that ended last on the fourth row, an archive channel: brought into view and tapped.
-        const line = (await page.getByTestId('guide-now').boundingBox())!;
+        const lineX = await gridOnNow(page);
         const found = await page.evaluate((lineX) => {
           const past = [...document.querySelectorAll('[data-testid="guide-cell"]')]
             .filter((c) => (c.getAttribute('aria-label') ?? '').startsWith('Anadolu Çocuk: '))
@@ -76,7 +76,7 @@ describe('phone layouts: the guide grid upright, the wide layout on its side', (
             .sort((a, b) => b.r.right - a.r.right);
           past[0]?.c.setAttribute('data-e2e-past', 'true');
           return past.length > 0;
-        }, line.x);
+        }, lineX);
         assert.ok(found, 'the grid holds a past programme of "Anadolu Çocuk"');
         await page.locator('[data-e2e-past="true"]').click();
         await page.getByTestId('player-archive').waitFor({ timeout: 10000 });
