@@ -160,7 +160,7 @@ const CASES: CaseSpec[] = [
     paired: ['with channels', 'every programme'],
     peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
-    pairs: 4,
+    pairs: 6,
   },
   {
     name: 'guideMatch',
@@ -742,6 +742,19 @@ function extraLines(
       return theirs !== undefined && mine !== undefined ? `${fmt(theirs / mine, 1)}×` : '–';
     };
     const count = (c: string) => samples.runs.get(key(c, 'hermes'))?.[0]?.programmes ?? '–';
+    // What reading the channels costs, the figure its goal is judged on: each run with them over the
+    // run without them beside it in the same process.
+    const pairedCost = (engine: Engine) => {
+      const ratios = samples.ratios.get(key('with channels', engine)) ?? [];
+      return ratios.length
+        ? `${fmt(median(ratios), 3)}× (${fmt(Math.min(...ratios), 3)}–${fmt(Math.max(...ratios), 3)}, ${ratios.length} pairs)`
+        : '–';
+    };
+    lines.push(
+      `Reading the guide's channels too (all 1000 handed over, the filter widened by name keys), paired with the ` +
+        `reader without them, median of the pairs (spread): Hermes ${pairedCost('hermes')}, V8 ${pairedCost('node')}; goal ≤ 1.05.`,
+      '',
+    );
     lines.push(
       `Programmes kept: ours ${count(benchCase.ours)} (the app's job: 100 channels, now − 3 h … now + 48 h); ` +
         `ours keeping every programme ${count('every programme')}.`,
