@@ -58,10 +58,18 @@ function channelsOf(read: ReadGuide): GuideChannel[] {
   return out;
 }
 
+/** A read guide's channels indexed for matching, over several turns. */
+async function indexOf(read: ReadGuide): Promise<GuideChannelIndex> {
+  const channels = channelsOf(read);
+  const index = new GuideChannelIndex();
+  await sliced(channels.length, (i) => index.add(channels[i]));
+  return index;
+}
+
 /**
  * Which guide channel every item of a load shows, over all the guides read so far, in their order:
  * a choice by hand in any guide first, then the first guide that has programmes for the item, then
- * the first that names it at all. Matching runs once per guide and again only when a choice changes.
+ * the first that names it at all. Matching runs once per guide; a changed choice matches its items again.
  */
 export class GuideLinks {
   private readonly items: CatalogItem[];
@@ -120,10 +128,7 @@ export class GuideLinks {
     read: ReadGuide,
     overrides: ReadonlyMap<string, string>,
   ): Promise<Map<string, GuideLink>> {
-    const channels = channelsOf(read);
-    const index = new GuideChannelIndex();
-    await sliced(channels.length, (i) => index.add(channels[i]));
-    const linkOf = guideMatcher(this.items, index, overrides, this.keys);
+    const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
     const found = new Map<string, GuideLink>();
     await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
     return found;
@@ -131,21 +136,31 @@ export class GuideLinks {
 
   /**
    * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
-   * reordered playlist keeps its choices): every guide read is matched again.
+   * reordered playlist keeps its choices). A choice is the first pass of matching, so only the items
+   * whose choice changed are matched again; every other link stays.
    */
   async setOverrides(byUrl: Readonly<Record<string, string>>): Promise<void> {
     const overrides = new Map<string, string>();
-    if (Object.keys(byUrl).length > 0)
+    const before = this.overrides;
+    const changed: number[] = [];
+    if (Object.keys(byUrl).length > 0 || before.size > 0)
       await sliced(this.items.length, (i) => {
         const item = this.items[i];
         if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
+        if (overrides.get(item.id) !== before.get(item.id)) changed.push(i);
       });
     this.overrides = overrides;
-    const perGuide: (Map<string, GuideLink> | undefined)[] = [];
-    for (const read of this.reads)
-      perGuide.push(read.error === undefined ? await this.match(read, overrides) : undefined);
-    // What the links show changes at once, when every guide is matched again.
-    this.perGuide.splice(0, perGuide.length, ...perGuide);
+    if (changed.length === 0) return;
+    const updates: [Map<string, GuideLink>, string, GuideLink][] = [];
+    for (let g = 0; g < this.reads.length; g++) {
+      const read = this.reads[g];
+      const links = this.perGuide[g];
+      if (read.error !== undefined || links === undefined) continue;
+      const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
+      for (const i of changed) updates.push([links, this.items[i].id, linkOf(i)]);
+    }
+    // What the links show changes at once, when every guide has the new choices.
+    for (const [links, id, link] of updates) links.set(id, link);
     await this.choose();
   }
 
