@@ -691,7 +691,9 @@ function report(
       value = ratios.length ? median(ratios) : NaN;
       shown = `${fmt(value, 2)}× (median of ${ratios.length} pairs of runs; ${fmt(Math.min(...ratios), 2)}–${fmt(Math.max(...ratios), 2)}×)`;
     }
-    const what = benchCase.goal.of ? `${benchCase.title}, ${benchCase.goal.of}` : benchCase.title;
+    const what = benchCase.goal.of
+      ? `${benchCase.title.split(';')[0]}, ${benchCase.goal.of}`
+      : benchCase.title;
     goal = `${what}: ${shown}, goal ${text}: ${value <= limit ? 'met' : '**missed**'}`;
   }
   lines.push('');
