@@ -399,7 +399,6 @@ export class ApplicationStore {
    */
   programmesOf(item: CatalogItem): Programme[] | undefined {
     if (this.guideLinks) return this.guideLinks.programmes(item);
-    if (this.xmltv) return this.guideOf(item);
     return this.listings.get(item.id);
   }
 
@@ -490,7 +489,7 @@ export class ApplicationStore {
 
   /** The guide of an item: from the XMLTV guide when loaded, else the panel's short guide. Never fails. */
   epg(item: CatalogItem): Promise<Programme[]> {
-    if (this.xmltv || this.guideLinks) return Promise.resolve(this.programmesOf(item) ?? []);
+    if (this.guideLinks) return Promise.resolve(this.programmesOf(item) ?? []);
     const client = this.xtream;
     if (!client || item.kind !== 'live') return Promise.resolve([]);
     const streamId = streamIdOf(item.id);
@@ -528,10 +527,6 @@ export class ApplicationStore {
     const walk: GuideWalk = { version: this.guideVersion, channels, at: 0, list: [], seen: new Set() };
     this.walk = walk;
     return walk;
-  }
-
-  private guideOf(item: CatalogItem): Programme[] | undefined {
-    return (item.epgId && this.xmltv?.get(item.epgId)) || undefined;
   }
 
   /**

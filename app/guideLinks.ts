@@ -58,10 +58,27 @@ function channelsOf(read: ReadGuide): GuideChannel[] {
   return out;
 }
 
+/** A read guide's channels indexed for matching, over several turns. */
+async function indexOf(read: ReadGuide): Promise<GuideChannelIndex> {
+  const channels = channelsOf(read);
+  const index = new GuideChannelIndex();
+  await sliced(channels.length, (i) => index.add(channels[i]));
+  return index;
+}
+
+/**
+ * How a link to a guide channel ranks among the guides, by how it was found and the programmes that
+ * guide has for the channel: a choice by hand 3, a channel with programmes 2, one without 1. The
+ * first guide of the highest rank wins.
+ */
+function rankWith(by: ItemGuide['by'], list: readonly Programme[] | undefined): number {
+  return by === 'manual' ? 3 : list !== undefined && list.length > 0 ? 2 : 1;
+}
+
 /**
  * Which guide channel every item of a load shows, over all the guides read so far, in their order:
  * a choice by hand in any guide first, then the first guide that has programmes for the item, then
- * the first that names it at all. Matching runs once per guide and again only when a choice changes.
+ * the first that names it at all. Matching runs once per guide; a changed choice matches its items again.
  */
 export class GuideLinks {
   private readonly items: CatalogItem[];
@@ -109,10 +126,41 @@ export class GuideLinks {
    * links show changes only once it completes. Guides are added one at a time, in their order.
    */
   async add(read: GuideRead): Promise<void> {
-    const links = read.error === undefined ? await this.match(read, this.overrides) : undefined;
+    if (read.error !== undefined) {
+      // Nothing to link: what every item shows stays.
+      this.reads.push(read);
+      this.perGuide.push(undefined);
+      return;
+    }
+    // One pass over the items links them to this guide and chooses again: the guide is the last, so
+    // it wins only where it ranks above the choice so far (see chooseFor).
+    const guide = this.reads.length;
+    const linkOf = guideMatcher(this.items, await indexOf(read), this.overrides, this.keys);
+    const found = new Map<string, GuideLink>();
+    const before = this.best;
+    const best = new Map<string, ItemGuide>();
+    let missing = false;
+    await sliced(this.items.length, (i) => {
+      const id = this.items[i].id;
+      const link = linkOf(i);
+      found.set(id, link);
+      let chosen = before.get(id);
+      // The programmes of the choice, looked up once: they rank it and tell whether it has any.
+      let list = chosen && (this.reads[chosen.guide] as ReadGuide).programmes.get(chosen.channelId);
+      if (link.channelId !== undefined) {
+        const mine = read.programmes.get(link.channelId);
+        if (chosen === undefined || rankWith(link.by, mine) > rankWith(chosen.by, list)) {
+          chosen = { guide, channelId: link.channelId, by: link.by };
+          list = mine;
+        }
+      }
+      if (chosen !== undefined) best.set(id, chosen);
+      if (list === undefined || list.length === 0) missing = true;
+    });
     this.reads.push(read);
-    this.perGuide.push(links);
-    await this.choose();
+    this.perGuide.push(found);
+    this.best = best;
+    this.missing = missing;
   }
 
   /** The links of every item to one guide read, over several turns: its name keys first, then the items. */
@@ -120,10 +168,7 @@ export class GuideLinks {
     read: ReadGuide,
     overrides: ReadonlyMap<string, string>,
   ): Promise<Map<string, GuideLink>> {
-    const channels = channelsOf(read);
-    const index = new GuideChannelIndex();
-    await sliced(channels.length, (i) => index.add(channels[i]));
-    const linkOf = guideMatcher(this.items, index, overrides, this.keys);
+    const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
     const found = new Map<string, GuideLink>();
     await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
     return found;
@@ -131,21 +176,31 @@ export class GuideLinks {
 
   /**
    * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
-   * reordered playlist keeps its choices): every guide read is matched again.
+   * reordered playlist keeps its choices). A choice is the first pass of matching, so only the items
+   * whose choice changed are matched again; every other link stays.
    */
   async setOverrides(byUrl: Readonly<Record<string, string>>): Promise<void> {
     const overrides = new Map<string, string>();
-    if (Object.keys(byUrl).length > 0)
+    const before = this.overrides;
+    const changed: number[] = [];
+    if (Object.keys(byUrl).length > 0 || before.size > 0)
       await sliced(this.items.length, (i) => {
         const item = this.items[i];
         if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
+        if (overrides.get(item.id) !== before.get(item.id)) changed.push(i);
       });
     this.overrides = overrides;
-    const perGuide: (Map<string, GuideLink> | undefined)[] = [];
-    for (const read of this.reads)
-      perGuide.push(read.error === undefined ? await this.match(read, overrides) : undefined);
-    // What the links show changes at once, when every guide is matched again.
-    this.perGuide.splice(0, perGuide.length, ...perGuide);
+    if (changed.length === 0) return;
+    const updates: [Map<string, GuideLink>, string, GuideLink][] = [];
+    for (let g = 0; g < this.reads.length; g++) {
+      const read = this.reads[g];
+      const links = this.perGuide[g];
+      if (read.error !== undefined || links === undefined) continue;
+      const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
+      for (const i of changed) updates.push([links, this.items[i].id, linkOf(i)]);
+    }
+    // What the links show changes at once, when every guide has the new choices.
+    for (const [links, id, link] of updates) links.set(id, link);
     await this.choose();
   }
 
@@ -163,20 +218,19 @@ export class GuideLinks {
   }
 
   /** Puts in `best` the guide channel `item` shows over the guides read, if any. */
-  private chooseFor(item: CatalogItem, best: Map<string, ItemGuide>): void {
+  private chooseFor(item: CatalogItem, chosenOf: Map<string, ItemGuide>): void {
     let chosen: ItemGuide | undefined;
-    let rank = 0;
-    for (let g = 0; g < this.perGuide.length && rank < 3; g++) {
+    let best = 0;
+    for (let g = 0; g < this.perGuide.length && best < 3; g++) {
       const link = this.perGuide[g]?.get(item.id);
       if (link?.channelId === undefined) continue;
-      const read = this.reads[g] as ReadGuide;
-      const r = link.by === 'manual' ? 3 : (read.programmes.get(link.channelId)?.length ?? 0) > 0 ? 2 : 1;
-      if (r > rank) {
-        rank = r;
+      const r = rankWith(link.by, (this.reads[g] as ReadGuide).programmes.get(link.channelId));
+      if (r > best) {
+        best = r;
         chosen = { guide: g, channelId: link.channelId, by: link.by };
       }
     }
-    if (chosen) best.set(item.id, chosen);
+    if (chosen) chosenOf.set(item.id, chosen);
   }
 
   /** Whether some item still has no programmes, so that a further guide may help. */

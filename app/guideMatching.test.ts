@@ -163,6 +163,32 @@ describe('choosing among several guides', () => {
     assert.equal(links.programmes(item())?.[0].title, 'C');
   });
 
+  it("a choice changes its own channel's link only, a choice of a channel the guide lacks is none, and forgetting it finds the channel again", async () => {
+    const other = item({ id: 'j', name: 'Show', url: 'v' });
+    const links = new GuideLinks([item(), other]);
+    await links.add({
+      url: 'g',
+      channels: [
+        { id: 'trt', names: ['TRT 1'] },
+        { id: 'show', names: ['Show'] },
+      ],
+      programmes: new Map([
+        ['trt', [p(0, 'T')]],
+        ['show', [p(0, 'S')]],
+      ]),
+    });
+    const before = links.linkOf(other);
+    await links.setOverrides({ u: 'show' });
+    assert.deepEqual(links.linkOf(item()), { guide: 0, channelId: 'show', by: 'manual' });
+    assert.deepEqual(links.linkOf(other), before);
+    await links.setOverrides({ u: 'gone' });
+    assert.deepEqual(links.linkOf(item()), { guide: 0, channelId: 'trt', by: 'name' });
+    await links.setOverrides({ u: 'show' });
+    await links.setOverrides({});
+    assert.deepEqual(links.linkOf(item()), { guide: 0, channelId: 'trt', by: 'name' });
+    assert.equal(links.programmes(item())?.[0].title, 'T');
+  });
+
   it('moves programmes by tvg-shift hours, fractional and negative', async () => {
     const at = Date.UTC(2025, 0, 1, 12);
     for (const [shift, start] of [

@@ -13,6 +13,7 @@ import {
   type Source,
 } from '../core';
 import { countTurns } from '../core/testing/turns';
+import { putGuide } from './testing/guides';
 import { panelStats, resetPanelStats } from '../demo/panel';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ApplicationStore } from './ApplicationStore';
@@ -36,10 +37,7 @@ async function m3uStore(channels: CatalogItem[], guide?: Map<string, Programme[]
   await store.library.saveSource(source);
   const playlist: Playlist = { sourceId: 'm', categories: [], channels };
   await store.loadActive(playlist);
-  if (guide) {
-    store.xmltv = guide;
-    store.guideVersion++;
-  }
+  if (guide) await putGuide(store, guide);
   return store;
 }
 
@@ -134,8 +132,7 @@ describe('programmes in the search', () => {
     await search(store, 'haber');
     assert.equal(store.guideWalk(), kept);
 
-    store.xmltv = new Map([['haber', [p('Gece Kuşağı', NOW - 5 * 60_000)]]]);
-    store.guideVersion++;
+    await putGuide(store, new Map([['haber', [p('Gece Kuşağı', NOW - 5 * 60_000)]]]));
     assert.deepEqual(
       (await search(store, 'gece')).programmes.map((h) => h.channel.name),
       ['Haber'],
@@ -159,7 +156,9 @@ describe('programmes in the search', () => {
           const make = () =>
             m3uStore(
               rows.map(([name], i) => live(i, name, { epgId: `g${i}` })),
-              new Map(rows.map(([, titles], i) => [`g${i}`, titles.map((t, k) => p(t, NOW + (k - 1) * HOUR))])),
+              new Map(
+                rows.map(([, titles], i) => [`g${i}`, titles.map((t, k) => p(t, NOW + (k - 1) * HOUR))]),
+              ),
             );
           const plain = shown(await search(await make(), query));
           const prepared = await make();

@@ -174,7 +174,7 @@ function countKept(list: { channel: string; start: number; stop: number }[]): nu
 }
 
 /** Pairs of runs, with and without channels, inside one child process. */
-const CHANNEL_PAIRS = 8;
+const CHANNEL_PAIRS = 16;
 
 /**
  * The cost of reading the channels, measured paired: in one process, the same text read with and
@@ -183,37 +183,52 @@ const CHANNEL_PAIRS = 8;
  */
 function runPaired(file: string): void {
   const text = new TextDecoder('utf-8').decode(fs.readFileSync(file));
+  // The app reads a download as it arrives: the same text in 64 KiB pieces, cut untimed.
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += CHUNK) pieces.push(text.slice(at, at + CHUNK));
   const wanted = wantedIds();
   const names: string[] = [];
   for (let i = 0; i < WANTED; i++) names.push(channelNameKey(demoChannel(i * (CHANNELS / WANTED) + 1).name));
   const keys = KeyHashes.of(names);
   const plain = { channelIds: wanted, from: FROM, to: TO };
-  const ratios: number[] = [];
   let channels = 0;
-  const timed = (withChannels: boolean) => {
+  const timed = (withChannels: boolean, inPieces: boolean) => {
     collectGarbage();
     const seen: GuideChannel[] = [];
+    const options = withChannels
+      ? { ...plain, channelKeys: keys, onChannel: (c: GuideChannel) => seen.push(c) }
+      : plain;
     const t0 = performance.now();
-    parseXmltv(text, withChannels ? { ...plain, channelKeys: keys, onChannel: (c) => seen.push(c) } : plain);
+    if (inPieces) {
+      const reader = new XmltvReader(options);
+      for (const piece of pieces) reader.push(piece);
+      reader.finish();
+    } else parseXmltv(text, options);
     const ms = performance.now() - t0;
     if (withChannels) channels = seen.length;
     return ms;
   };
-  timed(true);
-  timed(false);
-  for (let r = 0; r < CHANNEL_PAIRS; r++) {
-    let a: number;
-    let b: number;
-    if (r % 2 === 0) {
-      a = timed(false);
-      b = timed(true);
-    } else {
-      b = timed(true);
-      a = timed(false);
+  const pairs = (inPieces: boolean) => {
+    const ratios: number[] = [];
+    timed(true, inPieces);
+    timed(false, inPieces);
+    for (let r = 0; r < CHANNEL_PAIRS; r++) {
+      let a: number;
+      let b: number;
+      if (r % 2 === 0) {
+        a = timed(false, inPieces);
+        b = timed(true, inPieces);
+      } else {
+        b = timed(true, inPieces);
+        a = timed(false, inPieces);
+      }
+      ratios.push(b / a);
     }
-    ratios.push(b / a);
-  }
-  process.stdout.write(JSON.stringify({ ratio: median(ratios), ratios, channels }));
+    return ratios;
+  };
+  const ratios = pairs(false);
+  const pieceRatios = pairs(true);
+  process.stdout.write(JSON.stringify({ ratios, pieceRatios, channels }));
 }
 
 async function runChild(contender: Contender, file: string): Promise<void> {
@@ -463,16 +478,18 @@ async function main(): Promise<void> {
       },
     );
     if (pairedRun.status === 0) {
-      const { ratio, ratios, channels } = JSON.parse(pairedRun.stdout) as {
-        ratio: number;
+      const { ratios, pieceRatios, channels } = JSON.parse(pairedRun.stdout) as {
         ratios: number[];
+        pieceRatios: number[];
         channels: number;
       };
+      const cost = (xs: number[]) =>
+        `${fmt(median(xs), 3)}× (spread ${fmt(Math.min(...xs), 3)}–${fmt(Math.max(...xs), 3)}, ${xs.length} pairs)`;
       lines.push(
         '',
         `Reading the guide's ${channels} channels too (every one handed over, the filter widened by name keys), paired in one ` +
-          `process over ${ratios.length} pairs: ${fmt(ratio, 3)}× the time without them, median of the pairs ` +
-          `(${ratios.map((r) => fmt(r, 3)).join(', ')}); goal ≤ 1.05.`,
+          `process, with them over without, median of the pairs: in 64 KiB pieces as the app reads a download ` +
+          `${cost(pieceRatios)}; the whole text in one call ${cost(ratios)}; goal ≤ 1.05.`,
       );
     } else lines.push('', `The paired channel run failed: ${pairedRun.stderr.slice(-300)}`);
     lines.push('');

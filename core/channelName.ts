@@ -34,8 +34,13 @@ const QUALITY_TAGS: ReadonlySet<string> = new Set([
  * 0 not yet known. One typed look-up per unit: a name is keyed in a single tight loop.
  */
 const UNITS = new Uint16Array(0x10000);
-const SEPARATOR = 0xffff;
-const MULTI = 0xfffe;
+/** Literal constants, not module variables: the key loop compares with them for every unit. */
+const enum Unit {
+  Separator = 0xffff,
+  Multi = 0xfffe,
+}
+const SEPARATOR = Unit.Separator;
+const MULTI = Unit.Multi;
 for (let c = 0; c < 0x80; c++) UNITS[c] = SEPARATOR;
 for (let c = 0x30; c <= 0x39; c++) UNITS[c] = c;
 for (let c = 0x61; c <= 0x7a; c++) UNITS[c] = c;
@@ -111,7 +116,7 @@ function isCountryCode(out: Uint16Array, a: number, b: number): boolean {
   return true;
 }
 
-/** A short ASCII token as one number (7 bits a unit), so a tag test makes no string. */
+/** A short ASCII token as one number (7 bits a unit), so a tag test makes no string; -1 otherwise. */
 function packed(units: ArrayLike<number>, a: number, b: number): number {
   let n = 0;
   for (let i = a; i < b; i++) {
@@ -132,95 +137,132 @@ const PACKED_TAGS: ReadonlySet<number> = new Set(
   ),
 );
 
-/** Per token of the name being keyed: where it starts and ends in the scratch, and its marks. */
-let tokens = new Int32Array(64 * 4);
+/**
+ * For each ASCII unit, bit n set when a tag of n units begins with it: most tokens of a name ("trt",
+ * "spor", "haber") are told apart from every tag by this look-up, without a set look-up.
+ */
+const TAG_STARTS = new Uint8Array(128);
+for (const tag of QUALITY_TAGS) TAG_STARTS[tag.charCodeAt(0)] |= 1 << tag.length;
+
+/** Whether out[a, b) is a tag (see QUALITY_TAGS). */
+function isTag(out: Uint16Array, a: number, b: number): boolean {
+  const first = out[a];
+  return first < 0x80 && ((TAG_STARTS[first] >> (b - a)) & 1) === 1 && PACKED_TAGS.has(packed(out, a, b));
+}
 
 /**
  * Puts the units of a name's key (see channelNameKey) at the start of `scratch` and returns how many
- * there are. Every playlist entry and every guide channel name goes through here, so it works in
- * scratch buffers: the folded units and the tokens first, then the kept tokens.
+ * there are. Every playlist entry and every guide channel name goes through here, so it is one pass
+ * over the name in scratch space: whether a token is dropped depends on the token after it (a tag in
+ * two pieces) and on the marks around it, so each token is decided when the next one has ended, and
+ * the kept ones are moved together in place.
  */
 function keyUnits(name: string): number {
   const n = name.length;
   if (scratch.length < n * 4 + 8) scratch = new Uint16Array(n * 4 + 8);
-  if (tokens.length < (n + 1) * 4) tokens = new Int32Array((n + 1) * 4);
   const out = scratch;
-  const tok = tokens;
+  const units = UNITS;
   let len = 0;
-  let count = 0;
-  /** Inside a token, and the mark seen since the last one. */
-  let inToken = false;
-  let mark: Mark = Mark.None;
-  for (let i = 0; i < n; i++) {
-    const c = name.charCodeAt(i);
-    let unit = UNITS[c];
+  let keyLen = 0;
+  /** No token kept yet: a country code closed by ":" or "|" is dropped only then. */
+  let leading = true;
+  /** The token before the one being read, not yet decided (-1 for none): its units and marks around it. */
+  let pending = -1;
+  let pendingEnd = 0;
+  let pendingBefore: Mark = Mark.None;
+  let pendingAfter: Mark = Mark.None;
+  // Two tight loops, over separators and over a token's units, each unit read once.
+  let i = 0;
+  let c = 0;
+  let unit: number = Unit.Separator;
+  if (n > 0) {
+    c = name.charCodeAt(0);
+    unit = units[c];
     if (unit === 0) unit = learn(c);
-    if (unit === SEPARATOR) {
-      if (inToken) {
-        tok[count * 4 - 3] = len;
-        tok[count * 4 - 1] = Mark.None;
-        inToken = false;
-      }
+  }
+  for (;;) {
+    /** The last mark before the token. */
+    let before: Mark = Mark.None;
+    while (i < n && unit === Unit.Separator) {
       const m = c < 0x80 ? (MARK[c] as Mark) : Mark.None;
       if (m !== Mark.None) {
         // A mark right after a token (spaces between allowed) closes it; it also opens the next one.
-        if (count > 0 && tok[count * 4 - 1] === Mark.None && mark === Mark.None) tok[count * 4 - 1] = m;
-        mark = m;
+        if (pending >= 0 && pendingAfter === Mark.None && before === Mark.None) pendingAfter = m;
+        before = m;
       }
-      continue;
+      if (++i === n) break;
+      c = name.charCodeAt(i);
+      unit = units[c];
+      if (unit === 0) unit = learn(c);
     }
-    if (!inToken) {
-      tok[count * 4] = len;
-      tok[count * 4 + 2] = mark;
-      mark = Mark.None;
-      inToken = true;
-      count++;
+    const start = len;
+    if (i < n) {
+      do {
+        if (unit !== Unit.Multi) out[len++] = unit;
+        else {
+          const text = foldUnit(c);
+          for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
+        }
+        if (++i === n) break;
+        c = name.charCodeAt(i);
+        unit = units[c];
+        if (unit === 0) unit = learn(c);
+      } while (unit !== Unit.Separator);
+      // A tag written in two pieces ("H.265", "H 264", "50 FPS", "Full HD"), no mark between: the
+      // pieces' units lie side by side, so the pair is tested as one token and dropped together.
+      if (
+        pending >= 0 &&
+        len - pending <= LONGEST_TAG &&
+        pendingAfter === Mark.None &&
+        before === Mark.None &&
+        isTag(out, pending, len)
+      ) {
+        pending = -1;
+        continue;
+      }
     }
-    if (unit !== MULTI) out[len++] = unit;
-    else {
-      const text = foldUnit(c);
-      for (let k = 0; k < text.length; k++) out[len++] = text.charCodeAt(k);
+    // A token has ended, or the name: the token before is decided now.
+    if (pending >= 0) {
+      const size = pendingEnd - pending;
+      const first = out[pending];
+      // Most tokens can be neither a tag nor a country code that is dropped: told without a call.
+      const suspect =
+        (size <= LONGEST_TAG && first < 0x80 && ((TAG_STARTS[first] >> size) & 1) === 1) ||
+        (size >= 2 && size <= 3 && (pendingBefore !== Mark.None || pendingAfter !== Mark.None));
+      if (!suspect || !dropped(out, pending, pendingEnd, pendingBefore, pendingAfter, leading)) {
+        leading = false;
+        if (keyLen !== pending) out.copyWithin(keyLen, pending, pendingEnd);
+        keyLen += size;
+      }
     }
-  }
-  if (inToken) {
-    tok[count * 4 - 3] = len;
-    tok[count * 4 - 1] = Mark.None;
-  }
-  // The kept tokens, moved together in place.
-  let keyLen = 0;
-  let leading = true;
-  for (let t = 0; t < count; t++) {
-    const a = tok[t * 4];
-    const b = tok[t * 4 + 1];
-    const before = tok[t * 4 + 2] as Mark;
-    const after = tok[t * 4 + 3] as Mark;
-    // A tag written in two pieces ("H.265", "H 264", "50 FPS", "Full HD"): the pieces' units lie side
-    // by side in the scratch, so the pair is tested as one token and dropped together.
-    // Lengths and marks are tested before the calls: this runs for every guide channel's names.
-    if (
-      t + 1 < count &&
-      tok[t * 4 + 5] - a <= LONGEST_TAG &&
-      after === Mark.None &&
-      (tok[t * 4 + 6] as Mark) === Mark.None &&
-      PACKED_TAGS.has(packed(out, a, tok[t * 4 + 5]))
-    ) {
-      t++;
-      continue;
-    }
-    const dropped =
-      (b - a <= LONGEST_TAG && PACKED_TAGS.has(packed(out, a, b))) ||
-      (b - a >= 2 &&
-        b - a <= 3 &&
-        ((leading && (after === Mark.Colon || after === Mark.Bar)) ||
-          (before === Mark.Open && after === Mark.Close) ||
-          (before === Mark.Bar && after === Mark.Bar)) &&
-        isCountryCode(out, a, b));
-    if (dropped) continue;
-    leading = false;
-    if (keyLen !== a) out.copyWithin(keyLen, a, b);
-    keyLen += b - a;
+    if (i === n && start === len) break;
+    pending = start;
+    pendingEnd = len;
+    pendingBefore = before;
+    pendingAfter = Mark.None;
   }
   return keyLen;
+}
+
+/** Whether the token out[a, b), with these marks around it, is a tag or a country code that is dropped. */
+function dropped(
+  out: Uint16Array,
+  a: number,
+  b: number,
+  before: Mark,
+  after: Mark,
+  leading: boolean,
+): boolean {
+  const size = b - a;
+  if (size <= LONGEST_TAG && isTag(out, a, b)) return true;
+  return (
+    size >= 2 &&
+    size <= 3 &&
+    ((leading && (after === Mark.Colon || after === Mark.Bar)) ||
+      (before === Mark.Open && after === Mark.Close) ||
+      (before === Mark.Bar && after === Mark.Bar)) &&
+    isCountryCode(out, a, b)
+  );
 }
 
 /**
@@ -247,22 +289,26 @@ const FNV_BASIS = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
 const nonZero = (h: number) => (h === 0 ? 1 : h);
 
+/** The hash of units[0, length); 0 for none. */
+function hashUnits(units: Uint16Array, length: number): number {
+  if (length === 0) return 0;
+  let h = FNV_BASIS;
+  for (let i = 0; i < length; i++) h = Math.imul(h ^ units[i], FNV_PRIME);
+  return nonZero(h);
+}
+
 /** The 32-bit hash of a key as channelNameKey makes it; 0 for ''. */
 export function keyHash(key: string): number {
-  if (key === '') return 0;
-  let h = FNV_BASIS;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
-  return nonZero(h);
+  if (scratch.length < key.length) scratch = new Uint16Array(key.length);
+  for (let i = 0; i < key.length; i++) scratch[i] = key.charCodeAt(i);
+  return hashUnits(scratch, key.length);
 }
 
 /** keyHash of channelNameKey(name), without making the key; 0 when the key is empty. */
 export function channelNameHash(name: string): number {
-  const keyLen = keyUnits(name);
-  if (keyLen === 0) return 0;
-  const out = scratch;
-  let h = FNV_BASIS;
-  for (let i = 0; i < keyLen; i++) h = Math.imul(h ^ out[i], FNV_PRIME);
-  return nonZero(h);
+  // keyUnits may move the scratch to a larger buffer: read it after.
+  const length = keyUnits(name);
+  return hashUnits(scratch, length);
 }
 
 /** Most used share of a KeyHashes table, in eighths, before it doubles. */

@@ -237,6 +237,9 @@ describe('name keys held as hashes', () => {
         assert.equal(channelNameHash(name), keyHash(channelNameKey(name)));
       }),
     );
+    // A name longer than the scratch space it is keyed in, which then grows.
+    const long = `TR: ${'Çok Uzun Kanal Adı '.repeat(40)}HD`;
+    assert.equal(channelNameHash(long), keyHash(channelNameKey(long)));
     assert.equal(channelNameHash('TR: HD'), 0);
     assert.equal(KeyHashes.of(['']).has(channelNameHash('TR: HD')), false);
   });

@@ -9,7 +9,7 @@ export const PROGRAMME_RESULT_LIMIT = 100;
 export type ProgrammeWhen = 'now' | 'next' | 'past';
 
 /** A channel with the programmes known of it: what a programme search walks. */
-export interface GuideChannel {
+export interface ChannelWithProgrammes {
   channel: CatalogItem;
   programmes: readonly Programme[];
   /** The letter bits of its titles, once a search or its preparation has made them. */
@@ -27,7 +27,7 @@ export interface GuideWalk {
   channels: readonly CatalogItem[];
   /** How many of the channels have been looked at. */
   at: number;
-  list: GuideChannel[];
+  list: ChannelWithProgrammes[];
   /** The programme lists met so far: channels that share a guide channel list its programmes once. */
   seen: Set<readonly Programme[]>;
 }

@@ -489,6 +489,11 @@ describe('reading the guide channels', () => {
       `<channel><display-name>N</display-name></channel><channel xid="q" id="r"><display-name>R</display-name></channel>`,
       [{ id: 'r', names: ['R'] }],
     ],
+    [
+      'names in CDATA or padded with white space of any kind, the padding dropped',
+      `<channel id="c"><display-name>\n\t <![CDATA[TRT & 1]]> </display-name><display-name>\u00a0Kanal\u00a07\u2003</display-name></channel>`,
+      [{ id: 'c', names: ['TRT & 1', 'Kanal\u00a07'] }],
+    ],
     ['"<channels>" is another element', `<channels id="z"></channels>`, []],
   ];
   for (const [name, text, expected] of cases)

@@ -152,16 +152,17 @@ function decode(raw: string): string {
 /**
  * The raw value of `name="…"` or `name='…'` in the attribute text s[from, to) (XML allows either
  * quote, per attribute); `key` is the name with its "=". The first plain-text match followed by a
- * quote wins.
+ * quote wins; with `whole`, only a match that is the whole name (at the start of the text or after
+ * white space), not the end of a longer one.
  */
-function rawAttribute(s: string, from: number, to: number, key: string): string | undefined {
+function rawAttribute(s: string, from: number, to: number, key: string, whole: boolean): string | undefined {
   // Read in place: a programme's attribute text is never copied out, only the values it keeps.
   let at = s.indexOf(key, from);
   while (at !== -1) {
     const begin = at + key.length;
     if (begin >= to) return undefined;
     const quote = s.charCodeAt(begin);
-    if (quote === 0x22 || quote === 0x27) {
+    if ((quote === 0x22 || quote === 0x27) && (!whole || at === from || isWhiteSpace(s.charCodeAt(at - 1)))) {
       const end = s.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
       return end === -1 || end >= to ? undefined : s.slice(begin + 1, end);
     }
@@ -186,29 +187,19 @@ function childText(content: string, open: string, close: string): string | undef
 
 /** decode of s[a, b), trimmed first so that only the text itself is copied out. */
 function decodeIn(s: string, a: number, b: number): string {
-  while (a < b && isWhiteSpace(s.charCodeAt(a))) a++;
-  while (b > a && isWhiteSpace(s.charCodeAt(b - 1))) b--;
+  // Most texts begin and end with a printable ASCII character: no call to tell white space then.
+  let c: number;
+  while (a < b && ((c = s.charCodeAt(a)) <= 0x20 || c >= 0x7f) && isWhiteSpace(c)) a++;
+  while (b > a && ((c = s.charCodeAt(b - 1)) <= 0x20 || c >= 0x7f) && isWhiteSpace(c)) b--;
   if (a === b) return '';
   const raw = s.slice(a, b);
   return raw.indexOf('&') === -1 && raw.indexOf(CDATA_OPEN) === -1 ? raw : decode(raw);
 }
 
-/**
- * The decoded value of the attribute `key` (its name and "=") in s[from, to), as a whole name (not
- * the end of a longer one) in either quote; '' when absent.
- */
+/** The decoded value of the attribute `key` (its name and "=") as a whole name in s[from, to); '' when absent. */
 function wholeAttribute(s: string, from: number, to: number, key: string): string {
-  let at = s.indexOf(key, from);
-  while (at !== -1 && at < to) {
-    const begin = at + key.length;
-    const quote = s.charCodeAt(begin);
-    if ((at === from || isWhiteSpace(s.charCodeAt(at - 1))) && (quote === 0x22 || quote === 0x27)) {
-      const end = s.indexOf(quote === 0x22 ? '"' : "'", begin + 1);
-      return end === -1 || end >= to ? '' : decodeIn(s, begin + 1, end);
-    }
-    at = s.indexOf(key, begin);
-  }
-  return '';
+  const raw = rawAttribute(s, from, to, key, true);
+  return raw === undefined ? '' : decode(raw);
 }
 
 const DISPLAY_NAME = '<display-name';
@@ -414,12 +405,11 @@ export class XmltvReader {
     const channels = this.channels;
     for (;;) {
       if (at !== -1 && at < pos) at = s.indexOf(OPEN, pos);
-      if (channels) {
-        // Channels are looked for only between elements, never through a programme's text: the gaps
-        // are a few spaces, so reading channels costs next to nothing once the programmes begin.
-        const limit = at === -1 ? s.length : at;
-        // A gap shorter than "<channel" (the usual line break and indent) holds none.
-        const ch = limit - pos < CHANNEL_OPEN_LEN ? -1 : channelBetween(s, pos, limit);
+      // Channels are looked for only between elements, never through a programme's text; a gap
+      // shorter than "<channel" (the usual line break and indent) holds none, so once the programmes
+      // begin this test is all that reading channels costs.
+      if (channels && (at === -1 || at - pos >= CHANNEL_OPEN_LEN)) {
+        const ch = channelBetween(s, pos, at === -1 ? s.length : at);
         if (ch !== -1) {
           pos = this.seekChannel(s, ch);
           if (pos < 0) return;
@@ -606,14 +596,14 @@ export class XmltvReader {
   /** One complete element: "<programme" at `at`, attribute text up to `gt`, content up to `end`. */
   private element(s: string, at: number, gt: number, end: number): void {
     const from = at + OPEN_LEN;
-    const rawChannel = rawAttribute(s, from, gt, 'channel=');
+    const rawChannel = rawAttribute(s, from, gt, 'channel=', false);
     if (rawChannel === undefined) return;
     const channel = decode(rawChannel);
     if (channel.length === 0 || (this.keep !== undefined && !this.keep.has(channel))) return;
-    const rawStart = rawAttribute(s, from, gt, 'start=');
+    const rawStart = rawAttribute(s, from, gt, 'start=', false);
     const start = rawStart === undefined ? NaN : parseXmltvTime(decode(rawStart));
     if (!Number.isFinite(start) || start > this.to) return;
-    const rawStop = rawAttribute(s, from, gt, 'stop=');
+    const rawStop = rawAttribute(s, from, gt, 'stop=', false);
     const stop = rawStop === undefined ? NaN : parseXmltvTime(decode(rawStop));
     if (!Number.isFinite(stop) || stop < this.from) return;
     let list = this.guide.get(channel);

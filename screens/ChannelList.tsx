@@ -50,12 +50,15 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
   const paging = usePageKeys(items, LIST_PAGE_ROWS, (index) =>
     list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
   );
-  // A guide that arrives may bring icons for channels without a logo.
-  const guide = s.xmltv;
+  // A guide read, or a guide channel chosen by hand, may bring icons for channels without a logo;
+  // only a playlist's guides give icons, so a panel's listings arriving redraw nothing.
+  const guideIcons = s.guideLinks ? s.guideVersion : -1;
+  const choice = s.guideChoice;
   // Rebuilt only when what the rows show changes; other store changes leave every row as it is.
   const renderItem = useCallback<ListRenderItem<CatalogItem>>(
     ({ item, index }) => {
-      void guide;
+      void guideIcons;
+      void choice;
       const preferred = prefersFocus(isTV, homeOnTop, returns, item.id);
       return (
         <ChannelRow
@@ -75,7 +78,7 @@ export function ChannelList({ items, onFocusItem, style }: ChannelListProps) {
         />
       );
     },
-    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging, s, guide],
+    [favs, items, open, toggleFavorite, onFocusItem, homeOnTop, returns, star, paging, s, guideIcons, choice],
   );
   return (
     <FlatList

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { ApplicationStore } from '../app/ApplicationStore';
 import type { Playlist, Programme } from '../core';
+import { putGuide } from '../app/testing/guides';
 import { GuideGrid } from './GuideGrid';
 import { M3U_SOURCE, item, storeWith } from './testing/fixtures';
 import { mockHolder } from './testing/storeMock';
@@ -50,27 +51,32 @@ const prog = (channelId: string, title: string, fromH: number, toH: number): Pro
 });
 
 async function show(onLeave?: () => void): Promise<ApplicationStore> {
-  const store = await storeWith(M3U_SOURCE, playlist());
-  store.xmltv = new Map([
-    [
-      'a',
+  const list = playlist();
+  const store = await storeWith(M3U_SOURCE, list);
+  await putGuide(
+    store,
+    new Map([
       [
-        prog('a', 'Dünkü Maç', -2, -1),
-        prog('a', 'Akşam Haberleri', -1, 0.5),
-        prog('a', 'Gece Filmi', 0.5, 2),
+        'a',
+        [
+          prog('a', 'Dünkü Maç', -2, -1),
+          prog('a', 'Akşam Haberleri', -1, 0.5),
+          prog('a', 'Gece Filmi', 0.5, 2),
+        ],
       ],
-    ],
-    // Overlapping entries are clipped, never drawn over each other.
-    [
-      'b',
+      // Overlapping entries are clipped, never drawn over each other.
       [
-        prog('b', 'Eski Belgesel', -2, -1),
-        prog('b', 'Uzun Söyleşi', -1, 1),
-        prog('b', 'Çakışan', 0, 0.75),
-        prog('b', 'Sonraki', 1, 2),
+        'b',
+        [
+          prog('b', 'Eski Belgesel', -2, -1),
+          prog('b', 'Uzun Söyleşi', -1, 1),
+          prog('b', 'Çakışan', 0, 0.75),
+          prog('b', 'Sonraki', 1, 2),
+        ],
       ],
-    ],
-  ]);
+    ]),
+    list.channels,
+  );
   mockHolder.store = store;
   render(<GuideGrid wide={false} onLeave={onLeave} />);
   fireEvent(screen.getByTestId('guide-body'), 'layout', {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import type { OfferedChannel } from '../app/guideLinks';
 import { useStore } from '../app/useStore';
@@ -42,42 +42,28 @@ export function GuideMatch({ channel }: GuideMatchProps) {
   const nameOf = (id: string) => offers.find((o) => o.channel.id === id)?.channel.names[0] ?? id;
   const [now] = useState(() => Date.now());
 
-  const pick = (offer: OfferedChannel | undefined) => {
-    void s.chooseGuideChannel(channel, offer);
-    s.back();
-  };
+  const pick = useCallback(
+    (offer: OfferedChannel | undefined) => {
+      void s.chooseGuideChannel(channel, offer);
+      s.back();
+    },
+    [s, channel],
+  );
 
-  const render: ListRenderItem<OfferedChannel> = ({ item, index }) => {
-    const on = onAir?.get(item.channel.id) ?? nowAndNext(s.guideLinks?.channelProgrammes(item), now).now;
-    const airText = on
-      ? `${fmtTime(on.start)}  ${on.title || 'Adsız program'}`
-      : onAir
-        ? 'Yayın bilgisi yok'
-        : 'Yükleniyor…';
-    const name = item.channel.names[0] ?? item.channel.id;
-    return (
-      <Row
-        onPress={() => pick(item)}
-        style={styles.row}
-        preferred={isTV && index === 0}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        testID={`guide-offer-${item.channel.id}`}
-      >
-        {({ focused }) => (
-          <View style={styles.rowText}>
-            <Text style={[styles.name, focused && isTV && styles.white]} numberOfLines={1}>
-              {name}
-              <Text style={[common.muted, focused && isTV && styles.white]}>{`   ${item.channel.id}`}</Text>
-            </Text>
-            <Text style={[styles.air, focused && isTV && styles.white]} numberOfLines={1}>
-              {airText}
-            </Text>
-          </View>
-        )}
-      </Row>
-    );
-  };
+  // Rows draw again only when what they show changes (the programmes on air arriving), not on
+  // every letter typed into the filter.
+  const render = useCallback<ListRenderItem<OfferedChannel>>(
+    ({ item, index }) => {
+      const on = onAir?.get(item.channel.id) ?? nowAndNext(s.guideLinks?.channelProgrammes(item), now).now;
+      const airText = on
+        ? `${fmtTime(on.start)}  ${on.title || 'Adsız program'}`
+        : onAir
+          ? 'Yayın bilgisi yok'
+          : 'Yükleniyor…';
+      return <OfferRow offer={item} airText={airText} preferred={isTV && index === 0} onPick={pick} />;
+    },
+    [onAir, s, now, pick],
+  );
 
   return (
     <View style={styles.wrap} testID="guide-match">
@@ -124,6 +110,40 @@ export function GuideMatch({ channel }: GuideMatchProps) {
     </View>
   );
 }
+
+interface OfferRowProps {
+  offer: OfferedChannel;
+  airText: string;
+  preferred: boolean;
+  onPick: (offer: OfferedChannel) => void;
+}
+
+/** One guide channel offered: its name and id, and what is on it now. */
+const OfferRow = memo(function OfferRow({ offer, airText, preferred, onPick }: OfferRowProps) {
+  const name = offer.channel.names[0] ?? offer.channel.id;
+  return (
+    <Row
+      onPress={() => onPick(offer)}
+      style={styles.row}
+      preferred={preferred}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`guide-offer-${offer.channel.id}`}
+    >
+      {({ focused }) => (
+        <View style={styles.rowText}>
+          <Text style={[styles.name, focused && isTV && styles.white]} numberOfLines={1}>
+            {name}
+            <Text style={[common.muted, focused && isTV && styles.white]}>{`   ${offer.channel.id}`}</Text>
+          </Text>
+          <Text style={[styles.air, focused && isTV && styles.white]} numberOfLines={1}>
+            {airText}
+          </Text>
+        </View>
+      )}
+    </Row>
+  );
+});
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, padding: S(18), gap: S(12), backgroundColor: C.bg },

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { GuideLinks } from '../app/guideLinks';
 import { resetSessionMemory } from '../app/sessionMemory';
 import { resetFocusMemory } from '../ui/focus/zoneState';
 import { ChannelList } from './ChannelList';
@@ -40,6 +42,32 @@ describe('channel list', () => {
     expect(screen.getByText('Kanal 1')).toBeTruthy();
     expect(screen.getAllByRole('button').length).toBeLessThan(100);
     expect(screen.queryByText('Kanal 5000')).toBeNull();
+  });
+
+  it("shows the icon of the channel's guide where it has no logo, and the new one after a choice by hand", async () => {
+    const store = await fresh();
+    const chan = live(1);
+    const links = new GuideLinks([chan]);
+    await links.add({
+      url: 'http://127.0.0.1/guide.xml',
+      channels: [
+        { id: 'k1', names: ['Kanal 1'], icon: 'http://127.0.0.1/k1.png' },
+        { id: 'k2', names: ['Başka'], icon: 'http://127.0.0.1/k2.png' },
+      ],
+      programmes: new Map(),
+    });
+    render(<ChannelList items={[chan]} />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    await act(async () => {
+      store.guideLinks = links;
+      store.guideVersion++;
+      store.emit();
+    });
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://127.0.0.1/k1.png' });
+    await act(async () => {
+      await store.chooseGuideChannel(chan, store.guideChannels()[1]);
+    });
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://127.0.0.1/k2.png' });
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { ApplicationStore } from '../app/ApplicationStore';
 import { Library, memoryStorage, type CatalogItem, type FetchFn, type Playlist, type Source } from '../core';
+import { putGuide } from '../app/testing/guides';
 import { Search } from './Search';
 import { PANEL_SOURCE } from './testing/fixtures';
 import { mockHolder } from './testing/storeMock';
@@ -313,11 +314,13 @@ describe('programmes in the search', () => {
       },
     ];
     await store.loadActive({ sourceId: 'm', categories: [], channels });
-    store.xmltv = new Map([
-      ['sinema', [prog('Gece Sineması', -10), prog('Gece Sineması', 120)]],
-      ['arsiv', [prog('Gece Sineması', -180)]],
-    ]);
-    store.guideVersion++;
+    await putGuide(
+      store,
+      new Map([
+        ['sinema', [prog('Gece Sineması', -10), prog('Gece Sineması', 120)]],
+        ['arsiv', [prog('Gece Sineması', -180)]],
+      ]),
+    );
     mockHolder.store = store;
     return store;
   }
@@ -353,8 +356,7 @@ describe('programmes in the search', () => {
   it('draws a hundred programmes a batch at a time, not all in one task', async () => {
     const store = await guidedStore();
     const many = Array.from({ length: 150 }, (_, i) => prog('Gece Sineması', 60 + i * 30, 30));
-    store.xmltv = new Map([['sinema', many]]);
-    store.guideVersion++;
+    await putGuide(store, new Map([['sinema', many]]));
     render(<Search wide={false} />);
     typeText('gece');
     await settle();

@@ -24,6 +24,7 @@ import { loadSource } from '../../core/loadSource';
 import { XtreamClient } from '../../core/xtream';
 import { BENCH_PANEL, encode, generatedFetch, guideBomb, panelAnswer, playlistBomb } from '../bombs';
 import { now, out } from './vm';
+import { GuideLinks } from '../../app/guideLinks';
 
 /** Pieces as a download hands them to the parser. */
 const PIECE = 64 * 1024;
@@ -217,10 +218,26 @@ function xmltv(contender: string, programmes: number): Once {
   };
 }
 
-/** `matchGuideChannels` of a playlist of `size` channels against 10k guide channels, name keys included. */
-function guideMatch(_contender: string, size: number): Once {
+/** How the app matches a guide read: `GuideLinks.add`, in slices of a few ms with turns between. */
+export const MATCH_AS_THE_APP = 'as the app runs it (GuideLinks, in slices)';
+
+/**
+ * A playlist of `size` channels matched against 10k guide channels, name keys included: in one call
+ * (`matchGuideChannels`), or as the app does it once a guide is read, its choice of guide included.
+ */
+function guideMatch(contender: string, size: number): Once {
   const items = matchItemsOf(size);
   const channels = guideChannelsOf(MATCH_CHANNELS);
+  if (contender === MATCH_AS_THE_APP)
+    return async (): Promise<Timing> => {
+      const t0 = now();
+      const links = new GuideLinks(items);
+      await links.add({ url: 'http://127.0.0.1/guide.xml', channels, programmes: new Map() });
+      const ms = now() - t0;
+      let linked = 0;
+      for (const item of items) if (links.linkOf(item) !== undefined) linked++;
+      return { ms, linked };
+    };
   return (): Timing => {
     const t0 = now();
     const links = matchGuideChannels(items, channels);

@@ -24,7 +24,7 @@ import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { fmt, median } from '../stats';
 import { FULL_INDEX_MOVIES, FULL_INDEX_SERIES } from '../catalogInputs';
-import type { Timing } from './cases';
+import { MATCH_AS_THE_APP, type Timing } from './cases';
 
 const ROOT = path.join(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench', 'out', 'hermes');
@@ -101,8 +101,11 @@ interface CaseSpec {
   pairs: number;
   /** Whether ours is also paired with another revision's code (not for a comparison of two fixed forms). */
   revisions?: false;
-  /** What a goal on Hermes compares with, and the most ours may take relative to it. */
-  goal?: { against: 'ms' | string; limit: number; text: string };
+  /**
+   * What a goal on Hermes compares with, and the most ours may take relative to it; `of` names the
+   * contender judged when it is not ours.
+   */
+  goal?: { against: 'ms' | string; limit: number; text: string; of?: string };
 }
 
 /** Keys of one timed run of the UI case (see ui.tsx). */
@@ -160,17 +163,20 @@ const CASES: CaseSpec[] = [
     paired: ['with channels', 'every programme'],
     peers: { names: ['@iptv/xmltv'], rounds: 2, repeats: 2 },
     rounds: 3,
-    pairs: 4,
+    pairs: 6,
   },
   {
     name: 'guideMatch',
-    title: '`matchGuideChannels`: 100k playlist channels against 10k guide channels, name keys included',
+    title:
+      'Guide matching: 100k playlist channels against 10k guide channels, name keys included; ours is one `matchGuideChannels` call',
     size: 100_000,
     ours: 'ours',
     paired: [],
+    // The path the app runs, judged: matching in slices between turns, and choosing among the guides.
+    peers: { names: [MATCH_AS_THE_APP], rounds: 3, repeats: 6 },
     rounds: 3,
     pairs: 3,
-    goal: { against: 'ms', limit: 1000, text: '≤ 1 s on Hermes' },
+    goal: { against: 'ms', limit: 1000, text: '≤ 1 s on Hermes', of: MATCH_AS_THE_APP },
   },
   {
     name: 'catalog',
@@ -672,18 +678,23 @@ function report(
     if (against === 'ms') {
       // A busy core adds time to some processes, a quiet one spares others: the middle process is
       // the figure, the spread of the processes beside it.
-      const perProcess = samples.processes.get(key(benchCase.ours, 'hermes')) ?? [];
+      const judged = benchCase.goal.of ?? benchCase.ours;
+      const perProcess = samples.processes.get(key(judged, 'hermes')) ?? [];
+      const judgedRuns = samples.runs.get(key(judged, 'hermes'));
       value = median(perProcess);
       shown =
         `${fmt(value, 0)} ms, median of ${perProcess.length} processes (their medians ` +
-        `${fmt(Math.min(...perProcess), 0)}–${fmt(Math.max(...perProcess), 0)} ms; fastest run ${fmt(best, 0)} ms)`;
+        `${fmt(Math.min(...perProcess), 0)}–${fmt(Math.max(...perProcess), 0)} ms; fastest run ${fmt(fastest(judgedRuns) ?? best, 0)} ms)`;
     } else {
       // The partner's runs divided by ours: the goal wants ours divided by the partner's.
       const ratios = (samples.ratios.get(key(against, 'hermes')) ?? []).map((r) => 1 / r);
       value = ratios.length ? median(ratios) : NaN;
       shown = `${fmt(value, 2)}× (median of ${ratios.length} pairs of runs; ${fmt(Math.min(...ratios), 2)}–${fmt(Math.max(...ratios), 2)}×)`;
     }
-    goal = `${benchCase.title}: ${shown}, goal ${text}: ${value <= limit ? 'met' : '**missed**'}`;
+    const what = benchCase.goal.of
+      ? `${benchCase.title.split(';')[0]}, ${benchCase.goal.of}`
+      : benchCase.title;
+    goal = `${what}: ${shown}, goal ${text}: ${value <= limit ? 'met' : '**missed**'}`;
   }
   lines.push('');
   return { lines, goal };
@@ -742,6 +753,19 @@ function extraLines(
       return theirs !== undefined && mine !== undefined ? `${fmt(theirs / mine, 1)}×` : '–';
     };
     const count = (c: string) => samples.runs.get(key(c, 'hermes'))?.[0]?.programmes ?? '–';
+    // What reading the channels costs, the figure its goal is judged on: each run with them over the
+    // run without them beside it in the same process.
+    const pairedCost = (engine: Engine) => {
+      const ratios = samples.ratios.get(key('with channels', engine)) ?? [];
+      return ratios.length
+        ? `${fmt(median(ratios), 3)}× (${fmt(Math.min(...ratios), 3)}–${fmt(Math.max(...ratios), 3)}, ${ratios.length} pairs)`
+        : '–';
+    };
+    lines.push(
+      `Reading the guide's channels too (all 1000 handed over, the filter widened by name keys), paired with the ` +
+        `reader without them, median of the pairs (spread): Hermes ${pairedCost('hermes')}, V8 ${pairedCost('node')}; goal ≤ 1.05.`,
+      '',
+    );
     lines.push(
       `Programmes kept: ours ${count(benchCase.ours)} (the app's job: 100 channels, now − 3 h … now + 48 h); ` +
         `ours keeping every programme ${count('every programme')}.`,
