@@ -330,12 +330,21 @@ export class ApplicationStore {
       () => seq !== this.loadSeq,
     );
     if (seq !== this.loadSeq) return;
-    const links = new GuideLinks(channels);
-    await links.setOverrides(this.library.guideMatches(this.sourceId));
-    if (seq !== this.loadSeq) return;
-    // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
-    for (const id of links.chosenIds()) channelIds.push(id);
-    this.guideLinks = links;
+    // Channels chosen by hand for this source are kept whatever their names (also one whose stream
+    // has left the list: a channel more kept costs nothing); the others are found by id or by name.
+    const matches = this.library.guideMatches(this.sourceId);
+    for (const id of new Set(Object.values(matches))) channelIds.push(id);
+    // The links of the items are made once the first guide has come, not before it is asked for:
+    // the request needs only the filter, and the download no longer waits for a walk over the list.
+    let links: GuideLinks | undefined;
+    const linked = async (): Promise<GuideLinks> => {
+      if (links) return links;
+      const made = new GuideLinks(channels);
+      await made.setOverrides(matches);
+      links ??= made;
+      if (!stopped()) this.guideLinks = links;
+      return links;
+    };
     this.guideUrls = readableGuideUrls(urls);
     const now = this.now();
     this.guideStop?.abort();
@@ -362,9 +371,11 @@ export class ApplicationStore {
               to: now + GUIDE_AFTER_MS,
             });
           } catch (failure) {
-            if (!stopped()) await links.add({ url, error: friendlyError(failure) });
+            if (!stopped()) await (await linked()).add({ url, error: friendlyError(failure) });
             throw failure;
           }
+          if (stopped()) return guide;
+          const links = await linked();
           if (stopped()) return guide;
           await links.add({ url, channels: found, programmes: guide });
           if (stopped()) return guide;
@@ -375,7 +386,7 @@ export class ApplicationStore {
           }
           return guide;
         },
-        more: () => links.wantsMore(),
+        more: () => links?.wantsMore() ?? true,
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;
