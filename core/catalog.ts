@@ -38,25 +38,6 @@ function listIn(byCat: Map<string, CatalogItem[]>, cat: string, item: CatalogIte
   else byCat.set(cat, [item]);
 }
 
-/**
- * Whether `id` is `prefix` followed by the decimal digits of `place`, read without building that
- * text: joining half a million ids only to compare them made the catalogue's largest cost.
- */
-export function idTellsPlace(id: string, prefix: string, place: number): boolean {
-  const from = prefix.length;
-  if (id.length <= from || !id.startsWith(prefix)) return false;
-  // No leading zero: "s:07" is not place 7's id, only "s:7" is.
-  if (id.charCodeAt(from) === 48 /* 0 */ && id.length > from + 1) return false;
-  let n = 0;
-  for (let i = from; i < id.length; i++) {
-    const d = id.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return false;
-    n = n * 10 + d;
-    if (n > place) return false;
-  }
-  return n === place;
-}
-
 const perKind = <T>(make: () => T): Record<ItemKind, T> => ({ live: make(), movie: make(), series: make() });
 
 /**
@@ -129,13 +110,10 @@ export class Catalog {
     // Where each run of one kind begins: the kind lists are cut from the playlist a run at a time.
     const runs: number[] = [];
     let kind: ItemKind | undefined;
-    // Entries of one group follow each other: the list of the last category is kept at hand.
-    let lastCat: string | undefined;
-    let lastList: CatalogItem[] | undefined;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (!placed) byId.set(item.id, item);
-      else if (!idTellsPlace(item.id, prefix, i)) {
+      else if (item.id !== prefix + i) {
         // The first id that does not tell its place: the items before it enter the map after all.
         placed = false;
         for (let j = 0; j <= i; j++) byId.set(items[j].id, items[j]);
@@ -147,14 +125,7 @@ export class Catalog {
       // An item listed in several categories appears in each of them (and once in its kind).
       const cats = item.categoryIds;
       if (cats !== undefined) for (const cat of cats) listIn(byCat, cat, item);
-      else if (item.categoryId !== undefined) {
-        if (item.categoryId !== lastCat || lastList === undefined) {
-          lastCat = item.categoryId;
-          lastList = byCat.get(lastCat);
-          if (lastList === undefined) byCat.set(lastCat, (lastList = []));
-        }
-        lastList.push(item);
-      }
+      else if (item.categoryId !== undefined) listIn(byCat, item.categoryId, item);
     }
     this.byKind = kindLists(items, runs);
     this.byPlace = placed ? items : undefined;
