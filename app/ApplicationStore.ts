@@ -30,7 +30,7 @@ import type { GuideWalk } from '../core/programmeSearch';
 import { hasCatchup } from '../core/catchup';
 import { FullCatalogIndex, INDEXED_KINDS } from '../core/fullCatalog';
 import { GRID_MAX_ARCHIVE_DAYS } from '../core/guideGrid';
-import { GuideLinks, type GuideReason, type OfferedChannel } from './guideLinks';
+import { GuideLinks, isGuided, widenFilter, type GuideReason, type OfferedChannel } from './guideLinks';
 
 /** The guide keeps programmes from this long before now … */
 export const GUIDE_BEFORE_MS = 3 * 3600_000;
@@ -307,9 +307,11 @@ export class ApplicationStore {
   }
 
   private async readGuides(urls: readonly string[], seq: number): Promise<void> {
-    // The guide ids of this load's own playlist, gathered in slices: a huge list must not freeze the screen.
+    // The guide's channel filter from this load's own playlist, in one walk and in slices: a huge list
+    // must not freeze the screen, and each walk over it costs a noticeable part of a second on a TV box.
     const channels = this.playlist?.channels ?? [];
     const channelIds: string[] = [];
+    const channelNames: string[] = [];
     // The channels with archive, gathered once: after each guide only they are looked up again.
     const withArchive: CatalogItem[] = [];
     let archiveDays = 0;
@@ -317,24 +319,32 @@ export class ApplicationStore {
       channels.length,
       GUIDE_SLICE_MS,
       (i) => {
-        const id = channels[i].epgId;
-        if (id) channelIds.push(id);
-        if (hasCatchup(channels[i], false)) {
-          withArchive.push(channels[i]);
-          archiveDays = Math.max(archiveDays, channels[i].catchupDays ?? 0);
+        const item = channels[i];
+        if (item.epgId) channelIds.push(item.epgId);
+        if (isGuided(item)) widenFilter(item, channelIds, channelNames);
+        if (hasCatchup(item, false)) {
+          withArchive.push(item);
+          archiveDays = Math.max(archiveDays, item.catchupDays ?? 0);
         }
       },
       () => seq !== this.loadSeq,
     );
     if (seq !== this.loadSeq) return;
-    const links = new GuideLinks(channels);
-    await links.setOverrides(this.library.guideMatches(this.sourceId));
-    // Channels chosen by hand are kept whatever their names; the others are found by id or by name.
-    for (const id of links.chosenIds()) channelIds.push(id);
-    const channelNames: string[] = [];
-    await links.widenFilter(channelIds, channelNames);
-    if (seq !== this.loadSeq) return;
-    this.guideLinks = links;
+    // Channels chosen by hand for this source are kept whatever their names (also one whose stream
+    // has left the list: a channel more kept costs nothing); the others are found by id or by name.
+    const matches = this.library.guideMatches(this.sourceId);
+    for (const id of new Set(Object.values(matches))) channelIds.push(id);
+    // The links of the items are made once the first guide has come, not before it is asked for:
+    // the request needs only the filter, and the download no longer waits for a walk over the list.
+    let links: GuideLinks | undefined;
+    const linked = async (): Promise<GuideLinks> => {
+      if (links) return links;
+      const made = new GuideLinks(channels);
+      await made.setOverrides(matches);
+      links ??= made;
+      if (!stopped()) this.guideLinks = links;
+      return links;
+    };
     this.guideUrls = readableGuideUrls(urls);
     const now = this.now();
     this.guideStop?.abort();
@@ -361,9 +371,11 @@ export class ApplicationStore {
               to: now + GUIDE_AFTER_MS,
             });
           } catch (failure) {
-            if (!stopped()) await links.add({ url, error: friendlyError(failure) });
+            if (!stopped()) await (await linked()).add({ url, error: friendlyError(failure) });
             throw failure;
           }
+          if (stopped()) return guide;
+          const links = await linked();
           if (stopped()) return guide;
           await links.add({ url, channels: found, programmes: guide });
           if (stopped()) return guide;
@@ -374,7 +386,7 @@ export class ApplicationStore {
           }
           return guide;
         },
-        more: () => links.wantsMore(),
+        more: () => links?.wantsMore() ?? true,
         stopped,
         onGuide: (guide) => {
           if (stopped()) return;

@@ -42,9 +42,29 @@ export interface OfferedChannel {
  */
 const sliced = (n: number, step: (i: number) => void) => eachInSlices(n, GUIDE_SLICE_MS, step);
 
-/** Items a guide may belong to: live channels, and anything the playlist gave a guide id. */
+/** Whether a guide may belong to an item: a live channel, or anything the playlist gave a guide id. */
+export function isGuided(item: CatalogItem): boolean {
+  return item.kind === 'live' || item.epgId !== undefined;
+}
+
+/** Items a guide may belong to (see isGuided). */
 export function guidedItems(channels: readonly CatalogItem[]): CatalogItem[] {
-  return channels.filter((c) => c.kind === 'live' || c.epgId !== undefined);
+  return channels.filter(isGuided);
+}
+
+/**
+ * What widens a guide's channel filter to a guided item: adds to `ids` its guide id in lower case
+ * where that differs (the filter finds a channel whose id in lower case is kept), and to `names`
+ * its name and tvg-name, whose keys the reading end makes. One item at a time, so that the walk
+ * that gathers the guide ids does this too, in the same pass over a huge list.
+ */
+export function widenFilter(item: CatalogItem, ids: string[], names: string[]): void {
+  if (item.epgId) {
+    const lower = item.epgId.toLowerCase();
+    if (lower !== item.epgId) ids.push(lower);
+  }
+  names.push(item.name);
+  if (item.tvgName && item.tvgName !== item.name) names.push(item.tvgName);
 }
 
 /**
@@ -97,23 +117,6 @@ export class GuideLinks {
     this.items = guidedItems(items);
     this.keys = itemKeys(this.items);
     this.overrides = new Map();
-  }
-
-  /**
-   * What widens a guide's channel filter to these items: adds to `ids` their guide ids in lower
-   * case where that differs (the filter finds a channel whose id in lower case is kept), and to
-   * `names` their names and tvg-names, whose keys the reading end makes.
-   */
-  async widenFilter(ids: string[], names: string[]): Promise<void> {
-    await sliced(this.items.length, (i) => {
-      const item = this.items[i];
-      if (item.epgId) {
-        const lower = item.epgId.toLowerCase();
-        if (lower !== item.epgId) ids.push(lower);
-      }
-      names.push(item.name);
-      if (item.tvgName && item.tvgName !== item.name) names.push(item.tvgName);
-    });
   }
 
   /** Guide channel ids chosen by hand, which every guide is asked to keep. */

@@ -12,7 +12,7 @@ import { demoChannel } from '../demo/data';
 import { LOCAL_NAME, providerName, TWIN_NAME } from '../demo/matching';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ApplicationStore } from './ApplicationStore';
-import { GuideLinks } from './guideLinks';
+import { GuideLinks, isGuided, widenFilter } from './guideLinks';
 
 let demo: DemoServer;
 before(async () => {
@@ -106,15 +106,15 @@ describe('a playlist without guide ids', () => {
   });
 
   it("widens a guide's filter by the playlist's names, and by its guide ids in lower case where that differs", async () => {
-    const links = new GuideLinks([
+    const items: CatalogItem[] = [
       { id: 'a', name: 'TR: TRT 1 HD', url: 'a', kind: 'live', epgId: 'TRT1.TR' },
       { id: 'b', name: 'Show TV', url: 'b', kind: 'live', epgId: 'show.tr', tvgName: 'SHOW H.265' },
       { id: 'c', name: 'ATV', url: 'c', kind: 'live', tvgName: 'ATV' },
       { id: 'd', name: 'Bir Film', url: 'd.mp4', kind: 'movie' },
-    ]);
+    ];
     const ids: string[] = [];
     const names: string[] = [];
-    await links.widenFilter(ids, names);
+    for (const item of items) if (isGuided(item)) widenFilter(item, ids, names);
     assert.deepEqual(ids, ['trt1.tr']);
     assert.deepEqual(names, ['TR: TRT 1 HD', 'Show TV', 'SHOW H.265', 'ATV']);
   });

@@ -85,6 +85,26 @@ describe('reading a guide on the other end of a message channel', () => {
     assert.deepEqual(plain(a), plain(b));
   });
 
+  it("widens the filter by the ids' own keys when names are wanted, over many messages of ids, as reading in place does", async (t) => {
+    const url = `${server.base}/guide.xml?at=${now}`;
+    const link = linkedPorts();
+    t.after(link.close);
+    const ch = demoChannel(9);
+    // The one id that finds a channel is its name written as an id, in the last message of ids.
+    const ids = Array.from({ length: IDS_PER_MESSAGE + 100 }, (_, i) => `yok${i}.tr`);
+    ids.push(`TR: ${ch.name} HD`);
+    const request = { channelIds: ids, channelNames: [], ...window };
+    const [a, b] = await Promise.all([
+      loadGuideThrough(link.port, url, request),
+      readGuideHere(url, request, fetchFn),
+    ]);
+    assert.deepEqual([...a.keys()], [ch.tvgId]);
+    assert.deepEqual(plain(a), plain(b));
+    // A second load on the same port starts from nothing: without names, only exact ids count.
+    const again = await loadGuideThrough(link.port, url, { channelIds: ids, ...window });
+    assert.deepEqual([...again.keys()], []);
+  });
+
   it('sends each distinct title and description of a load once, however many parts use it', async (t) => {
     const { port1, port2 } = new MessageChannel();
     const sent: string[] = [];

@@ -120,16 +120,20 @@ function addKeys(keys: KeyHashes, texts: readonly string[]): Promise<void> {
   return eachInSlices(texts.length, GUIDE_SLICE_MS, (i) => keys.add(channelNameHash(texts[i])));
 }
 
-/** Reads the guide with the filter widened by `keys` (see channelNames), the ids' keys added to them. */
+/**
+ * Reads the guide with the filter widened by `keys` (see channelNames), the ids' keys added to them
+ * from the first `keyedIds` ids on (those before are in `keys` already).
+ */
 async function readGuideWith(
   url: string,
   request: GuideRequest,
   keys: KeyHashes | undefined,
   fetch: FetchFn,
+  keyedIds = 0,
 ): Promise<XmltvGuide> {
   // The names are in `keys` already.
   const { channelIds, channelNames, ...rest } = request;
-  if (keys && channelIds) await addKeys(keys, channelIds);
+  if (keys && channelIds) await addKeys(keys, keyedIds > 0 ? channelIds.slice(keyedIds) : channelIds);
   request.signal?.throwIfAborted();
   return loadGuide(url, {
     ...rest,
@@ -155,6 +159,11 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
   let ids: string[] = [];
   /** The keys of the names asked for so far, made as they arrive: the names themselves are not kept. */
   let keys: KeyHashes | undefined;
+  /**
+   * How many of `ids` have their keys in `keys` too: once names are wanted, the ids' keys are made
+   * as the ids arrive, while the asker is still sending, rather than all at once before the download.
+   */
+  let keyedIds = 0;
   let numbers: TextNumbers = new Map();
   const send = (entries: [string, Programme[]][], total: number) => {
     const part = packPart(entries, total, numbers);
@@ -164,14 +173,20 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
     const message = data as ToReader;
     if (message?.t === 'ids') {
       for (const id of message.ids) ids.push(id);
+      if (keys && keyedIds === ids.length - message.ids.length) {
+        for (const id of message.ids) keys.add(channelNameHash(id));
+        keyedIds = ids.length;
+      }
     } else if (message?.t === 'names') {
       keys ??= KeyHashes.withRoom(0);
       for (const name of message.names) keys.add(channelNameHash(name));
     } else if (message?.t === 'load') {
       const channelIds = message.all ? undefined : ids;
       const channelKeys = keys;
+      const keyed = keyedIds;
       ids = [];
       keys = undefined;
+      keyedIds = 0;
       numbers = new Map();
       const { url, from, to, firstResponseMs, idleMs, deadlineMs } = message;
       const channels: GuideChannel[] = [];
@@ -181,6 +196,7 @@ export function serveGuide(port: GuidePort, fetch: FetchFn): void {
         { channelIds, onChannel, from, to, firstResponseMs, idleMs, deadlineMs },
         channelKeys,
         fetch,
+        keyed,
       ).then(
         (guide) => {
           for (let at = 0; at < channels.length; at += CHANNELS_PER_PART)
@@ -281,12 +297,11 @@ export async function loadGuideThrough(
       }
     }
   };
+  // An empty list of names goes over first, so the reader knows names are wanted at all, and makes
+  // the keys of the ids while they arrive.
+  if (channelNames) port.postMessage({ t: 'names', names: [] } satisfies ToReader);
   if (channelIds) await sendAll(channelIds, (ids) => ({ t: 'ids', ids }));
-  // An empty list still goes over, so the reader knows names are wanted at all.
-  if (channelNames) {
-    port.postMessage({ t: 'names', names: [] } satisfies ToReader);
-    await sendAll(channelNames, (part) => ({ t: 'names', names: part }));
-  }
+  if (channelNames) await sendAll(channelNames, (part) => ({ t: 'names', names: part }));
   const channels = onChannel !== undefined;
   const load: ToReader = {
     t: 'load',

@@ -67,11 +67,13 @@ describe('sidebar switching', () => {
     assert.equal(filledGlyph('albums-outline'), 'albums');
   });
 
-  it('writes the date out in Turkish without the year', () => {
-    const text = topBarDate(new Date(2026, 11, 23, 10, 0).getTime());
-    assert.match(text, /23/);
-    assert.match(text, /Aralık/);
-    assert.match(text, /Çarşamba/);
-    assert.doesNotMatch(text, /2026/);
+  it('writes the date out in Turkish without the year, as the "tr-TR" locale does, every day of a year', () => {
+    assert.equal(topBarDate(new Date(2026, 11, 23, 10, 0).getTime()), '23 Aralık Çarşamba');
+    const options = { weekday: 'long', day: 'numeric', month: 'long' } as const;
+    for (let day = 0; day < 366; day++) {
+      const t = new Date(2028, 0, 1 + day, 23, 59).getTime();
+      assert.equal(topBarDate(t), new Date(t).toLocaleDateString('tr-TR', options));
+    }
+    assert.equal(topBarDate(Number.NaN), '');
   });
 });

@@ -72,9 +72,31 @@ export function filledGlyph(icon: IconName): IconName {
   return icon.replace('-outline', '') as IconName;
 }
 
-/** The date of the TV top bar: weekday, day and month written out, no year. */
+const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
+const WEEKDAYS = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'];
+
+/**
+ * The date of the TV top bar: day, month and weekday written out as "tr-TR" writes them, no year.
+ * Written by hand, as the clock is: the first use of the locale's date formatting loaded its data in
+ * the middle of the first screen (70 ms on a TV box), and a device's engine may lack that data.
+ */
 export function topBarDate(t: number): string {
-  return new Date(t).toLocaleDateString('tr-TR', { weekday: 'long', day: 'numeric', month: 'long' });
+  const d = new Date(t);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${WEEKDAYS[d.getDay()]}`;
 }
 
 /**

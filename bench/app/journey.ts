@@ -62,6 +62,8 @@ export interface JourneyResult {
   playlistBytes?: number;
   /** Guide download and reading, from the ready source to its last byte. */
   guideMs?: number;
+  /** From the ready source to the guide's request leaving the browser (negative: asked before ready). */
+  guideAskedMs?: number;
   guideShown?: boolean;
   /** From ready until a channel's programme on now showed: the guide had been read whole by then. */
   guideShownMs?: number;
@@ -436,6 +438,8 @@ export async function runJourney(
   profileDir?: string,
   /** Only the load, the guide and the two searches: the categories, the scrolling and the grid are left out. */
   searchOnly = false,
+  /** Only the load and the guide's download: the journey ends at the guide's last byte. */
+  loadOnly = false,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
   try {
@@ -498,8 +502,17 @@ export async function runJourney(
     // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
     // the browser's own request events see both.
     const guideArrived = { done: false, at: Promise.resolve(0) };
+    let guideAsked: Promise<number> | undefined;
     if (plan.guidePath) {
       const wanted = plan.guidePath;
+      guideAsked = new Promise<number>((resolve) => {
+        const asked = (request: { url(): string }) => {
+          if (!request.url().includes(wanted)) return;
+          page.off('request', asked);
+          resolve(now(page));
+        };
+        page.on('request', asked);
+      });
       guideArrived.at = new Promise<number>((resolve) => {
         page.on('requestfinished', (request) => {
           if (!guideArrived.done && request.url().includes(wanted)) {
@@ -546,6 +559,14 @@ export async function runJourney(
       ]).finally(() => clearTimeout(timer));
       await stopProfile('guide');
       result.guideMs = end - state.seen.ready;
+      if (guideAsked) result.guideAskedMs = (await guideAsked) - state.seen.ready;
+      if (loadOnly) {
+        result.peakHeapMb = Math.max(result.peakHeapLoadMb, heap.peak() / 2 ** 20);
+        result.peakWorkerHeapMb = workerHeap.peak() / 2 ** 20;
+        await heap.stop();
+        await workerHeap.stop();
+        return result as JourneyResult;
+      }
       if (plan.guideChannels) {
         // The info panel asks for a channel's guide once, when the focus has rested on it; a guide
         // still being read then gives nothing. So the focus goes back and forth between two channels

@@ -9,6 +9,10 @@
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
  *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
  *                                         search figures and writes no results file
+ *   BENCH_APP_LOAD_ONLY=1                 only the load and the guide's download (ends at its last byte);
+ *                                         prints those figures per run and writes no results file
+ *   BENCH_APP_WEB=dir                     measure the web build in this folder instead (nothing built),
+ *                                         for side-by-side runs of two builds
  *   BENCH_APP_RUNS=3                      run every journey 3 times (interleaved): each figure and goal is
  *                                         then the median of the runs, the goals with their spread
  *   BENCH_APP_PROFILE=1                   after the measured runs, one more pass of each journey on an
@@ -175,10 +179,10 @@ async function main(): Promise<void> {
   const started = Date.now();
   const profile = process.env.BENCH_APP_PROFILE === '1';
   const runs = Math.max(1, Math.floor(Number(process.env.BENCH_APP_RUNS ?? '1')) || 1);
-  const webDir = path.join(OUT, 'web');
+  const webDir = process.env.BENCH_APP_WEB ? path.resolve(process.env.BENCH_APP_WEB) : path.join(OUT, 'web');
   const profileDir = path.join(OUT, 'web-profile');
   fs.mkdirSync(OUT, { recursive: true });
-  const reuse = process.env.BENCH_APP_SKIP_BUILD === '1';
+  const reuse = process.env.BENCH_APP_SKIP_BUILD === '1' || process.env.BENCH_APP_WEB !== undefined;
   if (!reuse || !fs.existsSync(path.join(webDir, 'index.html'))) build(webDir, true);
   if (profile && (!reuse || !fs.existsSync(path.join(profileDir, 'index.html')))) build(profileDir, false);
   const rates = (process.env.BENCH_APP_RATES ?? '1,4')
@@ -187,6 +191,7 @@ async function main(): Promise<void> {
     .filter((r: number) => r >= 1);
   const only = process.env.BENCH_APP_ONLY;
   const searchOnly = process.env.BENCH_APP_SEARCH_ONLY === '1';
+  const loadOnly = process.env.BENCH_APP_LOAD_ONLY === '1';
 
   const demo = await startDemoServer({ panelSize: 'large' });
   const web = await serveWeb(webDir);
@@ -212,8 +217,15 @@ async function main(): Promise<void> {
       process.stderr.write(`== ${j.name} at ${j.rate}× CPU throttling, ${pass}\n`);
       const t0 = Date.now();
       try {
-        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly);
+        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly, loadOnly);
         for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
+        if (loadOnly)
+          process.stderr.write(
+            `   load: ready ${result.readyMs.toFixed(0)} ms (source load ${result.loadMs.toFixed(0)} ms, longest task ${result.loadMaxTaskMs?.toFixed(0) ?? '–'} ms); ` +
+              `guide asked ${result.guideAskedMs?.toFixed(0) ?? '–'} ms and downloaded ${result.guideMs?.toFixed(0) ?? '–'} ms after ready; ` +
+              `ready + guide ${result.guideMs === undefined ? '–' : (result.readyMs + result.guideMs).toFixed(0)} ms; ` +
+              `peak heap ${result.peakHeapMb.toFixed(0)} MB, worker ${result.peakWorkerHeapMb?.toFixed(0) ?? '–'} MB\n`,
+          );
         if (searchOnly)
           process.stderr.write(
             `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
@@ -252,7 +264,7 @@ async function main(): Promise<void> {
     await profiledWeb?.close();
     await demo.close();
   }
-  if (searchOnly) {
+  if (searchOnly || loadOnly) {
     if (failed) process.exitCode = 1;
     return;
   }
