@@ -140,6 +140,18 @@ export interface TaskSummary {
 export interface ScrollSummary extends TaskSummary {
   /** How far the list had moved at the end, so a scroll that never happened shows. */
   scrolledPx: number;
+  /** Key → the frame after its handlers: the median and the slowest of the phase's keys (ms). */
+  keyMedianMs?: number;
+  keyMaxMs?: number;
+}
+
+/** The keys pressed between two page times: how long each took to show. */
+function keysBetween(state: ProbeState, from: number, to: number): { keyMedianMs: number; keyMaxMs: number } {
+  const ms = state.keys
+    .filter((k) => k.at >= from && k.at <= to)
+    .map((k) => k.latency)
+    .sort((a, b) => a - b);
+  return { keyMedianMs: ms[Math.floor(ms.length / 2)] ?? 0, keyMaxMs: ms[ms.length - 1] ?? 0 };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -309,7 +321,12 @@ async function holdDown(page: Page, rowLabel: string, presses: number): Promise<
   }
   await sleep(1000);
   const state = await probe(page);
-  return { ...tasksBetween(state, from, await now(page)), scrolledPx: await list.scrolled() };
+  const to = await now(page);
+  return {
+    ...tasksBetween(state, from, to),
+    ...keysBetween(state, from, to),
+    scrolledPx: await list.scrolled(),
+  };
 }
 
 /** Turns the mouse wheel over the list in big steps, as on a phone or a desktop. */
@@ -396,7 +413,11 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     firstCellMs,
     screenAfterDataMs: fullMs - firstCellMs,
     opening,
-    keys: { ...tasksBetween(state, from, await now(page)), scrolledPx },
+    keys: {
+      ...tasksBetween(state, from, await now(page)),
+      ...keysBetween(state, from, await now(page)),
+      scrolledPx,
+    },
   };
 }
 

@@ -201,7 +201,14 @@ async function main(): Promise<void> {
   /** The keys' figures of each build (this one, then the other), per journey. */
   const keyFigures = new Map<
     string,
-    { max: number[]; over50: number[]; gridMax: number[]; gridOver50: number[] }
+    {
+      max: number[];
+      over50: number[];
+      gridMax: number[];
+      gridOver50: number[];
+      key: number[];
+      gridKey: number[];
+    }
   >();
   const journeys: JourneyRuns[] = [];
   let failed = false;
@@ -229,11 +236,20 @@ async function main(): Promise<void> {
         if (keysOnly) {
           const { keys, grid } = result;
           process.stderr.write(
-            `   ↓ held: longest ${keys.maxMs.toFixed(0)} ms, ${keys.over100} > 100, ${keys.over50} > 50, moved ${keys.scrolledPx} px; ` +
-              `grid: longest ${grid?.keys.maxMs.toFixed(0)} ms, ${grid?.keys.over100} > 100, ${grid?.keys.over50} > 50, moved ${grid?.keys.scrolledPx} px\n`,
+            `   ↓ held: longest ${keys.maxMs.toFixed(0)} ms, ${keys.over100} > 100, ${keys.over50} > 50, moved ${keys.scrolledPx} px, key → frame median ${keys.keyMedianMs?.toFixed(0)} max ${keys.keyMaxMs?.toFixed(0)} ms; ` +
+              `grid: longest ${grid?.keys.maxMs.toFixed(0)} ms, ${grid?.keys.over100} > 100, ${grid?.keys.over50} > 50, moved ${grid?.keys.scrolledPx} px, key → frame median ${grid?.keys.keyMedianMs?.toFixed(0)} max ${grid?.keys.keyMaxMs?.toFixed(0)} ms\n`,
           );
           const id = `${j.name} ${j.rate}× ${base === web.base ? 'this build' : base === otherWeb?.base ? abDir : 'profiled'}`;
-          const f = keyFigures.get(id) ?? { max: [], over50: [], gridMax: [], gridOver50: [] };
+          const f = keyFigures.get(id) ?? {
+            max: [],
+            over50: [],
+            gridMax: [],
+            gridOver50: [],
+            key: [],
+            gridKey: [],
+          };
+          f.key.push(keys.keyMedianMs ?? NaN);
+          f.gridKey.push(grid?.keys.keyMedianMs ?? NaN);
           f.max.push(keys.maxMs);
           f.over50.push(keys.over50);
           f.gridMax.push(grid?.keys.maxMs ?? NaN);
@@ -287,7 +303,9 @@ async function main(): Promise<void> {
   for (const [id, f] of keyFigures)
     process.stdout.write(
       `${id}: ↓ held longest ${median(f.max).toFixed(0)} ms (${spread(f.max)}), > 50 ms ${median(f.over50)} (${spread(f.over50)}); ` +
-        `grid longest ${median(f.gridMax).toFixed(0)} ms (${spread(f.gridMax)}), > 50 ms ${median(f.gridOver50)} (${spread(f.gridOver50)}); n=${f.max.length}\n`,
+        `key → frame ${median(f.key).toFixed(0)} ms (${spread(f.key)}); ` +
+        `grid longest ${median(f.gridMax).toFixed(0)} ms (${spread(f.gridMax)}), > 50 ms ${median(f.gridOver50)} (${spread(f.gridOver50)}), ` +
+        `key → frame ${median(f.gridKey).toFixed(0)} ms (${spread(f.gridKey)}); n=${f.max.length}\n`,
     );
   if (searchOnly || keysOnly) {
     if (failed) process.exitCode = 1;
