@@ -59,22 +59,46 @@ function boxOf(el: Element): Box {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
-/** Focusable elements that are actually on screen: hidden (display: none) screens have no boxes. */
-function visibleFocusables(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => {
-    if (el.getAttribute('aria-disabled') === 'true' && el.tagName !== 'INPUT') return false;
+/** A control that can take the focus now, with its box on screen. */
+interface Spot {
+  el: HTMLElement;
+  box: Box;
+}
+
+/**
+ * Focusable elements under `root` that are actually on screen, each measured once: hidden
+ * (display: none) screens have empty boxes. All boxes are read in one go, before any key's writes.
+ */
+function visibleSpots(root: ParentNode = document): Spot[] {
+  const out: Spot[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (el.getAttribute('aria-disabled') === 'true' && el.tagName !== 'INPUT') continue;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.getClientRects().length > 0;
-  });
+    if (r.width > 0 && r.height > 0)
+      out.push({ el, box: { left: r.left, top: r.top, width: r.width, height: r.height } });
+  }
+  return out;
+}
+
+/** Whether a control that was not measured with the others (outside the zone searched) can take the focus. */
+function canTakeFocus(el: HTMLElement): boolean {
+  if (!el.isConnected || !el.matches(FOCUSABLE)) return false;
+  if (el.getAttribute('aria-disabled') === 'true' && el.tagName !== 'INPUT') return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && withinModal([el]).length > 0;
+}
+
+function visibleFocusables(): HTMLElement[] {
+  return visibleSpots().map((s) => s.el);
 }
 
 /** While a modal part of the screen shows, only its controls can take the focus. */
-function withinModal(all: HTMLElement[]): HTMLElement[] {
+function withinModal<T extends HTMLElement | Spot>(all: T[]): T[] {
   const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter(
     (el) => el.getClientRects().length > 0,
   );
   const top = modals[modals.length - 1];
-  return top ? all.filter((el) => top.contains(el)) : all;
+  return top ? all.filter((x) => top.contains(x instanceof HTMLElement ? x : x.el)) : all;
 }
 
 /** A loading view on screen: what the keys are waiting for may still appear. */
@@ -180,29 +204,41 @@ function onFocusIn(e: FocusEvent): void {
  * zone keeps it at its edge (the key is still the screen's), false when there is nothing that way.
  */
 function moveFocus(dir: Direction): boolean | 'trapped' {
-  const all = withinModal(visibleFocusables());
   const current = document.activeElement;
-  if (!current || current === document.body || !all.includes(current as HTMLElement)) {
+  const focused = current && current !== document.body ? (current as HTMLElement) : undefined;
+  // A zone that traps this arrow keeps the focus among its own children, and past its edge the focus
+  // stays: only its controls can be where the arrow leads, so only they are measured (a long list's
+  // rows, not the whole screen's).
+  const trap = focused?.closest<HTMLElement>(`[data-trap~="${dir}"]`) ?? null;
+  let spots = withinModal(visibleSpots(trap ?? document));
+  let from = spots.find((s) => s.el === focused);
+  if (!from && trap) {
+    spots = withinModal(visibleSpots());
+    from = spots.find((s) => s.el === focused);
+  }
+  if (!focused || !from) {
     // The focus went nowhere from a control that is still shown (disabled while it works), or that
     // was removed (its list drawn anew) while a loading view keeps the focus from being given back:
     // move on from where the ring was, as the user saw it, not from the top of the screen.
     const last = lastFocus;
-    const from = last && (shownBox(last.el) ?? (last.el.isConnected ? undefined : last.box));
-    if (from) {
-      const i = nearestInDirection(from, all.map(boxOf), dir);
+    const fromBox = last && (shownBox(last.el) ?? (last.el.isConnected ? undefined : last.box));
+    if (fromBox) {
+      const i = nearestInDirection(
+        fromBox,
+        spots.map((s) => s.box),
+        dir,
+      );
       if (i >= 0) {
-        entryOf(last.zones, all[i]).focus();
+        entryOf(last.zones, spots[i].el).focus();
         return true;
       }
     }
     // Nothing focused yet (or the focused screen was hidden): start at the top left control.
-    const first = all
-      .map((el) => ({ el, b: boxOf(el) }))
-      .sort((a, b) => a.b.top - b.b.top || a.b.left - b.b.left)[0];
+    const first = [...spots].sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)[0];
     first?.el.focus();
     return first !== undefined;
   }
-  const exit = exitAt(current as HTMLElement, all, dir);
+  const exit = exitAt(from, spots, dir);
   if (exit !== undefined) {
     // The zone left by this edge names where the arrow leads; while that zone shows nothing, nowhere.
     if (exit === null) return false;
@@ -210,12 +246,14 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
     exit.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     return true;
   }
-  // A zone that traps this arrow keeps the focus among its own children, and past its edge the focus stays.
-  const trap = (current as HTMLElement).closest(`[data-trap~="${dir}"]`);
-  const others = all.filter((el) => el !== current && (!trap || trap.contains(el)));
-  const i = nearestInDirection(boxOf(current), others.map(boxOf), dir);
+  const others = spots.filter((s) => s.el !== focused && (!trap || trap.contains(s.el)));
+  const i = nearestInDirection(
+    from.box,
+    others.map((s) => s.box),
+    dir,
+  );
   if (i < 0) return trap ? 'trapped' : false;
-  const target = entryOf(zonesOf(current), others[i]);
+  const target = entryOf(zonesOf(focused), others[i].el);
   target.focus();
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   return true;
@@ -224,20 +262,19 @@ function moveFocus(dir: Direction): boolean | 'trapped' {
 /**
  * Where the arrow leads when it takes the focus past the edge of a zone that names its exit that way:
  * the named zone's landing child (null while that zone shows none), or undefined when no exit applies
- * (the focus moves inside its zone, or a trap or no exit meets it first).
+ * (the focus moves inside its zone, or a trap or no exit meets it first). `spots` are the controls
+ * measured for this key: every one the arrow could reach.
  */
-function exitAt(current: HTMLElement, all: HTMLElement[], dir: Direction): HTMLElement | null | undefined {
-  const from = boxOf(current);
-  for (const zoneEl of zonesOf(current)) {
-    const inside = all.filter((el) => el !== current && zoneEl.contains(el));
-    if (nearestInDirection(from, inside.map(boxOf), dir) >= 0) return undefined;
+function exitAt(current: Spot, spots: Spot[], dir: Direction): HTMLElement | null | undefined {
+  for (const zoneEl of zonesOf(current.el)) {
+    const inside = spots.filter((s) => s.el !== current.el && zoneEl.contains(s.el)).map((s) => s.box);
+    if (nearestInDirection(current.box, inside, dir) >= 0) return undefined;
     // A trapped edge keeps the focus in, whatever exit is named there (as the device's guide does).
     if (zoneEl.matches(`[data-trap~="${dir}"]`)) return undefined;
     const name = zoneOfElement(zoneEl)?.exits[dir];
     if (name !== undefined) {
       const goal = zoneGoal(name) as HTMLElement | undefined;
-      const shown = goal?.isConnected && goal.getClientRects().length > 0 && all.includes(goal);
-      return shown ? goal : null;
+      return goal && (spots.some((s) => s.el === goal) || canTakeFocus(goal)) ? goal : null;
     }
   }
   return undefined;

@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Source } from '../../core';
 import { freshBrowser } from '../../e2e/harness';
 import { installProbe, type ProbeState, type ProbeWatch } from './probe';
+import { startTrace, stopTrace, summariseTrace } from './trace';
 import { framesOfTasks, longStretches, summariseProfile, type CpuProfile, type TopFrames } from './profile';
 
 export const LIBRARY_KEY = 'iptv.library.v1';
@@ -141,6 +142,18 @@ export interface TaskSummary {
 export interface ScrollSummary extends TaskSummary {
   /** How far the list had moved at the end, so a scroll that never happened shows. */
   scrolledPx: number;
+  /** Key → the frame after its handlers: the median and the slowest of the phase's keys (ms). */
+  keyMedianMs?: number;
+  keyMaxMs?: number;
+}
+
+/** The keys pressed between two page times: how long each took to show. */
+function keysBetween(state: ProbeState, from: number, to: number): { keyMedianMs: number; keyMaxMs: number } {
+  const ms = state.keys
+    .filter((k) => k.at >= from && k.at <= to)
+    .map((k) => k.latency)
+    .sort((a, b) => a - b);
+  return { keyMedianMs: ms[Math.floor(ms.length / 2)] ?? 0, keyMaxMs: ms[ms.length - 1] ?? 0 };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -310,7 +323,12 @@ async function holdDown(page: Page, rowLabel: string, presses: number): Promise<
   }
   await sleep(1000);
   const state = await probe(page);
-  return { ...tasksBetween(state, from, await now(page)), scrolledPx: await list.scrolled() };
+  const to = await now(page);
+  return {
+    ...tasksBetween(state, from, to),
+    ...keysBetween(state, from, to),
+    scrolledPx: await list.scrolled(),
+  };
 }
 
 /** Turns the mouse wheel over the list in big steps, as on a phone or a desktop. */
@@ -397,7 +415,11 @@ async function gridPhase(page: Page): Promise<GridSummary> {
     firstCellMs,
     screenAfterDataMs: fullMs - firstCellMs,
     opening,
-    keys: { ...tasksBetween(state, from, await now(page)), scrolledPx },
+    keys: {
+      ...tasksBetween(state, from, await now(page)),
+      ...keysBetween(state, from, await now(page)),
+      scrolledPx,
+    },
   };
 }
 
@@ -408,6 +430,7 @@ async function browseAndScroll(
   result: Partial<JourneyResult>,
   startProfile: () => Promise<void>,
   stopProfile: (phase: string) => Promise<void>,
+  traced: <T>(phase: string, run: () => Promise<T>) => Promise<T> = (_, run) => run(),
 ): Promise<void> {
   const bigCategoryMs: number[] = (result.bigCategoryMs = []);
   const smallCategoryMs: number[] = (result.smallCategoryMs = []);
@@ -427,7 +450,7 @@ async function browseAndScroll(
   result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
   await stopProfile('categories and wheel');
   await startProfile();
-  result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
+  result.keys = await traced('keys', () => holdDown(page, plan.scrollCategory.firstRow, 120));
   await stopProfile('keys');
 }
 
@@ -440,6 +463,8 @@ export async function runJourney(
   searchOnly = false,
   /** Only the load and the guide's download: the journey ends at the guide's last byte. */
   loadOnly = false,
+  /** Only the load, the remote's keys on the long list and on the guide grid: what focus moves cost. */
+  keysOnly = false,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
   try {
@@ -499,6 +524,19 @@ export async function runJourney(
         ...tasks.map((t, i) => ({ phase, at: t.start, ms: t.duration, ...frames[i] })),
       ];
     };
+    /** BENCH_APP_TRACE=1: a DevTools trace of the phase, its long tasks broken down into the browser's work. */
+    const traced = async <T>(phase: string, run: () => Promise<T>): Promise<T> => {
+      if (process.env.BENCH_APP_TRACE !== '1') return run();
+      await startTrace(cdp);
+      const value = await run();
+      const events = await stopTrace(cdp);
+      result.profile = [
+        ...(result.profile ?? []),
+        `[trace of ${phase}]`,
+        ...summariseTrace(events, LONG_TASK_MS),
+      ];
+      return value;
+    };
     // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
     // the browser's own request events see both.
     const guideArrived = { done: false, at: Promise.resolve(0) };
@@ -545,8 +583,10 @@ export async function runJourney(
     if (plan.guidePath) {
       // The first thing a user does: scroll, while the guide is still being read behind the list.
       await startProfile();
-      result.keysDuringGuide = await holdDown(page, plan.firstRow, 60);
-      result.keysDuringGuide.guideStillRead = !guideArrived.done;
+      if (!keysOnly) {
+        result.keysDuringGuide = await holdDown(page, plan.firstRow, 60);
+        result.keysDuringGuide.guideStillRead = !guideArrived.done;
+      }
       let timer: NodeJS.Timeout | undefined;
       const end = await Promise.race([
         guideArrived.at,
@@ -597,7 +637,14 @@ export async function runJourney(
 
     result.bigCategoryMs = [];
     result.smallCategoryMs = [];
-    if (!searchOnly) await browseAndScroll(page, plan, result, startProfile, stopProfile);
+    if (keysOnly && process.env.BENCH_APP_KEYS_SEARCH !== '1') {
+      await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
+      await startProfile();
+      result.grid = await traced('grid', () => gridPhase(page));
+      await stopProfile('grid');
+      return result as JourneyResult;
+    }
+    if (!searchOnly) await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
 
     // Search, one key at a time.
     await startProfile();
@@ -675,7 +722,7 @@ export async function runJourney(
 
     if (!searchOnly) {
       await startProfile();
-      result.grid = await gridPhase(page);
+      result.grid = await traced('grid', () => gridPhase(page));
       await stopProfile('grid');
     }
 

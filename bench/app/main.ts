@@ -19,6 +19,10 @@
  *                                         unminified build (bench/out/web-profile) with the CPU profiler
  *                                         on (profiles in bench/out/): every long task of it is named by
  *                                         its top frames in the results, and the busiest functions printed
+ *   BENCH_APP_KEYS_ONLY=1                 only the load, the remote's ↓ held on the long list and the keys on
+ *                                         the guide grid; prints their long tasks and writes no results file
+ *   BENCH_APP_AB=bench/out/web-base       with the above: each run goes once on that other build too,
+ *                                         alternating which comes first, and both builds' medians are printed
  *
  * Prints the markdown to stdout and writes it to bench/APP-RESULTS.md (a partial run to
  * bench/out/APP-RESULTS-partial.md instead). Traffic stays on 127.0.0.1.
@@ -192,10 +196,25 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_APP_ONLY;
   const searchOnly = process.env.BENCH_APP_SEARCH_ONLY === '1';
   const loadOnly = process.env.BENCH_APP_LOAD_ONLY === '1';
+  const keysOnly = process.env.BENCH_APP_KEYS_ONLY === '1';
+  const abDir = keysOnly ? process.env.BENCH_APP_AB : undefined;
 
   const demo = await startDemoServer({ panelSize: 'large' });
   const web = await serveWeb(webDir);
   const profiledWeb = profile ? await serveWeb(profileDir) : undefined;
+  const otherWeb = abDir ? await serveWeb(path.resolve(ROOT, abDir)) : undefined;
+  /** The keys' figures of each build (this one, then the other), per journey. */
+  const keyFigures = new Map<
+    string,
+    {
+      max: number[];
+      over50: number[];
+      gridMax: number[];
+      gridOver50: number[];
+      key: number[];
+      gridKey: number[];
+    }
+  >();
   const journeys: JourneyRuns[] = [];
   let failed = false;
   try {
@@ -217,7 +236,15 @@ async function main(): Promise<void> {
       process.stderr.write(`== ${j.name} at ${j.rate}× CPU throttling, ${pass}\n`);
       const t0 = Date.now();
       try {
-        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly, loadOnly);
+        const result = await runJourney(
+          base,
+          planOf(j.name),
+          j.rate,
+          profileTo,
+          searchOnly,
+          loadOnly,
+          keysOnly,
+        );
         for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
         if (loadOnly)
           process.stderr.write(
@@ -226,6 +253,29 @@ async function main(): Promise<void> {
               `ready + guide ${result.guideMs === undefined ? '–' : (result.readyMs + result.guideMs).toFixed(0)} ms; ` +
               `peak heap ${result.peakHeapMb.toFixed(0)} MB, worker ${result.peakWorkerHeapMb?.toFixed(0) ?? '–'} MB\n`,
           );
+        if (keysOnly) {
+          const { keys, grid } = result;
+          process.stderr.write(
+            `   ↓ held: longest ${keys.maxMs.toFixed(0)} ms, ${keys.over100} > 100, ${keys.over50} > 50, moved ${keys.scrolledPx} px, key → frame median ${keys.keyMedianMs?.toFixed(0)} max ${keys.keyMaxMs?.toFixed(0)} ms; ` +
+              `grid: longest ${grid?.keys.maxMs.toFixed(0)} ms, ${grid?.keys.over100} > 100, ${grid?.keys.over50} > 50, moved ${grid?.keys.scrolledPx} px, key → frame median ${grid?.keys.keyMedianMs?.toFixed(0)} max ${grid?.keys.keyMaxMs?.toFixed(0)} ms\n`,
+          );
+          const id = `${j.name} ${j.rate}× ${base === web.base ? 'this build' : base === otherWeb?.base ? abDir : 'profiled'}`;
+          const f = keyFigures.get(id) ?? {
+            max: [],
+            over50: [],
+            gridMax: [],
+            gridOver50: [],
+            key: [],
+            gridKey: [],
+          };
+          f.key.push(keys.keyMedianMs ?? NaN);
+          f.gridKey.push(grid?.keys.keyMedianMs ?? NaN);
+          f.max.push(keys.maxMs);
+          f.over50.push(keys.over50);
+          f.gridMax.push(grid?.keys.maxMs ?? NaN);
+          f.gridOver50.push(grid?.keys.over50 ?? NaN);
+          keyFigures.set(id, f);
+        }
         if (searchOnly)
           process.stderr.write(
             `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
@@ -251,8 +301,11 @@ async function main(): Promise<void> {
     // rather than on every run of one.
     for (let r = 0; r < runs; r++)
       for (const j of journeys) {
+        // A/B: the two builds take turns going first, so neither always meets the busier minute.
+        if (otherWeb && r % 2 === 0) await attempt(j, otherWeb.base, `run ${r + 1} of ${runs}, ${abDir}`);
         const result = await attempt(j, web.base, `run ${r + 1} of ${runs}`);
         if (result) j.runs.push(result);
+        if (otherWeb && r % 2 === 1) await attempt(j, otherWeb.base, `run ${r + 1} of ${runs}, ${abDir}`);
       }
     if (profiledWeb)
       for (const j of journeys) {
@@ -262,9 +315,19 @@ async function main(): Promise<void> {
   } finally {
     await web.close();
     await profiledWeb?.close();
+    await otherWeb?.close();
     await demo.close();
   }
-  if (searchOnly || loadOnly) {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+  for (const [id, f] of keyFigures)
+    process.stdout.write(
+      `${id}: ↓ held longest ${median(f.max).toFixed(0)} ms (${spread(f.max)}), > 50 ms ${median(f.over50)} (${spread(f.over50)}); ` +
+        `key → frame ${median(f.key).toFixed(0)} ms (${spread(f.key)}); ` +
+        `grid longest ${median(f.gridMax).toFixed(0)} ms (${spread(f.gridMax)}), > 50 ms ${median(f.gridOver50)} (${spread(f.gridOver50)}), ` +
+        `key → frame ${median(f.gridKey).toFixed(0)} ms (${spread(f.gridKey)}); n=${f.max.length}\n`,
+    );
+  if (searchOnly || loadOnly || keysOnly) {
     if (failed) process.exitCode = 1;
     return;
   }

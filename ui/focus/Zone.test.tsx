@@ -103,6 +103,27 @@ describe('the device twin of a focus zone', () => {
     expect(guide().destinations).toEqual(['c']);
   });
 
+  it.each([
+    // a list that draws more rows after the focus moved: where the focus lands coming back in
+    ['the row focused last, as rows after it show', 'remembered', undefined, ['a', 'b', 'c', 'd', 'e'], 'b'],
+    ['a selected row that shows later', 'selected', 'e', ['a', 'b', 'c', 'd', 'e'], 'e'],
+    ['the first row, whatever shows after it', 'first', undefined, ['a', 'b', 'c', 'd'], 'a'],
+  ] as const)('lands on %s', (_, enter, selected, more, goal) => {
+    const { rerender } = draw(<Rows names={['a', 'b', 'c']} enter={enter} />);
+    focus('b');
+    rerender(<Rows names={[...more]} enter={enter} selected={selected} />);
+    expect(guide().destinations).toEqual([goal]);
+  });
+
+  it('lands on the remembered row of a list drawn anew once that row shows again', () => {
+    const { rerender } = draw(<Rows names={['a', 'b', 'c', 'd']} memory="g" />);
+    focus('d');
+    rerender(<Rows key="again" names={['a', 'b']} memory="g" />);
+    expect(guide().destinations).toEqual(['a']);
+    rerender(<Rows key="again" names={['a', 'b', 'c', 'd']} memory="g" />);
+    expect(guide().destinations).toEqual(['d']);
+  });
+
   it('forgets a remembered row that is gone and lands on the first', () => {
     const { rerender } = draw(<Rows names={['a', 'b', 'c']} />);
     focus('c');

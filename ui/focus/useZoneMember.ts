@@ -11,7 +11,8 @@ export function useZoneMember(
   key: string | undefined,
 ): () => void {
   const zone = useContext(ZoneContext);
-  const [member] = useState(() => memberOf(ref));
+  // Made with what the control is, so that joining the zone is one change of it, not two.
+  const [member] = useState(() => ({ ...memberOf(ref), selected, key }));
   useEffect(() => {
     if (!zone) return;
     zone.add(member);

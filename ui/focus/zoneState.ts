@@ -163,8 +163,23 @@ export class ZoneState {
   }
 
   add(member: Member): void {
+    const unchanged = this.keepsGoalWith(member);
     this.members.add(member);
-    this.changed();
+    // A long list mounts its rows in batches: a row that cannot be where the focus lands costs nothing.
+    if (!unchanged) this.changed();
+  }
+
+  /**
+   * Whether adding `member` leaves where the focus would land, here and in every zone around, as it
+   * is: the zone already has children, the newcomer is not selected, the landing child is the first
+   * or the one remembered (still shown), and no zone around waits for a key or for the focus.
+   */
+  private keepsGoalWith(member: Member): boolean {
+    if (this.members.size === 0 || member.zone || member.selected) return false;
+    if (this.enter !== 'first' && !(this.remembered && this.members.has(this.remembered))) return false;
+    for (let zone: ZoneState | null = this; zone; zone = zone.parent)
+      if (zone.wantedKey !== undefined || (zone.name !== undefined && wantedZone === zone.name)) return false;
+    return true;
   }
 
   remove(member: Member): void {
