@@ -399,6 +399,34 @@ async function gridPhase(page: Page): Promise<GridSummary> {
   };
 }
 
+/** Starts a DevTools trace; the returned function ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.gc',
+        'blink',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
 /** Opens the plan's categories, then scrolls the long list by wheel and by the remote's keys. */
 async function browseAndScroll(
   page: Page,
@@ -434,8 +462,13 @@ export async function runJourney(
   plan: JourneyPlan,
   rate: number,
   profileDir?: string,
-  /** Only the load, the guide and the two searches: the categories, the scrolling and the grid are left out. */
-  searchOnly = false,
+  /**
+   * Only the load, the guide and the two searches: the grid is left out, and the categories and the
+   * scrolling too unless 'browse' (the search then starts from the heap and screens they leave).
+   */
+  searchOnly: boolean | 'browse' = false,
+  /** A folder to write a DevTools trace of the typing to (timeline, collector and style/layout events). */
+  traceDir?: string,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
   try {
@@ -576,9 +609,10 @@ export async function runJourney(
 
     result.bigCategoryMs = [];
     result.smallCategoryMs = [];
-    if (!searchOnly) await browseAndScroll(page, plan, result, startProfile, stopProfile);
+    if (searchOnly !== true) await browseAndScroll(page, plan, result, startProfile, stopProfile);
 
     // Search, one key at a time.
+    const trace = traceDir ? await startTrace(cdp) : undefined;
     await startProfile();
     await byLabel(page, 'Ara').click();
     // Its placeholder tells lazily loaded sources apart, so it is found by its label.
@@ -611,6 +645,11 @@ export async function runJourney(
     }
     const settled = await page.evaluate(() => window.__searchSettled);
     await stopProfile('search');
+    if (trace && traceDir)
+      fs.writeFileSync(
+        path.join(traceDir, `trace-${plan.name}-${rate}x-search.json`),
+        JSON.stringify({ traceEvents: await trace() }),
+      );
     await sleep(500);
     state = await probe(page);
     result.searchSettledMs = settled;
@@ -652,7 +691,7 @@ export async function runJourney(
       result.programmeMaxTaskMs = tasksBetween(state, typedFrom, await now(page)).maxMs;
     }
 
-    if (!searchOnly) {
+    if (searchOnly === false) {
       await startProfile();
       result.grid = await gridPhase(page);
       await stopProfile('grid');

@@ -7,8 +7,9 @@
  *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
  *   BENCH_APP_ONLY=m3u (or panel)         one source only
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
- *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
- *                                         search figures and writes no results file
+ *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; writes no
+ *                                         results file (=browse: the categories and scrolling first)
+ *   BENCH_APP_TRACE=1                     a DevTools trace of the typing of each run, in bench/out
  *   BENCH_APP_RUNS=3                      run every journey 3 times (interleaved): each figure and goal is
  *                                         then the median of the runs, the goals with their spread
  *   BENCH_APP_PROFILE=1                   after the measured runs, one more pass of each journey on an
@@ -186,7 +187,9 @@ async function main(): Promise<void> {
     .map(Number)
     .filter((r: number) => r >= 1);
   const only = process.env.BENCH_APP_ONLY;
-  const searchOnly = process.env.BENCH_APP_SEARCH_ONLY === '1';
+  const searchOnly =
+    process.env.BENCH_APP_SEARCH_ONLY === 'browse' ? 'browse' : process.env.BENCH_APP_SEARCH_ONLY === '1';
+  const traceTo = process.env.BENCH_APP_TRACE === '1' ? OUT : undefined;
 
   const demo = await startDemoServer({ panelSize: 'large' });
   const web = await serveWeb(webDir);
@@ -212,15 +215,14 @@ async function main(): Promise<void> {
       process.stderr.write(`== ${j.name} at ${j.rate}× CPU throttling, ${pass}\n`);
       const t0 = Date.now();
       try {
-        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly);
+        const result = await runJourney(base, planOf(j.name), j.rate, profileTo, searchOnly, traceTo);
         for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
-        if (searchOnly)
-          process.stderr.write(
-            `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
-              `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
-              `programmes: longest task ${result.programmeMaxTaskMs?.toFixed(0) ?? '–'} ms, shown ${result.programmeSearchMs?.toFixed(0) ?? '–'} ms; ` +
-              `long tasks while typing (ms after the first key: ms) ${(result.searchLongTasks ?? []).map((t) => `${t.at.toFixed(0)}:${t.ms.toFixed(0)}`).join(' ')}\n`,
-          );
+        process.stderr.write(
+          `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
+            `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
+            `programmes: longest task ${result.programmeMaxTaskMs?.toFixed(0) ?? '–'} ms, shown ${result.programmeSearchMs?.toFixed(0) ?? '–'} ms; ` +
+            `long tasks while typing (ms after the first key: ms) ${(result.searchLongTasks ?? []).map((t) => `${t.at.toFixed(0)}:${t.ms.toFixed(0)}`).join(' ')}\n`,
+        );
         return result;
       } catch (error) {
         const message =
