@@ -73,7 +73,9 @@ describe('poster grid', () => {
 
   it('draws about a screen of poster rows at first, not several screens of a long result list', async () => {
     await fresh();
-    const many = Array.from({ length: 300 }, (_, i) => item(`m:${i}`, 'movie', undefined, { name: `Film ${i}` }));
+    const many = Array.from({ length: 300 }, (_, i) =>
+      item(`m:${i}`, 'movie', undefined, { name: `Film ${i}` }),
+    );
     render(<PosterGrid items={many} />);
     const { width, height } = Dimensions.get('window');
     const { columns, posterHeight } = gridLayout(width, false, S);
