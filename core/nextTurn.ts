@@ -34,11 +34,23 @@ export function nextTurn(): Promise<void> {
 export const SLICE_MS = 40;
 
 /**
+ * Whether a key or touch is waiting for the page's thread, where the platform can tell (Chromium's
+ * `navigator.scheduling.isInputPending`); false elsewhere, where the time budget alone decides.
+ */
+const inputPending: () => boolean = (() => {
+  const scheduling = (globalThis as { navigator?: { scheduling?: { isInputPending?: () => boolean } } })
+    .navigator?.scheduling;
+  if (typeof scheduling?.isInputPending !== 'function') return () => false;
+  return () => scheduling.isInputPending!();
+})();
+
+/**
  * Runs `step` until it returns true, with a turn of the event loop whenever a stretch has run for
  * `SLICE_MS`, then calls `done`: at once when the work fits in one stretch. Each step should be a
  * small bounded piece of work. The first stretch may be given less (`firstMs`): it runs in the task
  * of whoever started the work, a screen's render for instance, which has had its share already.
- * After the returned cancel, neither runs again.
+ * A stretch also ends early when a key is waiting, so that the key goes first. After the returned
+ * cancel, neither runs again.
  */
 export function inSlices(step: () => boolean, done: () => void, firstMs = SLICE_MS): () => void {
   let cancelled = false;
@@ -46,7 +58,7 @@ export function inSlices(step: () => boolean, done: () => void, firstMs = SLICE_
   const run = () => {
     const start = Date.now();
     while (!step()) {
-      if (Date.now() - start > budget) {
+      if (Date.now() - start > budget || inputPending()) {
         budget = SLICE_MS;
         void nextTurn().then(() => {
           if (!cancelled) run();

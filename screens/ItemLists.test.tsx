@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 import { GuideLinks } from '../app/guideLinks';
+import { S } from '../ui';
 import { resetSessionMemory } from '../app/sessionMemory';
 import { resetFocusMemory } from '../ui/focus/zoneState';
 import { ChannelList } from './ChannelList';
 import { InfoPanel } from './InfoPanel';
+import { gridLayout } from './gridLayout';
 import { PosterGrid } from './PosterGrid';
 import { M3U_SOURCE, item, storeWith } from './testing/fixtures';
 import { mockHolder } from './testing/storeMock';
@@ -94,6 +96,21 @@ describe('poster grid', () => {
     expect(screen.getByText('İçerik yok.')).toBeTruthy();
     view.rerender(<PosterGrid items={[]} empty="Sonuç bulunamadı." />);
     expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
+  });
+
+  it('draws about a screen of poster rows at first, not several screens of a long result list', async () => {
+    await fresh();
+    const many = Array.from({ length: 300 }, (_, i) =>
+      item(`m:${i}`, 'movie', undefined, { name: `Film ${i}` }),
+    );
+    render(<PosterGrid items={many} />);
+    const { width, height } = Dimensions.get('window');
+    const { columns, posterHeight } = gridLayout(width, false, S);
+    const rows = Math.ceil(screen.getAllByRole('button', { name: /^Film/ }).length / columns);
+    // A row is taller than its poster: the rows that fit, and one more to move down into.
+    expect(rows).toBeGreaterThanOrEqual(1);
+    expect(rows).toBeLessThanOrEqual(Math.ceil(height / posterHeight) + 1);
+    expect(screen.getByText('Film 0')).toBeTruthy();
   });
 
   it('opens a movie alone in the player', async () => {

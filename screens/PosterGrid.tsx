@@ -35,13 +35,16 @@ const keyOf = (item: CatalogItem) => item.id;
 /** A grid of posters with names and badges, drawn lazily by whole rows. */
 export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', footer }: PosterGridProps) {
   const s = useStore();
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const fixed = useWideColumns();
   const { columns, cellWidth, posterHeight } = gridLayout(width, wide, S, fixed);
   const favs = s.favSet();
   const homeOnTop = s.route.name === 'home';
   const returns = useReturns(homeOnTop);
   const pitch = posterHeight + NAME_LINE + CELL_CHROME + GRID_GAP;
+  // The list counts rows here, not items: a first draw of a screen's rows and one more (where ▼ from
+  // the last row seen lands), then two rows a batch. A slow TV drew seven screens of posters at once.
+  const screenRows = Math.max(1, Math.ceil(windowHeight / pitch));
   // The list an item opens among is read when it is pressed: cells then keep their props from one
   // list to the next, and a new list (a search's next results) draws only the cells that changed.
   const shown = useRef(items);
@@ -114,8 +117,8 @@ export function PosterGrid({ items, wide = false, empty = 'İçerik yok.', foote
       keyExtractor={keyOf}
       getItemLayout={layoutOf}
       extraData={renderItem}
-      initialNumToRender={3 * columns}
-      maxToRenderPerBatch={2 * columns}
+      initialNumToRender={screenRows + 1}
+      maxToRenderPerBatch={2}
       windowSize={5}
       removeClippedSubviews
       style={styles.list}

@@ -423,6 +423,34 @@ async function gridPhase(page: Page): Promise<GridSummary> {
   };
 }
 
+/** Starts a DevTools trace with the collector's and the engine's events too; the returned function ends it and gives them. */
+async function startTypingTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.gc',
+        'blink',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
 /** Opens the plan's categories, then scrolls the long list by wheel and by the remote's keys. */
 async function browseAndScroll(
   page: Page,
@@ -459,12 +487,17 @@ export async function runJourney(
   plan: JourneyPlan,
   rate: number,
   profileDir?: string,
-  /** Only the load, the guide and the two searches: the categories, the scrolling and the grid are left out. */
-  searchOnly = false,
+  /**
+   * Only the load, the guide and the two searches: the grid is left out, and the categories and the
+   * scrolling too unless 'browse' (the search then starts from the heap and screens they leave).
+   */
+  searchOnly: boolean | 'browse' = false,
   /** Only the load and the guide's download: the journey ends at the guide's last byte. */
   loadOnly = false,
   /** Only the load, the remote's keys on the long list and on the guide grid: what focus moves cost. */
   keysOnly = false,
+  /** A folder to write a DevTools trace of the typing to (timeline, collector and style/layout events). */
+  traceDir?: string,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
   try {
@@ -644,9 +677,10 @@ export async function runJourney(
       await stopProfile('grid');
       return result as JourneyResult;
     }
-    if (!searchOnly) await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
+    if (searchOnly !== true) await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
 
     // Search, one key at a time.
+    const trace = traceDir ? await startTypingTrace(cdp) : undefined;
     await startProfile();
     await byLabel(page, 'Ara').click();
     // Its placeholder tells lazily loaded sources apart, so it is found by its label.
@@ -679,6 +713,11 @@ export async function runJourney(
     }
     const settled = await page.evaluate(() => window.__searchSettled);
     await stopProfile('search');
+    if (trace && traceDir)
+      fs.writeFileSync(
+        path.join(traceDir, `trace-${plan.name}-${rate}x-search.json`),
+        JSON.stringify({ traceEvents: await trace() }),
+      );
     await sleep(500);
     state = await probe(page);
     result.searchSettledMs = settled;
@@ -720,7 +759,7 @@ export async function runJourney(
       result.programmeMaxTaskMs = tasksBetween(state, typedFrom, await now(page)).maxMs;
     }
 
-    if (!searchOnly) {
+    if (searchOnly === false) {
       await startProfile();
       result.grid = await traced('grid', () => gridPhase(page));
       await stopProfile('grid');

@@ -7,12 +7,14 @@
  *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
  *   BENCH_APP_ONLY=m3u (or panel)         one source only
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
- *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
- *                                         search figures and writes no results file
+ *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; writes no
+ *                                         results file (=browse: the categories and scrolling first)
  *   BENCH_APP_LOAD_ONLY=1                 only the load and the guide's download (ends at its last byte);
  *                                         prints those figures per run and writes no results file
  *   BENCH_APP_WEB=dir                     measure the web build in this folder instead (nothing built),
  *                                         for side-by-side runs of two builds
+ *   BENCH_APP_TRACE=1                     DevTools traces of the typing, the held keys and the grid keys of
+ *                                         each run, in bench/out, their long tasks broken down
  *   BENCH_APP_RUNS=3                      run every journey 3 times (interleaved): each figure and goal is
  *                                         then the median of the runs, the goals with their spread
  *   BENCH_APP_PROFILE=1                   after the measured runs, one more pass of each journey on an
@@ -194,7 +196,9 @@ async function main(): Promise<void> {
     .map(Number)
     .filter((r: number) => r >= 1);
   const only = process.env.BENCH_APP_ONLY;
-  const searchOnly = process.env.BENCH_APP_SEARCH_ONLY === '1';
+  const searchOnly =
+    process.env.BENCH_APP_SEARCH_ONLY === 'browse' ? 'browse' : process.env.BENCH_APP_SEARCH_ONLY === '1';
+  const traceTo = process.env.BENCH_APP_TRACE === '1' ? OUT : undefined;
   const loadOnly = process.env.BENCH_APP_LOAD_ONLY === '1';
   const keysOnly = process.env.BENCH_APP_KEYS_ONLY === '1';
   const abDir = keysOnly ? process.env.BENCH_APP_AB : undefined;
@@ -244,6 +248,7 @@ async function main(): Promise<void> {
           searchOnly,
           loadOnly,
           keysOnly,
+          traceTo,
         );
         for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
         if (loadOnly)
@@ -276,7 +281,7 @@ async function main(): Promise<void> {
           f.gridOver50.push(grid?.keys.over50 ?? NaN);
           keyFigures.set(id, f);
         }
-        if (searchOnly)
+        if (result.searchSettledMs !== undefined)
           process.stderr.write(
             `   search: longest task ${result.searchMaxTaskMs.toFixed(0)} ms, settled ${result.searchSettledMs.toFixed(0)} ms ` +
               `(after the wait ${(result.searchSettledMs - SEARCH_SETTLE_MS).toFixed(0)} ms), keys ${result.keyLatencyMs.map((k) => k.toFixed(0)).join(' ')}; ` +
