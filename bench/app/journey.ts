@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Source } from '../../core';
 import { freshBrowser } from '../../e2e/harness';
 import { installProbe, type ProbeState, type ProbeWatch } from './probe';
+import { longTasksOfTrace, startTrace, type TraceEvent } from './trace';
 import { framesOfTasks, longStretches, summariseProfile, type CpuProfile, type TopFrames } from './profile';
 
 export const LIBRARY_KEY = 'iptv.library.v1';
@@ -457,7 +458,11 @@ export async function runJourney(
     const profiled = profileDir !== undefined;
     /** This process's wall clock when the phase's profile started: the bridge to the page's clock. */
     let wallAtStart = 0;
+    // BENCH_APP_TRACE=1: each phase is traced too, and its long tasks broken down by the browser's work.
+    const traced = process.env.BENCH_APP_TRACE === '1';
+    let stopTrace: (() => Promise<TraceEvent[]>) | undefined;
     const startProfile = async () => {
+      if (traced) stopTrace = await startTrace(cdp);
       if (!profiled) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -465,6 +470,15 @@ export async function runJourney(
       wallAtStart = Date.now();
     };
     const stopProfile = async (phase: string) => {
+      if (stopTrace) {
+        const events = await stopTrace();
+        stopTrace = undefined;
+        result.profile = [
+          ...(result.profile ?? []),
+          `[${phase}: traced tasks of ${LONG_TASK_MS} ms and more]`,
+          ...longTasksOfTrace(events, LONG_TASK_MS),
+        ];
+      }
       if (!profileDir) return;
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       fs.writeFileSync(

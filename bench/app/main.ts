@@ -5,6 +5,11 @@
  *
  *   npm run bench:app                     build the web app into bench/out/web, then every journey
  *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
+ *   BENCH_APP_WEB=bench/out/web-main     measure a build made elsewhere (say of another revision, for
+ *                                         an A/B round); nothing is built
+ *   BENCH_APP_TRACE=1                     trace every phase too (DevTools Tracing) and print its long
+ *                                         tasks broken down: style, layout (of how many objects, forced
+ *                                         by what), paint, script, the collector
  *   BENCH_APP_ONLY=m3u (or panel)         one source only
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
  *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; prints the
@@ -175,11 +180,12 @@ async function main(): Promise<void> {
   const started = Date.now();
   const profile = process.env.BENCH_APP_PROFILE === '1';
   const runs = Math.max(1, Math.floor(Number(process.env.BENCH_APP_RUNS ?? '1')) || 1);
-  const webDir = path.join(OUT, 'web');
+  const given = process.env.BENCH_APP_WEB;
+  const webDir = given ? path.resolve(given) : path.join(OUT, 'web');
   const profileDir = path.join(OUT, 'web-profile');
   fs.mkdirSync(OUT, { recursive: true });
   const reuse = process.env.BENCH_APP_SKIP_BUILD === '1';
-  if (!reuse || !fs.existsSync(path.join(webDir, 'index.html'))) build(webDir, true);
+  if (!given && (!reuse || !fs.existsSync(path.join(webDir, 'index.html')))) build(webDir, true);
   if (profile && (!reuse || !fs.existsSync(path.join(profileDir, 'index.html')))) build(profileDir, false);
   const rates = (process.env.BENCH_APP_RATES ?? '1,4')
     .split(',')
