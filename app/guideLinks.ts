@@ -11,6 +11,7 @@ import {
   type ItemKeys,
   type Programme,
   type XmltvGuide,
+  textHash,
 } from '../core';
 
 /** One guide of the current load, as read: its channels and kept programmes, or why it could not be read. */
@@ -58,6 +59,41 @@ function channelsOf(read: ReadGuide): GuideChannel[] {
   return out;
 }
 
+const SHARDS = 64;
+
+/**
+ * A map by item id spread over several built-in maps. One map of a whole playlist's items grows by
+ * copying every entry at once: at 262 144 ids that copy held the screen for 50 ms and more on a slow
+ * core, in the middle of a loop sliced to 8 ms.
+ */
+class ItemMap<V> {
+  private readonly shards = Array.from({ length: SHARDS }, () => new Map<string, V>());
+  private shard(id: string): Map<string, V> {
+    return this.shards[textHash(id) & (SHARDS - 1)];
+  }
+  get(id: string): V | undefined {
+    return this.shard(id).get(id);
+  }
+  has(id: string): boolean {
+    return this.shard(id).has(id);
+  }
+  set(id: string, value: V): void {
+    this.shard(id).set(id, value);
+  }
+}
+
+/** channelsOf over several turns: a guide of a million programmes has tens of thousands of ids. */
+async function channelsInSlices(read: ReadGuide): Promise<GuideChannel[]> {
+  const declared = new Set<string>();
+  await sliced(read.channels.length, (i) => void declared.add(read.channels[i].id));
+  const out = read.channels.slice();
+  const ids = [...read.programmes.keys()];
+  await sliced(ids.length, (i) => {
+    if (!declared.has(ids[i])) out.push({ id: ids[i], names: [] });
+  });
+  return out;
+}
+
 /**
  * Which guide channel every item of a load shows, over all the guides read so far, in their order:
  * a choice by hand in any guide first, then the first guide that has programmes for the item, then
@@ -67,9 +103,9 @@ export class GuideLinks {
   private readonly items: CatalogItem[];
   private readonly keys: ItemKeys;
   private readonly reads: GuideRead[] = [];
-  private readonly perGuide: (Map<string, GuideLink> | undefined)[] = [];
+  private readonly perGuide: (ItemMap<GuideLink> | undefined)[] = [];
   private overrides: ReadonlyMap<string, string>;
-  private best = new Map<string, ItemGuide>();
+  private best = new ItemMap<ItemGuide>();
   /** Some item has no programmes over the guides read: a further guide may help. */
   private missing = true;
   private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
@@ -116,15 +152,12 @@ export class GuideLinks {
   }
 
   /** The links of every item to one guide read, over several turns: its name keys first, then the items. */
-  private async match(
-    read: ReadGuide,
-    overrides: ReadonlyMap<string, string>,
-  ): Promise<Map<string, GuideLink>> {
-    const channels = channelsOf(read);
+  private async match(read: ReadGuide, overrides: ReadonlyMap<string, string>): Promise<ItemMap<GuideLink>> {
+    const channels = await channelsInSlices(read);
     const index = new GuideChannelIndex();
     await sliced(channels.length, (i) => index.add(channels[i]));
     const linkOf = guideMatcher(this.items, index, overrides, this.keys);
-    const found = new Map<string, GuideLink>();
+    const found = new ItemMap<GuideLink>();
     await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
     return found;
   }
@@ -141,7 +174,7 @@ export class GuideLinks {
         if (Object.prototype.hasOwnProperty.call(byUrl, item.url)) overrides.set(item.id, byUrl[item.url]);
       });
     this.overrides = overrides;
-    const perGuide: (Map<string, GuideLink> | undefined)[] = [];
+    const perGuide: (ItemMap<GuideLink> | undefined)[] = [];
     for (const read of this.reads)
       perGuide.push(read.error === undefined ? await this.match(read, overrides) : undefined);
     // What the links show changes at once, when every guide is matched again.
@@ -151,7 +184,7 @@ export class GuideLinks {
 
   /** Chooses every item's guide channel over the guides read, over several turns. */
   private async choose(): Promise<void> {
-    const best = new Map<string, ItemGuide>();
+    const best = new ItemMap<ItemGuide>();
     let missing = false;
     await sliced(this.items.length, (i) => {
       const item = this.items[i];
@@ -163,7 +196,7 @@ export class GuideLinks {
   }
 
   /** Puts in `best` the guide channel `item` shows over the guides read, if any. */
-  private chooseFor(item: CatalogItem, best: Map<string, ItemGuide>): void {
+  private chooseFor(item: CatalogItem, best: ItemMap<ItemGuide>): void {
     let chosen: ItemGuide | undefined;
     let rank = 0;
     for (let g = 0; g < this.perGuide.length && rank < 3; g++) {
