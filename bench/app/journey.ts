@@ -27,6 +27,8 @@ const KEY_REPEAT_MS = 40;
 const TYPE_GAP_MS = 350;
 /** The page's own long-task threshold: the profile's busy stretches this long are broken down. */
 const LONG_TASK_MS = 50;
+/** Where traces go (bench/out), to open in DevTools' performance panel. */
+const OUT_DIR = path.resolve(__dirname, '..', 'out');
 
 export interface JourneyPlan {
   name: string;
@@ -473,6 +475,11 @@ export async function runJourney(
       if (stopTrace) {
         const events = await stopTrace();
         stopTrace = undefined;
+        fs.mkdirSync(OUT_DIR, { recursive: true });
+        fs.writeFileSync(
+          path.join(OUT_DIR, `trace-${plan.name}-${rate}x-${phase.replace(/\W+/g, '-')}.json`),
+          JSON.stringify({ traceEvents: events }),
+        );
         result.profile = [
           ...(result.profile ?? []),
           `[${phase}: traced tasks of ${LONG_TASK_MS} ms and more]`,
@@ -558,7 +565,6 @@ export async function runJourney(
           );
         }),
       ]).finally(() => clearTimeout(timer));
-      await stopProfile('guide');
       result.guideMs = end - state.seen.ready;
       if (plan.guideChannels) {
         // The info panel asks for a channel's guide once, when the focus has rested on it; a guide
@@ -581,6 +587,8 @@ export async function runJourney(
         }
         result.guideShown = result.guideShownMs !== undefined;
       }
+      // The phase runs until the guide showed: its reading goes on after the last byte.
+      await stopProfile('guide');
       // Reading may go on after the last byte arrived: the guide's figures run until it showed.
       result.peakHeapGuideMb = heap.peak() / 2 ** 20;
       result.peakWorkerHeapMb = workerHeap.peak() / 2 ** 20;
