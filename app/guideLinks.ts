@@ -11,7 +11,9 @@ import {
   type ItemKeys,
   type Programme,
   type XmltvGuide,
+  idMaps,
   textHash,
+  type IdMap,
 } from '../core';
 
 /** One guide of the current load, as read: its channels and kept programmes, or why it could not be read. */
@@ -67,8 +69,9 @@ const SHARDS = 64;
  * core, in the middle of a loop sliced to 8 ms.
  */
 class ItemMap<V> {
-  private readonly shards = Array.from({ length: SHARDS }, () => new Map<string, V>());
-  private shard(id: string): Map<string, V> {
+  // The platform's id maps: in a browser they keep the ids out of the engine's string table.
+  private readonly shards = Array.from({ length: SHARDS }, () => idMaps.create<V>());
+  private shard(id: string): IdMap<V> {
     return this.shards[textHash(id) & (SHARDS - 1)];
   }
   get(id: string): V | undefined {
