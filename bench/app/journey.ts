@@ -77,6 +77,8 @@ export interface JourneyResult {
   /** Peak of the workers' JS heaps, where the guide is read; not part of the page's figures. */
   peakWorkerHeapMb?: number;
   heapAtReadyMb?: number;
+  /** Heap held once the guide showed, after a full collection: what reading it kept. */
+  heapAfterGuideMb?: number;
   guideBytes?: number;
   /** Heap held after a full collection once everything has loaded. */
   retainedHeapMb: number;
@@ -441,6 +443,8 @@ export async function runJourney(
   searchOnly = false,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
+  // Stopped however the journey ends: a sampler left running would keep the bench from exiting.
+  const samplers: { stop: () => Promise<void> }[] = [];
   try {
     const page = await browser.context.newPage();
     await page.setViewportSize(VIEWPORT);
@@ -534,6 +538,7 @@ export async function runJourney(
     const result: Partial<JourneyResult> = { name: plan.name, rate };
     const heap = heapSampler(cdp);
     const workerHeap = await workerHeapSampler(cdp);
+    samplers.push(heap, workerHeap);
     await page.goto(`${web}/?tv=1`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__probe?.seen.ready !== undefined, undefined, {
       timeout: READY_TIMEOUT_MS,
@@ -594,6 +599,12 @@ export async function runJourney(
       result.peakWorkerHeapMb = workerHeap.peak() / 2 ** 20;
       state = await probe(page);
       result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, await now(page)).maxMs;
+      // What the guide left held, apart from the garbage of reading it: the samples above count both,
+      // and how much garbage waits for the collector depends on the CPU's speed.
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      result.heapAfterGuideMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
     }
 
     result.bigCategoryMs = [];
@@ -689,6 +700,7 @@ export async function runJourney(
     result.retainedHeapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
     return result as JourneyResult;
   } finally {
+    for (const sampler of samplers) await sampler.stop();
     await browser.close();
   }
 }

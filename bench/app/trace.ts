@@ -21,6 +21,8 @@ const CATEGORIES = [
   'v8',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.stack',
+  // The JS samples, to name the script inside a task (the CPU profiler's own clock is not the page's).
+  'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
 /** Starts tracing; the returned function stops it and gives every event collected meanwhile. */
@@ -105,6 +107,68 @@ function frameOf(stack: unknown): string | undefined {
   return `${top.functionName || '(anonymous)'}${file ? ` (${file}:${(top.lineNumber ?? 0) + 1})` : ''}`;
 }
 
+interface Sampled {
+  /** Trace clock of each sample (µs) and its frame's name, in order. */
+  at: number[];
+  frame: string[];
+}
+
+/** The JS samples of the trace's profile on one thread, each with its time and its frame's name. */
+function samplesOf(events: TraceEvent[], pid: number, tid: number): Sampled {
+  const out: Sampled = { at: [], frame: [] };
+  const start = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  if (!start) return out;
+  const id = (start as TraceEvent & { id?: string }).id;
+  const names = new Map<number, string>();
+  let clock = ((start.args?.data as { startTime?: number } | undefined)?.startTime ?? start.ts) as number;
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== pid || (e as TraceEvent & { id?: string }).id !== id) continue;
+    const data = e.args?.data as {
+      cpuProfile?: {
+        nodes?: { id: number; callFrame: { functionName: string; url?: string; lineNumber?: number } }[];
+        samples?: number[];
+      };
+      timeDeltas?: number[];
+    };
+    for (const n of data.cpuProfile?.nodes ?? []) {
+      const f = n.callFrame;
+      const file =
+        (f.url ?? '')
+          .split('/')
+          .pop()
+          ?.replace(/^index-[0-9a-f]+\.js$/, 'app') ?? '';
+      names.set(
+        n.id,
+        `${f.functionName || '(anonymous)'}${file ? ` (${file}:${(f.lineNumber ?? 0) + 1})` : ''}`,
+      );
+    }
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      clock += deltas[i] ?? 0;
+      out.at.push(clock);
+      out.frame.push(names.get(samples[i]) ?? '?');
+    }
+  }
+  return out;
+}
+
+/** The frames sampled most often between two trace times, as "name ms" by themselves. */
+function topSamples(s: Sampled, from: number, to: number, top: number): string {
+  const self = new Map<string, number>();
+  for (let i = 0; i < s.at.length; i++) {
+    if (s.at[i] < from || s.at[i] > to) continue;
+    const gap = i + 1 < s.at.length ? Math.min(s.at[i + 1] - s.at[i], 5000) : 0;
+    self.set(s.frame[i], (self.get(s.frame[i]) ?? 0) + gap);
+  }
+  return [...self.entries()]
+    .filter(([name]) => name !== '(idle)' && name !== '(program)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+    .join(', ');
+}
+
 /**
  * Each task of the page's main thread of at least `minMs`, broken down by what ran in it (self times
  * summed per kind), with the sizes of its style and layout passes and the scripts that forced them.
@@ -116,6 +180,7 @@ export function longTasksOfTrace(events: TraceEvent[], minMs: number): string[] 
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const origin = events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? mine[0]?.ts ?? 0;
+  const samples = samplesOf(events, main.pid, main.tid);
   const lines: string[] = [];
   for (let i = 0; i < mine.length; i++) {
     const task = mine[i];
@@ -177,7 +242,8 @@ export function longTasksOfTrace(events: TraceEvent[], minMs: number): string[] 
       .join(', ');
     lines.push(
       `${((task.dur ?? 0) / 1000).toFixed(0)} ms at ${((task.ts - origin) / 1000).toFixed(0)} ms: ${kinds || 'nothing named'}` +
-        (details.length ? ` — ${details.slice(0, 8).join('; ')}` : ''),
+        (details.length ? ` — ${details.slice(0, 8).join('; ')}` : '') +
+        (samples.at.length ? ` — JS itself: ${topSamples(samples, task.ts, end, 6) || 'none sampled'}` : ''),
     );
   }
   return lines;
