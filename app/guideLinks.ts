@@ -11,6 +11,9 @@ import {
   type ItemKeys,
   type Programme,
   type XmltvGuide,
+  idMaps,
+  textHash,
+  type IdMap,
 } from '../core';
 
 /** One guide of the current load, as read: its channels and kept programmes, or why it could not be read. */
@@ -78,9 +81,45 @@ function channelsOf(read: ReadGuide): GuideChannel[] {
   return out;
 }
 
+const SHARDS = 64;
+
+/**
+ * A map by item id spread over several built-in maps. One map of a whole playlist's items grows by
+ * copying every entry at once: at 262 144 ids that copy held the screen for 50 ms and more on a slow
+ * core, in the middle of a loop sliced to 8 ms.
+ */
+class ItemMap<V> {
+  // The platform's id maps: in a browser they keep the ids out of the engine's string table.
+  private readonly shards = Array.from({ length: SHARDS }, () => idMaps.create<V>());
+  private shard(id: string): IdMap<V> {
+    return this.shards[textHash(id) & (SHARDS - 1)];
+  }
+  get(id: string): V | undefined {
+    return this.shard(id).get(id);
+  }
+  has(id: string): boolean {
+    return this.shard(id).has(id);
+  }
+  set(id: string, value: V): void {
+    this.shard(id).set(id, value);
+  }
+}
+
+/** channelsOf over several turns: a guide of a million programmes has tens of thousands of ids. */
+async function channelsInSlices(read: ReadGuide): Promise<GuideChannel[]> {
+  const declared = new Set<string>();
+  await sliced(read.channels.length, (i) => void declared.add(read.channels[i].id));
+  const out = read.channels.slice();
+  const ids = [...read.programmes.keys()];
+  await sliced(ids.length, (i) => {
+    if (!declared.has(ids[i])) out.push({ id: ids[i], names: [] });
+  });
+  return out;
+}
+
 /** A read guide's channels indexed for matching, over several turns. */
 async function indexOf(read: ReadGuide): Promise<GuideChannelIndex> {
-  const channels = channelsOf(read);
+  const channels = await channelsInSlices(read);
   const index = new GuideChannelIndex();
   await sliced(channels.length, (i) => index.add(channels[i]));
   return index;
@@ -104,9 +143,9 @@ export class GuideLinks {
   private readonly items: CatalogItem[];
   private readonly keys: ItemKeys;
   private readonly reads: GuideRead[] = [];
-  private readonly perGuide: (Map<string, GuideLink> | undefined)[] = [];
+  private readonly perGuide: (ItemMap<GuideLink> | undefined)[] = [];
   private overrides: ReadonlyMap<string, string>;
-  private best = new Map<string, ItemGuide>();
+  private best = new ItemMap<ItemGuide>();
   /** Some item has no programmes over the guides read: a further guide may help. */
   private missing = true;
   private shifted = new WeakMap<readonly Programme[], Map<number, Programme[]>>();
@@ -139,9 +178,9 @@ export class GuideLinks {
     // it wins only where it ranks above the choice so far (see chooseFor).
     const guide = this.reads.length;
     const linkOf = guideMatcher(this.items, await indexOf(read), this.overrides, this.keys);
-    const found = new Map<string, GuideLink>();
+    const found = new ItemMap<GuideLink>();
     const before = this.best;
-    const best = new Map<string, ItemGuide>();
+    const best = new ItemMap<ItemGuide>();
     let missing = false;
     await sliced(this.items.length, (i) => {
       const id = this.items[i].id;
@@ -166,17 +205,6 @@ export class GuideLinks {
     this.missing = missing;
   }
 
-  /** The links of every item to one guide read, over several turns: its name keys first, then the items. */
-  private async match(
-    read: ReadGuide,
-    overrides: ReadonlyMap<string, string>,
-  ): Promise<Map<string, GuideLink>> {
-    const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
-    const found = new Map<string, GuideLink>();
-    await sliced(this.items.length, (i) => void found.set(this.items[i].id, linkOf(i)));
-    return found;
-  }
-
   /**
    * The guide channels chosen by hand, by stream address (as the Library keeps them, so that a
    * reordered playlist keeps its choices). A choice is the first pass of matching, so only the items
@@ -194,7 +222,7 @@ export class GuideLinks {
       });
     this.overrides = overrides;
     if (changed.length === 0) return;
-    const updates: [Map<string, GuideLink>, string, GuideLink][] = [];
+    const updates: [ItemMap<GuideLink>, string, GuideLink][] = [];
     for (let g = 0; g < this.reads.length; g++) {
       const read = this.reads[g];
       const links = this.perGuide[g];
@@ -209,7 +237,7 @@ export class GuideLinks {
 
   /** Chooses every item's guide channel over the guides read, over several turns. */
   private async choose(): Promise<void> {
-    const best = new Map<string, ItemGuide>();
+    const best = new ItemMap<ItemGuide>();
     let missing = false;
     await sliced(this.items.length, (i) => {
       const item = this.items[i];
@@ -221,7 +249,7 @@ export class GuideLinks {
   }
 
   /** Puts in `best` the guide channel `item` shows over the guides read, if any. */
-  private chooseFor(item: CatalogItem, chosenOf: Map<string, ItemGuide>): void {
+  private chooseFor(item: CatalogItem, chosenOf: ItemMap<ItemGuide>): void {
     let chosen: ItemGuide | undefined;
     let best = 0;
     for (let g = 0; g < this.perGuide.length && best < 3; g++) {

@@ -1,4 +1,6 @@
 import { channelNameKey } from './channelName';
+import { idMaps } from './idMap';
+import type { IdMap } from './idMap.shared';
 import type { CatalogItem } from './records';
 
 /** A `<channel>` of an XMLTV guide: its id, every display name in document order, its first icon. */
@@ -66,9 +68,11 @@ export function itemKeys(items: readonly CatalogItem[]): ItemKeys {
  * Filled one channel at a time, so that a caller with a big guide can spread the name keys over turns.
  */
 export class GuideChannelIndex {
-  readonly ids = new Set<string>();
-  readonly lowerIds = new Map<string, string>();
-  readonly names = new Map<string, string>();
+  // Looked up with a fresh text for every item of a playlist: in a browser a built-in map would copy
+  // each into the engine's string table, whose growth stopped the screen for 190 ms on a slow core.
+  readonly ids: IdMap<true> = idMaps.create<true>();
+  readonly lowerIds: IdMap<string> = idMaps.create<string>();
+  readonly names: IdMap<string> = idMaps.create<string>();
 
   constructor(channels: readonly GuideChannel[] = []) {
     for (const channel of channels) this.add(channel);
@@ -77,7 +81,7 @@ export class GuideChannelIndex {
   add(channel: GuideChannel): void {
     const id = channel.id;
     if (id === '') return;
-    this.ids.add(id);
+    this.ids.set(id, true);
     mark(this.lowerIds, id.toLowerCase(), id);
     for (const name of channel.names) {
       const key = channelNameKey(name);
@@ -86,7 +90,7 @@ export class GuideChannelIndex {
   }
 }
 
-function mark(map: Map<string, string>, key: string, id: string): void {
+function mark(map: IdMap<string>, key: string, id: string): void {
   const had = map.get(key);
   if (had === undefined) map.set(key, id);
   else if (had !== id) map.set(key, AMBIGUOUS);

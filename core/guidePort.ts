@@ -16,10 +16,13 @@ export interface GuidePort {
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 
-/** Guide ids go over in pieces of this many, so no single copy of a huge list holds up the screen. */
-export const IDS_PER_MESSAGE = 16_384;
+/**
+ * Guide ids go over in pieces of this many, so no single copy of a huge list holds up the screen: on a
+ * slow core a copy of 16k names took 60 ms.
+ */
+export const IDS_PER_MESSAGE = 2_048;
 /** Programmes come back in parts of about this many, each a short task to take in. */
-export const PROGRAMMES_PER_PART = 2_048;
+export const PROGRAMMES_PER_PART = 1_024;
 
 export interface GuideRequest extends TransferLimits {
   /**

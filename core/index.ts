@@ -112,7 +112,14 @@ export { MAX_LINE_LENGTH, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_ENTRIES } from './m3u
 export type { LoadLimits } from './m3uDownload';
 export { loadSource } from './loadSource';
 export { timeLimited } from './timeLimit';
-export { normalizeSearch, searchChannels, textMatcher, foldBits, FoldBitsOf, DEFAULT_SEARCH_LIMIT } from './search';
+export {
+  normalizeSearch,
+  searchChannels,
+  textMatcher,
+  foldBits,
+  FoldBitsOf,
+  DEFAULT_SEARCH_LIMIT,
+} from './search';
 export {
   XtreamClient,
   XtreamError,
@@ -129,5 +136,7 @@ export type { AccountInfo, XtreamErrorCode, AnswerLimits } from './xtream';
 export { Catalog, cleanName, DEFAULT_KEEP } from './catalog';
 export { loadXtreamLazy } from './xtreamLazy';
 export { TextMap, textHash } from './textMap';
+export { idMaps } from './idMap';
+export type { IdMap } from './idMap.shared';
 export type { CategoryEntry, CatalogOptions } from './catalog';
 export { nextTurn, inSlices, eachInSlices, SLICE_MS } from './nextTurn';

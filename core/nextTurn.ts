@@ -76,7 +76,8 @@ export function inSlices(step: () => boolean, done: () => void, firstMs = SLICE_
 
 /**
  * Runs `step` for 0 … n-1 over as many turns as it takes, each stretch at most about `budgetMs` long
- * (the clock is read every 1024 steps). Stops early, after a turn, once `stop` says so.
+ * (the clock is read every 128 steps: on a slow core, 1024 steps of matching a channel ran for 50 ms
+ * past the budget). Stops early, after a turn, once `stop` says so.
  */
 export async function eachInSlices(
   n: number,
@@ -87,7 +88,7 @@ export async function eachInSlices(
   let sliceStart = Date.now();
   for (let i = 0; i < n; i++) {
     step(i);
-    if ((i & 1023) === 1023 && Date.now() - sliceStart > budgetMs) {
+    if ((i & 127) === 127 && Date.now() - sliceStart > budgetMs) {
       await nextTurn();
       if (stop?.()) return;
       sliceStart = Date.now();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, Zone, fmtCount, useDebounce } from '../ui';
@@ -28,16 +28,19 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   const catTimer = useDebounce();
   const channelTimer = useDebounce();
 
+  // The selection changes at once; its list is drawn in a transition, which React renders in slices
+  // between the keys and frames instead of in one task of the press.
+  const choose = useCallback((id: string) => startTransition(() => setSelected(id)), [setSelected]);
   const pick = useCallback(
     (id: string) => {
       catTimer.cancel();
-      setSelected(id);
+      choose(id);
     },
-    [catTimer, setSelected],
+    [catTimer, choose],
   );
   const focusCat = useCallback(
-    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => setSelected(id)),
-    [catTimer, setSelected],
+    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => choose(id)),
+    [catTimer, choose],
   );
   // Scrolling down the channels passes many rows: the panel follows only where the focus rests.
   const focusChannel = useCallback(
@@ -78,7 +81,9 @@ export function BrowseWide({ kind }: BrowseWideProps) {
           exits={{ ...toGroups, right: panelZone(itemsZone) }}
           style={[styles.channels, { width: fixed.channels, flexBasis: fixed.channels }]}
         >
-          <ChannelList items={items} onFocusItem={focusChannel} style={styles.fill} />
+          {/* A list of its own per category: it starts from its first rows, drawn a few at a time,
+              instead of swapping every row the last category had drawn in one go. */}
+          <ChannelList key={selected} items={items} onFocusItem={focusChannel} style={styles.fill} />
         </Zone>
         <InfoPanel
           channel={recorded ?? items[0]}

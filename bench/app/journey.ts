@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Source } from '../../core';
 import { freshBrowser } from '../../e2e/harness';
 import { installProbe, type ProbeState, type ProbeWatch } from './probe';
-import { startTrace, stopTrace, summariseTrace } from './trace';
+import { longTasksOfTrace, startTrace, type TraceEvent } from './trace';
 import { framesOfTasks, longStretches, summariseProfile, type CpuProfile, type TopFrames } from './profile';
 
 export const LIBRARY_KEY = 'iptv.library.v1';
@@ -27,6 +27,8 @@ const KEY_REPEAT_MS = 40;
 const TYPE_GAP_MS = 350;
 /** The page's own long-task threshold: the profile's busy stretches this long are broken down. */
 const LONG_TASK_MS = 50;
+/** Where traces go (bench/out), to open in DevTools' performance panel. */
+const OUT_DIR = path.resolve(__dirname, '..', 'out');
 
 export interface JourneyPlan {
   name: string;
@@ -77,6 +79,8 @@ export interface JourneyResult {
   /** Peak of the workers' JS heaps, where the guide is read; not part of the page's figures. */
   peakWorkerHeapMb?: number;
   heapAtReadyMb?: number;
+  /** Heap held once the guide showed, after a full collection: what reading it kept. */
+  heapAfterGuideMb?: number;
   guideBytes?: number;
   /** Heap held after a full collection once everything has loaded. */
   retainedHeapMb: number;
@@ -423,34 +427,6 @@ async function gridPhase(page: Page): Promise<GridSummary> {
   };
 }
 
-/** Starts a DevTools trace with the collector's and the engine's events too; the returned function ends it and gives them. */
-async function startTypingTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'disabled-by-default-v8.gc',
-        'blink',
-        'blink.user_timing',
-        'loading',
-        'toplevel',
-      ],
-    },
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
-}
-
 /** Opens the plan's categories, then scrolls the long list by wheel and by the remote's keys. */
 async function browseAndScroll(
   page: Page,
@@ -458,7 +434,6 @@ async function browseAndScroll(
   result: Partial<JourneyResult>,
   startProfile: () => Promise<void>,
   stopProfile: (phase: string) => Promise<void>,
-  traced: <T>(phase: string, run: () => Promise<T>) => Promise<T> = (_, run) => run(),
 ): Promise<void> {
   const bigCategoryMs: number[] = (result.bigCategoryMs = []);
   const smallCategoryMs: number[] = (result.smallCategoryMs = []);
@@ -478,7 +453,7 @@ async function browseAndScroll(
   result.wheel = await wheelDown(page, plan.scrollCategory.firstRow, 40);
   await stopProfile('categories and wheel');
   await startProfile();
-  result.keys = await traced('keys', () => holdDown(page, plan.scrollCategory.firstRow, 120));
+  result.keys = await holdDown(page, plan.scrollCategory.firstRow, 120);
   await stopProfile('keys');
 }
 
@@ -496,10 +471,10 @@ export async function runJourney(
   loadOnly = false,
   /** Only the load, the remote's keys on the long list and on the guide grid: what focus moves cost. */
   keysOnly = false,
-  /** A folder to write a DevTools trace of the typing to (timeline, collector and style/layout events). */
-  traceDir?: string,
 ): Promise<JourneyResult> {
   const browser = await freshBrowser();
+  // Stopped however the journey ends: a sampler left running would keep the bench from exiting.
+  const samplers: { stop: () => Promise<void> }[] = [];
   try {
     const page = await browser.context.newPage();
     await page.setViewportSize(VIEWPORT);
@@ -519,7 +494,11 @@ export async function runJourney(
     const profiled = profileDir !== undefined;
     /** This process's wall clock when the phase's profile started: the bridge to the page's clock. */
     let wallAtStart = 0;
+    // BENCH_APP_TRACE=1: each phase is traced too, and its long tasks broken down by the browser's work.
+    const tracing = process.env.BENCH_APP_TRACE === '1';
+    let stopTrace: (() => Promise<TraceEvent[]>) | undefined;
     const startProfile = async () => {
+      if (tracing) stopTrace = await startTrace(cdp);
       if (!profiled) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -527,6 +506,20 @@ export async function runJourney(
       wallAtStart = Date.now();
     };
     const stopProfile = async (phase: string) => {
+      if (stopTrace) {
+        const events = await stopTrace();
+        stopTrace = undefined;
+        fs.mkdirSync(OUT_DIR, { recursive: true });
+        fs.writeFileSync(
+          path.join(OUT_DIR, `trace-${plan.name}-${rate}x-${phase.replace(/\W+/g, '-')}.json`),
+          JSON.stringify({ traceEvents: events }),
+        );
+        result.profile = [
+          ...(result.profile ?? []),
+          `[${phase}: traced tasks of ${LONG_TASK_MS} ms and more]`,
+          ...longTasksOfTrace(events, LONG_TASK_MS),
+        ];
+      }
       if (!profileDir) return;
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       fs.writeFileSync(
@@ -557,19 +550,6 @@ export async function runJourney(
         ...tasks.map((t, i) => ({ phase, at: t.start, ms: t.duration, ...frames[i] })),
       ];
     };
-    /** BENCH_APP_TRACE=1: a DevTools trace of the phase, its long tasks broken down into the browser's work. */
-    const traced = async <T>(phase: string, run: () => Promise<T>): Promise<T> => {
-      if (process.env.BENCH_APP_TRACE !== '1') return run();
-      await startTrace(cdp);
-      const value = await run();
-      const events = await stopTrace(cdp);
-      result.profile = [
-        ...(result.profile ?? []),
-        `[trace of ${phase}]`,
-        ...summariseTrace(events, LONG_TASK_MS),
-      ];
-      return value;
-    };
     // The guide may be fetched by a worker, whose requests the page's resource timing does not list;
     // the browser's own request events see both.
     const guideArrived = { done: false, at: Promise.resolve(0) };
@@ -597,6 +577,7 @@ export async function runJourney(
     const result: Partial<JourneyResult> = { name: plan.name, rate };
     const heap = heapSampler(cdp);
     const workerHeap = await workerHeapSampler(cdp);
+    samplers.push(heap, workerHeap);
     await page.goto(`${web}/?tv=1`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__probe?.seen.ready !== undefined, undefined, {
       timeout: READY_TIMEOUT_MS,
@@ -630,7 +611,6 @@ export async function runJourney(
           );
         }),
       ]).finally(() => clearTimeout(timer));
-      await stopProfile('guide');
       result.guideMs = end - state.seen.ready;
       if (guideAsked) result.guideAskedMs = (await guideAsked) - state.seen.ready;
       if (loadOnly) {
@@ -661,26 +641,33 @@ export async function runJourney(
         }
         result.guideShown = result.guideShownMs !== undefined;
       }
+      // The phase runs until the guide showed: its reading goes on after the last byte.
+      await stopProfile('guide');
       // Reading may go on after the last byte arrived: the guide's figures run until it showed.
       result.peakHeapGuideMb = heap.peak() / 2 ** 20;
       result.peakWorkerHeapMb = workerHeap.peak() / 2 ** 20;
       state = await probe(page);
       result.guideMaxTaskMs = tasksBetween(state, state.seen.ready, await now(page)).maxMs;
+      // What the guide left held, apart from the garbage of reading it: the samples above count both,
+      // and how much garbage waits for the collector depends on the CPU's speed.
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      result.heapAfterGuideMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
     }
 
     result.bigCategoryMs = [];
     result.smallCategoryMs = [];
     if (keysOnly && process.env.BENCH_APP_KEYS_SEARCH !== '1') {
-      await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
+      await browseAndScroll(page, plan, result, startProfile, stopProfile);
       await startProfile();
-      result.grid = await traced('grid', () => gridPhase(page));
+      result.grid = await gridPhase(page);
       await stopProfile('grid');
       return result as JourneyResult;
     }
-    if (searchOnly !== true) await browseAndScroll(page, plan, result, startProfile, stopProfile, traced);
+    if (searchOnly !== true) await browseAndScroll(page, plan, result, startProfile, stopProfile);
 
     // Search, one key at a time.
-    const trace = traceDir ? await startTypingTrace(cdp) : undefined;
     await startProfile();
     await byLabel(page, 'Ara').click();
     // Its placeholder tells lazily loaded sources apart, so it is found by its label.
@@ -713,11 +700,6 @@ export async function runJourney(
     }
     const settled = await page.evaluate(() => window.__searchSettled);
     await stopProfile('search');
-    if (trace && traceDir)
-      fs.writeFileSync(
-        path.join(traceDir, `trace-${plan.name}-${rate}x-search.json`),
-        JSON.stringify({ traceEvents: await trace() }),
-      );
     await sleep(500);
     state = await probe(page);
     result.searchSettledMs = settled;
@@ -761,7 +743,7 @@ export async function runJourney(
 
     if (searchOnly === false) {
       await startProfile();
-      result.grid = await traced('grid', () => gridPhase(page));
+      result.grid = await gridPhase(page);
       await stopProfile('grid');
     }
 
@@ -774,6 +756,7 @@ export async function runJourney(
     result.retainedHeapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
     return result as JourneyResult;
   } finally {
+    for (const sampler of samplers) await sampler.stop();
     await browser.close();
   }
 }

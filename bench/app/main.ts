@@ -5,16 +5,17 @@
  *
  *   npm run bench:app                     build the web app into bench/out/web, then every journey
  *   BENCH_APP_SKIP_BUILD=1 npm run bench:app   reuse the last build
+ *   BENCH_APP_WEB=bench/out/web-main     measure a build made elsewhere (say of another revision, for
+ *                                         an A/B round); nothing is built
+ *   BENCH_APP_TRACE=1                     trace every phase too (DevTools Tracing) and print its long
+ *                                         tasks broken down: style, layout (of how many objects, forced
+ *                                         by what), paint, script, the collector; traces in bench/out
  *   BENCH_APP_ONLY=m3u (or panel)         one source only
  *   BENCH_APP_RATES=1,4                   CPU throttling rates to run
  *   BENCH_APP_SEARCH_ONLY=1               only the load, the guide and the searches; writes no
  *                                         results file (=browse: the categories and scrolling first)
  *   BENCH_APP_LOAD_ONLY=1                 only the load and the guide's download (ends at its last byte);
  *                                         prints those figures per run and writes no results file
- *   BENCH_APP_WEB=dir                     measure the web build in this folder instead (nothing built),
- *                                         for side-by-side runs of two builds
- *   BENCH_APP_TRACE=1                     DevTools traces of the typing, the held keys and the grid keys of
- *                                         each run, in bench/out, their long tasks broken down
  *   BENCH_APP_RUNS=3                      run every journey 3 times (interleaved): each figure and goal is
  *                                         then the median of the runs, the goals with their spread
  *   BENCH_APP_PROFILE=1                   after the measured runs, one more pass of each journey on an
@@ -185,11 +186,12 @@ async function main(): Promise<void> {
   const started = Date.now();
   const profile = process.env.BENCH_APP_PROFILE === '1';
   const runs = Math.max(1, Math.floor(Number(process.env.BENCH_APP_RUNS ?? '1')) || 1);
-  const webDir = process.env.BENCH_APP_WEB ? path.resolve(process.env.BENCH_APP_WEB) : path.join(OUT, 'web');
+  const given = process.env.BENCH_APP_WEB;
+  const webDir = given ? path.resolve(given) : path.join(OUT, 'web');
   const profileDir = path.join(OUT, 'web-profile');
   fs.mkdirSync(OUT, { recursive: true });
-  const reuse = process.env.BENCH_APP_SKIP_BUILD === '1' || process.env.BENCH_APP_WEB !== undefined;
-  if (!reuse || !fs.existsSync(path.join(webDir, 'index.html'))) build(webDir, true);
+  const reuse = process.env.BENCH_APP_SKIP_BUILD === '1';
+  if (!given && (!reuse || !fs.existsSync(path.join(webDir, 'index.html')))) build(webDir, true);
   if (profile && (!reuse || !fs.existsSync(path.join(profileDir, 'index.html')))) build(profileDir, false);
   const rates = (process.env.BENCH_APP_RATES ?? '1,4')
     .split(',')
@@ -198,7 +200,6 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_APP_ONLY;
   const searchOnly =
     process.env.BENCH_APP_SEARCH_ONLY === 'browse' ? 'browse' : process.env.BENCH_APP_SEARCH_ONLY === '1';
-  const traceTo = process.env.BENCH_APP_TRACE === '1' ? OUT : undefined;
   const loadOnly = process.env.BENCH_APP_LOAD_ONLY === '1';
   const keysOnly = process.env.BENCH_APP_KEYS_ONLY === '1';
   const abDir = keysOnly ? process.env.BENCH_APP_AB : undefined;
@@ -248,7 +249,6 @@ async function main(): Promise<void> {
           searchOnly,
           loadOnly,
           keysOnly,
-          traceTo,
         );
         for (const line of result.profile ?? []) process.stderr.write(`   ${line}\n`);
         if (loadOnly)

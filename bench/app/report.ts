@@ -178,6 +178,7 @@ const ROWS: [string, (r: JourneyResult) => string][] = [
   ['JS heap at ready (MB)', (r) => mb(r.heapAtReadyMb)],
   ['Peak JS heap while the guide is read (MB)', (r) => mb(r.peakHeapGuideMb)],
   ["Peak JS heap of the guide's worker (MB)", (r) => mb(r.peakWorkerHeapMb)],
+  ['JS heap held once the guide showed, after a full collection (MB)', (r) => mb(r.heapAfterGuideMb)],
   ['Peak JS heap, whole journey (MB)', (r) => mb(r.peakHeapMb)],
   ['JS heap held after a full collection at the end (MB)', (r) => mb(r.retainedHeapMb)],
   ['First rows of a 20k-item category, median (ms)', (r) => spread(r.bigCategoryMs)],
@@ -245,6 +246,9 @@ function goals(results: JourneyResult[]): string[] {
             (worker > 0 ? ` and the worker's peaked at ${mb(worker)} MB` : '') +
             ` while the ${mb(r.guideBytes / 2 ** 20)} MB guide was read, so the guide was never held whole: ` +
             `${met(growth * 2 ** 20 < r.guideBytes)}` +
+            (r.heapAfterGuideMb !== undefined
+              ? ` (after a full collection once it showed, the page held ${(r.heapAfterGuideMb - r.heapAtReadyMb).toFixed(0)} MB more than at ready)`
+              : '') +
             `${r.guideShown ? '; its programmes reached the screen' : '; **its programmes did not reach the screen**'}.`,
         );
       }
