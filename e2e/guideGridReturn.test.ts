@@ -166,11 +166,25 @@ describe('the guide grid goes on drawing the programmes on screen', () => {
       await enterGuideGrid(page);
       await programmesShown(page);
       const details = page.getByTestId('guide-details');
+      const programmeShown = () =>
+        page.waitForFunction(
+          () => {
+            const panel = document.querySelector('[data-testid="guide-details"]');
+            return panel !== null && panel.querySelector('[data-testid="guide-hint"]') === null;
+          },
+          null,
+          { timeout: 10000 },
+        );
       for (let round = 0; round < ROUNDS; round++) {
         for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
         // The cursor keeps its moment down the rows; once the programme of that moment has ended,
-        // the next one is the programme on air.
-        if (!(await details.innerText()).startsWith('ŞİMDİ')) await page.keyboard.press('ArrowRight');
+        // the next one is the programme on air. The row's programmes may still be on their way: the
+        // panel then tells what the grid does instead of a programme.
+        await programmeShown();
+        if (!(await details.innerText()).startsWith('ŞİMDİ')) {
+          await page.keyboard.press('ArrowRight');
+          await programmeShown();
+        }
         assert.match(
           await details.innerText(),
           /^ŞİMDİ/,
