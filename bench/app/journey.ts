@@ -624,7 +624,11 @@ export async function runJourney(
         // The info panel asks for a channel's guide once, when the focus has rested on it; a guide
         // still being read then gives nothing. So the focus goes back and forth between two channels
         // with programmes until "now" shows: that moment is when the guide was read to its end.
+        // Back to the top as a viewer goes there, the focus with it: a focus left far down would
+        // bring the list back to it when the guide's arrival draws the rows again.
         await (await listOf(page, plan.firstRow)).toTop();
+        await byLabel(page, plan.firstRow).focus();
+        await sleep(300);
         const deadline = Date.now() + READY_TIMEOUT_MS;
         for (let i = 0; Date.now() < deadline; i++) {
           await byLabel(page, plan.guideChannels[i % 2]).focus();
