@@ -91,6 +91,17 @@ describe('on a TV, keys pressed without waiting', () => {
         await page.keyboard.press('Enter');
         await page.keyboard.press('ArrowRight');
         await focusInGroup(page, second.id);
+        // The new group's list is drawn anew: its focused row shows its ring once it has drawn again.
+        await page
+          .waitForFunction(
+            () =>
+              Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).some(
+                (el) => getComputedStyle(el).borderTopColor === 'rgb(255, 255, 255)',
+              ),
+            null,
+            { timeout: 2000, polling: 20 },
+          )
+          .catch(() => undefined);
         assert.equal(await ringsShown(page), 1);
       },
     );

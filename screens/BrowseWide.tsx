@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CatalogItem, CategoryEntry, ItemKind } from '../core';
 import { C, Loading, Row, S, Zone, fmtCount, useDebounce } from '../ui';
@@ -28,9 +28,9 @@ export function BrowseWide({ kind }: BrowseWideProps) {
   const catTimer = useDebounce();
   const channelTimer = useDebounce();
 
-  // The selection changes at once; its list is drawn in a transition, which React renders in slices
-  // between the keys and frames instead of in one task of the press.
-  const choose = useCallback((id: string) => startTransition(() => setSelected(id)), [setSelected]);
+  // The selection changes in the press's own task, not in a transition: a → pressed right after OK
+  // must find the new group's list there to go into.
+  const choose = setSelected;
   const pick = useCallback(
     (id: string) => {
       catTimer.cancel();
