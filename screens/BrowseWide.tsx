@@ -30,17 +30,16 @@ export function BrowseWide({ kind }: BrowseWideProps) {
 
   // The selection changes in the press's own task, not in a transition: a → pressed right after OK
   // must find the new group's list there to go into.
-  const choose = setSelected;
   const pick = useCallback(
     (id: string) => {
       catTimer.cancel();
-      choose(id);
+      setSelected(id);
     },
-    [catTimer, choose],
+    [catTimer, setSelected],
   );
   const focusCat = useCallback(
-    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => choose(id)),
-    [catTimer, choose],
+    (id: string) => catTimer.schedule(CATEGORY_FOCUS_MS, () => setSelected(id)),
+    [catTimer, setSelected],
   );
   // Scrolling down the channels passes many rows: the panel follows only where the focus rests.
   const focusChannel = useCallback(
