@@ -70,17 +70,6 @@ export function widenFilter(item: CatalogItem, ids: string[], names: string[]): 
   if (item.tvgName && item.tvgName !== item.name) names.push(item.tvgName);
 }
 
-/**
- * The channels of a read guide for matching: its `<channel>` elements, and the ids of programmes
- * whose channel the guide never declared (guides without a channel section still match by id).
- */
-function channelsOf(read: ReadGuide): GuideChannel[] {
-  const declared = new Set(read.channels.map((c) => c.id));
-  const out = read.channels.slice();
-  for (const id of read.programmes.keys()) if (!declared.has(id)) out.push({ id, names: [] });
-  return out;
-}
-
 const SHARDS = 64;
 
 /**
@@ -105,7 +94,11 @@ class ItemMap<V> {
   }
 }
 
-/** channelsOf over several turns: a guide of a million programmes has tens of thousands of ids. */
+/**
+ * The channels of a read guide for matching: its `<channel>` elements, and the ids of programmes
+ * whose channel the guide never declared (guides without a channel section still match by id). Over
+ * several turns: a guide of a million programmes has tens of thousands of ids.
+ */
 async function channelsInSlices(read: ReadGuide): Promise<GuideChannel[]> {
   const declared = new Set<string>();
   await sliced(read.channels.length, (i) => void declared.add(read.channels[i].id));
@@ -117,12 +110,12 @@ async function channelsInSlices(read: ReadGuide): Promise<GuideChannel[]> {
   return out;
 }
 
-/** A read guide's channels indexed for matching, over several turns. */
-async function indexOf(read: ReadGuide): Promise<GuideChannelIndex> {
+/** A read guide's channels, and the same indexed for matching, over several turns. */
+async function indexOf(read: ReadGuide): Promise<{ channels: GuideChannel[]; index: GuideChannelIndex }> {
   const channels = await channelsInSlices(read);
   const index = new GuideChannelIndex();
   await sliced(channels.length, (i) => index.add(channels[i]));
-  return index;
+  return { channels, index };
 }
 
 /**
@@ -144,6 +137,8 @@ export class GuideLinks {
   private readonly keys: ItemKeys;
   private readonly reads: GuideRead[] = [];
   private readonly perGuide: (ItemMap<GuideLink> | undefined)[] = [];
+  /** Each guide's channels and their index, made once when it is added: a choice by hand reuses them. */
+  private readonly indexed: ({ channels: GuideChannel[]; index: GuideChannelIndex } | undefined)[] = [];
   private overrides: ReadonlyMap<string, string>;
   private best = new ItemMap<ItemGuide>();
   /** Some item has no programmes over the guides read: a further guide may help. */
@@ -172,12 +167,14 @@ export class GuideLinks {
       // Nothing to link: what every item shows stays.
       this.reads.push(read);
       this.perGuide.push(undefined);
+      this.indexed.push(undefined);
       return;
     }
     // One pass over the items links them to this guide and chooses again: the guide is the last, so
     // it wins only where it ranks above the choice so far (see chooseFor).
     const guide = this.reads.length;
-    const linkOf = guideMatcher(this.items, await indexOf(read), this.overrides, this.keys);
+    const indexed = await indexOf(read);
+    const linkOf = guideMatcher(this.items, indexed.index, this.overrides, this.keys);
     const found = new ItemMap<GuideLink>();
     const before = this.best;
     const best = new ItemMap<ItemGuide>();
@@ -201,6 +198,7 @@ export class GuideLinks {
     });
     this.reads.push(read);
     this.perGuide.push(found);
+    this.indexed.push(indexed);
     this.best = best;
     this.missing = missing;
   }
@@ -224,10 +222,10 @@ export class GuideLinks {
     if (changed.length === 0) return;
     const updates: [ItemMap<GuideLink>, string, GuideLink][] = [];
     for (let g = 0; g < this.reads.length; g++) {
-      const read = this.reads[g];
       const links = this.perGuide[g];
-      if (read.error !== undefined || links === undefined) continue;
-      const linkOf = guideMatcher(this.items, await indexOf(read), overrides, this.keys);
+      const indexed = this.indexed[g];
+      if (links === undefined || indexed === undefined) continue;
+      const linkOf = guideMatcher(this.items, indexed.index, overrides, this.keys);
       for (const i of changed) updates.push([links, this.items[i].id, linkOf(i)]);
     }
     // What the links show changes at once, when every guide has the new choices.
@@ -335,9 +333,7 @@ export class GuideLinks {
     const seen = new Set<string>();
     const out: OfferedChannel[] = [];
     for (let g = 0; g < this.reads.length; g++) {
-      const read = this.reads[g];
-      if (read.error !== undefined) continue;
-      for (const channel of channelsOf(read)) {
+      for (const channel of this.indexed[g]?.channels ?? []) {
         if (seen.has(channel.id)) continue;
         seen.add(channel.id);
         out.push({ channel, guide: g });
